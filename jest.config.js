@@ -1,0 +1,31 @@
+// One jest run for every workspace: the shared package and the app under jest-expo, the stand-in
+// service under plain Node.
+const transformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-mmkv|react-native-nitro-modules|@tanstack|zustand|socket.io-client|engine.io-client|cookie))',
+];
+
+const expoProject = (name, roots) => ({
+  displayName: name,
+  preset: 'jest-expo',
+  rootDir: __dirname,
+  roots,
+  setupFiles: ['<rootDir>/jest/setup.js'],
+  transformIgnorePatterns: transformIgnore,
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+});
+
+module.exports = {
+  projects: [
+    expoProject('shared', ['<rootDir>/packages/shared']),
+    expoProject('app', ['<rootDir>/app']),
+    {
+      displayName: 'devservice',
+      rootDir: __dirname,
+      roots: ['<rootDir>/devservice'],
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: false, presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(cookie|fastify|@fastify)/)'],
+      testPathIgnorePatterns: ['/node_modules/', '/data/'],
+    },
+  ],
+};

@@ -1,0 +1,8 @@
+// The shared client package: one entry that exports every public name.
+export * from './client';
+export * from './session';
+export * from './realtime';
+export * from './services';
+export * from './domain';
+export * from './ui';
+export * from './i18n';

@@ -9,6 +9,7 @@ const expoProject = (name, roots) => ({
   preset: 'jest-expo',
   rootDir: __dirname,
   roots,
+  testEnvironment: '<rootDir>/jest/env.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
   transformIgnorePatterns: transformIgnore,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
@@ -23,7 +24,18 @@ module.exports = {
       rootDir: __dirname,
       roots: ['<rootDir>/devservice'],
       testEnvironment: 'node',
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: false, presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'] }] },
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            configFile: false,
+            presets: [
+              ['@babel/preset-env', { targets: { node: 'current' } }],
+              '@babel/preset-typescript',
+            ],
+          },
+        ],
+      },
       transformIgnorePatterns: ['node_modules/(?!(cookie|fastify|@fastify)/)'],
       testPathIgnorePatterns: ['/node_modules/', '/data/'],
     },

@@ -1,1 +1,48 @@
-export {};
+// The client core: configuration, API client and catalogue, storage and logging.
+// Loads under plain Node as well as on the phone and the web.
+export { resolveConfig, config, DEFAULT_DEVELOPMENT_TENANT } from './config';
+export type { AppConfig, BuildSettings, EnvironmentName } from './config';
+export { API_ENDPOINTS, pathSegment } from './endpoints';
+export type { PathBuilder, PathId } from './endpoints';
+export {
+  ApiError,
+  extractApiErrorMessage,
+  DEFAULT_ERROR_MESSAGE,
+  NETWORK_ERROR_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+} from './apiError';
+export type { FieldErrors } from './apiError';
+export {
+  apiClient,
+  createApiClient,
+  setAuthToken,
+  clearAuthToken,
+  getAuthToken,
+  setTenantId,
+  getTenantId,
+  setUnauthorizedHandler,
+  initializeApiClient,
+  getApiClient,
+  REQUEST_TIMEOUT_MS,
+} from './apiClient';
+export type { HttpClient, ApiClientHandle, QueryParams, UnauthorizedHandler } from './apiClient';
+export {
+  storage,
+  storageUtils,
+  secureStorage,
+  initializeSecureStorage,
+  getOrCreateEncryptionKey,
+  createRandomKey,
+  createSecureStorage,
+  createStorageUtils,
+  openStorage,
+  STORAGE_ID,
+  STORAGE_KEYS,
+  AUTH_TOKEN_SERVICE,
+  STORAGE_KEY_SERVICE,
+  CREDENTIAL_ACCOUNT,
+  ENCRYPTION_KEY_LENGTH,
+} from './storage';
+export type { KeyValueStore, SecureStorage, StorageUtils } from './storage';
+export { logger } from './logger';
+export type { Logger } from './logger';

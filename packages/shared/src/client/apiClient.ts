@@ -1,0 +1,156 @@
+// The one HTTP client of the app: dresses every request with the bearer token and the tenant
+// header, completes with the response body and fails with an ApiError. A 401 clears the token
+// and calls the registered unauthorized handler, never twice at the same time.
+import axios, { type AxiosError, type AxiosInstance, type RawAxiosRequestHeaders } from 'axios';
+import { config } from './config';
+import {
+  ApiError,
+  DEFAULT_ERROR_MESSAGE,
+  NETWORK_ERROR_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+  extractApiErrorMessage,
+  extractFieldErrors,
+} from './apiError';
+import { storageUtils, STORAGE_KEYS } from './storage';
+import { logger } from './logger';
+
+export const REQUEST_TIMEOUT_MS = 30000;
+
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+export type UnauthorizedHandler = (message: string) => unknown;
+
+export interface HttpClient {
+  get<T = unknown>(path: string, params?: QueryParams): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown, headers?: RawAxiosRequestHeaders): Promise<T>;
+  put<T = unknown>(path: string, body?: unknown): Promise<T>;
+  patch<T = unknown>(path: string, body?: unknown): Promise<T>;
+  delete<T = unknown>(path: string): Promise<T>;
+}
+
+export interface ApiClientHandle {
+  client: HttpClient;
+  axios: AxiosInstance;
+  setAuthToken(token: string): void;
+  clearAuthToken(): void;
+  getAuthToken(): string | null;
+  setTenantId(tenantId: string | number | null | undefined): void;
+  getTenantId(): string | null;
+  setUnauthorizedHandler(handler: UnauthorizedHandler | null | undefined): void;
+}
+
+export interface ApiClientOptions {
+  baseURL: string;
+  timeout?: number;
+}
+
+const bodyMessage = (body: unknown): string => {
+  const message = (body as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message.trim() : '';
+};
+
+export function createApiClient({
+  baseURL,
+  timeout = REQUEST_TIMEOUT_MS,
+}: ApiClientOptions): ApiClientHandle {
+  let authToken: string | null = null;
+  let tenantId: string | null = null;
+  let unauthorizedHandler: UnauthorizedHandler | null = null;
+  let handlerInProgress = false;
+
+  const instance = axios.create({
+    baseURL,
+    timeout,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+  });
+
+  instance.interceptors.request.use((request) => {
+    if (authToken) request.headers.set('Authorization', `Bearer ${authToken}`);
+    if (tenantId) request.headers.set('X-Tenant-ID', tenantId);
+    return request;
+  });
+
+  const runUnauthorizedHandler = (body: unknown) => {
+    if (handlerInProgress || !unauthorizedHandler) return;
+    handlerInProgress = true;
+    const message = bodyMessage(body) || SESSION_EXPIRED_MESSAGE;
+    let result: unknown;
+    try {
+      result = unauthorizedHandler(message);
+    } catch (error) {
+      logger.warn('[API] Unauthorized handler failed', error);
+    }
+    Promise.resolve(result)
+      .catch((error) => logger.warn('[API] Unauthorized handler failed', error))
+      .finally(() => {
+        handlerInProgress = false;
+      });
+  };
+
+  instance.interceptors.response.use(
+    (response) => response,
+    (error: AxiosError) => {
+      const response = error.response;
+      if (!response) {
+        return Promise.reject(new ApiError(0, NETWORK_ERROR_MESSAGE));
+      }
+      const body: unknown = response.data;
+      if (response.status === 401) {
+        authToken = null;
+        runUnauthorizedHandler(body);
+      }
+      return Promise.reject(
+        new ApiError(
+          response.status,
+          extractApiErrorMessage(body, DEFAULT_ERROR_MESSAGE),
+          extractFieldErrors(body),
+        ),
+      );
+    },
+  );
+
+  const client: HttpClient = {
+    get: (path, params) => instance.get(path, { params }).then((r) => r.data),
+    post: (path, body, headers) => instance.post(path, body, { headers }).then((r) => r.data),
+    put: (path, body) => instance.put(path, body).then((r) => r.data),
+    patch: (path, body) => instance.patch(path, body).then((r) => r.data),
+    delete: (path) => instance.delete(path).then((r) => r.data),
+  };
+
+  return {
+    client,
+    axios: instance,
+    setAuthToken: (token) => {
+      authToken = token;
+    },
+    clearAuthToken: () => {
+      authToken = null;
+    },
+    getAuthToken: () => authToken,
+    setTenantId: (id) => {
+      tenantId = id === null || id === undefined || id === '' ? null : String(id);
+    },
+    getTenantId: () => tenantId,
+    setUnauthorizedHandler: (handler) => {
+      unauthorizedHandler = handler ?? null;
+    },
+  };
+}
+
+const shared = createApiClient({ baseURL: config.API_BASE_URL });
+
+export const apiClient: HttpClient = shared.client;
+export const setAuthToken = shared.setAuthToken;
+export const clearAuthToken = shared.clearAuthToken;
+export const getAuthToken = shared.getAuthToken;
+export const setTenantId = shared.setTenantId;
+export const getTenantId = shared.getTenantId;
+export const setUnauthorizedHandler = shared.setUnauthorizedHandler;
+export const getApiClient = (): HttpClient => apiClient;
+
+/** Gives the client the id of the tenant stored by an earlier run, if any. */
+export function initializeApiClient(): void {
+  const tenant = storageUtils.getObject<{ id?: string | number }>(STORAGE_KEYS.TENANT);
+  if (tenant && tenant.id !== undefined && tenant.id !== null && tenant.id !== '') {
+    setTenantId(String(tenant.id));
+  }
+}

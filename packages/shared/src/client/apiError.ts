@@ -1,0 +1,56 @@
+// The one error record with which every failed request fails, and the rule that picks the
+// message fit to show from an error body.
+
+export type FieldErrors = Record<string, string[]>;
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly errors: FieldErrors;
+
+  constructor(status: number, message: string, errors: FieldErrors = {}) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.errors = errors;
+  }
+}
+
+export const DEFAULT_ERROR_MESSAGE = 'An error occurred';
+export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection.';
+export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please login again.';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const asText = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value).trim();
+
+/**
+ * The first message of the first field of `errors` (map or list), else the body's `message`,
+ * else the fallback. Only the first field is looked at.
+ */
+export function extractApiErrorMessage(body: unknown, fallback = DEFAULT_ERROR_MESSAGE): string {
+  if (isRecord(body)) {
+    const errors = body.errors;
+    if (isRecord(errors) || Array.isArray(errors)) {
+      const values = Array.isArray(errors) ? errors : Object.values(errors);
+      if (values.length > 0) {
+        const first = values[0];
+        if (Array.isArray(first) && first.length > 0) {
+          const message = asText(first[0]);
+          if (message !== '') return message;
+        } else if (typeof first === 'string' && first.trim() !== '') {
+          return first.trim();
+        }
+      }
+    }
+    const message = asText(body.message);
+    if (message !== '') return message;
+  }
+  return fallback;
+}
+
+/** The body's per-field errors when it sent a map, else an empty map. */
+export function extractFieldErrors(body: unknown): FieldErrors {
+  return isRecord(body) && isRecord(body.errors) ? (body.errors as FieldErrors) : {};
+}

@@ -1,0 +1,14 @@
+// The synchronous key-value store that keeps records across restarts.
+export interface KeyValueStore {
+  getString(key: string): string | undefined;
+  set(key: string, value: string): void;
+  delete(key: string): void;
+  clearAll(): void;
+  getAllKeys(): string[];
+  contains(key: string): boolean;
+  /** From now on the content is encrypted with this key. */
+  recrypt?(encryptionKey: string): void;
+}
+
+/** Opens the store with the given id; throws when the store cannot be opened. */
+export type OpenKeyValueStore = (id: string) => KeyValueStore;

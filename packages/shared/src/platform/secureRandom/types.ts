@@ -1,0 +1,2 @@
+/** Fills a new array with cryptographically secure random bytes. */
+export type RandomBytes = (count: number) => Uint8Array;

@@ -1,3 +1,9 @@
+// Tests never reach a real host: the default service addresses point at a closed local port
+// (the build settings are inlined when jest transforms the sources).
+process.env.CORVANE_ENV = 'production';
+process.env.CORVANE_PRODUCTION_API_HOST = '127.0.0.1:9';
+process.env.CORVANE_PRODUCTION_SOCKET_HOST = '127.0.0.1:9';
+
 // One jest run for every workspace: the shared package and the app under jest-expo, the stand-in
 // service under plain Node.
 const transformIgnore = [

@@ -1,1 +1,69 @@
-export {};
+// The service groups over the API client, the records they answer with and the rules that
+// unwrap their answers.
+export {
+  extractPayload,
+  extractList,
+  asList,
+  extractOtpPayload,
+  extractCommandCenter,
+  toCount,
+} from './payload';
+export type { JsonRecord } from './payload';
+export type {
+  Identifier,
+  GateId,
+  Visitor,
+  VisitorUnit,
+  VisitorMedia,
+  VisitorEntry,
+  CheckOutResult,
+  Provider,
+  DenyReason,
+  VerifyQrRequest,
+  VerifyOtpRequest,
+  ManualEntryRequest,
+  VerifyQrPayload,
+  GenerateOtpPayload,
+  ManualEntryPayload,
+  GateLogRecord,
+  VisitorActivityItem,
+  DeliveryItem,
+  AlertItem,
+  GuardHome,
+  GuardShift,
+  GuardProfile,
+  ListParams,
+  RequestBody,
+  ComplaintStatusUpdate,
+  NominationAction,
+} from './types';
+export { gateService, createGateService } from './gateService';
+export type { GateService } from './gateService';
+export { dashboardService, createDashboardService, readGuardHome } from './dashboardService';
+export type { DashboardService } from './dashboardService';
+export { visitorsService, createVisitorsService, describeVisitorEntry } from './visitorsService';
+export type { VisitorsService, VisitorEntrySummary } from './visitorsService';
+export { providersService, createProvidersService, extractProviderGroup } from './providersService';
+export type { ProvidersService } from './providersService';
+export { guardService, createGuardService, buildGuardProfile } from './guardService';
+export type { GuardService } from './guardService';
+export {
+  complaintsService,
+  createComplaintsService,
+  COMPLAINT_ID_REQUIRED,
+  COMPLAINT_STATUS_REQUIRED,
+  CLOSING_REMARKS_REQUIRED,
+} from './complaintsService';
+export type { ComplaintsService } from './complaintsService';
+export { billingService, createBillingService } from './billingService';
+export type { BillingService } from './billingService';
+export { amenitiesService, createAmenitiesService } from './amenitiesService';
+export type { AmenitiesService } from './amenitiesService';
+export { communityService, createCommunityService } from './communityService';
+export type { CommunityService } from './communityService';
+export { electionsService, createElectionsService } from './electionsService';
+export type { ElectionsService } from './electionsService';
+export { residentProfileService, createResidentProfileService } from './residentProfileService';
+export type { ResidentProfileService } from './residentProfileService';
+export { vehiclesService, createVehiclesService } from './vehiclesService';
+export type { VehiclesService } from './vehiclesService';

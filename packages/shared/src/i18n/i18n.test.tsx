@@ -1,0 +1,93 @@
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { I18nProvider, useTranslationView, type TranslationContextValue } from './I18nProvider';
+import { SUPPORTED_LANGUAGES } from './languages';
+import { translate } from './translate';
+
+describe('translate', () => {
+  it.each([
+    ['a held key', 'elections.title', undefined, 'Elections'],
+    ['a count', 'elections.detail.votes_cast', { count: 12 }, '12 votes cast'],
+    ['two placeholders', 'elections.voting.progress', { voted: 2, total: 5 }, '2 of 5 Positions'],
+    ['values naming no placeholder', 'elections.voting.unit_label', { count: 3 }, 'Unit {value}'],
+    ['a key no table holds', 'gate.title', undefined, 'gate.title'],
+    ['a missing key with values', 'Hello {name}', { name: 'Asha' }, 'Hello Asha'],
+    ['an inherited name', 'constructor', undefined, 'constructor'],
+    [
+      'text that looks like a replacement pattern',
+      'Pay {amount}',
+      { amount: '$& $1' },
+      'Pay $& $1',
+    ],
+    ['a value that brings in a later placeholder', '{a}', { a: '{b}!', b: 'x' }, 'x!'],
+  ])('%s', (_case, key, values, text) => {
+    expect(translate('en', key, values)).toBe(text);
+  });
+
+  it('falls back to English for a language without a table', () => {
+    expect(translate('hi', 'elections.voting.submit_votes')).toBe('Submit Votes');
+  });
+});
+
+let context: TranslationContextValue;
+
+function Probe() {
+  context = useTranslationView();
+  return (
+    <Text testID="probe">
+      {context.language}:{context.t('elections.status.voting_open')}
+    </Text>
+  );
+}
+
+describe('I18nProvider', () => {
+  it('starts in English and offers the ten languages', () => {
+    render(
+      <I18nProvider>
+        <Probe />
+      </I18nProvider>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('en:Voting Open');
+    expect(context.languages).toBe(SUPPORTED_LANGUAGES);
+    expect(SUPPORTED_LANGUAGES.map((language) => language.code)).toEqual([
+      'en',
+      'hi',
+      'mr',
+      'bn',
+      'ta',
+      'te',
+      'kn',
+      'gu',
+      'pa',
+      'ml',
+    ]);
+  });
+
+  it.each([
+    ['hi', 'hi'],
+    ['ml', 'ml'],
+    ['fr', 'en'],
+    ['HI', 'en'],
+    ['', 'en'],
+  ])('setLanguage(%p) makes the language %p and still draws English texts', (code, language) => {
+    render(
+      <I18nProvider>
+        <Probe />
+      </I18nProvider>,
+    );
+    act(() => context.setLanguage('ta'));
+    act(() => context.setLanguage(code));
+    expect(screen.getByTestId('probe')).toHaveTextContent(`${language}:Voting Open`);
+    expect(context.language).toBe(language);
+  });
+
+  it('gives a view outside any provider the key back, even for held keys', () => {
+    render(<Probe />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('en:elections.status.voting_open');
+    expect(context.t('elections.detail.votes_cast', { count: 3 })).toBe(
+      'elections.detail.votes_cast',
+    );
+    act(() => context.setLanguage('hi'));
+    expect(screen.getByTestId('probe')).toHaveTextContent('en:elections.status.voting_open');
+  });
+});

@@ -1,0 +1,56 @@
+// How the app reads the service's answers. The service wraps results in `data` members to a
+// depth it does not fix; these rules are the one place that unwraps them.
+
+export type JsonRecord = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const member = (value: unknown, name: string): unknown =>
+  isRecord(value) ? value[name] : undefined;
+
+const isPresent = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** The payload of a body: its `data.data` when present, else its `data` when present, else itself. */
+export function extractPayload<T = unknown>(body: unknown): T {
+  const data = member(body, 'data');
+  const inner = member(data, 'data');
+  if (isPresent(inner)) return inner as T;
+  if (isPresent(data)) return data as T;
+  return body as T;
+}
+
+/** A value taken as a list: an array as it is, else its `data` when that is an array, else empty. */
+export function asList<T = unknown>(value: unknown): T[] {
+  if (Array.isArray(value)) return value as T[];
+  const data = member(value, 'data');
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
+/** The list of a body: the payload when it is an array, or the array of a page object. */
+export function extractList<T = unknown>(body: unknown): T[] {
+  return asList<T>(extractPayload(body));
+}
+
+/** The payload of a generate-OTP answer: the body's `data` when present, else the body. */
+export function extractOtpPayload<T = unknown>(body: unknown): T {
+  const data = member(body, 'data');
+  return (isPresent(data) ? data : body) as T;
+}
+
+/**
+ * The command-center payload: the `command_center` member of the body's `data` (when present,
+ * else of the body); an empty record when there is none.
+ */
+export function extractCommandCenter(body: unknown): JsonRecord {
+  const data = member(body, 'data');
+  const commandCenter = member(isPresent(data) ? data : body, 'command_center');
+  return isRecord(commandCenter) ? commandCenter : {};
+}
+
+/** A count as the service sends it (number or numeric text); absent or unreadable gives 0. */
+export function toCount(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  const count = Number(value);
+  return Number.isFinite(count) ? count : 0;
+}

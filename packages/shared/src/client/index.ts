@@ -46,3 +46,19 @@ export {
 export type { KeyValueStore, SecureStorage, StorageUtils } from './storage';
 export { logger } from './logger';
 export type { Logger } from './logger';
+export {
+  queryClient,
+  createQueryClient,
+  clearServerCache,
+  STALE_TIME_MS,
+  GC_TIME_MS,
+  QUERY_RETRIES,
+  MUTATION_RETRIES,
+} from './queryClient';
+export {
+  queryKeys,
+  COMMAND_CENTER_REFETCH_MS,
+  PROVIDERS_STALE_MS,
+  ACTIVE_ENTRIES_STALE_MS,
+} from './queryKeys';
+export { ApiProvider } from './ApiProvider';

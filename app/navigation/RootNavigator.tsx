@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { COLORS, useSessionView } from '@corvane/shared';
+import { AppStack } from './AppStack';
+import { AuthStack } from './AuthStack';
+
+/**
+ * Shows a loading view while the saved session is first restored, then the signed-in stack or
+ * the sign-in stack. Later sign-in steps keep the login screen in place, so its spinner and
+ * error texts reach the guard.
+ */
+export function RootNavigator() {
+  const { isLoading, isAuthenticated } = useSessionView();
+  const [restored, setRestored] = useState(!isLoading);
+  if (!isLoading && !restored) setRestored(true);
+
+  if (isLoading && !restored) {
+    return (
+      <View style={styles.loading} testID="root.loading">
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    );
+  }
+  return (
+    <NavigationContainer documentTitle={DOCUMENT_TITLE}>
+      {isAuthenticated ? <AppStack /> : <AuthStack />}
+    </NavigationContainer>
+  );
+}
+
+// The browser tab shows the app's name rather than the route's.
+const DOCUMENT_TITLE = { formatter: () => 'Corvane Security' };
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.background,
+  },
+});

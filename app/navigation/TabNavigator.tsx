@@ -1,0 +1,75 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import { COLORS, useSessionView } from '@corvane/shared';
+import { GateScreen } from '../screens/GateScreen';
+import { ScanScreen } from '../screens/ScanScreen';
+import { LogsScreen } from '../screens/LogsScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import { TabIcon, type GlyphName } from './TabIcon';
+import { canAccess } from './withCapabilityGuard';
+import type { TabParamList } from './types';
+
+interface TabDefinition {
+  name: keyof TabParamList;
+  component: ComponentType;
+  label: string;
+  glyph: GlyphName;
+  required?: readonly string[];
+}
+
+export const TABS: readonly TabDefinition[] = [
+  {
+    name: 'Gate',
+    component: GateScreen,
+    label: 'Access Control',
+    glyph: 'home',
+    required: ['gate.manual_entry', 'gate.view_logs'],
+  },
+  {
+    name: 'Scan',
+    component: ScanScreen,
+    label: 'Visitor Check-ins',
+    glyph: 'qr-code',
+    required: ['gate.scan_qr'],
+  },
+  {
+    name: 'Logs',
+    component: LogsScreen,
+    label: 'Gate Operations',
+    glyph: 'list',
+    required: ['gate.view_logs'],
+  },
+  { name: 'Profile', component: ProfileScreen, label: 'Profile', glyph: 'person' },
+];
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+export function TabNavigator() {
+  const { user } = useSessionView();
+  const tabs = TABS.filter((tab) => canAccess(user, tab.required));
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        freezeOnBlur: true,
+        tabBarActiveTintColor: COLORS.primary,
+        tabBarInactiveTintColor: COLORS.gray400,
+        tabBarStyle: { backgroundColor: COLORS.surface, borderTopColor: COLORS.borderLight },
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarButtonTestID: `tab.${tab.name}`,
+            tabBarIcon: ({ color, size }) => <TabIcon name={tab.glyph} color={color} size={size} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { AccessDenied, hasAnyCapability, useSessionView, type User } from '@corvane/shared';
+
+export const ROLE_DENIED_MESSAGE = 'Your role does not include this screen.';
+
+/** A user has capability data when the record carries a map with at least one entry. */
+export function hasCapabilityData(user: User | null | undefined): boolean {
+  const map = user?.capabilities;
+  return !!map && typeof map === 'object' && Object.keys(map).length > 0;
+}
+
+/** Whether the user may open a screen or tab that requires any of the given capabilities. */
+export function canAccess(
+  user: User | null | undefined,
+  required: readonly string[] = [],
+): boolean {
+  return !hasCapabilityData(user) || required.length === 0 || hasAnyCapability(user, [...required]);
+}
+
+/**
+ * Wraps a screen so that a user whose role lacks every required capability sees the
+ * access-denied screen (which reports the refusal) instead.
+ */
+export function withCapabilityGuard<P extends object>(
+  Screen: ComponentType<P>,
+  requiredCapabilities: readonly string[] = [],
+  message?: string,
+  screenName?: string,
+): ComponentType<P> {
+  function GuardedScreen(props: P) {
+    const { user } = useSessionView();
+    const navigation = useNavigation();
+    if (canAccess(user, requiredCapabilities)) return <Screen {...props} />;
+    return (
+      <AccessDenied
+        message={message ?? ROLE_DENIED_MESSAGE}
+        screen={screenName ?? Screen.displayName ?? Screen.name ?? 'UnknownScreen'}
+        requiredCapabilities={[...requiredCapabilities]}
+        context={{ app: 'security' }}
+        onGoBack={() => navigation.goBack()}
+      />
+    );
+  }
+  GuardedScreen.displayName = `Guarded(${screenName ?? Screen.displayName ?? Screen.name})`;
+  return GuardedScreen;
+}

@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  AuthStore,
+  Button,
+  COLORS,
+  Card,
+  FONTS,
+  Input,
+  LogoWhite,
+  SPACING,
+  TenantStore,
+  type Membership,
+  type Tenant,
+} from '@corvane/shared';
+
+const GATE_ROLES = ['guard', 'security'];
+
+/** The guard's own membership: the first with a gate role, else the first of the list. */
+export function chooseMembership(memberships: Membership[]): Membership | undefined {
+  return memberships.find((m) => GATE_ROLES.includes(String(m.role ?? ''))) ?? memberships[0];
+}
+
+class SignInFailure extends Error {}
+
+export function LoginScreen() {
+  const insets = useSafeAreaInsets();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [working, setWorking] = useState(false);
+
+  const handleLogin = async () => {
+    setError('');
+    setWorking(true);
+    try {
+      const auth = AuthStore.getState();
+      const login = await auth.login({ email: email.trim(), password });
+      if (!login.success) throw new SignInFailure(login.error || 'Login failed');
+      if (login.memberships.length === 0) {
+        throw new SignInFailure('No active society membership found for this guard');
+      }
+      const membership = chooseMembership(login.memberships) as Membership;
+      const selection = await auth.selectTenant(membership.tenant_id);
+      if (!selection.success)
+        throw new SignInFailure(selection.error || 'Failed to select society');
+      const gateId = selection.tenant?.gate_id;
+      const hasGate = gateId !== undefined && gateId !== null && gateId !== '';
+      TenantStore.getState().setTenantFromMembership(
+        membership,
+        hasGate ? { gate_id: gateId as Tenant['gate_id'] } : undefined,
+      );
+    } catch (failure) {
+      setError((failure instanceof Error && failure.message) || 'Login failed');
+    } finally {
+      setWorking(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + SPACING['2xl'], paddingBottom: insets.bottom + SPACING.xl },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.brand}>
+          <Image
+            source={LogoWhite}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Corvane"
+          />
+          <Text style={styles.tagline}>Security Guard App</Text>
+        </View>
+        <Card padding="lg">
+          <Text style={styles.title}>Login</Text>
+          <Text style={styles.subtitle}>Enter your registered credentials</Text>
+          <Input
+            label="Email"
+            placeholder="Enter email address"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            error={error || undefined}
+            testID="login.email"
+          />
+          <Input
+            label="Password"
+            placeholder="Enter password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            onSubmitEditing={() => {
+              if (email && password && !working) void handleLogin();
+            }}
+            testID="login.password"
+          />
+          <Button
+            title="Login"
+            onPress={() => void handleLogin()}
+            loading={working}
+            disabled={!email || !password || working}
+            fullWidth
+            testID="login.submit"
+          />
+        </Card>
+        <Text style={styles.footer}>Contact admin if you&apos;re unable to login</Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export default LoginScreen;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.primary },
+  content: { flexGrow: 1, paddingHorizontal: SPACING.lg, justifyContent: 'center' },
+  brand: { alignItems: 'center', marginBottom: SPACING.xl },
+  logo: { width: 200, height: 64 },
+  tagline: {
+    color: COLORS.white,
+    fontSize: FONTS.size.md,
+    fontWeight: FONTS.weight.medium,
+    marginTop: SPACING.sm,
+  },
+  title: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.xl,
+    fontWeight: FONTS.weight.bold,
+  },
+  subtitle: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.sm,
+    marginTop: SPACING.xs,
+    marginBottom: SPACING.lg,
+  },
+  footer: {
+    color: COLORS.white,
+    textAlign: 'center',
+    fontSize: FONTS.size.sm,
+    marginTop: SPACING.xl,
+    opacity: 0.8,
+  },
+});

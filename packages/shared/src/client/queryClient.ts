@@ -1,0 +1,30 @@
+// The one server-state cache of the app and its settings.
+import { QueryClient } from '@tanstack/react-query';
+
+export const STALE_TIME_MS = 300000;
+export const GC_TIME_MS = 1800000;
+export const QUERY_RETRIES = 2;
+export const MUTATION_RETRIES = 1;
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: STALE_TIME_MS,
+        gcTime: GC_TIME_MS,
+        retry: QUERY_RETRIES,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: true,
+      },
+      mutations: { retry: MUTATION_RETRIES },
+    },
+  });
+}
+
+export const queryClient: QueryClient = createQueryClient();
+
+/** Stops every running query and empties the cache, so nothing of a session outlives it. */
+export function clearServerCache(client: QueryClient = queryClient): void {
+  void client.cancelQueries();
+  client.clear();
+}

@@ -1,0 +1,21 @@
+// Every cache key of the app, from one place, so invalidation and the key list stay one list.
+
+/** The gate summary is fetched again this often while shown. */
+export const COMMAND_CENTER_REFETCH_MS = 30000;
+/** Provider groups change rarely. */
+export const PROVIDERS_STALE_MS = 300000;
+/** Lists of entries still inside go stale quickly: visitors come and go. */
+export const ACTIVE_ENTRIES_STALE_MS = 30000;
+
+export const queryKeys = {
+  commandCenter: () => ['security-command-center'] as const,
+  gateLogs: (tab: number, search: string) => ['gate-logs', tab, search] as const,
+  gateLogsAll: () => ['gate-logs'] as const,
+  gateLog: (entryId: string | number) => ['gate-log', entryId] as const,
+  gateVisitor: (visitorId: string | number) => ['gate-visitor', visitorId] as const,
+  visitorMedia: (visitorId: string | number) => ['visitor-media', visitorId] as const,
+  providersGrouped: () => ['providers', 'grouped'] as const,
+  activeEntriesForExit: () => ['gate-active-entries-for-exit'] as const,
+  otpActiveEntries: () => ['otp-active-entries'] as const,
+  guardProfile: () => ['guard-profile'] as const,
+};

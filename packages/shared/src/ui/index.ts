@@ -1,1 +1,48 @@
-export {};
+// The UI kit: theme tokens, controls, displays, image assets, formatters, icons, alerts and the
+// access-denied screen.
+export * from './theme';
+export * from './Button';
+export * from './Input';
+export * from './Card';
+export * from './Header';
+export * from './Avatar';
+export * from './Badge';
+export * from './StatusBadge';
+export * from './ListItem';
+export * from './Loading';
+export * from './LoadingOverlay';
+export * from './EmptyState';
+export * from './AccessDenied';
+export * from './images';
+export { Ionicons, useIconFont, type IconName } from './icons';
+export {
+  ACCESS_DENIED_WINDOW_MS,
+  buildDedupeKey,
+  createAccessDeniedTracker,
+  trackAccessDenied,
+  type AccessDeniedBody,
+  type AccessDeniedReport,
+  type AccessDeniedSender,
+  type AccessDeniedTrackerOptions,
+} from './accessDeniedTelemetry';
+// The formatters screens use; formatUnit, truncate, capitalize and formatFileSize stay inside.
+export {
+  DATE_PATTERNS,
+  SHORT_DATE_PATTERN,
+  formatCurrency,
+  formatDate,
+  formatDateTime,
+  formatPhone,
+  formatRelativeTime,
+  formatTime,
+  type DateTimeValue,
+} from './formatters';
+export {
+  AlertHost,
+  MAX_ALERT_BUTTONS,
+  showAlert,
+  type AlertButton,
+  type AlertButtonStyle,
+  type AlertOptions,
+  type ShowAlert,
+} from '../platform/alerts';

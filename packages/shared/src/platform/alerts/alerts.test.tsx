@@ -1,0 +1,123 @@
+import { Alert, Modal } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { COLORS } from '../../ui/theme';
+import * as nativeAlerts from './index.native';
+import { AlertHost, clearAlerts, showAlert } from './index.web';
+
+describe('the browser alert host', () => {
+  afterEach(() => act(() => clearAlerts()));
+
+  const title = () => screen.queryByTestId('alert.title');
+  const press = (index: number) => fireEvent.press(screen.getByTestId(`alert.button.${index}`));
+
+  it('shows one alert at a time, in the order raised, with an OK button by default', () => {
+    showAlert('Entry Allowed', 'Visitor checked in.');
+    showAlert('Second');
+    render(<AlertHost />);
+
+    expect(title()).toHaveTextContent('Entry Allowed');
+    expect(screen.getByTestId('alert.message')).toHaveTextContent('Visitor checked in.');
+    expect(screen.getByTestId('alert.button.0')).toHaveTextContent('OK');
+    expect(screen.queryByText('Second')).toBeNull();
+
+    press(0);
+    expect(title()).toHaveTextContent('Second');
+    expect(screen.queryByTestId('alert.message')).toBeNull();
+
+    press(0);
+    expect(title()).toBeNull();
+  });
+
+  it('keeps the buttons in the given order with cancel, default and destructive styles', () => {
+    const deny = jest.fn();
+    const cancel = jest.fn();
+    render(<AlertHost />);
+    act(() =>
+      showAlert('Deny entry?', 'The resident will be told.', [
+        { text: 'Cancel', style: 'cancel', onPress: cancel },
+        { text: 'Deny', style: 'destructive', onPress: deny },
+        { text: 'Later' },
+      ]),
+    );
+
+    expect(screen.getByText('Cancel')).toHaveStyle({ color: COLORS.textSecondary });
+    expect(screen.getByText('Deny')).toHaveStyle({ color: COLORS.error });
+    expect(screen.getByText('Later')).toHaveStyle({ color: COLORS.primary });
+    expect(screen.getByTestId('alert.button.0')).toHaveTextContent('Cancel');
+    expect(screen.getByTestId('alert.button.2')).toHaveTextContent('Later');
+
+    press(1);
+    expect(deny).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(title()).toBeNull();
+  });
+
+  it('shows at most four buttons', () => {
+    render(<AlertHost />);
+    act(() =>
+      showAlert(
+        'Pick',
+        undefined,
+        ['a', 'b', 'c', 'd', 'e'].map((text) => ({ text })),
+      ),
+    );
+    expect(screen.getByTestId('alert.button.3')).toHaveTextContent('d');
+    expect(screen.queryByTestId('alert.button.4')).toBeNull();
+  });
+
+  it('closes the alert before running the action, so an alert raised there queues behind', () => {
+    render(<AlertHost />);
+    act(() => {
+      showAlert('Check out?', undefined, [
+        { text: 'Yes', onPress: () => showAlert('Exit recorded') },
+      ]);
+      showAlert('Already waiting');
+    });
+
+    press(0);
+    expect(title()).toHaveTextContent('Already waiting');
+    press(0);
+    expect(title()).toHaveTextContent('Exit recorded');
+  });
+
+  it('on Escape runs the cancel button, and dismisses a cancelable alert without one', () => {
+    const cancel = jest.fn();
+    const onDismiss = jest.fn();
+    render(<AlertHost />);
+    act(() => {
+      showAlert('Sign out?', undefined, [
+        { text: 'Cancel', style: 'cancel', onPress: cancel },
+        { text: 'Sign out', style: 'destructive' },
+      ]);
+      showAlert('Stuck', undefined, [{ text: 'OK' }]);
+      showAlert('Note', undefined, [{ text: 'OK' }], { cancelable: true, onDismiss });
+    });
+    const escape = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+
+    escape();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(title()).toHaveTextContent('Stuck');
+
+    escape();
+    expect(title()).toHaveTextContent('Stuck');
+    press(0);
+
+    escape();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(title()).toBeNull();
+  });
+});
+
+describe('the phone alert', () => {
+  it('hands title, message, at most four buttons and options to the platform dialog', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const buttons = ['a', 'b', 'c', 'd', 'e'].map((text) => ({ text }));
+    nativeAlerts.showAlert('Entry Denied', 'Reason recorded.', buttons, { cancelable: true });
+    expect(alert).toHaveBeenCalledWith('Entry Denied', 'Reason recorded.', buttons.slice(0, 4), {
+      cancelable: true,
+    });
+    render(<nativeAlerts.AlertHost />);
+    expect(screen.toJSON()).toBeNull();
+    alert.mockRestore();
+  });
+});

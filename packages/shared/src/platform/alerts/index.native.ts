@@ -1,0 +1,14 @@
+// On the phone the platform's own dialog shows alerts; there is nothing to mount.
+import { Alert } from 'react-native';
+import { MAX_ALERT_BUTTONS, type ShowAlert } from './types';
+
+export * from './types';
+
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  Alert.alert(title, message, buttons?.slice(0, MAX_ALERT_BUTTONS), options);
+};
+
+/** Nothing to draw on the phone; the app root mounts it on every platform alike. */
+export function AlertHost(): null {
+  return null;
+}

@@ -1,0 +1,173 @@
+// In the browser react-native-web's Alert does nothing, so alerts are drawn in the app itself:
+// showAlert queues the alert and the one AlertHost mounted at the app root shows the queue's head
+// in a modal, one at a time in the order raised. A button press closes the alert first and then
+// runs the button's action, so an action may raise the next alert.
+import { useCallback, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BORDER_RADIUS, COLORS, FONTS, SHADOWS, SPACING } from '../../ui/theme';
+import { MAX_ALERT_BUTTONS, type AlertButton, type AlertOptions, type ShowAlert } from './types';
+
+export * from './types';
+
+interface QueuedAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options?: AlertOptions;
+}
+
+let queue: readonly QueuedAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly QueuedAlert[]): void {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const currentAlert = (): QueuedAlert | null => queue[0] ?? null;
+
+/** Takes the alert off the queue; false when it was already gone (a second click). */
+function close(id: number): boolean {
+  if (!queue.some((alert) => alert.id === id)) return false;
+  setQueue(queue.filter((alert) => alert.id !== id));
+  return true;
+}
+
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  const shown =
+    buttons && buttons.length > 0 ? buttons.slice(0, MAX_ALERT_BUTTONS) : [{ text: 'OK' }];
+  setQueue([...queue, { id: nextId++, title, message, buttons: shown, options }]);
+};
+
+/** Drops every pending alert without running any action. */
+export function clearAlerts(): void {
+  setQueue([]);
+}
+
+const BUTTON_TEXT_STYLES = {
+  default: { color: COLORS.primary, fontWeight: FONTS.weight.medium },
+  cancel: { color: COLORS.textSecondary, fontWeight: FONTS.weight.semiBold },
+  destructive: { color: COLORS.error, fontWeight: FONTS.weight.semiBold },
+} as const;
+
+/** Draws the alert at the head of the queue. Mount exactly one, at the app root. */
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+
+  const press = useCallback((target: QueuedAlert, button: AlertButton) => {
+    if (close(target.id)) button.onPress?.();
+  }, []);
+
+  // Escape (or a tap outside): the cancel button's action when there is one, else a plain
+  // dismissal when the alert allows it.
+  const dismiss = useCallback(
+    (target: QueuedAlert) => {
+      const cancel = target.buttons.find((button) => button.style === 'cancel');
+      if (cancel) press(target, cancel);
+      else if (target.options?.cancelable && close(target.id)) target.options.onDismiss?.();
+    },
+    [press],
+  );
+
+  if (!alert) return null;
+  const stacked = alert.buttons.length > 2;
+
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={() => dismiss(alert)}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => dismiss(alert)}
+          accessible={false}
+          tabIndex={-1}
+        />
+        <View style={styles.panel} role="alertdialog" aria-modal aria-label={alert.title}>
+          <View style={styles.texts}>
+            <Text testID="alert.title" role="heading" style={styles.title}>
+              {alert.title}
+            </Text>
+            {alert.message ? (
+              <Text testID="alert.message" style={styles.message}>
+                {alert.message}
+              </Text>
+            ) : null}
+          </View>
+          <View style={stacked ? styles.buttonsColumn : styles.buttonsRow}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                testID={`alert.button.${index}`}
+                role="button"
+                onPress={() => press(alert, button)}
+                style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                  styles.button,
+                  stacked ? styles.buttonStacked : styles.buttonInRow,
+                  !stacked && index > 0 && styles.buttonDivider,
+                  (pressed || hovered) && styles.buttonActive,
+                ]}
+              >
+                <Text style={[styles.buttonText, BUTTON_TEXT_STYLES[button.style ?? 'default']]}>
+                  {button.text ?? 'OK'}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xl,
+    backgroundColor: COLORS.overlay,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: COLORS.surface,
+    borderRadius: BORDER_RADIUS.xl,
+    overflow: 'hidden',
+    ...SHADOWS.lg,
+  },
+  texts: { padding: SPACING.xl, alignItems: 'center' },
+  title: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.lg,
+    fontWeight: FONTS.weight.semiBold,
+    textAlign: 'center',
+  },
+  message: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.md,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+  buttonsRow: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: COLORS.borderLight },
+  buttonsColumn: { flexDirection: 'column' },
+  button: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.base,
+    paddingVertical: SPACING.md,
+  },
+  buttonInRow: { flex: 1 },
+  buttonStacked: { borderTopWidth: 1, borderTopColor: COLORS.borderLight },
+  buttonDivider: { borderLeftWidth: 1, borderLeftColor: COLORS.borderLight },
+  buttonActive: { backgroundColor: COLORS.gray100 },
+  buttonText: { fontSize: FONTS.size.base, textAlign: 'center' },
+});

@@ -1,0 +1,101 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from './Button';
+import { Card } from './Card';
+import { Ionicons } from './icons';
+import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
+import { trackAccessDenied, type AccessDeniedReport } from './accessDeniedTelemetry';
+
+export interface AccessDeniedProps {
+  title?: string;
+  message?: string;
+  /** Name of the refused screen. */
+  screen?: string;
+  requiredCapabilities?: readonly string[];
+  context?: Record<string, unknown>;
+  onGoBack?: () => void;
+  /** Where the refusal is reported; the app's reporter unless a test passes its own. */
+  onReport?: (report: AccessDeniedReport) => unknown;
+  testID?: string;
+}
+
+const NO_CAPABILITIES: readonly string[] = [];
+const BADGE_SIZE = SPACING['5xl'];
+const CARD_MAX_WIDTH = 420;
+
+export function AccessDenied({
+  title = 'Access denied',
+  message = 'You do not have permission to access this module.',
+  screen,
+  requiredCapabilities = NO_CAPABILITIES,
+  context,
+  onGoBack,
+  onReport = trackAccessDenied,
+  testID = 'accessDenied',
+}: AccessDeniedProps) {
+  useEffect(() => {
+    void onReport({
+      app: 'mobile',
+      screen: screen || 'unknown',
+      requiredCapabilities,
+      message,
+      context,
+    });
+  }, [onReport, screen, message, requiredCapabilities, context]);
+
+  return (
+    <View testID={testID} style={styles.screen}>
+      <Card style={styles.card} padding="lg">
+        <View style={styles.badge}>
+          <Ionicons name="lock-closed" size={FONTS.size['3xl']} color={COLORS.error} />
+        </View>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        <Text style={styles.message}>{message}</Text>
+        {onGoBack ? (
+          <Button
+            testID={`${testID}.goBack`}
+            title="Go back"
+            onPress={onGoBack}
+            fullWidth
+            style={styles.button}
+          />
+        ) : null}
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xl,
+  },
+  card: { width: '100%', maxWidth: CARD_MAX_WIDTH, alignItems: 'center' },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BORDER_RADIUS.full,
+    backgroundColor: COLORS.errorLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.base,
+  },
+  title: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.xl,
+    fontWeight: FONTS.weight.semiBold,
+    textAlign: 'center',
+    marginBottom: SPACING.sm,
+  },
+  message: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.md,
+    textAlign: 'center',
+  },
+  button: { marginTop: SPACING.xl },
+});

@@ -1,0 +1,88 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { COLORS, FONTS } from './theme';
+
+export type AvatarSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
+
+export interface AvatarProps {
+  /** Address of an image; when given it is shown instead of initials. */
+  source?: string;
+  name?: string;
+  /** A named size or a diameter in points. */
+  size?: AvatarSize | number;
+  backgroundColor?: string;
+  testID?: string;
+}
+
+const NAMED_SIZES: Record<AvatarSize, { diameter: number; fontSize: number }> = {
+  xs: { diameter: 24, fontSize: 10 },
+  sm: { diameter: 32, fontSize: 12 },
+  md: { diameter: 40, fontSize: 14 },
+  lg: { diameter: 56, fontSize: 20 },
+  xl: { diameter: 80, fontSize: 28 },
+};
+
+/** The ten colours an avatar without a picture takes, chosen by the name's first character. */
+export const AVATAR_PALETTE = Object.freeze([
+  '#F87171',
+  '#FB923C',
+  '#FBBF24',
+  '#A3E635',
+  '#34D399',
+  '#22D3EE',
+  '#60A5FA',
+  '#A78BFA',
+  '#F472B6',
+  '#FB7185',
+] as const);
+
+export function getInitials(name?: string | null): string {
+  if (!name) return '?';
+  const parts = name.trim().split(' ');
+  const first = parts[0].charAt(0);
+  if (parts.length === 1) return first.toUpperCase();
+  return (first + parts[parts.length - 1].charAt(0)).toUpperCase();
+}
+
+export function getNameColor(name?: string | null): string {
+  if (!name) return COLORS.gray400;
+  return AVATAR_PALETTE[name.charCodeAt(0) % AVATAR_PALETTE.length];
+}
+
+function dimensionsOf(size: AvatarSize | number): { diameter: number; fontSize: number } {
+  if (typeof size === 'number') {
+    // Initials keep the named sizes' proportion (about 0.35 of the diameter).
+    return { diameter: size, fontSize: Math.round(size * 0.35) };
+  }
+  return NAMED_SIZES[size] ?? NAMED_SIZES.md;
+}
+
+export function Avatar({ source, name, size = 'md', backgroundColor, testID }: AvatarProps) {
+  const { diameter, fontSize } = dimensionsOf(size);
+  const circle = { width: diameter, height: diameter, borderRadius: diameter / 2 };
+
+  if (source) {
+    return (
+      <Image
+        testID={testID}
+        source={{ uri: source }}
+        resizeMode="cover"
+        accessibilityLabel={name}
+        style={[styles.image, circle]}
+      />
+    );
+  }
+  return (
+    <View
+      testID={testID}
+      style={[styles.circle, circle, { backgroundColor: backgroundColor ?? getNameColor(name) }]}
+    >
+      <Text style={[styles.initials, { fontSize }]}>{getInitials(name)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { overflow: 'hidden' },
+  circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  initials: { color: COLORS.white, fontWeight: FONTS.weight.semiBold },
+});

@@ -1,0 +1,42 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { COLORS, FONTS, SPACING } from './theme';
+
+export interface LoadingProps {
+  size?: 'sm' | 'md' | 'lg';
+  color?: string;
+  text?: string;
+  fullScreen?: boolean;
+  testID?: string;
+}
+
+export function Loading({
+  size = 'md',
+  color = COLORS.primary,
+  text,
+  fullScreen = false,
+  testID,
+}: LoadingProps) {
+  const content = (
+    <View testID={fullScreen ? undefined : testID} style={styles.content}>
+      <ActivityIndicator size={size === 'sm' ? 'small' : 'large'} color={color} />
+      {text ? <Text style={styles.text}>{text}</Text> : null}
+    </View>
+  );
+  if (!fullScreen) return content;
+  return (
+    <View testID={testID} style={styles.fullScreen}>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
+  text: { color: COLORS.textSecondary, fontSize: FONTS.size.md, marginTop: SPACING.md },
+  fullScreen: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,43 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { COLORS, FONTS, SPACING } from './theme';
+
+export interface LoadingOverlayProps {
+  visible?: boolean;
+  text?: string;
+  testID?: string;
+}
+
+/** Covers its parent while visible and takes every touch, so nothing under it can be pressed. */
+export function LoadingOverlay({ visible, text, testID = 'loadingOverlay' }: LoadingOverlayProps) {
+  if (visible !== true) return null;
+  return (
+    <View testID={testID} style={styles.layer} onStartShouldSetResponder={() => true} aria-busy>
+      <View style={styles.panel}>
+        <ActivityIndicator size="large" color={COLORS.primary} />
+        {text ? <Text style={styles.text}>{text}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    backgroundColor: COLORS.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    padding: SPACING.xl,
+    alignItems: 'center',
+  },
+  text: { color: COLORS.textPrimary, fontSize: FONTS.size.md, marginTop: SPACING.md },
+});

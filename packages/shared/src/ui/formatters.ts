@@ -1,0 +1,119 @@
+// Turn raw values from the service into the texts screens show. Dates and times are read and
+// written in the device's local time zone; money uses the Indian form of the rupee.
+import { format, formatDistanceToNow, isValid, parseISO } from 'date-fns';
+
+/** A timestamp as the service sends it (ISO 8601 text) or an already parsed point in time. */
+export type DateTimeValue = string | number | Date | null | undefined;
+
+export const PLACEHOLDER = '-';
+
+export const DATE_PATTERNS = Object.freeze({
+  /** The default date form: 05 Mar 2024. */
+  date: 'dd MMM yyyy',
+  /** The gate log's short date: 05 Mar. */
+  shortDate: 'dd MMM',
+  time12: 'hh:mm a',
+  time24: 'HH:mm',
+  dateTime: 'dd MMM yyyy, hh:mm a',
+} as const);
+
+/** The gate log's short date pattern ("dd MMM"), for `formatDate(value, SHORT_DATE_PATTERN)`. */
+export const SHORT_DATE_PATTERN = DATE_PATTERNS.shortDate;
+
+/** Reads a value as a valid instant, or null when it is empty or unreadable. */
+function toDate(value: DateTimeValue): Date | null {
+  if (value === null || value === undefined || value === '' || value === 0) return null;
+  let date: Date;
+  if (typeof value === 'string') {
+    // parseISO reads a bare date, or a date-time without a zone, in local time.
+    date = parseISO(value.trim());
+  } else if (typeof value === 'number') {
+    date = new Date(value);
+  } else if (value instanceof Date) {
+    date = value;
+  } else {
+    return null;
+  }
+  return isValid(date) ? date : null;
+}
+
+const currencyFormat = new Intl.NumberFormat('en-IN', {
+  style: 'currency',
+  currency: 'INR',
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 2,
+});
+
+const decimalFormat = new Intl.NumberFormat('en-IN', {
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 2,
+});
+
+export function formatCurrency(amount: number | null | undefined, withSymbol = true): string {
+  if (amount === null || amount === undefined || Number.isNaN(amount)) return PLACEHOLDER;
+  return (withSymbol ? currencyFormat : decimalFormat).format(amount);
+}
+
+export function formatDate(value: DateTimeValue, pattern: string = DATE_PATTERNS.date): string {
+  const date = toDate(value);
+  return date ? format(date, pattern) : PLACEHOLDER;
+}
+
+export function formatTime(value: DateTimeValue, use24Hour = false): string {
+  const date = toDate(value);
+  return date ? format(date, use24Hour ? DATE_PATTERNS.time24 : DATE_PATTERNS.time12) : PLACEHOLDER;
+}
+
+export function formatDateTime(value: DateTimeValue): string {
+  const date = toDate(value);
+  return date ? format(date, DATE_PATTERNS.dateTime) : PLACEHOLDER;
+}
+
+/** Distance from now in words with a past or future suffix: "5 minutes ago", "in 5 minutes". */
+export function formatRelativeTime(value: DateTimeValue): string {
+  const date = toDate(value);
+  return date ? formatDistanceToNow(date, { addSuffix: true }) : PLACEHOLDER;
+}
+
+export function formatPhone(phone: string | null | undefined): string {
+  if (!phone) return PLACEHOLDER;
+  const digits = phone.replace(/[^0-9]/g, '');
+  if (digits.length === 10) return `${digits.slice(0, 5)} ${digits.slice(5)}`;
+  if (digits.length === 12 && digits.startsWith('91')) {
+    return `+91 ${digits.slice(2, 7)} ${digits.slice(7)}`;
+  }
+  return phone;
+}
+
+export function formatUnit(
+  unitNumber: string | null | undefined,
+  blockName?: string | null,
+): string {
+  if (!unitNumber) return PLACEHOLDER;
+  return blockName ? `${blockName} - ${unitNumber}` : unitNumber;
+}
+
+export function truncate(text: string | null | undefined, maxLength = 50): string {
+  if (!text) return '';
+  return text.length <= maxLength ? text : `${text.slice(0, maxLength)}...`;
+}
+
+export function capitalize(text: string | null | undefined): string {
+  if (!text) return '';
+  return text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
+}
+
+const FILE_SIZE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
+
+export function formatFileSize(bytes: number | null | undefined): string {
+  if (!bytes) return '0 B';
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < FILE_SIZE_UNITS.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  // Round half up on the decimal: 1.25 KB gives 1.3 KB (toFixed would give 1.2 for some halves).
+  const rounded = Math.round(value * 10) / 10;
+  return `${rounded.toFixed(1)} ${FILE_SIZE_UNITS[unit]}`;
+}

@@ -16,3 +16,11 @@ jest.mock('react-native-nitro-modules', () => ({
 for (const [name, value] of Object.entries(globalThis.__nodeWeb ?? {})) {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
+
+// Icon fonts count as loaded, so icons draw at once and screen tests see no late state updates.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));

@@ -1,0 +1,89 @@
+import { Alert } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { AuthStore, TenantStore, setUnauthorizedHandler, socketService } from '@corvane/shared';
+import { AppContent } from '../App';
+
+jest.mock('../navigation/RootNavigator', () => ({ RootNavigator: () => null }));
+jest.mock('@corvane/shared', () => ({
+  ...jest.requireActual('@corvane/shared'),
+  setUnauthorizedHandler: jest.fn(),
+}));
+
+const connect = jest.spyOn(socketService, 'connect').mockImplementation(() => undefined);
+const disconnect = jest.spyOn(socketService, 'disconnect').mockImplementation(() => undefined);
+const emit = jest.spyOn(socketService, 'emit').mockImplementation(() => undefined);
+const send = jest.spyOn(socketService, 'send').mockImplementation(() => undefined);
+const forceLogout = jest.fn();
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  AuthStore.setState({
+    user: null,
+    token: null,
+    isAuthenticated: false,
+    isLoading: false,
+    initialize: jest.fn(async () => undefined),
+    forceLogout,
+  });
+  TenantStore.setState({ tenant: null, initialize: jest.fn() });
+});
+
+const signIn = () =>
+  act(() => AuthStore.setState({ user: { id: 1 }, token: 'tok', isAuthenticated: true }));
+const selectTenant = (gate_id: number) =>
+  act(() => TenantStore.setState({ tenant: { id: 12, name: 'Greenwood', gate_id } }));
+
+describe('the socket link', () => {
+  it('connects only once a token and a tenant id are there, and announces the gate', () => {
+    render(<AppContent />);
+    signIn();
+    expect(connect).not.toHaveBeenCalled();
+
+    selectTenant(3);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(emit).toHaveBeenCalledWith('join:gate', { gateId: 3 });
+    expect(send).toHaveBeenCalledWith('join:gate', { gateId: 3 });
+  });
+
+  it('disconnects and connects afresh on a new gate id, and disconnects on sign-out', () => {
+    render(<AppContent />);
+    signIn();
+    selectTenant(3);
+    disconnect.mockClear();
+
+    selectTenant(4);
+    expect(disconnect).toHaveBeenCalled();
+    expect(connect).toHaveBeenCalledTimes(2);
+    expect(emit).toHaveBeenLastCalledWith('join:gate', { gateId: 4 });
+
+    disconnect.mockClear();
+    act(() => AuthStore.setState({ isAuthenticated: false, token: null }));
+    expect(disconnect).toHaveBeenCalled();
+    expect(connect).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the session bootstrap', () => {
+  it('restores the session and the tenant once', async () => {
+    render(<AppContent />);
+    await act(async () => undefined);
+    expect(AuthStore.getState().initialize).toHaveBeenCalledTimes(1);
+    expect(TenantStore.getState().initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the message', 'Your token has expired', 'Your token has expired'],
+    ['"Please login again." without one', '', 'Please login again.'],
+  ])('signs out by force and shows "Session expired" with %s', (_case, message, shown) => {
+    const { unmount } = render(<AppContent />);
+    const handler = jest.mocked(setUnauthorizedHandler).mock.calls[0][0] as (m: string) => void;
+    handler(message);
+    expect(forceLogout).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Session expired', shown]);
+
+    unmount();
+    expect(jest.mocked(setUnauthorizedHandler)).toHaveBeenLastCalledWith(null);
+  });
+});

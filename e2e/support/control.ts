@@ -1,0 +1,153 @@
+// Typed calls over the stand-in service's control surface (loopback only), through which tests act
+// as "the resident side" and arrange faults. Every call fails the test with the surface's own
+// answer when the service refuses it.
+import { CONTROL_URL } from './paths';
+
+export interface LoggedRequest {
+  id: number;
+  time: string;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: string[];
+  has_authorization: boolean;
+  has_tenant: boolean;
+  tenant_header: string | null;
+  content_type: string | null;
+  body: unknown;
+  status: number | null;
+}
+
+export interface AccessDeniedReport {
+  app: string;
+  screen: string;
+  required_capabilities: string[];
+  message: string;
+  context: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export type Json = Record<string, unknown>;
+
+async function call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${CONTROL_URL}${route}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) {
+    throw new Error(`control ${method} ${route} answered ${response.status}: ${text}`);
+  }
+  return (text ? JSON.parse(text) : {}) as T;
+}
+
+function query(params: Record<string, string | number | undefined>): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined) search.set(key, String(value));
+  }
+  const text = search.toString();
+  return text ? `?${text}` : '';
+}
+
+export interface QrPass {
+  qr: string;
+  visitor_id: number;
+  expires_at: string;
+}
+
+export interface PublishedEvent {
+  id: number;
+  room: string;
+  event: string;
+  payload: unknown;
+  created_at: string;
+}
+
+export interface FaultOptions {
+  /** HTTP status to answer (400-599), or 0 to drop the connection; 500 by default. */
+  status?: number;
+  message?: string;
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+}
+
+export const control = {
+  /** Back to the seed: fresh database, no faults, no codes, no sockets, empty request log. */
+  reset: () => call<Json>('POST', '/reset'),
+
+  /** Issues a QR pass for a visitor; answers the text its QR code carries. */
+  issueQrPass: async (
+    visitorId: number,
+    options: { gate_id?: number; expires_in_minutes?: number } = {},
+  ): Promise<string> =>
+    (await call<QrPass>('POST', '/qr-pass', { visitor_id: visitorId, ...options })).qr,
+
+  /** The last one-time code made for a visitor entry. */
+  lastOtp: async (entryId: number): Promise<string> =>
+    (await call<{ code: string }>('GET', `/last-otp${query({ entry_id: entryId })}`)).code,
+
+  /** The last sign-in code sent to a phone number. */
+  lastLoginCode: async (phone: string): Promise<string> =>
+    (await call<{ code: string }>('GET', `/last-otp${query({ phone })}`)).code,
+
+  /** Announces an expected visitor to the society's guards ("visitor:expected"). */
+  expect: (visitorName: string, options: { tenant_id?: number } = {}) =>
+    call<Json>('POST', '/expect', { visitor_name: visitorName, ...options }),
+
+  /** Pre-approves a visitor, by id or by name ("visitor:pre-approved"). */
+  preApprove: (body: { visitor_id?: number; visitor_name?: string; tenant_id?: number } = {}) =>
+    call<Json>('POST', '/pre-approve', body),
+
+  /** Sends a notification to a user (the seed guard by default). */
+  notify: (body: { email?: string; title?: string; body?: string } = {}) =>
+    call<Json>('POST', '/notify', body),
+
+  /**
+   * Expires tokens, so the next request carrying one is answered 401, and closes their sockets:
+   * one token, every token of one e-mail, or every token when neither is given.
+   */
+  expireToken: async (who: { email?: string; token?: string } = {}): Promise<number> =>
+    (await call<{ expired: number }>('POST', '/expire-token', who)).expired,
+
+  /** Closes every live socket connection; answers how many there were. */
+  dropSockets: async (): Promise<number> =>
+    (await call<{ dropped: number }>('POST', '/drop-sockets')).dropped,
+
+  /** Refuses new socket connections for this many seconds (0 ends the refusal). */
+  refuseSockets: (seconds: number) => call<Json>('POST', '/refuse-sockets', { seconds }),
+
+  /** Makes the heartbeat go unanswered (or answered again). */
+  swallowPing: (on = true) => call<Json>('POST', '/swallow-ping', { on }),
+
+  /** Fails the next `count` requests to `path` (under /api/v1; a trailing "*" matches any rest). */
+  failNext: (path: string, count = 1, options: FaultOptions = {}) =>
+    call<Json>('POST', '/fail', { path, count, ...options }),
+
+  /** Holds the next `count` requests to `path` for `ms` milliseconds before they are handled. */
+  delayNext: (path: string, ms: number, count = 1, options: Pick<FaultOptions, 'method'> = {}) =>
+    call<Json>('POST', '/delay', { path, count, ms, ...options }),
+
+  /** Disarms every failure and delay not yet used. */
+  clearFaults: () => call<Json>('POST', '/faults/clear'),
+
+  /** API requests the service received, oldest first, optionally only to `path` or by `method`. */
+  requests: async (path?: string, method?: string): Promise<LoggedRequest[]> =>
+    (await call<{ requests: LoggedRequest[] }>('GET', `/requests${query({ path, method })}`))
+      .requests,
+
+  clearRequests: () => call<Json>('POST', '/requests/clear'),
+
+  /** A visitor as the service holds it now, with its media and entries. */
+  visitor: <T = Json>(id: number) => call<T>('GET', `/visitors/${id}`),
+
+  /** Access-denied reports the service received, oldest first. */
+  accessDeniedReports: async (): Promise<AccessDeniedReport[]> =>
+    (await call<{ reports: AccessDeniedReport[] }>('GET', '/access-denied')).reports,
+
+  /** Events the service published (the last 200), optionally to one room ("tenant.1"). */
+  events: async (room?: string): Promise<PublishedEvent[]> =>
+    (await call<{ events: PublishedEvent[] }>('GET', `/events${query({ room })}`)).events,
+};
+
+export type Control = typeof control;

@@ -1,0 +1,213 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DevService } from './server';
+import { call, credentials, Session, signIn, startTestService } from './testing';
+
+let ds: DevService;
+let guard: Session;
+let webRoot: string;
+
+beforeAll(async () => {
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  fs.mkdirSync(path.join(webRoot, '_expo'));
+  fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  ds = await startTestService(webRoot);
+});
+
+beforeEach(async () => {
+  ds.service.reset();
+  guard = await signIn(ds);
+});
+
+afterAll(async () => {
+  await ds.close();
+  fs.rmSync(webRoot, { recursive: true, force: true });
+});
+
+describe('who may use the control surface', () => {
+  it('refuses a peer that is not this machine', async () => {
+    const answer = await ds.app.inject({
+      method: 'POST',
+      url: '/__control/reset',
+      remoteAddress: '192.168.1.20',
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json().message).toBe('The control surface answers this machine only.');
+  });
+
+  it('refuses a page of another site even from this machine, and sends it no CORS permission', async () => {
+    const answer = await ds.app.inject({
+      method: 'POST',
+      url: '/__control/reset',
+      headers: { origin: 'https://example.org' },
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    const local = await ds.app.inject({
+      method: 'GET',
+      url: '/__control/requests',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect(local.statusCode).toBe(200);
+  });
+});
+
+describe('request log', () => {
+  it('records method, path, query and whether the session headers were present, without passwords', async () => {
+    await call(ds, null, { method: 'POST', url: '/__control/requests/clear' });
+    await call(ds, guard, { method: 'GET', url: '/visitor-entries?status=in&per_page=30' });
+    await call(ds, null, {
+      method: 'POST',
+      url: '/auth/login-global',
+      payload: credentials(ds.settings.logins.guard),
+    });
+    const { requests } = (
+      await call(ds, null, { method: 'GET', url: '/__control/requests' })
+    ).json();
+    expect(requests).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        path: '/api/v1/visitor-entries',
+        query: { status: 'in', per_page: '30' },
+        has_authorization: true,
+        has_tenant: true,
+        tenant_header: '1',
+        status: 200,
+      }),
+      expect.objectContaining({
+        path: '/api/v1/auth/login-global',
+        has_authorization: false,
+        body: { email: ds.settings.logins.guard.email, password: '[redacted]' },
+      }),
+    ]);
+    const filtered = (
+      await call(ds, null, { method: 'GET', url: '/__control/requests?path=/auth/login-global' })
+    ).json();
+    expect(filtered.requests).toHaveLength(1);
+  });
+});
+
+describe('injected faults', () => {
+  it('fails the next N requests to a path with the given status and message, then answers normally', async () => {
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/fail',
+      payload: { path: '/gate/verify-qr', count: 2, status: 503, message: 'Gate service down' },
+    });
+    const attempt = () =>
+      call(ds, guard, {
+        method: 'POST',
+        url: '/gate/verify-qr',
+        payload: { gate_id: 1, qr_code: 'x' },
+      });
+    expect((await attempt()).json()).toMatchObject({ message: 'Gate service down' });
+    expect((await attempt()).statusCode).toBe(503);
+    expect((await attempt()).statusCode).toBe(422);
+  });
+
+  it('delays the next request to a path', async () => {
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/delay',
+      payload: { path: '/analytics/dashboard', count: 1, ms: 300 },
+    });
+    const started = Date.now();
+    await call(ds, guard, { method: 'GET', url: '/analytics/dashboard' });
+    const slow = Date.now() - started;
+    const again = Date.now();
+    await call(ds, guard, { method: 'GET', url: '/analytics/dashboard' });
+    expect(slow).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - again).toBeLessThan(slow);
+  });
+
+  it('expires a token by e-mail so the next call is a 401', async () => {
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/expire-token',
+      payload: { email: ds.settings.logins.guard.email },
+    });
+    const after = await call(ds, guard, { method: 'GET', url: '/analytics/dashboard' });
+    expect(after.statusCode).toBe(401);
+    expect(after.json().message).toBe('Session expired. Please login again.');
+  });
+
+  it('resets to the seed, ending every session', async () => {
+    await call(ds, guard, { method: 'POST', url: '/visitors/1/cancel', payload: {} });
+    await call(ds, null, { method: 'POST', url: '/__control/reset' });
+    expect((await call(ds, guard, { method: 'GET', url: '/visitors/1' })).statusCode).toBe(401);
+    const fresh = await signIn(ds);
+    expect((await call(ds, fresh, { method: 'GET', url: '/visitors/1' })).json().data.status).toBe(
+      'pending',
+    );
+  });
+});
+
+describe('stored reports', () => {
+  it('keeps access-denied reports for the control surface to show', async () => {
+    const report = {
+      app: 'mobile',
+      screen: 'VisitorDetail',
+      required_capabilities: ['visitors.view_all', 'gate.view_logs'],
+      message: 'Your role does not include this screen.',
+      context: { app: 'security' },
+    };
+    expect(
+      (
+        await call(ds, guard, {
+          method: 'POST',
+          url: '/me/telemetry/access-denied',
+          payload: report,
+        })
+      ).statusCode,
+    ).toBe(201);
+    const { reports } = (
+      await call(ds, null, { method: 'GET', url: '/__control/access-denied' })
+    ).json();
+    expect(reports).toEqual([
+      expect.objectContaining({
+        screen: 'VisitorDetail',
+        tenant_id: 1,
+        required_capabilities: report.required_capabilities,
+      }),
+    ]);
+  });
+});
+
+describe('the web app', () => {
+  it.each([
+    ['/', 'text/html'],
+    ['/logs/detail', 'text/html'],
+    ['/_expo/app.js', 'javascript'],
+  ])('serves %s', async (url, type) => {
+    const answer = await ds.app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toContain(type);
+  });
+
+  it('answers unknown API paths and missing assets with a JSON 404', async () => {
+    for (const url of ['/api/v1/no/such/thing', '/_expo/missing.js']) {
+      const answer = await ds.app.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json().message).toContain('Nothing answers');
+    }
+  });
+
+  it('allows the app of another origin to call the API with its headers', async () => {
+    const preflight = await ds.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/gate/verify-qr',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,x-tenant-id,content-type',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'x-tenant-id',
+    );
+  });
+});

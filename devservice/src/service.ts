@@ -1,0 +1,118 @@
+// The state shared by the REST routes, the event server and the control surface.
+import type { Server as SocketServer } from 'socket.io';
+import { Db, nowIso, recreateSchema, row } from './db';
+import { seedDatabase } from './seed';
+import { Settings } from './settings';
+
+export interface Fault {
+  kind: 'fail' | 'delay';
+  /** Path under /api/v1 (the prefix is optional); a trailing "*" matches any rest. */
+  path: string;
+  method?: string;
+  remaining: number;
+  status?: number;
+  message?: string;
+  ms?: number;
+}
+
+export interface LoggedRequest {
+  id: number;
+  time: string;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: string[];
+  has_authorization: boolean;
+  has_tenant: boolean;
+  tenant_header: string | null;
+  content_type: string | null;
+  body: unknown;
+  status: number | null;
+}
+
+export interface Runtime {
+  /** The last code made for an entry ("entry:<id>") or a phone ("phone:<number>"), for the control surface only. */
+  lastCodes: Map<string, string>;
+  faults: Fault[];
+  requestLog: LoggedRequest[];
+  requestSeq: number;
+  refuseSocketsUntil: number;
+  swallowPing: boolean;
+}
+
+export interface Service {
+  db: Db;
+  settings: Settings;
+  runtime: Runtime;
+  io: SocketServer | null;
+  /** Writes the event to the log and sends it to the room; answers its id. */
+  publish(room: string, event: string, payload: unknown): number;
+  /** Closes the live connections opened with any of these token digests. */
+  disconnectTokens(tokenHashes: string[]): void;
+  /** Back to the seed: fresh database, no faults, no codes, no sockets. */
+  reset(): void;
+}
+
+export const MAX_LOGGED_REQUESTS = 500;
+
+export function tenantRoom(tenantId: number | string): string {
+  return `tenant.${tenantId}`;
+}
+
+export function userRoom(userId: number | string): string {
+  return `user.${userId}`;
+}
+
+export function createService(db: Db, settings: Settings): Service {
+  const runtime: Runtime = {
+    lastCodes: new Map(),
+    faults: [],
+    requestLog: [],
+    requestSeq: 0,
+    refuseSocketsUntil: 0,
+    swallowPing: false,
+  };
+  const service: Service = {
+    db,
+    settings,
+    runtime,
+    io: null,
+    publish(room, event, payload) {
+      const result = db
+        .prepare(
+          'INSERT INTO event_log (room, event, payload_json, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(room, event, JSON.stringify(payload ?? null), nowIso());
+      const eventId = Number(result.lastInsertRowid);
+      if (service.io) {
+        service.io.to(room).emit(event, payload);
+        // A position-only entry keeps each client's replay position current with live events,
+        // so a reconnection replays only what was really missed.
+        service.io.to(room).emit('missed_events', [{ eventId }]);
+      }
+      return eventId;
+    },
+    disconnectTokens(tokenHashes) {
+      if (!service.io) return;
+      const wanted = new Set(tokenHashes);
+      for (const socket of service.io.of('/').sockets.values()) {
+        if (wanted.has(socket.data.tokenHash as string)) socket.disconnect(true);
+      }
+    },
+    reset() {
+      service.io?.disconnectSockets(true);
+      recreateSchema(db);
+      seedDatabase(db, settings.logins);
+      runtime.lastCodes.clear();
+      runtime.faults = [];
+      runtime.requestLog = [];
+      runtime.refuseSocketsUntil = 0;
+      runtime.swallowPing = false;
+    },
+  };
+  return service;
+}
+
+export function latestEventId(db: Db): number {
+  return row<{ id: number | null }>(db, 'SELECT MAX(id) AS id FROM event_log')?.id ?? 0;
+}

@@ -1,0 +1,193 @@
+import type { Socket } from 'socket.io-client';
+import { DevService } from './server';
+import {
+  call,
+  connected,
+  nextEvent,
+  openSocket,
+  record,
+  Session,
+  signIn,
+  startTestService,
+  waitFor,
+} from './testing';
+
+let ds: DevService;
+let guard: Session;
+const sockets: Socket[] = [];
+
+function open(auth: Record<string, unknown>): Socket {
+  const socket = openSocket(ds, auth);
+  sockets.push(socket);
+  return socket;
+}
+
+function subscribe(socket: Socket, channel: string): Promise<{ ok: boolean }> {
+  return socket.timeout(3000).emitWithAck('subscribe', channel);
+}
+
+beforeAll(async () => {
+  ds = await startTestService();
+});
+
+beforeEach(async () => {
+  ds.service.reset();
+  guard = await signIn(ds);
+});
+
+afterEach(() => {
+  while (sockets.length > 0) sockets.pop()?.disconnect();
+});
+
+afterAll(async () => {
+  await ds.close();
+});
+
+describe('handshake', () => {
+  it.each([
+    ['a wrong token', () => ({ token: 'not-a-token', tenantId: 1 }), /Unauthorized/],
+    ['no token', () => ({ tenantId: 1 }), /Unauthorized/],
+    [
+      'a society the user does not belong to',
+      () => ({ token: guard.token, tenantId: 2 }),
+      /Forbidden/,
+    ],
+  ])('refuses %s', async (_case, auth, message) => {
+    await expect(connected(open(auth()))).rejects.toThrow(message);
+  });
+
+  it('hands a first connection the current position and answers "ping" with "pong"', async () => {
+    const socket = open({ token: guard.token, tenantId: 1, lastEventId: null });
+    const replays = record<Array<{ eventId: number; event?: string }>>(socket, 'missed_events');
+    await connected(socket);
+    await waitFor(() => replays.length === 1);
+    expect(replays[0]).toEqual([{ eventId: expect.any(Number) }]);
+    const pong = nextEvent(socket, 'pong');
+    socket.emit('ping');
+    await pong;
+  });
+});
+
+describe('channels and live events', () => {
+  it('joins only the own tenant and user channels and delivers events pushed there', async () => {
+    const socket = open({ token: guard.token, tenantId: 1, lastEventId: null });
+    await connected(socket);
+    expect(await subscribe(socket, 'tenant.1')).toMatchObject({ ok: true });
+    expect(await subscribe(socket, `user.${guard.userId}`)).toMatchObject({ ok: true });
+    expect(await subscribe(socket, 'tenant.2')).toMatchObject({ ok: false });
+    expect(await subscribe(socket, 'user.4')).toMatchObject({ ok: false });
+    const foreign = record(socket, 'visitor:expected');
+
+    // An event of the other society does not reach this guard.
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/expect',
+      payload: { visitor_name: 'Elsewhere', tenant_id: 2 },
+    });
+    const expected = nextEvent<{ visitor_name: string }>(socket, 'visitor:expected');
+    const notification = nextEvent<{ title: string }>(socket, 'notification');
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/expect',
+      payload: { visitor_name: 'Asha Rao' },
+    });
+    expect(await expected).toMatchObject({ visitor_name: 'Asha Rao' });
+    expect(await notification).toMatchObject({ title: 'Expected visitor' });
+    expect(
+      foreign.map((payload) => (payload as { visitor_name: string }).visitor_name),
+    ).not.toContain('Elsewhere');
+
+    const preApproved = nextEvent<{ visitor_id: number }>(socket, 'visitor:pre-approved');
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/pre-approve',
+      payload: { visitor_id: 1 },
+    });
+    expect(await preApproved).toMatchObject({ visitor_id: 1, status: 'pre_approved' });
+    const visitor = (await call(ds, guard, { method: 'GET', url: '/visitors/1' })).json().data;
+    expect(visitor.status).toBe('pre_approved');
+
+    expect(await socket.timeout(3000).emitWithAck('unsubscribe', 'tenant.1')).toMatchObject({
+      ok: true,
+    });
+  });
+
+  it('replays the events since an older lastEventId right after the connection', async () => {
+    const first = await call(ds, null, {
+      method: 'POST',
+      url: '/__control/expect',
+      payload: { visitor_name: 'Missed One' },
+    });
+    const before = first.json().event_id - 1;
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/pre-approve',
+      payload: { visitor_name: 'Missed Two' },
+    });
+
+    const socket = open({ token: guard.token, tenantId: 1, lastEventId: before });
+    const replays = record<
+      Array<{ event?: string; payload?: { visitor_name?: string }; eventId: number }>
+    >(socket, 'missed_events');
+    await connected(socket);
+    await waitFor(() => replays.length === 1);
+    const names = replays[0].map((item) => `${item.event}:${item.payload?.visitor_name ?? ''}`);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'visitor:expected:Missed One',
+        'visitor:pre-approved:Missed Two',
+        'notification:',
+      ]),
+    );
+    const ids = replays[0].map((item) => item.eventId);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(ids[0]).toBeGreaterThan(before);
+  });
+});
+
+describe('connection faults from the control surface', () => {
+  it('drops every connection, refuses new ones for a while and can stop answering pings', async () => {
+    const socket = open({ token: guard.token, tenantId: 1 });
+    await connected(socket);
+    const dropped = nextEvent<string>(socket, 'disconnect');
+    await call(ds, null, { method: 'POST', url: '/__control/drop-sockets' });
+    expect(await dropped).toBe('io server disconnect');
+
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/refuse-sockets',
+      payload: { seconds: 30 },
+    });
+    await expect(connected(open({ token: guard.token, tenantId: 1 }))).rejects.toThrow(
+      /not accepting/,
+    );
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/refuse-sockets',
+      payload: { seconds: 0 },
+    });
+
+    const again = open({ token: guard.token, tenantId: 1 });
+    await connected(again);
+    await call(ds, null, { method: 'POST', url: '/__control/swallow-ping', payload: { on: true } });
+    const pongs = record(again, 'pong');
+    again.emit('ping');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(pongs).toHaveLength(0);
+  });
+
+  it('closes the connections of an expired token', async () => {
+    const socket = open({ token: guard.token, tenantId: 1 });
+    await connected(socket);
+    const dropped = nextEvent<string>(socket, 'disconnect');
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/expire-token',
+      payload: { token: guard.token },
+    });
+    await dropped;
+    await expect(connected(open({ token: guard.token, tenantId: 1 }))).rejects.toThrow(
+      /Unauthorized/,
+    );
+  });
+});

@@ -1,0 +1,131 @@
+// The event server: authenticated connections, channel rooms, "ping"/"pong" and the replay of
+// missed events from the event log.
+import type { Server as HttpServer } from 'node:http';
+import { Server, Socket } from 'socket.io';
+import { callerForToken, findTenant, membershipOf } from './auth';
+import { parseJson, rows } from './db';
+import { isRecord } from './input';
+import { latestEventId, Service, tenantRoom, userRoom } from './service';
+
+const MAX_REPLAY = 500;
+
+interface SocketData {
+  userId: number;
+  tenantId: number;
+  tokenHash: string;
+  allowedRooms: string[];
+}
+
+type Ack = (answer: Record<string, unknown>) => void;
+
+function cursorOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return null;
+}
+
+/** Sends the events of the socket's rooms since its position, or just the current position. */
+function replay(service: Service, socket: Socket, cursor: number | null): void {
+  const data = socket.data as SocketData;
+  const latest = latestEventId(service.db);
+  if (cursor === null || cursor > latest) {
+    // No position yet, or one from before a reset: hand out the current one.
+    socket.emit('missed_events', [{ eventId: latest }]);
+    return;
+  }
+  if (cursor === latest) return;
+  const [first, second] = data.allowedRooms;
+  const missed = rows<{ id: number; event: string; payload_json: string }>(
+    service.db,
+    'SELECT id, event, payload_json FROM event_log WHERE id > ? AND room IN (?, ?) ORDER BY id LIMIT ?',
+    cursor,
+    first,
+    second,
+    MAX_REPLAY,
+  ).map((item) => ({
+    event: item.event,
+    payload: parseJson(item.payload_json, null),
+    eventId: item.id,
+  }));
+  socket.emit('missed_events', missed.length > 0 ? missed : [{ eventId: latest }]);
+}
+
+export function createSocketServer(service: Service, httpServer: HttpServer): Server {
+  const io = new Server(httpServer, {
+    cors: { origin: true, allowedHeaders: ['Authorization', 'X-Tenant-ID', 'Content-Type'] },
+    serveClient: false,
+  });
+
+  io.use((socket, next) => {
+    if (Date.now() < service.runtime.refuseSocketsUntil) {
+      next(new Error('The event server is not accepting connections right now.'));
+      return;
+    }
+    const auth: Record<string, unknown> = isRecord(socket.handshake.auth)
+      ? socket.handshake.auth
+      : {};
+    const token = typeof auth.token === 'string' ? auth.token : '';
+    const caller = token ? callerForToken(service.db, token) : null;
+    if (!caller) {
+      next(new Error('Unauthorized: the token is missing, unknown or expired.'));
+      return;
+    }
+    const tenantKey =
+      typeof auth.tenantId === 'string' || typeof auth.tenantId === 'number'
+        ? auth.tenantId
+        : caller.tokenTenantId;
+    const tenant = tenantKey === null ? undefined : findTenant(service.db, tenantKey);
+    if (!tenant || !membershipOf(service.db, caller.user.id, tenant.id)) {
+      next(new Error('Forbidden: you do not belong to this society.'));
+      return;
+    }
+    if (caller.tokenTenantId !== null && caller.tokenTenantId !== tenant.id) {
+      next(new Error('Forbidden: this session belongs to another society.'));
+      return;
+    }
+    const data: SocketData = {
+      userId: caller.user.id,
+      tenantId: tenant.id,
+      tokenHash: caller.tokenHash,
+      allowedRooms: [tenantRoom(tenant.id), userRoom(caller.user.id)],
+    };
+    socket.data = data;
+    next();
+  });
+
+  io.on('connection', (socket) => {
+    const data = socket.data as SocketData;
+    const auth: Record<string, unknown> = isRecord(socket.handshake.auth)
+      ? socket.handshake.auth
+      : {};
+    replay(service, socket, cursorOf(auth.lastEventId));
+
+    socket.on('subscribe', (channel: unknown, ack?: Ack) => {
+      const name = typeof channel === 'string' ? channel : '';
+      if (!data.allowedRooms.includes(name)) {
+        const answer = {
+          ok: false,
+          channel: name,
+          message: 'You may not subscribe to this channel.',
+        };
+        socket.emit('subscription_error', answer);
+        if (typeof ack === 'function') ack(answer);
+        return;
+      }
+      void socket.join(name);
+      if (typeof ack === 'function') ack({ ok: true, channel: name });
+    });
+
+    socket.on('unsubscribe', (channel: unknown, ack?: Ack) => {
+      const name = typeof channel === 'string' ? channel : '';
+      void socket.leave(name);
+      if (typeof ack === 'function') ack({ ok: true, channel: name });
+    });
+
+    socket.on('ping', () => {
+      if (!service.runtime.swallowPing) socket.emit('pong');
+    });
+  });
+
+  return io;
+}

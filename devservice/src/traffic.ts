@@ -1,0 +1,117 @@
+// The request log and the injected faults (failures and delays) that tests and demos arm
+// through the control surface.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { nowIso } from './db';
+import { ApiFailure } from './failures';
+import { isRecord } from './input';
+import { Fault, LoggedRequest, MAX_LOGGED_REQUESTS, Service } from './service';
+
+export const API_PREFIX = '/api/v1';
+const REDACTED_FIELDS = new Set([
+  'password',
+  'password_confirmation',
+  'current_password',
+  'new_password',
+]);
+
+/** A path without its query, its API prefix and a trailing slash: "/gate/verify-qr". */
+export function apiPath(url: string): string {
+  let path = url.split('?')[0];
+  if (path.startsWith(API_PREFIX)) path = path.slice(API_PREFIX.length);
+  if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
+  return path === '' ? '/' : path;
+}
+
+/** Whether a path pattern ("/gate/verify-qr", "/api/v1/visitors/*") matches a request path. */
+export function pathMatches(pattern: string, url: string): boolean {
+  const wanted = pattern.endsWith('*') ? apiPath(pattern.slice(0, -1)) : apiPath(pattern);
+  const path = apiPath(url);
+  return pattern.endsWith('*') ? path.startsWith(wanted) : path === wanted;
+}
+
+function redact(body: unknown): unknown {
+  if (!isRecord(body)) return body;
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body))
+    copy[key] = REDACTED_FIELDS.has(key) ? '[redacted]' : value;
+  return copy;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function takeFault(
+  service: Service,
+  kind: Fault['kind'],
+  request: FastifyRequest,
+): Fault | undefined {
+  const { runtime } = service;
+  const fault = runtime.faults.find(
+    (item) =>
+      item.kind === kind &&
+      item.remaining > 0 &&
+      (!item.method || item.method.toUpperCase() === request.method) &&
+      pathMatches(item.path, request.url),
+  );
+  if (!fault) return undefined;
+  fault.remaining -= 1;
+  runtime.faults = runtime.faults.filter((item) => item.remaining > 0);
+  return fault;
+}
+
+const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+
+export function registerTraffic(app: FastifyInstance, service: Service): void {
+  const isApi = (request: FastifyRequest): boolean =>
+    request.url.startsWith(`${API_PREFIX}/`) || request.url === API_PREFIX;
+
+  app.addHook('onRequest', async (request) => {
+    if (!isApi(request) || request.method === 'OPTIONS') return;
+    const { runtime } = service;
+    runtime.requestSeq += 1;
+    const tenant = request.headers['x-tenant-id'];
+    const entry: LoggedRequest = {
+      id: runtime.requestSeq,
+      time: nowIso(),
+      method: request.method,
+      path: request.url.split('?')[0],
+      query: isRecord(request.query) ? { ...request.query } : {},
+      headers: Object.keys(request.headers),
+      has_authorization:
+        typeof request.headers.authorization === 'string' && request.headers.authorization !== '',
+      has_tenant: typeof tenant === 'string' && tenant !== '',
+      tenant_header: typeof tenant === 'string' ? tenant : null,
+      content_type:
+        typeof request.headers['content-type'] === 'string'
+          ? request.headers['content-type']
+          : null,
+      body: null,
+      status: null,
+    };
+    runtime.requestLog.push(entry);
+    if (runtime.requestLog.length > MAX_LOGGED_REQUESTS) runtime.requestLog.shift();
+    logged.set(request, entry);
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (!isApi(request)) return;
+    const entry = logged.get(request);
+    if (entry && (entry.content_type ?? '').includes('json')) entry.body = redact(request.body);
+    const delay = takeFault(service, 'delay', request);
+    if (delay) await sleep(delay.ms ?? 0);
+    const failure = takeFault(service, 'fail', request);
+    if (failure) {
+      if (failure.status === 0) {
+        // A dropped connection: the client sees no answer at all.
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      throw new ApiFailure(failure.status ?? 500, failure.message ?? 'Simulated failure.');
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = logged.get(request);
+    if (entry) entry.status = reply.statusCode;
+  });
+}

@@ -1,8 +1,364 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
+import {
+  Avatar,
+  COLORS,
+  Card,
+  FONTS,
+  Header,
+  Ionicons,
+  SPACING,
+  formatDate,
+  formatTime,
+  queryKeys,
+  type GateLogRecord,
+  type IconName,
+} from '@corvane/shared';
+import type { AppStackParamList } from '../navigation/types';
+import { describeLog } from './gate/logDetail';
+import { titleCase } from './gate/logRows';
 
-// Stands in under its route name until the real screen lands.
+const present = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || typeof value === 'number';
+
+const DETAIL_ROWS: { key: keyof GateLogRecord; label: string; icon: IconName }[] = [
+  { key: 'verification_method', label: 'Verification', icon: 'shield-checkmark-outline' },
+  { key: 'guard_name', label: 'Recorded By', icon: 'person-outline' },
+  { key: 'gate_name', label: 'Gate', icon: 'navigate-outline' },
+  { key: 'purpose', label: 'Purpose', icon: 'document-text-outline' },
+];
+
 export function LogDetailScreen() {
-  return <PlaceholderScreen name="LogDetail" />;
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<AppStackParamList, 'LogDetail'>>();
+  const id = route.params?.id;
+  const routeLog = route.params?.log as GateLogRecord | undefined;
+
+  // The record travels with the route; the cache entry only keeps it under its id.
+  const cached = useQuery({
+    queryKey: queryKeys.gateLog(id ?? ''),
+    queryFn: async () => routeLog as GateLogRecord,
+    enabled: id !== undefined && id !== null && routeLog !== undefined,
+    initialData: routeLog,
+  });
+  const record: GateLogRecord = routeLog ?? cached.data ?? {};
+  const view = describeLog(record);
+  const isEntry = view.isEntry;
+  const tone = isEntry ? COLORS.success : COLORS.warning;
+  const bannerTime = formatTime(isEntry ? view.entryTime : view.exitTime);
+  const details = DETAIL_ROWS.filter((row) => present(record[row.key]));
+
+  return (
+    <View style={styles.root} testID="logDetail.screen">
+      <Header title="Log Details" onBack={() => navigation.goBack()} testID="logDetail.header" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.banner, { backgroundColor: tone }]} testID="logDetail.banner">
+          <Ionicons name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
+          <Text style={styles.bannerText}>{isEntry ? 'Entry Log' : 'Exit Log'}</Text>
+          <Text style={styles.bannerTime} testID="logDetail.bannerTime">
+            {bannerTime}
+          </Text>
+        </View>
+
+        <Card style={styles.card}>
+          <Text style={styles.cardTitle}>Operations Snapshot</Text>
+          <View style={styles.snapshot}>
+            <SnapshotValue
+              value={isEntry ? 'Entry' : 'Exit'}
+              label="Log Type"
+              testID="logDetail.kind"
+            />
+            <SnapshotValue
+              value={view.exitTime ? 'Exited' : 'Inside'}
+              label="Status"
+              testID="logDetail.status"
+            />
+            <SnapshotValue
+              value={view.duration ?? 'Active'}
+              label="Duration"
+              testID="logDetail.duration"
+            />
+          </View>
+        </Card>
+
+        <Card style={styles.card}>
+          <View style={styles.visitor}>
+            <Avatar name={record.visitor_name} size={60} />
+            <View style={styles.visitorText}>
+              <Text style={styles.visitorName} testID="logDetail.visitorName">
+                {record.visitor_name ?? ''}
+              </Text>
+              <Text style={styles.visitorType}>{titleCase(record.visitor_type)}</Text>
+              {present(record.visitor_phone) ? (
+                <Text style={styles.visitorPhone}>{String(record.visitor_phone)}</Text>
+              ) : null}
+            </View>
+          </View>
+        </Card>
+
+        <Card style={styles.card}>
+          <LabelledLine icon="home-outline" label="Visited Unit">
+            <Text style={styles.lineValue} testID="logDetail.unit">
+              {view.unitLabel}
+            </Text>
+          </LabelledLine>
+          {present(record.resident_name) ? (
+            <LabelledLine icon="person-outline" label="Resident" spaced>
+              <Text style={styles.lineValue}>{String(record.resident_name)}</Text>
+            </LabelledLine>
+          ) : null}
+        </Card>
+
+        <Card style={styles.card} testID="logDetail.timeline">
+          <Text style={styles.cardTitle}>Timeline</Text>
+          <View style={styles.timelineItem}>
+            <View style={styles.rail}>
+              <View style={[styles.dot, { backgroundColor: COLORS.success }]} />
+              {view.hasRecordedExit ? (
+                <View style={styles.joiner} testID="logDetail.timeline.joiner" />
+              ) : null}
+            </View>
+            <View style={styles.timelineText}>
+              <Text style={styles.timelineLabel}>Entry</Text>
+              <TimelineTime time={view.entryTime} missing="--" testID="logDetail.timeline.entry" />
+            </View>
+          </View>
+          <View style={styles.timelineItem}>
+            <View style={styles.rail}>
+              <View
+                testID="logDetail.timeline.exitDot"
+                aria-valuetext={view.hasRecordedExit ? 'exited' : 'open'}
+                style={[
+                  styles.dot,
+                  { backgroundColor: view.hasRecordedExit ? COLORS.warning : COLORS.border },
+                ]}
+              />
+            </View>
+            <View style={styles.timelineText}>
+              <Text style={styles.timelineLabel}>Exit</Text>
+              <TimelineTime
+                time={view.exitTime}
+                missing="Still Inside"
+                testID="logDetail.timeline.exit"
+              />
+            </View>
+          </View>
+          {view.duration ? (
+            <View style={styles.durationBox} testID="logDetail.timeline.duration">
+              <Ionicons name="time-outline" size={16} color={COLORS.primary} />
+              <Text style={styles.durationText}>{`Duration: ${view.duration}`}</Text>
+            </View>
+          ) : null}
+        </Card>
+
+        {present(record.vehicle_number) ? (
+          <Card style={styles.card} testID="logDetail.vehicle">
+            <LabelledLine icon="car-outline" label="Vehicle">
+              <Text style={styles.vehicle}>{String(record.vehicle_number)}</Text>
+            </LabelledLine>
+          </Card>
+        ) : null}
+
+        {present(record.photo) ? (
+          <Card style={styles.card} testID="logDetail.photo">
+            <Text style={styles.cardTitle}>Photo</Text>
+            <Image
+              source={{ uri: String(record.photo) }}
+              resizeMode="cover"
+              style={styles.photo}
+              accessibilityLabel="Visitor photo"
+            />
+          </Card>
+        ) : null}
+
+        <Card style={styles.card} testID="logDetail.details">
+          <Text style={styles.cardTitle}>Details</Text>
+          {details.map((row) => (
+            <View key={row.key} style={styles.detailRow} testID={`logDetail.details.${row.key}`}>
+              <Ionicons name={row.icon} size={16} color={COLORS.textSecondary} />
+              <Text style={styles.detailLabel}>{row.label}</Text>
+              <Text style={styles.detailValue}>{titleCase(String(record[row.key]))}</Text>
+            </View>
+          ))}
+        </Card>
+
+        {present(record.remarks) ? (
+          <Card style={styles.card} testID="logDetail.remarks">
+            <Text style={styles.cardTitle}>Remarks</Text>
+            <Text style={styles.remarks}>{String(record.remarks)}</Text>
+          </Card>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
 }
+
+function SnapshotValue({ value, label, testID }: { value: string; label: string; testID: string }) {
+  return (
+    <View style={styles.snapshotValue}>
+      <Text style={styles.snapshotText} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.snapshotLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function LabelledLine({
+  icon,
+  label,
+  spaced = false,
+  children,
+}: {
+  icon: IconName;
+  label: string;
+  spaced?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.line, spaced && styles.lineSpaced]}>
+      <Ionicons name={icon} size={20} color={COLORS.primary} />
+      <View style={styles.lineText}>
+        <Text style={styles.lineLabel}>{label}</Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function TimelineTime({
+  time,
+  missing,
+  testID,
+}: {
+  time: string | undefined;
+  missing: string;
+  testID: string;
+}) {
+  if (!time) {
+    return (
+      <Text style={styles.timelineMissing} testID={testID}>
+        {missing}
+      </Text>
+    );
+  }
+  return (
+    <View testID={testID}>
+      <Text style={styles.timelineTime}>{formatTime(time)}</Text>
+      <Text style={styles.timelineDate}>{formatDate(time)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: SPACING.base },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    padding: SPACING.base,
+    marginBottom: SPACING.md,
+  },
+  bannerText: {
+    flex: 1,
+    color: COLORS.white,
+    fontSize: FONTS.size.lg,
+    fontWeight: FONTS.weight.bold,
+    marginLeft: SPACING.md,
+  },
+  bannerTime: { color: COLORS.white, fontSize: FONTS.size.base, fontWeight: FONTS.weight.semiBold },
+  card: { marginBottom: SPACING.md },
+  cardTitle: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.base,
+    fontWeight: FONTS.weight.semiBold,
+    marginBottom: SPACING.sm,
+  },
+  snapshot: { flexDirection: 'row', justifyContent: 'space-around' },
+  snapshotValue: { alignItems: 'center', flex: 1 },
+  snapshotText: { color: COLORS.primary, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.bold },
+  snapshotLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: 2 },
+  visitor: { flexDirection: 'row', alignItems: 'center' },
+  visitorText: { marginLeft: SPACING.base, flex: 1 },
+  visitorName: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.lg,
+    fontWeight: FONTS.weight.bold,
+  },
+  visitorType: { color: COLORS.textSecondary, fontSize: FONTS.size.md, marginTop: 2 },
+  visitorPhone: { color: COLORS.textSecondary, fontSize: FONTS.size.md, marginTop: 2 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  lineSpaced: { marginTop: SPACING.md },
+  lineText: { marginLeft: SPACING.md, flex: 1 },
+  lineLabel: {
+    color: COLORS.textTertiary,
+    fontSize: FONTS.size.xs,
+    fontWeight: FONTS.weight.semiBold,
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+  },
+  lineValue: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.base,
+    fontWeight: FONTS.weight.medium,
+  },
+  timelineItem: { flexDirection: 'row', minHeight: 56 },
+  rail: { width: 20, alignItems: 'center' },
+  dot: { width: 12, height: 12, borderRadius: 6, marginTop: 4 },
+  joiner: { flex: 1, width: 2, backgroundColor: COLORS.border, marginVertical: 2 },
+  timelineText: { flex: 1, marginLeft: SPACING.sm, paddingBottom: SPACING.sm },
+  timelineLabel: {
+    color: COLORS.textTertiary,
+    fontSize: FONTS.size.xs,
+    fontWeight: FONTS.weight.semiBold,
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+  },
+  timelineTime: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.base,
+    fontWeight: FONTS.weight.semiBold,
+  },
+  timelineDate: { color: COLORS.textSecondary, fontSize: FONTS.size.sm },
+  timelineMissing: { color: COLORS.textSecondary, fontSize: FONTS.size.md, fontStyle: 'italic' },
+  durationBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.gray100,
+    borderRadius: 8,
+    padding: SPACING.sm,
+    marginTop: SPACING.sm,
+  },
+  durationText: {
+    color: COLORS.primary,
+    fontSize: FONTS.size.md,
+    marginLeft: SPACING.xs,
+    fontWeight: FONTS.weight.semiBold,
+  },
+  vehicle: { color: COLORS.textPrimary, fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold },
+  photo: { width: '100%', height: 220, borderRadius: 8 },
+  detailRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: SPACING.sm,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.borderLight,
+  },
+  detailLabel: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.md,
+    marginLeft: SPACING.sm,
+    flex: 1,
+  },
+  detailValue: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.md,
+    fontWeight: FONTS.weight.medium,
+  },
+  remarks: { color: COLORS.textPrimary, fontSize: FONTS.size.md, lineHeight: 20 },
+});
 
 export default LogDetailScreen;

@@ -1,8 +1,221 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import {
+  COLORS,
+  Card,
+  EmptyState,
+  FONTS,
+  Header,
+  Input,
+  Ionicons,
+  Loading,
+  SPACING,
+  extractList,
+  queryKeys,
+  visitorsService,
+  type VisitorEntry,
+} from '@corvane/shared';
+import { LogRow } from './gate/LogRow';
+import {
+  LOG_LIST_PARAMS,
+  LOG_TABS,
+  countLogRows,
+  filterLogRows,
+  formatLogDate,
+  reuseUnchangedRows,
+  toLogRow,
+  type LogRow as LogRowRecord,
+  type LogTab,
+} from './gate/logRows';
 
-// Stands in under its route name until the real screen lands.
+const fetchLog = () => visitorsService.listVisitorEntries({ ...LOG_LIST_PARAMS });
+
+const keyOf = (row: LogRowRecord, index: number): string =>
+  row.id === undefined || row.id === null ? `row-${index}` : String(row.id);
+
 export function LogsScreen() {
-  return <PlaceholderScreen name="Logs" />;
+  const navigation = useNavigation();
+  const [tab, setTab] = useState<LogTab>(0);
+  const [search, setSearch] = useState('');
+  const [pulling, setPulling] = useState(false);
+
+  // Every tab and search text is its own cache entry; while a new one loads, the rows of the
+  // last one stay on screen (filtered here at once), so typing never blanks the list.
+  const log = useQuery({
+    queryKey: queryKeys.gateLogs(tab, search),
+    queryFn: fetchLog,
+    placeholderData: keepPreviousData,
+  });
+  const { refetch } = log;
+
+  const lastRows = useRef<LogRowRecord[]>([]);
+  const rows = useMemo(() => {
+    const next = reuseUnchangedRows(
+      lastRows.current,
+      extractList<VisitorEntry>(log.data).map(toLogRow),
+    );
+    lastRows.current = next;
+    return next;
+  }, [log.data]);
+
+  const shown = useMemo(() => filterLogRows(rows, tab, search), [rows, tab, search]);
+  const counters = useMemo(() => countLogRows(rows), [rows]);
+
+  const openLog = useCallback(
+    (row: LogRowRecord) => navigation.navigate('LogDetail', { id: row.id ?? '', log: row }),
+    [navigation],
+  );
+  const renderRow = useCallback<ListRenderItem<LogRowRecord>>(
+    ({ item }) => <LogRow row={item} onOpen={openLog} />,
+    [openLog],
+  );
+
+  const onRefresh = useCallback(() => {
+    setPulling(true);
+    void refetch().finally(() => setPulling(false));
+  }, [refetch]);
+
+  return (
+    <View style={styles.root} testID="logs.screen">
+      <Header title="Entry/Exit Logs" testID="logs.header" />
+
+      <View style={styles.dateBar}>
+        <Text style={styles.date}>{formatLogDate(new Date())}</Text>
+        <Text style={styles.records} testID="logs.records">
+          {`${shown.length} records`}
+        </Text>
+      </View>
+
+      <Card style={styles.summary}>
+        <Text style={styles.summaryTitle}>Operations Command Center</Text>
+        <View style={styles.counters}>
+          {(
+            [
+              ['entries', counters.entries, 'Entries'],
+              ['exits', counters.exits, 'Exits'],
+              ['inside', counters.inside, 'Inside'],
+            ] as const
+          ).map(([key, value, label]) => (
+            <View key={key} style={styles.counter}>
+              <Text style={styles.counterValue} testID={`logs.count.${key}`}>
+                {value}
+              </Text>
+              <Text style={styles.counterLabel}>{label}</Text>
+            </View>
+          ))}
+        </View>
+      </Card>
+
+      <View style={styles.search}>
+        <Input
+          testID="logs.search"
+          placeholder="Search by name or vehicle..."
+          value={search}
+          onChangeText={setSearch}
+          autoCapitalize="none"
+          autoCorrect={false}
+          leftIcon={<Ionicons name="search" size={18} color={COLORS.gray400} />}
+          containerStyle={styles.searchField}
+        />
+      </View>
+
+      <View style={styles.tabs} role="tablist">
+        {LOG_TABS.map((label, index) => {
+          const selected = tab === index;
+          return (
+            <Pressable
+              key={label}
+              testID={`logs.tab.${label}`}
+              role="tab"
+              aria-selected={selected}
+              accessibilityState={{ selected }}
+              onPress={() => setTab(index as LogTab)}
+              style={[styles.tab, selected && styles.tabSelected]}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {log.isLoading ? (
+        <Loading testID="logs.loading" />
+      ) : shown.length > 0 ? (
+        <FlatList
+          testID="logs.list"
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          contentContainerStyle={styles.list}
+          refreshing={pulling}
+          onRefresh={onRefresh}
+          keyboardShouldPersistTaps="handled"
+        />
+      ) : (
+        <EmptyState
+          testID="logs.empty"
+          icon={<Ionicons name="document-text-outline" size={56} color={COLORS.gray300} />}
+          title="No Logs Found"
+          description={
+            search !== '' ? 'No matching records found' : 'No entries or exits recorded yet'
+          }
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  dateBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.base,
+    paddingVertical: SPACING.sm,
+  },
+  date: { color: COLORS.textPrimary, fontSize: FONTS.size.md, fontWeight: FONTS.weight.semiBold },
+  records: { color: COLORS.textSecondary, fontSize: FONTS.size.sm },
+  summary: { marginHorizontal: SPACING.base, marginBottom: SPACING.md },
+  summaryTitle: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.base,
+    fontWeight: FONTS.weight.semiBold,
+    marginBottom: SPACING.sm,
+  },
+  counters: { flexDirection: 'row', justifyContent: 'space-around' },
+  counter: { alignItems: 'center' },
+  counterValue: {
+    color: COLORS.primary,
+    fontSize: FONTS.size['2xl'],
+    fontWeight: FONTS.weight.bold,
+  },
+  counterLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: 2 },
+  search: { paddingHorizontal: SPACING.base },
+  searchField: { marginBottom: SPACING.sm },
+  tabs: {
+    flexDirection: 'row',
+    marginHorizontal: SPACING.base,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACING.sm,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: COLORS.primary },
+  tabText: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.md,
+    fontWeight: FONTS.weight.medium,
+  },
+  tabTextSelected: { color: COLORS.primary, fontWeight: FONTS.weight.semiBold },
+  list: { padding: SPACING.base },
+});
 
 export default LogsScreen;

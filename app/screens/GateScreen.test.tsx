@@ -1,0 +1,260 @@
+import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  COMMAND_CENTER_REFETCH_MS,
+  TenantStore,
+  dashboardService,
+  socketService,
+  type Tenant,
+} from '@corvane/shared';
+import { GateScreen } from './GateScreen';
+import { pending, renderWithCache, settle } from './gate/screenTesting';
+
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const commandCenter = (guardHome: Record<string, unknown>) => ({
+  success: true,
+  data: { command_center: { guard_home: guardHome } },
+});
+
+const items = (count: number, make: (index: number) => Record<string, unknown>) =>
+  Array.from({ length: count }, (_, index) => make(index));
+
+let getCommandCenter: jest.SpyInstance;
+let alertSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  mockNavigation.navigate.mockClear();
+  getCommandCenter = jest.spyOn(dashboardService, 'getCommandCenter');
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  TenantStore.setState({ tenant: { id: 1, name: 'Green Meadows', gate_id: 1 } as Tenant });
+});
+
+afterEach(async () => {
+  await settle();
+  jest.restoreAllMocks();
+});
+
+const statusValues = () =>
+  ['checkedIn', 'deliveries', 'pending'].map(
+    (key) => screen.getByTestId(`gate.status.${key}`).props.children,
+  );
+
+describe('GateScreen summary', () => {
+  it.each([
+    ['before the first answer', () => getCommandCenter.mockReturnValue(pending())],
+    ['after a failed first load', () => getCommandCenter.mockRejectedValue(new Error('down'))],
+  ])('shows zero counts and the three empty texts %s', async (_case, arrange) => {
+    arrange();
+    renderWithCache(<GateScreen />);
+    await waitFor(() => expect(getCommandCenter).toHaveBeenCalled());
+    await settle();
+    expect(statusValues()).toEqual([0, 0, 0]);
+    expect(screen.getByText('No recent check-ins')).toBeTruthy();
+    expect(screen.getByText('No active deliveries')).toBeTruthy();
+    expect(screen.getByText('No active alerts')).toBeTruthy();
+  });
+
+  it('shows the counts (numbers or numeric texts) and at most 6 visits, 5 deliveries, 5 alerts', async () => {
+    getCommandCenter.mockResolvedValue(
+      commandCenter({
+        gate_status: { visitors_checked_in_today: '12', deliveries_today: 3 },
+        recent_visitor_activity: items(8, (i) => ({ id: i + 1, name: `Guest ${i + 1}` })),
+        active_deliveries: { data: items(7, (i) => ({ id: i + 1, provider: `Courier ${i}` })) },
+        alerts: items(7, (i) => ({ id: i + 1, title: `Alert ${i}` })),
+      }),
+    );
+    renderWithCache(<GateScreen />);
+    expect(await screen.findByText('Guest 1')).toBeTruthy();
+    expect(statusValues()).toEqual([12, 3, 0]);
+    expect(screen.queryByTestId('gate.activity.5')).toBeTruthy();
+    expect(screen.queryByTestId('gate.activity.6')).toBeNull();
+    expect(screen.queryByTestId('gate.delivery.4')).toBeTruthy();
+    expect(screen.queryByTestId('gate.delivery.5')).toBeNull();
+    expect(screen.queryByTestId('gate.alert.4')).toBeTruthy();
+    expect(screen.queryByTestId('gate.alert.5')).toBeNull();
+  });
+
+  it('fills absent item fields with their fallbacks', async () => {
+    const recent = new Date(Date.now() - 5 * 60000).toISOString();
+    getCommandCenter.mockResolvedValue(
+      commandCenter({
+        recent_visitor_activity: [
+          { id: 1 },
+          { id: 2, name: 'Asha', unit: '101', timestamp: recent },
+        ],
+        active_deliveries: [{ id: 1 }, { id: 2, title: 'Groceries', apartment: 'B-7' }],
+        alerts: [
+          { id: 1 },
+          { id: 2, title: 'Gate open', subtitle: 'Side gate', timestamp: recent },
+        ],
+      }),
+    );
+    renderWithCache(<GateScreen />);
+    const first = await screen.findByTestId('gate.activity.0');
+    expect(within(first).getByText('Visitor')).toBeTruthy();
+    expect(within(first).getByText('Unit not assigned | Now')).toBeTruthy();
+    expect(within(first).getByText('inside')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('gate.activity.1')).getByText('101 | 5 minutes ago'),
+    ).toBeTruthy();
+
+    expect(
+      within(screen.getByTestId('gate.delivery.0')).getByText('Delivery in progress'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('gate.delivery.0')).getByText('Unit pending | Now'),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('gate.delivery.1')).getByText('Groceries')).toBeTruthy();
+
+    // An alert without a time shows its subtitle alone, with no separator.
+    expect(within(screen.getByTestId('gate.alert.0')).getByText('Security Alert')).toBeTruthy();
+    expect(within(screen.getByTestId('gate.alert.0')).getByText('Requires attention')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('gate.alert.1')).getByText('Side gate | 5 minutes ago'),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['its visitor_id', { id: 9, visitor_id: 42 }, 42],
+    ['its own id when it has no visitor_id', { id: 9 }, 9],
+    ['nothing when it has neither', { name: 'No ids' }, null],
+  ])('opens on a tap of an activity card: %s', async (_case, item, expected) => {
+    getCommandCenter.mockResolvedValue(commandCenter({ recent_visitor_activity: [item] }));
+    renderWithCache(<GateScreen />);
+    fireEvent.press(await screen.findByTestId('gate.activity.0'));
+    if (expected === null) expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    else expect(mockNavigation.navigate).toHaveBeenCalledWith('VisitorDetail', { id: expected });
+  });
+
+  it.each([
+    [{ id: 1, name: 'Green Meadows' }, 'Green Meadows'],
+    [{ id: 1 }, 'Corvane Society'],
+    [null, 'Corvane Society'],
+  ])('names the society under the title (tenant %j)', (tenant, shown) => {
+    TenantStore.setState({ tenant: tenant as Tenant | null });
+    getCommandCenter.mockReturnValue(pending());
+    renderWithCache(<GateScreen />);
+    expect(screen.getByText('Gate Operations')).toBeTruthy();
+    expect(screen.getByTestId('gate.society').props.children).toBe(shown);
+  });
+
+  it('asks for the summary again every refetch interval', async () => {
+    jest.useFakeTimers();
+    try {
+      getCommandCenter.mockResolvedValue(commandCenter({}));
+      renderWithCache(<GateScreen />);
+      await act(async () => undefined);
+      expect(getCommandCenter).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        jest.advanceTimersByTime(COMMAND_CENTER_REFETCH_MS);
+      });
+      expect(getCommandCenter).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('GateScreen quick actions', () => {
+  beforeEach(() => getCommandCenter.mockReturnValue(pending()));
+
+  it.each([
+    ['registerVisitor', ['ManualEntry']],
+    ['scanQr', ['MainTabs', { screen: 'Scan' }]],
+    ['registerDelivery', ['ManualEntry', { mode: 'delivery' }]],
+  ])('%s navigates', (action, args) => {
+    renderWithCache(<GateScreen />);
+    fireEvent.press(screen.getByTestId(`gate.quickActions.${action}`));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(...args);
+  });
+
+  it('the "Logs" link opens the Logs tab', () => {
+    renderWithCache(<GateScreen />);
+    fireEvent.press(screen.getByTestId('gate.logsLink'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('MainTabs', { screen: 'Logs' });
+  });
+
+  it('"Call Resident" only explains where to call from', () => {
+    renderWithCache(<GateScreen />);
+    fireEvent.press(screen.getByTestId('gate.quickActions.callResident'));
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Call Resident',
+      'Open visitor details to call the resident contact.',
+      undefined,
+      undefined,
+    );
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('GateScreen live events', () => {
+  beforeEach(() => getCommandCenter.mockResolvedValue(commandCenter({})));
+
+  it.each([
+    [{ visitor_name: 'Asha Rao' }, 'Asha Rao is arriving soon.'],
+    [{}, 'Visitor is arriving soon.'],
+    [undefined, 'Visitor is arriving soon.'],
+  ])(
+    'announces an expected visitor (%j) and asks for the summary at once',
+    async (payload, message) => {
+      renderWithCache(<GateScreen />);
+      await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(1));
+      act(() => socketService.emit('visitor:expected', payload));
+      expect(alertSpy).toHaveBeenCalledWith(
+        'Expected Visitor',
+        message,
+        [expect.objectContaining({ text: 'OK' })],
+        undefined,
+      );
+      await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(2));
+      await settle();
+    },
+  );
+
+  it('asks for the summary again on a pre-approval, without an alert', async () => {
+    renderWithCache(<GateScreen />);
+    await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(1));
+    act(() => socketService.emit('visitor:pre-approved', { visitor_id: 3 }));
+    await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('reads "Live" only while the link is connected', () => {
+    getCommandCenter.mockReturnValue(pending());
+    const state = jest.spyOn(socketService, 'getConnectionState');
+    const snapshot = (isConnected: boolean) => ({
+      isConnected,
+      state: isConnected ? ('connected' as const) : ('disconnected' as const),
+      reconnectAttempts: 0,
+      queuedEvents: 0,
+    });
+    state.mockReturnValue(snapshot(false));
+    renderWithCache(<GateScreen />);
+    const marker = () => screen.getByTestId('gate.live');
+    expect(within(marker()).getByText('Offline')).toBeTruthy();
+
+    state.mockReturnValue(snapshot(true));
+    act(() => socketService.emit('connected'));
+    expect(within(marker()).getByText('Live')).toBeTruthy();
+
+    state.mockReturnValue(snapshot(false));
+    act(() => socketService.emit('disconnected', 'transport close'));
+    expect(within(marker()).getByText('Offline')).toBeTruthy();
+    expect(within(marker()).queryByText('Live')).toBeNull();
+  });
+
+  it('leaves no listener behind when it goes away', () => {
+    getCommandCenter.mockReturnValue(pending());
+    const before = socketService.listenerCount('visitor:expected');
+    const { unmount } = renderWithCache(<GateScreen />);
+    expect(socketService.listenerCount('visitor:expected')).toBe(before + 1);
+    unmount();
+    expect(socketService.listenerCount('visitor:expected')).toBe(before);
+  });
+});

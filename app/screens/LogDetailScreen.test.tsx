@@ -1,0 +1,152 @@
+import { screen, within } from '@testing-library/react-native';
+import { formatDate, formatTime, queryKeys } from '@corvane/shared';
+import { LogDetailScreen } from './LogDetailScreen';
+import { renderWithCache, settle } from './gate/screenTesting';
+
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+let mockParams: Record<string, unknown> | undefined;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ key: 'LogDetail-1', name: 'LogDetail', params: mockParams }),
+}));
+
+const IN = '2025-03-05T09:00:00.000Z';
+
+// Renders, then lets the record's cache entry settle (a fresh test cache refetches on mount).
+const open = async (log?: Record<string, unknown>, id: string | number = 4) => {
+  mockParams = log === undefined ? { id } : { id, log };
+  const rendered = renderWithCache(<LogDetailScreen />);
+  await settle();
+  return rendered;
+};
+
+const textOf = (testID: string) => screen.getByTestId(testID).props.children;
+
+describe('LogDetailScreen', () => {
+  it('shows a visitor still inside as an open entry', async () => {
+    await open({
+      id: 1,
+      type: 'entry',
+      entry_time: IN,
+      visitor_name: 'Rohan Das',
+      visitor_type: 'service provider',
+      visitor_phone: '+919900000003',
+      unit: { block_name: 'A', unit_number: '102' },
+    });
+    expect(screen.getByText('Log Details')).toBeTruthy();
+    expect(screen.getByText('Entry Log')).toBeTruthy();
+    expect(textOf('logDetail.bannerTime')).toBe(formatTime(IN));
+    expect(textOf('logDetail.kind')).toBe('Entry');
+    expect(textOf('logDetail.status')).toBe('Inside');
+    expect(textOf('logDetail.duration')).toBe('Active');
+    expect(
+      within(screen.getByTestId('logDetail.timeline.entry')).getByText(formatDate(IN)),
+    ).toBeTruthy();
+    expect(textOf('logDetail.timeline.exit')).toBe('Still Inside');
+    expect(screen.queryByTestId('logDetail.timeline.duration')).toBeNull();
+    expect(screen.queryByTestId('logDetail.timeline.joiner')).toBeNull();
+    expect(screen.getByText('Service Provider')).toBeTruthy();
+    expect(screen.getByText('+919900000003')).toBeTruthy();
+    // The unit of a Logs row comes nested.
+    expect(textOf('logDetail.unit')).toBe('A - 102');
+  });
+
+  it.each([
+    ['2 hours 5 minutes', '2025-03-05T11:05:00.000Z', '2h 5m'],
+    ['45 minutes', '2025-03-05T09:45:00.000Z', '45 min'],
+  ])('shows a visitor checked out after %s with the time inside', async (_case, out, duration) => {
+    await open({ id: 4, type: 'exit', entry_time: IN, exit_time: out, visitor_name: 'Sneha' });
+    expect(screen.getByText('Exit Log')).toBeTruthy();
+    expect(textOf('logDetail.bannerTime')).toBe(formatTime(out));
+    expect(textOf('logDetail.kind')).toBe('Exit');
+    expect(textOf('logDetail.status')).toBe('Exited');
+    expect(textOf('logDetail.duration')).toBe(duration);
+    expect(screen.getByText(`Duration: ${duration}`)).toBeTruthy();
+    expect(screen.getByTestId('logDetail.timeline.joiner')).toBeTruthy();
+    expect(screen.getByTestId('logDetail.timeline.exitDot')).toHaveAccessibilityValue({
+      text: 'exited',
+    });
+  });
+
+  it('shows an exit-only verification record at its action time', async () => {
+    const at = '2025-03-05T10:30:00.000Z';
+    await open({ id: 9, action: 'exit', action_time: at, visitor_name: 'Farhan' });
+    expect(screen.getByText('Exit Log')).toBeTruthy();
+    expect(textOf('logDetail.bannerTime')).toBe(formatTime(at));
+    expect(
+      within(screen.getByTestId('logDetail.timeline.exit')).getByText(formatTime(at)),
+    ).toBeTruthy();
+    expect(textOf('logDetail.timeline.entry')).toBe('--');
+    expect(textOf('logDetail.status')).toBe('Exited');
+    expect(textOf('logDetail.duration')).toBe('Active');
+    expect(screen.getByTestId('logDetail.timeline.exitDot')).toHaveAccessibilityValue({
+      text: 'open',
+    });
+    expect(screen.queryByTestId('logDetail.timeline.joiner')).toBeNull();
+  });
+
+  it('gives no duration when the exit lies before the entry', async () => {
+    await open({ id: 5, type: 'exit', entry_time: '2025-03-05T12:00:00.000Z', exit_time: IN });
+    expect(textOf('logDetail.duration')).toBe('Active');
+    expect(screen.queryByTestId('logDetail.timeline.duration')).toBeNull();
+  });
+
+  it('shows the optional cards only for the fields present, in order', async () => {
+    await open({
+      id: 2,
+      type: 'entry',
+      entry_time: IN,
+      block_name: 'B',
+      unit_number: '204',
+      resident_name: 'Anita Desai',
+      vehicle_number: 'MH12AB1234',
+      photo: 'http://127.0.0.1/photo.jpg',
+      verification_method: 'otp',
+      guard_name: 'ravi kumar',
+      purpose: 'family visit',
+      remarks: 'Carried a parcel',
+    });
+    expect(textOf('logDetail.unit')).toBe('B - 204');
+    expect(screen.getByText('Anita Desai')).toBeTruthy();
+    expect(within(screen.getByTestId('logDetail.vehicle')).getByText('MH12AB1234')).toBeTruthy();
+    expect(screen.getByTestId('logDetail.photo')).toBeTruthy();
+    const rows = within(screen.getByTestId('logDetail.details')).getAllByTestId(
+      /^logDetail\.details\./,
+    );
+    expect(rows.map((row) => row.props.testID)).toEqual([
+      'logDetail.details.verification_method',
+      'logDetail.details.guard_name',
+      'logDetail.details.purpose',
+    ]);
+    expect(screen.getByText('Otp')).toBeTruthy();
+    expect(screen.getByText('Ravi Kumar')).toBeTruthy();
+    expect(screen.getByText('Family Visit')).toBeTruthy();
+    expect(screen.getByText('Carried a parcel')).toBeTruthy();
+  });
+
+  it('leaves the optional cards out, keeping the Details title, for a bare record', async () => {
+    await open({ id: 3, type: 'entry' });
+    expect(within(screen.getByTestId('logDetail.details')).getByText('Details')).toBeTruthy();
+    expect(screen.queryByTestId(/^logDetail\.details\./)).toBeNull();
+    for (const card of ['vehicle', 'photo', 'remarks']) {
+      expect(screen.queryByTestId(`logDetail.${card}`)).toBeNull();
+    }
+    expect(screen.queryByText('Resident')).toBeNull();
+  });
+
+  it('opened without a record shows an empty entry and keeps nothing in the cache', async () => {
+    const { client } = await open(undefined, 12);
+    expect(screen.getByText('Entry Log')).toBeTruthy();
+    expect(textOf('logDetail.bannerTime')).toBe('-');
+    expect(textOf('logDetail.visitorName')).toBe('');
+    expect(textOf('logDetail.unit')).toBe('');
+    expect(client.getQueryData(queryKeys.gateLog(12))).toBeUndefined();
+  });
+
+  it('keeps the record in the cache under its id', async () => {
+    const log = { id: 4, type: 'entry', entry_time: IN };
+    const { client } = await open(log);
+    expect(client.getQueryData(queryKeys.gateLog(4))).toEqual(log);
+  });
+});

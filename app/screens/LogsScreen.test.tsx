@@ -1,0 +1,203 @@
+import type { ComponentProps } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { formatTime, visitorsService, type VisitorEntry } from '@corvane/shared';
+import { LogsScreen } from './LogsScreen';
+import { pending, renderWithCache, settle } from './gate/screenTesting';
+
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+// Counts the draws of each row, keeping the row's own memoisation.
+const mockRowRenders: string[] = [];
+jest.mock('./gate/LogRow', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./gate/LogRow')>('./gate/LogRow');
+  const draw = (actual.LogRow as unknown as { type: (props: unknown) => React.ReactNode }).type;
+  return {
+    LogRow: React.memo(function CountedLogRow(props: ComponentProps<typeof actual.LogRow>) {
+      mockRowRenders.push(String(props.row.id));
+      return draw(props);
+    }),
+  };
+});
+
+const IN = '2025-03-05T09:00:00.000Z';
+const OUT = '2025-03-05T11:05:00.000Z';
+
+const inside = (id: number, name: string, visitor: VisitorEntry['visitor'] = {}): VisitorEntry => ({
+  id,
+  checked_in_at: IN,
+  visitor: { name, visitor_type: 'guest', ...visitor },
+});
+const left = (id: number, name: string, visitor: VisitorEntry['visitor'] = {}): VisitorEntry => ({
+  ...inside(id, name, visitor),
+  checked_out_at: OUT,
+});
+
+const SEEDED: VisitorEntry[] = [
+  inside(1, 'Rohan Das', {
+    vehicle_number: 'MH12AB1234',
+    unit: { block_name: 'A', unit_number: '102' },
+  }),
+  inside(2, 'Imran Khan', { unit: { unit_number: '305' }, visitor_type: 'service provider' }),
+  inside(3, 'Manoj Patil'),
+  left(4, 'Sneha Kulkarni'),
+  left(5, 'Farhan Ali', { vehicle_number: 'KA01XY9' }),
+  left(6, 'Kavya Iyer'),
+  left(7, 'Meera Joshi'),
+  left(8, 'Arjun Mehta'),
+];
+
+// Each answer is a fresh copy, as one from the network would be.
+const page = (entries: VisitorEntry[]) => () =>
+  Promise.resolve(JSON.parse(JSON.stringify({ success: true, data: { data: entries } })));
+
+let listEntries: jest.SpyInstance;
+
+beforeEach(() => {
+  mockNavigation.navigate.mockClear();
+  mockRowRenders.length = 0;
+  listEntries = jest.spyOn(visitorsService, 'listVisitorEntries');
+});
+
+afterEach(async () => {
+  await settle();
+  // The list measures its cells in batches a little later.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  jest.restoreAllMocks();
+});
+
+const counters = () =>
+  ['entries', 'exits', 'inside'].map(
+    (key) => screen.getByTestId(`logs.count.${key}`).props.children,
+  );
+const records = () => screen.getByTestId('logs.records').props.children;
+const shownIds = () =>
+  screen
+    .queryAllByTestId(/^logs\.row\.\d+$/)
+    .map((row) => Number(String(row.props.testID).replace('logs.row.', '')));
+
+async function renderLoaded(entries: VisitorEntry[] = SEEDED) {
+  listEntries.mockImplementation(page(entries));
+  const rendered = renderWithCache(<LogsScreen />);
+  await screen.findByTestId('logs.list');
+  await settle();
+  return rendered;
+}
+
+describe('LogsScreen', () => {
+  it('counts three inside and five out as 3, 5, 3; a tab changes the rows, not the counts', async () => {
+    await renderLoaded();
+    expect(screen.getByText('Entry/Exit Logs')).toBeTruthy();
+    expect(screen.getByText('Operations Command Center')).toBeTruthy();
+    expect(counters()).toEqual([3, 5, 3]);
+    expect(records()).toBe('8 records');
+
+    fireEvent.press(screen.getByTestId('logs.tab.Exits'));
+    await settle();
+    expect(shownIds()).toEqual([4, 5, 6, 7, 8]);
+    expect(records()).toBe('5 records');
+    expect(counters()).toEqual([3, 5, 3]);
+    expect(screen.getByTestId('logs.tab.Exits').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    fireEvent.press(screen.getByTestId('logs.tab.Entries'));
+    await settle();
+    expect(shownIds()).toEqual([1, 2, 3]);
+  });
+
+  it('finds a row by a search across the name and the vehicle number', async () => {
+    await renderLoaded();
+    fireEvent.changeText(screen.getByTestId('logs.search'), 'DAS mh12');
+    await settle();
+    expect(shownIds()).toEqual([1]);
+    expect(records()).toBe('1 records');
+    expect(counters()).toEqual([3, 5, 3]);
+  });
+
+  it.each([
+    ['a search with no match', 0, 'nobody', SEEDED, 'No matching records found'],
+    ['a tab with no rows', 2, '', SEEDED.slice(0, 3), 'No entries or exits recorded yet'],
+  ])('shows the empty state for %s', async (_case, tab, search, entries, description) => {
+    await renderLoaded(entries);
+    if (tab === 2) fireEvent.press(screen.getByTestId('logs.tab.Exits'));
+    if (search) fireEvent.changeText(screen.getByTestId('logs.search'), search);
+    await settle();
+    const empty = screen.getByTestId('logs.empty');
+    expect(within(empty).getByText('No Logs Found')).toBeTruthy();
+    expect(within(empty).getByText(description)).toBeTruthy();
+  });
+
+  it('draws a row with its unit, type, time, status and vehicle line', async () => {
+    await renderLoaded();
+    const withBlock = screen.getByTestId('logs.row.1');
+    expect(within(withBlock).getByText('A-102')).toBeTruthy();
+    expect(within(withBlock).getByText('Inside')).toBeTruthy();
+    expect(within(withBlock).getByText(formatTime(IN))).toBeTruthy();
+    expect(within(withBlock).getByText('MH12AB1234')).toBeTruthy();
+
+    const withoutBlock = screen.getByTestId('logs.row.2');
+    expect(within(withoutBlock).getByText('305')).toBeTruthy();
+    expect(within(withoutBlock).getByText('Service Provider')).toBeTruthy();
+    expect(screen.queryByTestId('logs.row.2.vehicle')).toBeNull();
+
+    const exited = screen.getByTestId('logs.row.5');
+    expect(within(exited).getByText('Exited')).toBeTruthy();
+    expect(within(exited).getByText(formatTime(OUT))).toBeTruthy();
+  });
+
+  it('opens a row in the log detail with the row itself', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('logs.row.4'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', {
+      id: 4,
+      log: expect.objectContaining({ id: 4, type: 'exit', visitor_name: 'Sneha Kulkarni' }),
+    });
+  });
+
+  it('sends one list request, with only per_page 100, per typed character', async () => {
+    await renderLoaded();
+    expect(listEntries).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByTestId('logs.search'), 'r');
+    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('logs.search'), 'ro');
+    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(3));
+    await settle();
+    for (const call of listEntries.mock.calls) expect(call).toEqual([{ per_page: 100 }]);
+  });
+
+  it('does not draw again the rows whose data did not change while a search is typed', async () => {
+    await renderLoaded();
+    expect(new Set(mockRowRenders).size).toBe(8);
+    mockRowRenders.length = 0;
+
+    fireEvent.changeText(screen.getByTestId('logs.search'), 'a');
+    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('logs.search'), 'an');
+    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(3));
+    await settle();
+    expect(shownIds()).toEqual([1, 2, 3, 5]);
+    expect(mockRowRenders).toEqual([]);
+  });
+
+  it('shows the loading view during the first load, and nothing fetched after a failed one', async () => {
+    listEntries.mockImplementation(() => pending());
+    const first = renderWithCache(<LogsScreen />);
+    expect(screen.getByTestId('logs.loading')).toBeTruthy();
+    first.unmount();
+
+    listEntries.mockRejectedValue(new Error('down'));
+    renderWithCache(<LogsScreen />);
+    await screen.findByTestId('logs.empty');
+    await settle();
+    expect(counters()).toEqual([0, 0, 0]);
+    expect(records()).toBe('0 records');
+    expect(screen.getByText('No entries or exits recorded yet')).toBeTruthy();
+  });
+});

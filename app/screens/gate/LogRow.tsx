@@ -1,0 +1,104 @@
+import { memo, useCallback } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  COLORS,
+  Card,
+  FONTS,
+  Ionicons,
+  SHORT_DATE_PATTERN,
+  SPACING,
+  StatusBadge,
+  formatDate,
+  formatTime,
+} from '@corvane/shared';
+import { rowUnitLabel, titleCase, type LogRow as LogRowRecord } from './logRows';
+
+export interface LogRowProps {
+  row: LogRowRecord;
+  onOpen: (row: LogRowRecord) => void;
+}
+
+/**
+ * One row of the gate log. Memoised: with the same row object and the same `onOpen` it does not
+ * draw again, so typing a search redraws only rows whose data changed.
+ */
+export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
+  const open = useCallback(() => onOpen(row), [onOpen, row]);
+  const isEntry = row.type === 'entry';
+  const testID = `logs.row.${String(row.id)}`;
+
+  return (
+    <Card onPress={open} style={styles.card} testID={testID}>
+      <View style={styles.main}>
+        <View
+          style={[
+            styles.kindIcon,
+            { backgroundColor: isEntry ? COLORS.successLight : COLORS.warningLight },
+          ]}
+        >
+          <Ionicons
+            name={isEntry ? 'log-in-outline' : 'log-out-outline'}
+            size={22}
+            color={isEntry ? COLORS.success : COLORS.warning}
+          />
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.name} numberOfLines={1}>
+            {row.visitor_name}
+          </Text>
+          <Text style={styles.type}>{titleCase(row.visitor_type)}</Text>
+          <View style={styles.unitLine}>
+            <Ionicons name="home-outline" size={12} color={COLORS.textTertiary} />
+            <Text style={styles.unit}>{rowUnitLabel(row.unit)}</Text>
+          </View>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.time}>{formatTime(row.time)}</Text>
+          <Text style={styles.date}>{formatDate(row.time, SHORT_DATE_PATTERN)}</Text>
+          <StatusBadge status={isEntry ? 'inside' : 'exited'} size="sm" />
+        </View>
+      </View>
+      {row.vehicle_number ? (
+        <View style={styles.vehicleLine} testID={`${testID}.vehicle`}>
+          <Ionicons name="car-outline" size={14} color={COLORS.textSecondary} />
+          <Text style={styles.vehicle}>{row.vehicle_number}</Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: SPACING.sm },
+  main: { flexDirection: 'row', alignItems: 'center' },
+  kindIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: SPACING.md,
+  },
+  middle: { flex: 1, minWidth: 0 },
+  name: { color: COLORS.textPrimary, fontSize: FONTS.size.base, fontWeight: FONTS.weight.semiBold },
+  type: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: 2 },
+  unitLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  unit: { color: COLORS.textTertiary, fontSize: FONTS.size.sm, marginLeft: SPACING.xs },
+  right: { alignItems: 'flex-end', marginLeft: SPACING.sm },
+  time: { color: COLORS.textPrimary, fontSize: FONTS.size.md, fontWeight: FONTS.weight.semiBold },
+  date: { color: COLORS.textTertiary, fontSize: FONTS.size.xs, marginVertical: 2 },
+  vehicleLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: SPACING.sm,
+    paddingTop: SPACING.sm,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.borderLight,
+  },
+  vehicle: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.sm,
+    marginLeft: SPACING.xs,
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+  },
+});

@@ -1,0 +1,94 @@
+// What the gate home shows of the command-center summary: the fallbacks of each card and the
+// limits of each section.
+import { formatRelativeTime } from '@corvane/shared';
+import type { AlertItem, DeliveryItem, Identifier, VisitorActivityItem } from '@corvane/shared';
+
+export const ACTIVITY_LIMIT = 6;
+export const DELIVERY_LIMIT = 5;
+export const ALERT_LIMIT = 5;
+
+export const FALLBACK_SOCIETY_NAME = 'Corvane Society';
+
+const text = (value: unknown): string | undefined =>
+  (typeof value === 'string' && value !== '') || typeof value === 'number'
+    ? String(value)
+    : undefined;
+
+const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/** The society named under the title: the tenant's own name, else the house name. */
+export function societyName(name: unknown): string {
+  return text(name) ?? FALLBACK_SOCIETY_NAME;
+}
+
+const when = (timestamp: unknown): string => {
+  const stamp = text(timestamp);
+  return stamp ? formatRelativeTime(stamp) : 'Now';
+};
+
+export interface ActivityCard {
+  key: string;
+  name: string;
+  line: string;
+  status: string;
+  /** The visitor a tap opens; none when the item carries no id at all. */
+  target: Identifier | null;
+}
+
+export function toActivityCards(items: VisitorActivityItem[]): ActivityCard[] {
+  return items.slice(0, ACTIVITY_LIMIT).map((item, index) => {
+    const target = hasValue(item.visitor_id)
+      ? (item.visitor_id as Identifier)
+      : hasValue(item.id)
+        ? (item.id as Identifier)
+        : null;
+    return {
+      key: `${item.id ?? 'activity'}-${index}`,
+      name: text(item.name) ?? 'Visitor',
+      line: `${text(item.apartment) ?? text(item.unit) ?? 'Unit not assigned'} | ${when(item.timestamp)}`,
+      status: text(item.status) ?? 'inside',
+      target,
+    };
+  });
+}
+
+export interface DeliveryCard {
+  key: string;
+  title: string;
+  line: string;
+}
+
+export function toDeliveryCards(items: DeliveryItem[]): DeliveryCard[] {
+  return items.slice(0, DELIVERY_LIMIT).map((item, index) => ({
+    key: `${item.id ?? 'delivery'}-${index}`,
+    title: text(item.provider) ?? text(item.title) ?? 'Delivery in progress',
+    line: `${text(item.apartment) ?? text(item.unit) ?? 'Unit pending'} | ${when(item.timestamp)}`,
+  }));
+}
+
+export interface AlertCard {
+  key: string;
+  title: string;
+  line: string;
+}
+
+export function toAlertCards(items: AlertItem[]): AlertCard[] {
+  return items.slice(0, ALERT_LIMIT).map((item, index) => {
+    const subtitle = text(item.subtitle) ?? 'Requires attention';
+    const stamp = text(item.timestamp);
+    return {
+      key: `${item.id ?? 'alert'}-${index}`,
+      title: text(item.title) ?? 'Security Alert',
+      line: stamp ? `${subtitle} | ${formatRelativeTime(stamp)}` : subtitle,
+    };
+  });
+}
+
+/** The announcement of an expected visitor: the payload's name, else "Visitor". */
+export function expectedVisitorMessage(payload: unknown): string {
+  const name =
+    typeof payload === 'object' && payload !== null
+      ? text((payload as { visitor_name?: unknown }).visitor_name)
+      : undefined;
+  return `${name ?? 'Visitor'} is arriving soon.`;
+}

@@ -1,0 +1,61 @@
+// One gate-log record read for its detail view: its kind, its entry and exit times, the time
+// spent inside and the visited unit.
+import type { GateLogRecord } from '@corvane/shared';
+
+const HOUR_MS = 3600000;
+const MINUTE_MS = 60000;
+
+const text = (value: unknown): string | undefined =>
+  (typeof value === 'string' && value !== '') || typeof value === 'number'
+    ? String(value)
+    : undefined;
+
+/** Time spent inside: "2h 5m" from an hour on, else "45 min" (or "0 min"). */
+export function formatDuration(ms: number): string {
+  const hours = Math.floor(ms / HOUR_MS);
+  const minutes = Math.floor((ms % HOUR_MS) / MINUTE_MS);
+  return hours > 0 ? `${hours}h ${minutes}m` : `${minutes} min`;
+}
+
+const instant = (value: string | undefined): number | null => {
+  if (!value) return null;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? null : ms;
+};
+
+export interface LogDetailView {
+  kind: string;
+  isEntry: boolean;
+  entryTime?: string;
+  exitTime?: string;
+  /** Only when both times are known and the exit does not lie before the entry. */
+  duration?: string;
+  /** Whether the record itself carries an exit time (not one taken from the action time). */
+  hasRecordedExit: boolean;
+  unitLabel: string;
+}
+
+export function describeLog(record: GateLogRecord | null | undefined): LogDetailView {
+  const log = record ?? {};
+  const kind = text(log.type) ?? (log.action === 'exit' ? 'exit' : 'entry');
+  const actionTime = text(log.action_time);
+  const entryTime = text(log.entry_time) ?? (kind === 'entry' ? actionTime : undefined);
+  const exitTime = text(log.exit_time) ?? (kind === 'exit' ? actionTime : undefined);
+
+  const from = instant(entryTime);
+  const to = instant(exitTime);
+  const duration =
+    from !== null && to !== null && to >= from ? formatDuration(to - from) : undefined;
+
+  const block = text(log.block_name) ?? text(log.unit?.block_name);
+  const unitNumber = text(log.unit_number) ?? text(log.unit?.unit_number) ?? '';
+  return {
+    kind,
+    isEntry: kind === 'entry',
+    entryTime,
+    exitTime,
+    duration,
+    hasRecordedExit: text(log.exit_time) !== undefined,
+    unitLabel: block ? `${block} - ${unitNumber}` : unitNumber,
+  };
+}

@@ -1,0 +1,159 @@
+// The gate log: visitor entries as log rows, the tab and search filters, the counters and the
+// texts of a row.
+import { describeVisitorEntry, type Identifier, type VisitorEntry } from '@corvane/shared';
+
+export type LogKind = 'entry' | 'exit';
+
+export type LogUnit = { block_name?: string; unit_number?: string };
+
+/** One row of the log; also the record the log detail receives. */
+export type LogRow = {
+  id?: Identifier;
+  type: LogKind;
+  time?: string;
+  entry_time?: string;
+  exit_time?: string;
+  visitor_name: string;
+  visitor_phone?: string;
+  visitor_type: string;
+  unit?: LogUnit;
+  vehicle_number?: string;
+  purpose?: string;
+  guard_name?: string;
+  gate_name?: string;
+  verification_method?: string;
+};
+
+/** The tabs of the log, by number: 0 "All", 1 "Entries", 2 "Exits". */
+export const LOG_TABS = ['All', 'Entries', 'Exits'] as const;
+export type LogTab = 0 | 1 | 2;
+
+/** The list request of the log: the first page of at most 100 entries, nothing else. */
+export const LOG_LIST_PARAMS = Object.freeze({ per_page: 100 });
+
+// The service writes absent values as null; a row carries them as absent.
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+export function toLogRow(entry: VisitorEntry): LogRow {
+  const { name, type } = describeVisitorEntry(entry);
+  const visitor = entry.visitor ?? undefined;
+  const checkedOut = text(entry.checked_out_at);
+  const checkedIn = text(entry.checked_in_at);
+  const entryTime = text(entry.entry_time);
+  const row: LogRow = {
+    id: entry.id,
+    type: checkedOut ? 'exit' : 'entry',
+    time: checkedOut ?? checkedIn ?? entryTime ?? text(entry.created_at),
+    entry_time: checkedIn ?? entryTime,
+    exit_time: checkedOut,
+    visitor_name: name,
+    visitor_phone: text(visitor?.phone),
+    visitor_type: type,
+    unit: visitor?.unit ?? undefined,
+    vehicle_number: text(visitor?.vehicle_number),
+    purpose: text(visitor?.purpose),
+    guard_name: text(entry.recorded_by?.name),
+    gate_name: text(entry.gate),
+    verification_method: text(entry.entry_method),
+  };
+  return row;
+}
+
+/** The rows of a tab, then those whose name and vehicle number contain the search text. */
+export function filterLogRows(rows: readonly LogRow[], tab: LogTab, search: string): LogRow[] {
+  const byTab =
+    tab === 1
+      ? rows.filter((row) => row.type === 'entry')
+      : tab === 2
+        ? rows.filter((row) => row.type === 'exit')
+        : [...rows];
+  if (search === '') return byTab;
+  const needle = search.toLowerCase();
+  return byTab.filter((row) =>
+    `${row.visitor_name ?? ''} ${row.vehicle_number ?? ''}`.toLowerCase().includes(needle),
+  );
+}
+
+export interface LogCounters {
+  entries: number;
+  exits: number;
+  /** Visitors still inside: the rows not yet checked out. */
+  inside: number;
+}
+
+export function countLogRows(rows: readonly LogRow[]): LogCounters {
+  let entries = 0;
+  let exits = 0;
+  for (const row of rows) {
+    if (row.type === 'exit') exits += 1;
+    else entries += 1;
+  }
+  return { entries, exits, inside: entries };
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A day as the log's date bar writes it: "Wednesday, December 17". */
+export function formatLogDate(day: Date): string {
+  return `${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}`;
+}
+
+/** The first letter of each word in capitals: "service provider" gives "Service Provider". */
+export function titleCase(value: unknown): string {
+  if (typeof value !== 'string') return value === undefined || value === null ? '' : String(value);
+  return value
+    .split(' ')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}
+
+/** A row's unit: "A-101" with a block, "101" without. */
+export function rowUnitLabel(unit: LogUnit | null | undefined): string {
+  const number = text(unit?.unit_number) ?? '';
+  const block = text(unit?.block_name);
+  return block ? `${block}-${number}` : number;
+}
+
+const sameValue = (a: unknown, b: unknown): boolean => {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => left[key] === right[key]);
+};
+
+/** Whether two rows hold the same values (the nested unit compared by its fields). */
+export function sameLogRow(a: LogRow, b: LogRow): boolean {
+  const keys = Object.keys(a) as (keyof LogRow)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => sameValue(a[key], b[key]));
+}
+
+/**
+ * The new rows, with every row equal to one of the previous list replaced by that earlier object,
+ * so a list drawn from them redraws only the rows whose values changed.
+ */
+export function reuseUnchangedRows(previous: readonly LogRow[], next: LogRow[]): LogRow[] {
+  if (previous.length === 0) return next;
+  const byId = new Map<string, LogRow>();
+  for (const row of previous) byId.set(String(row.id), row);
+  return next.map((row) => {
+    const earlier = byId.get(String(row.id));
+    return earlier && sameLogRow(earlier, row) ? earlier : row;
+  });
+}

@@ -1,0 +1,86 @@
+// The gate home in the browser: the live events the resident side pushes, the link marker and
+// the ways out of the screen.
+import type { Page } from '@playwright/test';
+import { SEED } from '../../devservice/src/seed';
+import {
+  alertMessage,
+  alertTitle,
+  control,
+  expect,
+  expectAlert,
+  pressAlertButton,
+  signIn,
+  tab,
+  test,
+} from '../support';
+
+const summaryRequests = async () => (await control.requests('/analytics/dashboard', 'GET')).length;
+
+async function openGate(page: Page): Promise<void> {
+  await signIn(page, 'guard');
+  await expect(page.getByTestId('gate.screen')).toBeVisible();
+  await expect(page.getByTestId('gate.live')).toHaveText('Live');
+}
+
+test.describe('the gate home', () => {
+  test('an expected visitor is announced within a second and the summary is asked for again', async ({
+    page,
+  }) => {
+    await openGate(page);
+    await expect.poll(summaryRequests).toBeGreaterThan(0);
+    const before = await summaryRequests();
+
+    await control.expect('Priya Nair');
+    await expect(alertTitle(page)).toHaveText('Expected Visitor', { timeout: 1000 });
+    await expect(alertMessage(page)).toHaveText('Priya Nair is arriving soon.');
+    await expect.poll(summaryRequests, { timeout: 3000 }).toBeGreaterThan(before);
+    await pressAlertButton(page, 'OK');
+  });
+
+  test('a pre-approval refreshes the counts', async ({ page }) => {
+    await openGate(page);
+    const pendingCount = page.getByTestId('gate.status.pending');
+    await expect(pendingCount).toHaveText('1');
+    await expect(page.getByText('Pending Approvals')).toBeVisible();
+
+    await control.preApprove({ visitor_id: SEED.visitors.pending });
+    await expect(pendingCount).toHaveText('0', { timeout: 3000 });
+    // A pre-approval is not announced.
+    await expect(alertTitle(page)).toHaveCount(0);
+  });
+
+  test('the marker reads "Offline" while the link is down and "Live" after the reconnection', async ({
+    page,
+  }) => {
+    await openGate(page);
+    const marker = page.getByTestId('gate.live');
+    // Refused for a while, so the link stays down long enough to be seen.
+    await control.refuseSockets(3);
+    expect(await control.dropSockets()).toBeGreaterThan(0);
+    await expect(marker).toHaveText('Offline');
+    await control.refuseSockets(0);
+    await expect(marker).toHaveText('Live', { timeout: 20_000 });
+  });
+
+  test('shows the seeded activity; its cards, the "Logs" link and "Call Resident" lead on', async ({
+    page,
+  }) => {
+    await openGate(page);
+    await expect(page.getByTestId('gate.society')).toHaveText('Greenwood Heights');
+    const firstVisit = page.getByTestId('gate.activity.0');
+    await expect(firstVisit).toBeVisible();
+    await expect(page.getByTestId('gate.activity.6')).toHaveCount(0);
+
+    await page.getByTestId('gate.quickActions.callResident').click();
+    await expectAlert(page, 'Call Resident', 'Open visitor details to call the resident contact.');
+    await pressAlertButton(page, 'OK');
+
+    await page.getByTestId('gate.logsLink').click();
+    await expect(tab(page, 'Logs')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Entry/Exit Logs')).toBeVisible();
+
+    await tab(page, 'Gate').click();
+    await firstVisit.click();
+    await expect(page.getByTestId('visitorDetail.header.title')).toHaveText('Visitor Details');
+  });
+});

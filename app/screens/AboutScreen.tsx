@@ -1,8 +1,84 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import {
+  COLORS,
+  Card,
+  FONTS,
+  Header,
+  Ionicons,
+  SPACING,
+  supportContacts,
+  useTenantView,
+} from '@corvane/shared';
+import { APP_TITLE, APP_VERSION } from './appInfo';
 
-// Stands in under its route name until the real screen lands.
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
 export function AboutScreen() {
-  return <PlaceholderScreen name="About" />;
+  const navigation = useNavigation();
+  const { tenant } = useTenantView();
+  const societyName = text(tenant?.name) || '-';
+  const address = text(tenant?.address);
+  const supportEmail = text(tenant?.support_email) || supportContacts.email;
+  const supportPhone = text(tenant?.support_phone) || '-';
+
+  return (
+    <View style={styles.root} testID="about">
+      <Header title="About" onBack={() => navigation.goBack()} testID="about.header" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card style={[styles.card, styles.brand]}>
+          <Ionicons name="shield-checkmark" size={40} color={COLORS.primary} />
+          <View style={styles.brandText}>
+            <Text style={styles.title}>{APP_TITLE}</Text>
+            <Text style={styles.secondary} testID="about.version">
+              {`Version ${APP_VERSION}`}
+            </Text>
+          </View>
+        </Card>
+
+        <Card style={styles.card} testID="about.society">
+          <Text style={styles.caption}>Society</Text>
+          <Text style={styles.value} testID="about.society.name">
+            {societyName}
+          </Text>
+          {address ? (
+            <Text style={styles.secondary} testID="about.society.address">
+              {address}
+            </Text>
+          ) : null}
+        </Card>
+
+        <Card style={styles.card} testID="about.support">
+          <Text style={styles.caption}>Support</Text>
+          <Text style={styles.value} testID="about.support.email">
+            {supportEmail}
+          </Text>
+          <Text style={styles.value} testID="about.support.phone">
+            {supportPhone}
+          </Text>
+        </Card>
+        <View style={styles.end} />
+      </ScrollView>
+    </View>
+  );
 }
 
 export default AboutScreen;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: SPACING.base },
+  card: { marginBottom: SPACING.base },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  brandText: { marginLeft: SPACING.base },
+  title: { color: COLORS.textPrimary, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.bold },
+  caption: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.xs,
+    fontWeight: FONTS.weight.semiBold,
+    marginBottom: SPACING.xs,
+  },
+  value: { color: COLORS.textPrimary, fontSize: FONTS.size.md, marginTop: SPACING.xs },
+  secondary: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: SPACING.xs },
+  end: { height: SPACING['2xl'] },
+});

@@ -1,8 +1,440 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View, Pressable } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  Avatar,
+  BORDER_RADIUS,
+  Button,
+  COLORS,
+  Card,
+  FONTS,
+  Header,
+  Ionicons,
+  Loading,
+  SPACING,
+  buildGuardProfile,
+  formatTime,
+  guardService,
+  queryKeys,
+  showAlert,
+  useSessionView,
+  type IconName,
+} from '@corvane/shared';
+import { APP_TITLE, APP_VERSION } from './appInfo';
+import { STAFF_PROFILE_NOT_FOUND, chooseStaffMemberId, describeGuard } from './guardProfileView';
 
-// Stands in under its route name until the real screen lands.
+const DUTY_FAILED = 'Failed to update duty status';
+const LOGOUT_FAILED = 'Failed to logout';
+
+/** The failure's own text (an ApiError's or an Error's), or "" when it carries none. */
+const messageOf = (failure: unknown): string => {
+  const message = (failure as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message : '';
+};
+
+function Figure({
+  value,
+  label,
+  testID,
+}: {
+  value: string | number;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureValue} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function ShiftFigure({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.shiftLabel}>{label.toUpperCase()}</Text>
+      <Text style={styles.shiftValue} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function CardTitle({ children }: { children: ReactNode }) {
+  return <Text style={styles.cardTitle}>{children}</Text>;
+}
+
+function ContactRow({
+  icon,
+  label,
+  value,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.rowLabel}>
+        <Ionicons name={icon} size={18} color={COLORS.textSecondary} />
+        <Text style={styles.rowText}>{label}</Text>
+      </View>
+      <Text style={styles.rowValue} testID={`${testID}.value`} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function SwitchRow({
+  icon,
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  value: boolean;
+  onChange: (next: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowLabel}>
+        <Ionicons name={icon} size={18} color={COLORS.textSecondary} />
+        <Text style={styles.rowText}>{label}</Text>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={label}
+        trackColor={{ false: COLORS.gray300, true: COLORS.primary }}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+function LinkRow({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowLabel}>
+        <Ionicons name={icon} size={20} color={COLORS.primary} />
+        <Text style={styles.rowText}>{label}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={COLORS.gray400} />
+    </Pressable>
+  );
+}
+
 export function ProfileScreen() {
-  return <PlaceholderScreen name="Profile" />;
+  const navigation = useNavigation();
+  const cache = useQueryClient();
+  const { user, logout } = useSessionView();
+  const [pushNotifications, setPushNotifications] = useState(true);
+  const [alertSounds, setAlertSounds] = useState(true);
+
+  const profileQuery = useQuery({
+    queryKey: queryKeys.guardProfile(),
+    queryFn: async () => buildGuardProfile(await guardService.getGuardProfile()),
+  });
+  const profile = profileQuery.data;
+  const guard = describeGuard(profile, user);
+
+  const dutyChange = useMutation({
+    mutationFn: async (goOnDuty: boolean) => {
+      const staffMemberId = chooseStaffMemberId(profile, user);
+      if (staffMemberId === undefined) throw new Error(STAFF_PROFILE_NOT_FOUND);
+      return goOnDuty ? guardService.clockIn(staffMemberId) : guardService.clockOut(staffMemberId);
+    },
+    // The button stays busy until the new duty status has arrived, so a second press cannot
+    // repeat the change the guard already made.
+    onSuccess: () => cache.invalidateQueries({ queryKey: queryKeys.guardProfile() }),
+    onError: (failure) => showAlert('Error', messageOf(failure) || DUTY_FAILED),
+  });
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const confirmLogout = () => {
+    showAlert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Logout',
+        style: 'destructive',
+        // The navigator follows the session store to Login; a refused sign-out stays here.
+        onPress: () => {
+          logout().catch((failure: unknown) =>
+            showAlert('Error', messageOf(failure) || LOGOUT_FAILED),
+          );
+        },
+      },
+    ]);
+  };
+
+  if (profileQuery.isLoading && profile === undefined) {
+    return (
+      <View style={styles.root}>
+        <Loading testID="profile.loading" />
+      </View>
+    );
+  }
+
+  const dutyColor = guard.onDuty ? COLORS.success : COLORS.textSecondary;
+
+  return (
+    <View style={styles.root} testID="profile">
+      <Header title="Profile" onBack={goBack} testID="profile.header" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card style={styles.card} testID="profile.commandCenter">
+          <CardTitle>Guard Command Center</CardTitle>
+          <View style={styles.figures}>
+            <Figure
+              value={guard.onDuty ? 'On' : 'Off'}
+              label="Duty"
+              testID="profile.commandCenter.duty"
+            />
+            <Figure value={guard.entries} label="Entries" testID="profile.commandCenter.entries" />
+            <Figure value={guard.denied} label="Denied" testID="profile.commandCenter.denied" />
+          </View>
+        </Card>
+
+        <Card style={[styles.card, styles.identity]} testID="profile.identity">
+          <Avatar name={guard.name} size={80} />
+          <Text style={styles.name} testID="profile.name">
+            {guard.name}
+          </Text>
+          <Text style={styles.role}>Security Guard</Text>
+          <View style={styles.pill}>
+            <View style={[styles.dot, { backgroundColor: dutyColor }]} testID="profile.dutyDot" />
+            <Text style={[styles.pillText, { color: dutyColor }]} testID="profile.dutyStatus">
+              {guard.onDuty ? 'On Duty' : 'Off Duty'}
+            </Text>
+          </View>
+          <Button
+            title={guard.onDuty ? 'Go Off Duty' : 'Go On Duty'}
+            variant={guard.onDuty ? 'outline' : 'primary'}
+            loading={dutyChange.isPending}
+            onPress={() => dutyChange.mutate(!guard.onDuty)}
+            fullWidth
+            testID="profile.dutyButton"
+          />
+        </Card>
+
+        <Card style={styles.card} testID="profile.contact">
+          <CardTitle>Contact Information</CardTitle>
+          <ContactRow
+            icon="call-outline"
+            label="Phone"
+            value={guard.phone}
+            testID="profile.phone"
+          />
+          {guard.email ? (
+            <ContactRow
+              icon="mail-outline"
+              label="Email"
+              value={guard.email}
+              testID="profile.email"
+            />
+          ) : null}
+        </Card>
+
+        {guard.shift ? (
+          <Card style={styles.card} testID="profile.shift">
+            <View style={styles.cardTitleRow}>
+              <Ionicons name="time" size={18} color={COLORS.primary} />
+              <Text style={[styles.cardTitle, styles.cardTitleBeside]}>Current Shift</Text>
+            </View>
+            <View style={styles.figures}>
+              <ShiftFigure
+                label="Gate"
+                value={guard.shift.gate_name || '-'}
+                testID="profile.shift.gate"
+              />
+              <ShiftFigure
+                label="Started"
+                value={formatTime(guard.shift.start_time)}
+                testID="profile.shift.start"
+              />
+              <ShiftFigure
+                label="Ends"
+                value={formatTime(guard.shift.end_time)}
+                testID="profile.shift.end"
+              />
+            </View>
+          </Card>
+        ) : null}
+
+        <Card style={styles.card} testID="profile.stats">
+          <CardTitle>Today&apos;s Stats</CardTitle>
+          <View style={styles.figures}>
+            <Figure value={guard.entries} label="Entries" testID="profile.stats.entries" />
+            <Figure value={guard.exits} label="Exits" testID="profile.stats.exits" />
+            <Figure value={guard.denied} label="Denied" testID="profile.stats.denied" />
+          </View>
+        </Card>
+
+        <Card style={styles.card} testID="profile.settings">
+          <CardTitle>Settings</CardTitle>
+          <SwitchRow
+            icon="notifications-outline"
+            label="Push Notifications"
+            value={pushNotifications}
+            onChange={setPushNotifications}
+            testID="profile.pushNotifications"
+          />
+          <SwitchRow
+            icon="volume-high-outline"
+            label="Alert Sounds"
+            value={alertSounds}
+            onChange={setAlertSounds}
+            testID="profile.alertSounds"
+          />
+        </Card>
+
+        <Card style={styles.card}>
+          <LinkRow
+            icon="help-circle-outline"
+            label="Help & Support"
+            onPress={() => navigation.navigate('HelpSupport')}
+            testID="profile.helpSupport"
+          />
+          <LinkRow
+            icon="shield-checkmark-outline"
+            label="About"
+            onPress={() => navigation.navigate('About')}
+            testID="profile.about"
+          />
+        </Card>
+
+        <Text style={styles.version} testID="profile.version">
+          {`${APP_TITLE} v${APP_VERSION}`}
+        </Text>
+        {guard.societyName ? (
+          <Text style={styles.society} testID="profile.society">
+            {guard.societyName}
+          </Text>
+        ) : null}
+
+        <Button
+          title="Logout"
+          variant="danger"
+          leftIcon={<Ionicons name="log-out-outline" size={20} color={COLORS.white} />}
+          onPress={confirmLogout}
+          fullWidth
+          style={styles.logout}
+          testID="profile.logout"
+        />
+        <View style={styles.end} />
+      </ScrollView>
+    </View>
+  );
 }
 
 export default ProfileScreen;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: SPACING.base },
+  card: { marginBottom: SPACING.base },
+  cardTitle: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.md,
+    fontWeight: FONTS.weight.semiBold,
+    marginBottom: SPACING.md,
+  },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.md },
+  cardTitleBeside: { marginBottom: 0, marginLeft: SPACING.sm },
+  figures: { flexDirection: 'row', justifyContent: 'space-between' },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size['2xl'],
+    fontWeight: FONTS.weight.bold,
+  },
+  figureLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: SPACING.xs },
+  shiftLabel: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.xs,
+    fontWeight: FONTS.weight.medium,
+    letterSpacing: 0.5,
+  },
+  shiftValue: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.md,
+    fontWeight: FONTS.weight.semiBold,
+    marginTop: SPACING.xs,
+  },
+  identity: { alignItems: 'center' },
+  name: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.xl,
+    fontWeight: FONTS.weight.bold,
+    marginTop: SPACING.md,
+  },
+  role: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: SPACING.xs },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.gray100,
+    borderRadius: BORDER_RADIUS.full,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    marginVertical: SPACING.md,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: SPACING.sm },
+  pillText: { fontSize: FONTS.size.sm, fontWeight: FONTS.weight.semiBold },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: SPACING.md,
+  },
+  rowLabel: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+  rowText: { color: COLORS.textPrimary, fontSize: FONTS.size.md, marginLeft: SPACING.md },
+  rowValue: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.md,
+    flexShrink: 1,
+    marginLeft: SPACING.md,
+    textAlign: 'right',
+  },
+  pressed: { opacity: 0.7 },
+  version: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.sm,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+  society: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.sm,
+    textAlign: 'center',
+    marginTop: SPACING.xs,
+  },
+  logout: { marginTop: SPACING.lg },
+  end: { height: SPACING['2xl'] },
+});

@@ -62,3 +62,12 @@ export {
   ACTIVE_ENTRIES_STALE_MS,
 } from './queryKeys';
 export { ApiProvider } from './ApiProvider';
+export {
+  supportContacts,
+  resolveSupportContacts,
+  mailtoLink,
+  telLink,
+  DEFAULT_SUPPORT_EMAIL,
+  DEFAULT_SUPPORT_PHONE,
+} from './supportConfig';
+export type { SupportContacts, SupportSettings } from './supportConfig';

@@ -1,0 +1,326 @@
+import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  ApiError,
+  AuthStore,
+  guardService,
+  type AlertButton,
+  type GuardProfile,
+  type User,
+} from '@corvane/shared';
+import { renderGuardScreens } from './guardScreensHarness';
+import { chooseStaffMemberId, describeGuard } from './guardProfileView';
+
+const sessionUser: User = {
+  id: 41,
+  name: 'Ravi Kumar',
+  email: 'ravi@corvane.test',
+  phone: '+919800000001',
+  staff_member_id: 7,
+};
+
+const profileBody = (fields: GuardProfile) => ({ success: true, data: fields });
+
+const onDutyProfile: GuardProfile = {
+  user: { id: 41, name: 'R. Kumar', email: 'ravi@corvane.test', phone: '+919800000001' },
+  staff_member_id: 7,
+  is_on_duty: true,
+  today_entries: 5,
+  today_exits: 3,
+  today_denied: 1,
+  current_shift: {
+    gate_name: 'Main Gate',
+    start_time: '2025-03-01T06:00:00',
+    end_time: '2025-03-01T14:30:00',
+  },
+  society_name: 'Greenwood Heights',
+};
+
+let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
+let getProfile: jest.SpiedFunction<typeof guardService.getGuardProfile>;
+let clockIn: jest.SpiedFunction<typeof guardService.clockIn>;
+let clockOut: jest.SpiedFunction<typeof guardService.clockOut>;
+const logout = jest.fn<Promise<void>, []>();
+const realLogout = AuthStore.getState().logout;
+
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  getProfile = jest.spyOn(guardService, 'getGuardProfile');
+  clockIn = jest.spyOn(guardService, 'clockIn').mockResolvedValue({ success: true });
+  clockOut = jest.spyOn(guardService, 'clockOut').mockResolvedValue({ success: true });
+  logout.mockReset().mockResolvedValue(undefined);
+  AuthStore.setState({ user: sessionUser, token: 't', isAuthenticated: true, logout });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  AuthStore.setState({ logout: realLogout });
+});
+
+const signedInAs = (user: User | null) => AuthStore.setState({ user });
+
+/** Renders the screen and waits for the profile load to settle. */
+async function showProfile(): Promise<void> {
+  renderGuardScreens('Profile');
+  await screen.findByTestId('profile');
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+
+/** The buttons of the last alert, pressed by label. */
+function pressAlertButton(label: string): void {
+  const buttons = (alertSpy.mock.lastCall?.[2] ?? []) as AlertButton[];
+  const button = buttons.find((b) => b.text === label);
+  if (!button) throw new Error(`no "${label}" button in the alert`);
+  act(() => button.onPress?.());
+}
+
+describe('ProfileScreen', () => {
+  it('shows only the loading view until the first profile arrives, then every block', async () => {
+    let answer: (body: unknown) => void = () => undefined;
+    getProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderGuardScreens('Profile');
+    expect(screen.getByTestId('profile.loading')).toBeTruthy();
+    expect(screen.queryByText('Guard Command Center')).toBeNull();
+
+    act(() => answer({ data: { data: onDutyProfile } }));
+    await screen.findByTestId('profile');
+    expect(text('profile.commandCenter.duty')).toBe('On');
+    expect(text('profile.commandCenter.entries')).toBe(5);
+    expect(text('profile.commandCenter.denied')).toBe(1);
+    expect(text('profile.dutyStatus')).toBe('On Duty');
+    expect(screen.getByRole('button', { name: 'Go Off Duty' })).toBeTruthy();
+    expect([text('profile.stats.entries'), text('profile.stats.exits')]).toEqual([5, 3]);
+    expect(text('profile.shift.gate')).toBe('Main Gate');
+    expect(text('profile.shift.start')).toBe('06:00 AM');
+    expect(text('profile.shift.end')).toBe('02:30 PM');
+    expect(screen.getByText('GATE')).toBeTruthy();
+    expect(text('profile.version')).toBe('Corvane Security v1.0.0');
+    expect(text('profile.society')).toBe('Greenwood Heights');
+    // The session user's name wins over the profile's.
+    expect(text('profile.name')).toBe('Ravi Kumar');
+    expect(screen.getByTestId('profile.dutyDot')).toHaveStyle({ backgroundColor: '#10B981' });
+  });
+
+  it('falls back to the session user alone when the profile cannot be loaded', async () => {
+    getProfile.mockRejectedValue(new ApiError(500, 'Server error'));
+    signedInAs({ id: 41, name: 'Ravi Kumar', phone: '+919800000001' });
+    await showProfile();
+    await waitFor(() => expect(text('profile.commandCenter.duty')).toBe('Off'));
+    expect(text('profile.dutyStatus')).toBe('Off Duty');
+    expect(screen.getByRole('button', { name: 'Go On Duty' })).toBeTruthy();
+    for (const id of ['entries', 'denied']) expect(text(`profile.commandCenter.${id}`)).toBe(0);
+    for (const id of ['entries', 'exits', 'denied']) expect(text(`profile.stats.${id}`)).toBe(0);
+    expect(screen.queryByTestId('profile.shift')).toBeNull();
+    expect(screen.queryByTestId('profile.society')).toBeNull();
+    expect(text('profile.name')).toBe('Ravi Kumar');
+    // No e-mail anywhere: the Email row goes, the Phone row stays.
+    expect(text('profile.phone.value')).toBe('+919800000001');
+    expect(screen.queryByTestId('profile.email')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('takes the name, phone and e-mail from the profile where the session user has none', async () => {
+    getProfile.mockResolvedValue(profileBody(onDutyProfile));
+    signedInAs({ id: 41, name: '', phone: null });
+    await showProfile();
+    await waitFor(() => expect(text('profile.name')).toBe('R. Kumar'));
+    expect(text('profile.phone.value')).toBe('+919800000001');
+    expect(text('profile.email.value')).toBe('ravi@corvane.test');
+  });
+
+  it.each([
+    ['the profile', { staff_member_id: 7 }, { id: 41, staff_member_id: 8 }, 7],
+    [
+      'the user, when the profile has none',
+      { staff_member_id: null },
+      { id: 41, staff_member_id: 8 },
+      8,
+    ],
+    [
+      'the user id, when neither has one',
+      { staff_member_id: 0 },
+      { id: 41, staff_member_id: '' },
+      41,
+    ],
+  ])(
+    'goes on duty with the staff-member id of %s, then shows the new status',
+    async (_c, fields, user, id) => {
+      getProfile
+        .mockResolvedValueOnce(profileBody({ ...fields, is_on_duty: false }))
+        .mockResolvedValue(profileBody({ ...fields, is_on_duty: true }));
+      signedInAs(user);
+      await showProfile();
+      fireEvent.press(await screen.findByRole('button', { name: 'Go On Duty' }));
+
+      await screen.findByRole('button', { name: 'Go Off Duty' });
+      expect(clockIn).toHaveBeenCalledWith(id);
+      expect(clockOut).not.toHaveBeenCalled();
+      expect(getProfile).toHaveBeenCalledTimes(2);
+      expect(text('profile.dutyStatus')).toBe('On Duty');
+      expect(alertSpy).not.toHaveBeenCalled();
+    },
+  );
+
+  it('goes off duty with a clock-out when on duty', async () => {
+    getProfile
+      .mockResolvedValueOnce(profileBody(onDutyProfile))
+      .mockResolvedValue(profileBody({ ...onDutyProfile, is_on_duty: false }));
+    await showProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Go Off Duty' }));
+    await screen.findByRole('button', { name: 'Go On Duty' });
+    expect(clockOut).toHaveBeenCalledWith(7);
+    expect(clockIn).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing and says "Staff profile not found" when no staff-member id exists', async () => {
+    getProfile.mockRejectedValue(new ApiError(0, 'Network error. Please check your connection.'));
+    signedInAs({ name: 'Ravi Kumar' });
+    await showProfile();
+    await waitFor(() => expect(text('profile.dutyStatus')).toBe('Off Duty'));
+    fireEvent.press(screen.getByRole('button', { name: 'Go On Duty' }));
+
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    expect(alertSpy).toHaveBeenCalledWith('Error', 'Staff profile not found', undefined, undefined);
+    expect(clockIn).not.toHaveBeenCalled();
+    expect(getProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'the failure message',
+      new ApiError(422, 'You are already on duty.'),
+      'You are already on duty.',
+    ],
+    [
+      'a fixed text for a failure without one',
+      new ApiError(500, ''),
+      'Failed to update duty status',
+    ],
+  ])('reports a failed duty change after its retry with %s', async (_c, failure, message) => {
+    getProfile.mockResolvedValue(profileBody({ staff_member_id: 7, is_on_duty: false }));
+    clockIn.mockRejectedValue(failure);
+    await showProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Go On Duty' }));
+
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined, undefined);
+    expect(clockIn).toHaveBeenCalledTimes(2);
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    expect(text('profile.dutyStatus')).toBe('Off Duty');
+    expect(screen.getByRole('button', { name: 'Go On Duty' })).toBeTruthy();
+  });
+
+  it('takes no second press while a duty change runs', async () => {
+    getProfile.mockResolvedValue(profileBody({ staff_member_id: 7, is_on_duty: false }));
+    let finish: (body: unknown) => void = () => undefined;
+    clockIn.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await showProfile();
+    const button = await screen.findByTestId('profile.dutyButton');
+    fireEvent.press(button);
+    await screen.findByTestId('profile.dutyButton.loading');
+    fireEvent.press(screen.getByTestId('profile.dutyButton'));
+    expect(screen.getByTestId('profile.dutyButton')).toBeDisabled();
+
+    await act(async () => finish({ success: true }));
+    await waitFor(() => expect(screen.queryByTestId('profile.dutyButton.loading')).toBeNull());
+    expect(clockIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('flips each switch on its own, both starting on', async () => {
+    getProfile.mockResolvedValue(profileBody(onDutyProfile));
+    await showProfile();
+    const push = screen.getByTestId('profile.pushNotifications');
+    const sounds = screen.getByTestId('profile.alertSounds');
+    expect([push.props.value, sounds.props.value]).toEqual([true, true]);
+    fireEvent(push, 'valueChange', false);
+    expect(screen.getByTestId('profile.pushNotifications').props.value).toBe(false);
+    expect(screen.getByTestId('profile.alertSounds').props.value).toBe(true);
+  });
+
+  it.each([
+    ['profile.helpSupport', 'helpSupport'],
+    ['profile.about', 'about'],
+  ])('opens its screen from the %s row and comes back', async (row, target) => {
+    getProfile.mockResolvedValue(profileBody(onDutyProfile));
+    await showProfile();
+    fireEvent.press(screen.getByTestId(row));
+    await screen.findByTestId(target);
+    fireEvent.press(screen.getByTestId(`${target}.header.back`));
+    await waitFor(() => expect(screen.queryByTestId(target)).toBeNull());
+    expect(screen.getByTestId('profile')).toBeTruthy();
+    expect(getProfile).toHaveBeenCalledTimes(1);
+  });
+
+  describe('sign-out', () => {
+    beforeEach(() => getProfile.mockResolvedValue(profileBody(onDutyProfile)));
+
+    it('asks first, and "Cancel" leaves everything as it was', async () => {
+      await showProfile();
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      expect(alertSpy).toHaveBeenCalledWith(
+        'Logout',
+        'Are you sure you want to logout?',
+        [
+          expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+          expect.objectContaining({ text: 'Logout', style: 'destructive' }),
+        ],
+        undefined,
+      );
+      pressAlertButton('Cancel');
+      expect(logout).not.toHaveBeenCalled();
+      expect(AuthStore.getState().isAuthenticated).toBe(true);
+      expect(screen.getByTestId('profile')).toBeTruthy();
+    });
+
+    it('signs out on "Logout"', async () => {
+      await showProfile();
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      pressAlertButton('Logout');
+      expect(logout).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows the credential store refusing the sign-out, and stays', async () => {
+      logout.mockRejectedValue(new Error('The keychain refused the removal'));
+      await showProfile();
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      pressAlertButton('Logout');
+      await waitFor(() =>
+        expect(alertSpy).toHaveBeenLastCalledWith(
+          'Error',
+          'The keychain refused the removal',
+          undefined,
+          undefined,
+        ),
+      );
+      expect(screen.getByTestId('profile')).toBeTruthy();
+    });
+  });
+});
+
+describe('the guard seen by the Profile screen', () => {
+  it.each([
+    ['the profile', { staff_member_id: '12' }, { id: 1, staff_member_id: 8 }, '12'],
+    ['the user', { staff_member_id: '' }, { id: 1, staff_member_id: 8 }, 8],
+    ['the user id', undefined, { id: 'u-1', staff_member_id: '0' }, 'u-1'],
+    ['nobody', { staff_member_id: 0 }, { id: '' }, undefined],
+    ['nobody, signed out', undefined, null, undefined],
+  ])('takes the staff-member id from %s', (_c, profile, user, id) => {
+    expect(chooseStaffMemberId(profile, user)).toBe(id);
+  });
+
+  it.each([
+    ['absent', {}, 0],
+    ['zero', { today_entries: 0 }, 0],
+    ['null', { today_entries: null }, 0],
+    ['a number', { today_entries: 4 }, 4],
+  ])('counts entries %s as shown', (_c, fields, count) => {
+    expect(describeGuard(fields as GuardProfile, null).entries).toBe(count);
+  });
+
+  it('counts only a true is_on_duty as on duty and keeps a shift only when it is a record', () => {
+    expect(describeGuard({ is_on_duty: 'true' as unknown as boolean }, null).onDuty).toBe(false);
+    expect(describeGuard(undefined, null)).toMatchObject({ onDuty: false, shift: null });
+    expect(describeGuard({ current_shift: null }, null).shift).toBeNull();
+  });
+});

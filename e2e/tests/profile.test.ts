@@ -1,0 +1,170 @@
+// The guard's own page in the browser: going on and off duty against the stand-in service, a
+// failed duty change, the sign-out question, and the Help & support and About screens with their
+// mail and dialler links.
+import type { Page } from '@playwright/test';
+import { SEED } from '../../devservice/src/seed';
+import { supportContacts, telLink } from '../../packages/shared/src/client/supportConfig';
+import { control, expect, expectAlert, pressAlertButton, signIn, tab, test } from '../support';
+
+const dutyButton = (page: Page) => page.getByTestId('profile.dutyButton');
+const dutyStatus = (page: Page) => page.getByTestId('profile.dutyStatus');
+const dutyFigure = (page: Page) => page.getByTestId('profile.commandCenter.duty');
+
+async function openProfile(page: Page): Promise<void> {
+  await signIn(page, 'guard');
+  await tab(page, 'Profile').click();
+  await expect(page.getByTestId('profile.version')).toHaveText('Corvane Security v1.0.0');
+}
+
+async function expectDuty(page: Page, onDuty: boolean): Promise<void> {
+  await expect(dutyStatus(page)).toHaveText(onDuty ? 'On Duty' : 'Off Duty');
+  await expect(dutyFigure(page)).toHaveText(onDuty ? 'On' : 'Off');
+  await expect(dutyButton(page)).toHaveText(onDuty ? 'Go Off Duty' : 'Go On Duty');
+}
+
+/**
+ * Keeps the links the app hands to the mail and dialler apps: the browser opens "mailto:" in a
+ * new window and sends the page itself to "tel:". Both are recorded and stopped, so the page
+ * stays and no window opens.
+ */
+async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+    const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+    nav?.addEventListener('navigate', (event) => {
+      const navigate = event as Event & { destination: { url: string } };
+      if (/^(tel|mailto):/.test(navigate.destination.url)) {
+        opened.push(navigate.destination.url);
+        navigate.preventDefault();
+      }
+    });
+  });
+}
+
+/** The duty and profile calls the service received since the log was last cleared. */
+async function dutyCalls(): Promise<string[]> {
+  const calls = await control.requests();
+  return calls
+    .filter((r) => r.path.includes('/staff-members/') || r.path.endsWith('/auth/me'))
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
+test.describe('duty', () => {
+  test('goes off and back on duty, the new status shown once the profile is fetched again', async ({
+    page,
+  }) => {
+    await openProfile(page);
+    await expectDuty(page, true);
+    await expect(page.getByTestId('profile.society')).toHaveText('Greenwood Heights');
+    await control.clearRequests();
+
+    // The status changes only with the refetched profile: hold that fetch and watch the button.
+    await control.delayNext('/auth/me', 1_500);
+    await dutyButton(page).click();
+    await expect(page.getByTestId('profile.dutyButton.loading')).toBeVisible();
+    await expectDuty(page, false);
+    expect(await dutyCalls()).toEqual([
+      `POST /api/v1/staff-members/${SEED.guardStaffId}/check-out`,
+      'GET /api/v1/auth/me',
+    ]);
+
+    await control.clearRequests();
+    await dutyButton(page).click();
+    await expectDuty(page, true);
+    expect(await dutyCalls()).toEqual([
+      `POST /api/v1/staff-members/${SEED.guardStaffId}/check-in`,
+      'GET /api/v1/auth/me',
+    ]);
+  });
+
+  test('a duty change the service refuses shows "Error" with its message and changes nothing', async ({
+    page,
+  }) => {
+    await openProfile(page);
+    await expectDuty(page, true);
+    // Refused twice: the change is tried once more before the guard is told.
+    await control.failNext('/staff-members/*', 2, {
+      status: 503,
+      message: 'Duty roster is being updated. Try again shortly.',
+      method: 'POST',
+    });
+    await control.clearRequests();
+    await dutyButton(page).click();
+
+    await expectAlert(page, 'Error', 'Duty roster is being updated. Try again shortly.');
+    await pressAlertButton(page, 'OK');
+    await expectDuty(page, true);
+    expect(await dutyCalls()).toEqual([
+      `POST /api/v1/staff-members/${SEED.guardStaffId}/check-out`,
+      `POST /api/v1/staff-members/${SEED.guardStaffId}/check-out`,
+    ]);
+  });
+});
+
+test('sign-out asks first: "Cancel" leaves everything, "Logout" returns to Login', async ({
+  page,
+}) => {
+  await openProfile(page);
+  const push = page.getByRole('switch', { name: 'Push Notifications' });
+  await expect(push).toBeChecked();
+  await push.click();
+  await expect(push).not.toBeChecked();
+
+  await page.getByTestId('profile.logout').click();
+  await expectAlert(page, 'Logout', 'Are you sure you want to logout?');
+  await pressAlertButton(page, 'Cancel');
+  await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
+  await expectDuty(page, true);
+  await expect(push).not.toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Alert Sounds' })).toBeChecked();
+  expect(await control.requests('/auth/logout')).toHaveLength(0);
+
+  await page.getByTestId('profile.logout').click();
+  await pressAlertButton(page, 'Logout');
+  await expect(page.getByTestId('login.email')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  expect(await control.requests('/auth/logout')).toHaveLength(1);
+});
+
+test('About shows the society as sign-in stored it, with the support address of the build', async ({
+  page,
+}) => {
+  await openProfile(page);
+  await page.getByTestId('profile.about').click();
+  await expect(page.getByTestId('about.version')).toHaveText('Version 1.0.0');
+  await expect(page.getByTestId('about.society.name')).toHaveText('Greenwood Heights');
+  await expect(page.getByTestId('about.society.address')).toHaveCount(0);
+  await expect(page.getByTestId('about.support.email')).toHaveText(supportContacts.email);
+  await expect(page.getByTestId('about.support.phone')).toHaveText('-');
+
+  await page.getByTestId('about.header.back').click();
+  await expect(page.getByTestId('profile.version')).toBeVisible();
+});
+
+test('"Email Support" and "Call Support" open mail and dialler links to the support settings', async ({
+  page,
+}) => {
+  await recordOpenedLinks(page);
+  await openProfile(page);
+  await page.getByTestId('profile.helpSupport').click();
+  await expect(page.getByRole('heading', { name: 'Help & Support' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Email Support' }).click();
+  await expect.poll(() => openedLinks(page)).toEqual([`mailto:${supportContacts.email}`]);
+  await page.getByRole('button', { name: 'Call Support' }).click();
+  await expect
+    .poll(() => openedLinks(page))
+    .toEqual([`mailto:${supportContacts.email}`, telLink(supportContacts.phone)]);
+
+  // The app is still there, on the same screen.
+  await page.getByTestId('helpSupport.header.back').click();
+  await expect(page.getByTestId('profile.version')).toBeVisible();
+});

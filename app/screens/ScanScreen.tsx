@@ -1,8 +1,301 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
+import {
+  BORDER_RADIUS,
+  Button,
+  COLORS,
+  Card,
+  FONTS,
+  Header,
+  Ionicons,
+  LoadingOverlay,
+  QrScannerView,
+  SPACING,
+  extractPayload,
+  gateService,
+  showAlert,
+  useCameraPermission,
+  useTenantView,
+  type Identifier,
+  type VerifyQrPayload,
+} from '@corvane/shared';
 
-// Stands in under its route name until the real screen lands.
+/** A pass still held up after it was verified is not read again for this long. */
+export const RECENT_PASS_WINDOW_MS = 10000;
+
+export const GATE_NOT_ASSIGNED_MESSAGE = 'Gate is not assigned to this device';
+const INVALID_PASS_MESSAGE = 'This QR code is not valid or has expired';
+
+const SUCCESS_VIBRATION_MS = 200;
+const FAILURE_VIBRATION = [0, 100, 100, 100];
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+
 export function ScanScreen() {
-  return <PlaceholderScreen name="Scan" />;
+  const navigation = useNavigation();
+  const isFocused = useIsFocused();
+  const { tenant } = useTenantView();
+  const gateId = tenant?.gate_id;
+  const { status: permission, request: requestPermission } = useCameraPermission();
+
+  const [flash, setFlash] = useState(false);
+  const [torchAvailable, setTorchAvailable] = useState(false);
+  const [armed, setArmed] = useState(true);
+  const verifying = useRef(false);
+  const lastVerified = useRef<{ text: string; at: number } | null>(null);
+  const rearmOnFocus = useRef(false);
+  const askedPermission = useRef(false);
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  // The permission is asked once, when the screen is first created.
+  useEffect(() => {
+    if (askedPermission.current) return;
+    askedPermission.current = true;
+    void requestPermission().then((answer) => {
+      if (answer === 'granted') return;
+      showAlert('Camera Permission Required', 'Please grant camera access to scan QR codes.', [
+        { text: 'OK', onPress: goBack },
+      ]);
+    });
+  }, [requestPermission, goBack]);
+
+  // Back from the visitor after a verified pass, or from the form after a refused one: ready for
+  // the next pass.
+  useFocusEffect(
+    useCallback(() => {
+      if (!rearmOnFocus.current) return;
+      rearmOnFocus.current = false;
+      setArmed(true);
+    }, []),
+  );
+
+  const verification = useMutation({
+    mutationFn: async (qrCode: string): Promise<Identifier> => {
+      if (gateId === undefined || gateId === null || gateId === '') {
+        throw new Error(GATE_NOT_ASSIGNED_MESSAGE);
+      }
+      const body = await gateService.verifyQrCode({ gate_id: gateId, qr_code: qrCode });
+      const visitorId = extractPayload<VerifyQrPayload | null>(body)?.visitor_id;
+      // A pass that names no visitor cannot be admitted: reported like any invalid pass.
+      if (visitorId === undefined || visitorId === null || visitorId === '') throw new Error('');
+      return visitorId;
+    },
+    onSuccess: (visitorId, qrCode) => {
+      Vibration.vibrate(SUCCESS_VIBRATION_MS);
+      lastVerified.current = { text: qrCode, at: Date.now() };
+      rearmOnFocus.current = true;
+      navigation.navigate('VisitorDetail', { id: visitorId, verified: true });
+    },
+    onError: (error) => {
+      Vibration.vibrate(FAILURE_VIBRATION);
+      showAlert('Invalid QR Code', messageOf(error) || INVALID_PASS_MESSAGE, [
+        { text: 'Try Again', onPress: () => setArmed(true) },
+        {
+          text: 'Manual Entry',
+          // Coming back from the form finds the scanner reading again.
+          onPress: () => {
+            rearmOnFocus.current = true;
+            navigation.navigate('ManualEntry');
+          },
+        },
+      ]);
+    },
+    onSettled: () => {
+      verifying.current = false;
+    },
+  });
+  const { mutate: verify } = verification;
+
+  const handleCode = useCallback(
+    (text: string): boolean => {
+      if (verifying.current) return false;
+      const recent = lastVerified.current;
+      if (recent && recent.text === text && Date.now() - recent.at < RECENT_PASS_WINDOW_MS) {
+        return false;
+      }
+      lastVerified.current = null;
+      verifying.current = true;
+      setArmed(false);
+      verify(text);
+      return true;
+    },
+    [verify],
+  );
+
+  if (permission === 'denied') {
+    return (
+      <View style={styles.deniedPage} testID="scan.permissionDenied">
+        <Header title="Scan QR Code" onBack={goBack} testID="scan.header" />
+        <View style={styles.deniedBody}>
+          <Ionicons name="videocam-off-outline" size={64} color={COLORS.gray400} />
+          <Text style={styles.deniedText}>Camera access is required to scan QR codes</Text>
+          <Button title="Go Back" onPress={goBack} testID="scan.goBack" />
+        </View>
+      </View>
+    );
+  }
+
+  const flashToggle = torchAvailable ? (
+    <Pressable
+      testID="scan.flash"
+      role="button"
+      accessibilityLabel={flash ? 'Turn flash off' : 'Turn flash on'}
+      onPress={() => setFlash((on) => !on)}
+      hitSlop={10}
+      style={styles.flashToggle}
+    >
+      <Ionicons name={flash ? 'flash' : 'flash-off'} size={24} color={COLORS.textPrimary} />
+    </Pressable>
+  ) : null;
+
+  return (
+    <View style={styles.root}>
+      {/* The camera is released while another screen is in front. */}
+      {permission === 'granted' && isFocused ? (
+        <QrScannerView
+          style={StyleSheet.absoluteFill}
+          armed={armed}
+          onCode={handleCode}
+          torch={flash}
+          onTorchAvailable={setTorchAvailable}
+          testID="scan.scanner"
+        />
+      ) : null}
+      <Header title="Scan QR Code" onBack={goBack} rightIcon={flashToggle} testID="scan.header" />
+      {permission === 'granted' ? (
+        <View style={styles.overlay} pointerEvents="box-none">
+          <View style={styles.top}>
+            <Ionicons name="qr-code-outline" size={32} color={COLORS.white} />
+            <Text style={styles.instruction}>Point camera at visitor&apos;s QR code</Text>
+            <Text style={styles.hint}>QR code will be automatically detected</Text>
+            <Card padding="sm" style={styles.commandCenter} testID="scan.commandCenter">
+              <Text style={styles.commandCenterTitle}>Scan Command Center</Text>
+              <View style={styles.values}>
+                <Value value="QR" label="Mode" testID="scan.commandCenter.mode" />
+                <Value
+                  value={
+                    gateId !== undefined && gateId !== null && gateId !== ''
+                      ? 'Assigned'
+                      : 'Unassigned'
+                  }
+                  label="Gate"
+                  testID="scan.commandCenter.gate"
+                />
+                <Value
+                  value={flash ? 'On' : 'Off'}
+                  label="Flash"
+                  testID="scan.commandCenter.flash"
+                />
+              </View>
+            </Card>
+          </View>
+          <View style={styles.marker} testID="scan.marker" />
+          <View style={styles.actions}>
+            <Button
+              title="Enter OTP"
+              variant="secondary"
+              onPress={() => navigation.navigate('VerifyOtp')}
+              leftIcon={<Ionicons name="keypad-outline" size={18} color={COLORS.white} />}
+              style={styles.action}
+              testID="scan.enterOtp"
+            />
+            <Button
+              title="Manual Entry"
+              onPress={() => navigation.navigate('ManualEntry')}
+              leftIcon={<Ionicons name="create-outline" size={18} color={COLORS.white} />}
+              style={styles.action}
+              testID="scan.manualEntry"
+            />
+          </View>
+        </View>
+      ) : null}
+      <LoadingOverlay visible={verification.isPending} testID="scan.verifying" />
+    </View>
+  );
+}
+
+function Value({ value, label, testID }: { value: string; label: string; testID: string }) {
+  return (
+    <View style={styles.value} testID={testID}>
+      <Text style={styles.valueText}>{value}</Text>
+      <Text style={styles.valueLabel}>{label}</Text>
+    </View>
+  );
 }
 
 export default ScanScreen;
+
+const MARKER_SIDE = 220;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.black },
+  overlay: {
+    flex: 1,
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.base,
+  },
+  // Readable over whatever the camera sees.
+  top: {
+    alignItems: 'center',
+    width: '100%',
+    padding: SPACING.md,
+    borderRadius: BORDER_RADIUS.lg,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  instruction: {
+    color: COLORS.white,
+    fontSize: FONTS.size.base,
+    fontWeight: FONTS.weight.semiBold,
+    marginTop: SPACING.sm,
+    textAlign: 'center',
+  },
+  hint: {
+    color: COLORS.gray300,
+    fontSize: FONTS.size.sm,
+    marginTop: SPACING.xs,
+    textAlign: 'center',
+  },
+  commandCenter: { width: '100%', marginTop: SPACING.md },
+  commandCenterTitle: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.md,
+    fontWeight: FONTS.weight.semiBold,
+    textAlign: 'center',
+    marginBottom: SPACING.sm,
+  },
+  values: { flexDirection: 'row', justifyContent: 'space-around' },
+  value: { alignItems: 'center', minWidth: 72 },
+  valueText: { color: COLORS.primary, fontSize: FONTS.size.base, fontWeight: FONTS.weight.bold },
+  valueLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.xs, marginTop: 2 },
+  marker: {
+    width: MARKER_SIDE,
+    height: MARKER_SIDE,
+    borderWidth: 3,
+    borderColor: COLORS.secondary,
+    borderRadius: BORDER_RADIUS.lg,
+  },
+  actions: { flexDirection: 'row', width: '100%', gap: SPACING.md },
+  action: { flex: 1 },
+  flashToggle: { padding: SPACING.sm },
+  deniedPage: { flex: 1, backgroundColor: COLORS.background },
+  deniedBody: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xl,
+    gap: SPACING.base,
+  },
+  deniedText: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.base,
+    textAlign: 'center',
+  },
+});

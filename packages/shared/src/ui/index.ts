@@ -46,3 +46,10 @@ export {
   type AlertOptions,
   type ShowAlert,
 } from '../platform/alerts';
+export {
+  QrScannerView,
+  useCameraPermission,
+  type CameraPermission,
+  type CameraPermissionStatus,
+  type QrScannerViewProps,
+} from '../platform/qrScanner';

@@ -1,0 +1,288 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Text, Vibration, type AlertButton } from 'react-native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { ApiError, TenantStore, gateService } from '@corvane/shared';
+import { RECENT_PASS_WINDOW_MS, ScanScreen } from '../ScanScreen';
+
+const mockRequestPermission = jest.fn();
+jest.mock('expo-camera', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    CameraView: (props: Record<string, unknown>) => createElement(View, props),
+    useCameraPermissions: () => [null, mockRequestPermission, jest.fn()],
+  };
+});
+
+function ParamsScreen() {
+  const route = useRoute();
+  return <Text>{`${route.name}:${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
+
+function renderScan() {
+  const client = new QueryClient({
+    // No garbage-collection timers outlive the test.
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false, gcTime: Infinity },
+    },
+  });
+  return render(
+    <QueryClientProvider client={client}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Scan' }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={ParamsScreen} />
+          <Stack.Screen name="Scan" component={ScanScreen} />
+          <Stack.Screen name="VisitorDetail" component={ParamsScreen} />
+          <Stack.Screen name="ManualEntry" component={ParamsScreen} />
+          <Stack.Screen name="VerifyOtp" component={ParamsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QueryClientProvider>,
+  );
+}
+
+/** The camera reads a code (nothing happens while the scanner is paused). */
+const read = (data: string) =>
+  fireEvent(screen.getByTestId('scan.scanner'), 'barcodeScanned', { type: 'qr', data });
+
+let alertSpy: jest.SpyInstance;
+let vibrateSpy: jest.SpyInstance;
+let verifySpy: jest.SpyInstance;
+
+const lastAlert = () => {
+  const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[]];
+  return { title, message, buttons };
+};
+const pressAlertButton = (text: string) =>
+  act(() =>
+    lastAlert()
+      .buttons.find((button) => button.text === text)
+      ?.onPress?.(),
+  );
+
+async function renderGranted() {
+  renderScan();
+  await screen.findByTestId('scan.scanner');
+}
+
+beforeEach(() => {
+  mockRequestPermission.mockReset().mockResolvedValue({ granted: true, status: 'granted' });
+  TenantStore.setState({ tenant: { id: 1, name: 'Green Acres', gate_id: 7 } });
+  // React Native's jest setup already holds these as mocks: start each test with no calls.
+  alertSpy = jest
+    .spyOn(Alert, 'alert')
+    .mockClear()
+    .mockImplementation(() => undefined);
+  vibrateSpy = jest
+    .spyOn(Vibration, 'vibrate')
+    .mockClear()
+    .mockImplementation(() => undefined);
+  verifySpy = jest.spyOn(gateService, 'verifyQrCode');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ScanScreen camera permission', () => {
+  it('asks once on creation and, when refused, alerts, goes back on "OK" and shows the permission page', async () => {
+    mockRequestPermission.mockResolvedValue({ granted: false, status: 'denied' });
+    renderScan();
+    expect(await screen.findByText('Camera access is required to scan QR codes')).toBeTruthy();
+    expect(screen.queryByTestId('scan.scanner')).toBeNull();
+    expect(mockRequestPermission).toHaveBeenCalledTimes(1);
+    expect(lastAlert()).toMatchObject({
+      title: 'Camera Permission Required',
+      message: 'Please grant camera access to scan QR codes.',
+    });
+
+    pressAlertButton('OK');
+    expect(screen.getByText('Home:null')).toBeTruthy();
+  });
+
+  it('shows nothing under the header while the answer is pending', () => {
+    mockRequestPermission.mockReturnValue(new Promise(() => undefined));
+    renderScan();
+    expect(screen.getByText('Scan QR Code')).toBeTruthy();
+    expect(screen.queryByTestId('scan.scanner')).toBeNull();
+    expect(screen.queryByText('Scan Command Center')).toBeNull();
+  });
+});
+
+describe('ScanScreen command center', () => {
+  it('shows QR mode, the assigned gate and the flash, which the toggle lights', async () => {
+    await renderGranted();
+    expect(screen.getByTestId('scan.commandCenter.mode')).toHaveTextContent('QRMode');
+    expect(screen.getByTestId('scan.commandCenter.gate')).toHaveTextContent('AssignedGate');
+    expect(screen.getByTestId('scan.commandCenter.flash')).toHaveTextContent('OffFlash');
+
+    // The toggle shows once the camera says it has a torch.
+    expect(screen.queryByTestId('scan.flash')).toBeNull();
+    fireEvent(screen.getByTestId('scan.scanner'), 'cameraReady');
+    fireEvent.press(screen.getByTestId('scan.flash'));
+    expect(screen.getByTestId('scan.commandCenter.flash')).toHaveTextContent('OnFlash');
+    expect(screen.getByTestId('scan.scanner').props.enableTorch).toBe(true);
+
+    fireEvent.press(screen.getByTestId('scan.flash'));
+    expect(screen.getByTestId('scan.commandCenter.flash')).toHaveTextContent('OffFlash');
+    expect(screen.getByTestId('scan.scanner').props.enableTorch).toBe(false);
+  });
+
+  it('leads to the one-time code and to a manual entry', async () => {
+    await renderGranted();
+    fireEvent.press(screen.getByTestId('scan.enterOtp'));
+    expect(screen.getByText('VerifyOtp:null')).toBeTruthy();
+    act(() => navigation.goBack());
+    fireEvent.press(screen.getByTestId('scan.manualEntry'));
+    expect(screen.getByText('ManualEntry:null')).toBeTruthy();
+  });
+});
+
+describe('ScanScreen verification', () => {
+  it('sends the gate and the text read, vibrates once and opens the visitor as verified', async () => {
+    verifySpy.mockResolvedValue({ success: true, data: { data: { visitor_id: 42 } } });
+    await renderGranted();
+    read('CVP1.pass');
+    expect(await screen.findByText('VisitorDetail:{"id":42,"verified":true}')).toBeTruthy();
+    expect(verifySpy).toHaveBeenCalledWith({ gate_id: 7, qr_code: 'CVP1.pass' });
+    expect(vibrateSpy.mock.calls).toEqual([[200]]);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('starts nothing for a code read while a verification is pending', async () => {
+    let answer: (body: unknown) => void = () => undefined;
+    verifySpy.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderGranted();
+    read('CVP1.first');
+    expect(await screen.findByTestId('scan.verifying')).toBeTruthy();
+    read('CVP1.second');
+    expect(verifySpy).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ data: { visitor_id: 5 } }));
+    expect(screen.getByText('VisitorDetail:{"id":5,"verified":true}')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the service message',
+      new ApiError(422, 'This QR pass has expired.'),
+      'This QR pass has expired.',
+    ],
+    [
+      'the fixed text without one',
+      new ApiError(500, ''),
+      'This QR code is not valid or has expired',
+    ],
+    [
+      'the fixed text for a pass without a visitor',
+      { data: {} },
+      'This QR code is not valid or has expired',
+    ],
+  ])(
+    'alerts an invalid pass with %s after the failure vibration',
+    async (_case, outcome, message) => {
+      if (outcome instanceof Error) verifySpy.mockRejectedValue(outcome);
+      else verifySpy.mockResolvedValue(outcome);
+      await renderGranted();
+      read('CVP1.bad');
+      await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+      expect(lastAlert()).toMatchObject({ title: 'Invalid QR Code', message });
+      expect(lastAlert().buttons.map((button) => button.text)).toEqual([
+        'Try Again',
+        'Manual Entry',
+      ]);
+      expect(vibrateSpy.mock.calls).toEqual([[[0, 100, 100, 100]]]);
+    },
+  );
+
+  it('reads again only after "Try Again"; "Manual Entry" leaves with the scanner paused', async () => {
+    verifySpy.mockRejectedValue(new ApiError(422, 'This QR pass is for another gate.'));
+    await renderGranted();
+    read('CVP1.bad');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    read('CVP1.bad');
+    expect(verifySpy).toHaveBeenCalledTimes(1);
+
+    pressAlertButton('Try Again');
+    read('CVP1.other');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+    expect(verifySpy).toHaveBeenLastCalledWith({ gate_id: 7, qr_code: 'CVP1.other' });
+
+    pressAlertButton('Manual Entry');
+    expect(screen.getByText('ManualEntry:null')).toBeTruthy();
+    act(() => navigation.goBack());
+    read('CVP1.later');
+    expect(verifySpy).toHaveBeenCalledTimes(2);
+  });
+
+  it('with no gate on the tenant shows "Unassigned" and alerts the gate message without a request', async () => {
+    TenantStore.setState({ tenant: { id: 1, name: 'Green Acres' } });
+    await renderGranted();
+    expect(screen.getByTestId('scan.commandCenter.gate')).toHaveTextContent('UnassignedGate');
+    read('CVP1.pass');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(lastAlert()).toMatchObject({
+      title: 'Invalid QR Code',
+      message: 'Gate is not assigned to this device',
+    });
+    expect(verifySpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('ScanScreen after a verified visitor', () => {
+  let now = 1_700_000_000_000;
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  async function verifyAndComeBack(text: string) {
+    read(text);
+    await screen.findByText(/^VisitorDetail:/);
+    act(() => navigation.goBack());
+    await screen.findByTestId('scan.scanner');
+  }
+
+  it('is armed again on return, but ignores the pass just verified for 10 s', async () => {
+    verifySpy.mockResolvedValue({ data: { visitor_id: 42 } });
+    await renderGranted();
+    await verifyAndComeBack('CVP1.pass');
+
+    read('CVP1.pass');
+    now += RECENT_PASS_WINDOW_MS - 1;
+    read('CVP1.pass');
+    expect(verifySpy).toHaveBeenCalledTimes(1);
+
+    now += 1;
+    read('CVP1.pass');
+    expect(await screen.findByText(/^VisitorDetail:/)).toBeTruthy();
+    expect(verifySpy).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the pass just verified again once another code was read', async () => {
+    verifySpy.mockResolvedValue({ data: { visitor_id: 42 } });
+    await renderGranted();
+    await verifyAndComeBack('CVP1.pass');
+
+    verifySpy.mockRejectedValueOnce(new ApiError(422, 'This QR pass has expired.'));
+    read('CVP1.old');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    pressAlertButton('Try Again');
+    read('CVP1.pass');
+    expect(await screen.findByText('VisitorDetail:{"id":42,"verified":true}')).toBeTruthy();
+    expect(verifySpy.mock.calls.map(([request]) => request.qr_code)).toEqual([
+      'CVP1.pass',
+      'CVP1.old',
+      'CVP1.pass',
+    ]);
+  });
+});

@@ -1,0 +1,376 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking, StyleSheet, Text, Vibration, type AlertButton } from 'react-native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import {
+  ApiError,
+  COLORS,
+  visitorsService,
+  type Visitor,
+  type VisitorMedia,
+} from '@corvane/shared';
+import {
+  VisitorDetailScreen,
+  checkOutCompletionMessage,
+  getInsideDuration,
+  idProofLabel,
+} from '../VisitorDetailScreen';
+
+function ParamsScreen() {
+  const route = useRoute();
+  return <Text>{`screen:${route.name}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+const MINUTE = 60000;
+
+let client: QueryClient;
+
+function renderDetail(params: Record<string, unknown> = { id: 42 }) {
+  client = new QueryClient({
+    // No garbage-collection timers outlive the test.
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false, gcTime: Infinity },
+    },
+  });
+  return render(
+    <QueryClientProvider client={client}>
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'VisitorDetail', params }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={ParamsScreen} />
+          <Stack.Screen name="VisitorDetail" component={VisitorDetailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QueryClientProvider>,
+  );
+}
+
+const arjun: Visitor = {
+  id: 42,
+  name: 'Arjun Mehta',
+  visitor_type: 'guest',
+  status: 'pending',
+  phone: '+919900000001',
+  purpose: 'Family visit',
+  unit: {
+    block_name: 'A',
+    unit_number: '101',
+    resident_name: 'Priya Shah',
+    resident_phone: '+91990',
+  },
+};
+
+let alertSpy: jest.SpyInstance;
+let vibrateSpy: jest.SpyInstance;
+let detailsSpy: jest.SpyInstance;
+let mediaSpy: jest.SpyInstance;
+
+const lastAlert = () => {
+  const [title, message, buttons = []] = alertSpy.mock.calls.at(-1) as [
+    string,
+    string,
+    AlertButton[]?,
+  ];
+  return { title, message, buttons };
+};
+const pressAlertButton = (text: string) =>
+  act(() =>
+    lastAlert()
+      .buttons.find((button) => button.text === text)
+      ?.onPress?.(),
+  );
+
+function serve(visitor: Visitor, media: VisitorMedia = {}) {
+  detailsSpy.mockResolvedValue({ success: true, data: visitor });
+  mediaSpy.mockResolvedValue({ success: true, data: media });
+}
+
+async function open(visitor: Visitor, media?: VisitorMedia, params?: Record<string, unknown>) {
+  serve(visitor, media);
+  renderDetail(params);
+  await screen.findByText('Visitor Details');
+}
+
+beforeEach(() => {
+  // React Native's jest setup already holds these as mocks: start each test with no calls.
+  alertSpy = jest
+    .spyOn(Alert, 'alert')
+    .mockClear()
+    .mockImplementation(() => undefined);
+  vibrateSpy = jest
+    .spyOn(Vibration, 'vibrate')
+    .mockClear()
+    .mockImplementation(() => undefined);
+  detailsSpy = jest.spyOn(visitorsService, 'getVisitorDetails');
+  mediaSpy = jest.spyOn(visitorsService, 'getVisitorMedia');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('VisitorDetailScreen status', () => {
+  it.each([
+    ['pending', 'Pending', ['checkIn', 'deny']],
+    ['approved', 'Approved', ['checkIn', 'deny']],
+    ['pre_approved', 'Pre-Approved', ['checkIn', 'deny']],
+    ['checked_in', 'Inside', ['checkOut']],
+    ['checked_out', 'Checked Out', []],
+    ['rejected', 'Rejected', []],
+    ['expired', 'Expired', []],
+    ['on_hold', 'Pending', []],
+  ])('a visitor in "%s" shows the badge "%s" and offers %p', async (status, badge, actions) => {
+    await open({ ...arjun, status, checked_in_at: new Date().toISOString() });
+    expect(screen.getByTestId('visitorDetail.status')).toHaveTextContent(badge);
+    for (const action of ['checkIn', 'deny', 'checkOut']) {
+      expect(screen.queryByTestId(`visitorDetail.${action}`) !== null).toBe(
+        actions.includes(action),
+      );
+    }
+  });
+
+  it.each([
+    [false, 'pre_approved', 'Pre-Approved Visitor'],
+    [true, 'pre_approved', 'Pre-Approved Visitor'],
+    [true, 'pending', 'Verified Entry'],
+    [false, 'pending', null],
+  ])('with verified %p and status "%s" the banner reads %p', async (verified, status, banner) => {
+    await open({ ...arjun, status }, {}, { id: 42, verified });
+    if (banner) expect(screen.getByTestId('visitorDetail.verified')).toHaveTextContent(banner);
+    else expect(screen.queryByTestId('visitorDetail.verified')).toBeNull();
+  });
+
+  it('shows the loading indicator alone during the first load', () => {
+    detailsSpy.mockReturnValue(new Promise(() => undefined));
+    mediaSpy.mockReturnValue(new Promise(() => undefined));
+    renderDetail();
+    expect(screen.getByTestId('visitorDetail.loading')).toBeTruthy();
+    expect(screen.queryByText('Visitor Details')).toBeNull();
+  });
+
+  it('shows empty cards and no action when the visitor cannot be loaded, without a message', async () => {
+    detailsSpy.mockRejectedValue(new ApiError(404, 'Visitor not found'));
+    mediaSpy.mockRejectedValue(new ApiError(404, 'Visitor not found'));
+    renderDetail();
+    await screen.findByText('Visitor Details');
+    expect(screen.getByText('Visiting Unit')).toBeTruthy();
+    expect(screen.getByText('Details')).toBeTruthy();
+    expect(screen.getByTestId('visitorDetail.status')).toHaveTextContent('Pending');
+    expect(screen.queryByTestId('visitorDetail.checkIn')).toBeNull();
+    expect(screen.queryByTestId('visitorDetail.pictures')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('asks for nothing without an id', async () => {
+    renderDetail({});
+    await screen.findByText('Visitor Details');
+    expect(detailsSpy).not.toHaveBeenCalled();
+    expect(mediaSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('VisitorDetailScreen cards', () => {
+  it('shows the visitor, the unit with a call to the resident, and the details', async () => {
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await open({ ...arjun, visitor_type: 'courier', provider_name: 'ParcelJet' });
+    expect(screen.getByText('Arjun Mehta')).toBeTruthy();
+    expect(screen.getByText('courier')).toBeTruthy();
+    expect(screen.getByTestId('visitorDetail.provider')).toHaveTextContent('ParcelJet');
+    expect(screen.getByText('A - 101')).toBeTruthy();
+    expect(screen.getByText('Priya Shah')).toBeTruthy();
+    expect(screen.getByText('Family visit')).toBeTruthy();
+    expect(screen.queryByText('Vehicle')).toBeNull();
+    expect(screen.queryByText('Activity Log')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('visitorDetail.call'));
+    expect(dial).toHaveBeenCalledWith('tel:+91990');
+  });
+
+  it.each([
+    [{ id_front_url: 'http://x/id.jpg', id_type: 'pan' }, 'PAN Card', false],
+    [{ id_front_url: 'http://x/id.jpg' }, 'ID Proof', false],
+    [{ photo_url: 'http://x/p.jpg', id_front_url: 'http://x/id.jpg' }, 'ID Proof', true],
+  ])('media %p shows the document thumbnail labelled "%s"', async (media, label, withPhoto) => {
+    await open(arjun, media);
+    await screen.findByTestId('visitorDetail.idProof');
+    expect(screen.getByTestId('visitorDetail.idProof')).toHaveTextContent(label);
+    expect(screen.queryByTestId('visitorDetail.photo') !== null).toBe(withPhoto);
+  });
+
+  it('opens a picture in the viewer with its title and closes it again', async () => {
+    await open(arjun, {
+      photo_url: 'http://x/p.jpg',
+      id_front_url: 'http://x/id.jpg',
+      id_type: 'aadhaar',
+    });
+    fireEvent.press(await screen.findByTestId('visitorDetail.photo'));
+    expect(screen.getByTestId('visitorDetail.viewer.title')).toHaveTextContent('Visitor Photo');
+    expect(screen.getByTestId('visitorDetail.viewer.image').props.source).toEqual({
+      uri: 'http://x/p.jpg',
+    });
+    fireEvent.press(screen.getByTestId('visitorDetail.viewer.close'));
+    expect(screen.queryByTestId('visitorDetail.viewer.title')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('visitorDetail.idProof'));
+    expect(screen.getByTestId('visitorDetail.viewer.title')).toHaveTextContent('Aadhaar');
+  });
+
+  it('hides the picture card when there is no picture', async () => {
+    await open(arjun, { id_type: 'pan' });
+    expect(screen.queryByTestId('visitorDetail.pictures')).toBeNull();
+  });
+});
+
+describe('VisitorDetailScreen inside-duration', () => {
+  it('counts 125 minutes as 2 h 5 m', () => {
+    const now = Date.parse('2026-01-10T12:00:00Z');
+    const checkedIn = new Date(now - 125 * MINUTE).toISOString();
+    expect(getInsideDuration(checkedIn, 'checked_in', now)).toEqual({ hours: 2, minutes: 5 });
+    expect(getInsideDuration(checkedIn, 'checked_out', now)).toBeNull();
+    expect(getInsideDuration(undefined, 'checked_in', now)).toBeNull();
+  });
+
+  it('marks an overstaying visitor in the banner, the card, the button and the confirmation', async () => {
+    const checkedIn = new Date(Date.now() - 125 * MINUTE - 5000).toISOString();
+    await open({ ...arjun, status: 'checked_in', checked_in_at: checkedIn, is_overstaying: true });
+    expect(screen.getByTestId('visitorDetail.overstay')).toHaveTextContent('Overstaying - 2h 5m');
+    const duration = screen.getByTestId('visitorDetail.duration');
+    expect(duration).toHaveTextContent('Inside for 2h 5m');
+    expect(StyleSheet.flatten(duration.props.style).color).toBe(COLORS.error);
+    expect(StyleSheet.flatten(screen.getByTestId('visitorDetail.checkOut').props.style)).toEqual(
+      expect.objectContaining({ backgroundColor: COLORS.warning }),
+    );
+    expect(screen.getByText('Entry recorded')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('visitorDetail.checkOut'));
+    expect(lastAlert()).toMatchObject({
+      title: 'Confirm Check-Out',
+      message:
+        'Check out Arjun Mehta?\nCurrent duration: 2h 5m\n\n[Warning] This visitor has exceeded expected duration.',
+    });
+  });
+
+  it('shows a visitor inside in time in the primary colour, without the overstay banner', async () => {
+    await open({ ...arjun, status: 'checked_in', checked_in_at: new Date().toISOString() });
+    expect(screen.queryByTestId('visitorDetail.overstay')).toBeNull();
+    const duration = screen.getByTestId('visitorDetail.duration');
+    expect(duration).toHaveTextContent('Inside for 0h 0m');
+    expect(StyleSheet.flatten(duration.props.style).color).toBe(COLORS.primary);
+  });
+});
+
+describe('VisitorDetailScreen actions', () => {
+  it('checks the visitor in after the confirmation, refreshes the whole cache and goes back on "OK"', async () => {
+    const checkIn = jest
+      .spyOn(visitorsService, 'checkInVisitor')
+      .mockResolvedValue({ success: true });
+    await open(arjun);
+    const refresh = jest.spyOn(client, 'invalidateQueries');
+
+    fireEvent.press(screen.getByTestId('visitorDetail.checkIn'));
+    expect(lastAlert()).toMatchObject({
+      title: 'Confirm Check-In',
+      message: 'Allow Arjun Mehta to enter?',
+    });
+    expect(lastAlert().buttons).toEqual([
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: 'Allow' }),
+    ]);
+    pressAlertButton('Allow');
+
+    await waitFor(() => expect(lastAlert().title).toBe('Entry Allowed'));
+    expect(lastAlert().message).toBe('Arjun Mehta has been checked in');
+    expect(checkIn).toHaveBeenCalledWith(42);
+    expect(vibrateSpy.mock.calls).toEqual([[200]]);
+    expect(refresh).toHaveBeenCalledWith();
+    // The visitor's own record reloads behind the alert.
+    await waitFor(() => expect(detailsSpy).toHaveBeenCalledTimes(2));
+
+    pressAlertButton('OK');
+    expect(screen.getByText('screen:Home')).toBeTruthy();
+  });
+
+  it('denies entry with the chosen reason and goes back on "OK"', async () => {
+    const deny = jest.spyOn(visitorsService, 'cancelVisitorWithReason').mockResolvedValue({});
+    await open(arjun);
+    const refresh = jest.spyOn(client, 'invalidateQueries');
+
+    fireEvent.press(screen.getByTestId('visitorDetail.deny'));
+    expect(lastAlert()).toMatchObject({ title: 'Deny Entry', message: 'Please select a reason:' });
+    expect(lastAlert().buttons.map((button) => button.text)).toEqual([
+      'Cancel',
+      'Not Expected',
+      'Resident Unavailable',
+      'Security Concern',
+    ]);
+    pressAlertButton('Security Concern');
+
+    await waitFor(() => expect(lastAlert().title).toBe('Entry Denied'));
+    expect(lastAlert().message).toBe('The visitor has been denied entry');
+    expect(deny).toHaveBeenCalledWith(42, { reason: 'security_concern' });
+    expect(refresh).toHaveBeenCalledWith();
+    pressAlertButton('OK');
+    expect(screen.getByText('screen:Home')).toBeTruthy();
+  });
+
+  it('checks the visitor out with the stay in the completion alert', async () => {
+    jest
+      .spyOn(visitorsService, 'checkOutVisitor')
+      .mockResolvedValue({ success: true, data: { duration_minutes: 61 } });
+    await open({ ...arjun, status: 'checked_in', checked_in_at: new Date().toISOString() });
+    const refresh = jest.spyOn(client, 'invalidateQueries');
+
+    fireEvent.press(screen.getByTestId('visitorDetail.checkOut'));
+    expect(lastAlert().message).toBe('Check out Arjun Mehta?\nCurrent duration: 0h 0m');
+    pressAlertButton('Check Out');
+
+    await waitFor(() => expect(lastAlert().title).toBe('Check-Out Complete'));
+    expect(lastAlert().message).toBe('Arjun Mehta has been checked out.\nDuration: 1h 1m');
+    expect(vibrateSpy.mock.calls).toEqual([[[100, 100, 100]]]);
+    expect(refresh).toHaveBeenCalledWith();
+    pressAlertButton('OK');
+    expect(screen.getByText('screen:Home')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 'Arjun Mehta has been checked out.'],
+    [undefined, 'Arjun Mehta has been checked out.'],
+    [61, 'Arjun Mehta has been checked out.\nDuration: 1h 1m'],
+    [125, 'Arjun Mehta has been checked out.\nDuration: 2h 5m'],
+  ])('a check-out answer with duration_minutes %p reads as expected', (minutes, text) => {
+    expect(checkOutCompletionMessage('Arjun Mehta', { data: { duration_minutes: minutes } })).toBe(
+      text,
+    );
+  });
+
+  it.each([
+    ['checkIn', 'Failed to allow entry', 'pending', 'checkInVisitor', 'Allow'],
+    ['deny', 'Failed to deny entry', 'pending', 'cancelVisitorWithReason', 'Not Expected'],
+    ['checkOut', 'Failed to check out visitor', 'checked_in', 'checkOutVisitor', 'Check Out'],
+  ] as const)(
+    'a failed %s alerts "Error" with the message, else "%s", and stays',
+    async (action, fallback, status, call, confirm) => {
+      const spy = jest
+        .spyOn(visitorsService, call)
+        .mockRejectedValueOnce(new ApiError(422, 'This visitor is not inside.'))
+        .mockRejectedValueOnce(new ApiError(0, ''));
+      await open({ ...arjun, status });
+      for (const message of ['This visitor is not inside.', fallback]) {
+        fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));
+        pressAlertButton(confirm);
+        await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
+      }
+      expect(spy).toHaveBeenCalledTimes(2);
+      expect(vibrateSpy).not.toHaveBeenCalled();
+      expect(screen.getByTestId(`visitorDetail.${action}`)).toBeTruthy();
+    },
+  );
+
+  it('labels a document by its type, else as an ID proof', () => {
+    expect(idProofLabel('pan')).toBe('PAN Card');
+    expect(idProofLabel(undefined)).toBe('ID Proof');
+    expect(idProofLabel('library_card')).toBe('ID Proof');
+  });
+});

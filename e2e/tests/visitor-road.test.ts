@@ -1,0 +1,160 @@
+// The road of one visitor at the gate: the guard scans the visitor's pass, the visitor opens as a
+// verified entry, and the guard checks the visitor in, denies entry or checks the visitor out.
+// The fake camera shows a QR code of a pass that the stand-in service issued for the test.
+import { chromium, type Page } from '@playwright/test';
+import { SEED } from '../../devservice/src/seed';
+import {
+  CAMERA_VIDEO,
+  control,
+  expect,
+  expectAlert,
+  pressAlertButton,
+  showOnCamera,
+  signIn,
+  tab,
+  test,
+} from '../support';
+
+const { visitors } = SEED;
+
+async function openScan(page: Page): Promise<void> {
+  await signIn(page, 'guard');
+  await tab(page, 'Scan').click();
+}
+
+async function expectVisitor(page: Page, name: string): Promise<void> {
+  await expect(page.getByTestId('visitorDetail.header.title')).toHaveText('Visitor Details');
+  await expect(
+    page.getByTestId('visitorDetail.main').getByText(name, { exact: true }),
+  ).toBeVisible();
+}
+
+const verifyRequests = async () => (await control.requests('/gate/verify-qr', 'POST')).length;
+
+test.describe('the road of one visitor', () => {
+  test('a valid pass opens the visitor as a verified entry; after the check-in Scan reads the next pass', async ({
+    page,
+  }) => {
+    showOnCamera(await control.issueQrPass(visitors.pending));
+    await openScan(page);
+
+    await expectVisitor(page, 'Arjun Mehta');
+    await expect(page.getByTestId('visitorDetail.verified')).toHaveText('Verified Entry');
+    const [verify] = await control.requests('/gate/verify-qr', 'POST');
+    expect(verify.body).toEqual(expect.objectContaining({ gate_id: SEED.gateId }));
+
+    // The Scan screen let go of the camera behind the visitor, so the next pass shows once it
+    // opens the camera again.
+    showOnCamera(await control.issueQrPass(visitors.approved));
+
+    await page.getByTestId('visitorDetail.checkIn').click();
+    await expectAlert(page, 'Confirm Check-In', 'Allow Arjun Mehta to enter?');
+    await pressAlertButton(page, 'Allow');
+    await expectAlert(page, 'Entry Allowed', 'Arjun Mehta has been checked in');
+    expect((await control.visitor<{ status: string }>(visitors.pending)).status).toBe('checked_in');
+    await pressAlertButton(page, 'OK');
+
+    await expectVisitor(page, 'Kavya Iyer');
+    await expect(page.getByTestId('visitorDetail.verified')).toHaveText('Verified Entry');
+    expect(await verifyRequests()).toBe(2);
+  });
+
+  test('an invalid pass shows the service message after two requests, and "Try Again" reads again', async ({
+    page,
+  }) => {
+    showOnCamera('CVP1.not-a-pass-of-this-society');
+    await openScan(page);
+
+    await expectAlert(page, 'Invalid QR Code', 'This QR pass is not valid for this society.');
+    expect(await verifyRequests()).toBe(2);
+    await expect(page.getByTestId('scan.commandCenter.gate')).toContainText('Assigned');
+
+    await pressAlertButton(page, 'Try Again');
+    await expectAlert(page, 'Invalid QR Code', 'This QR pass is not valid for this society.');
+    expect(await verifyRequests()).toBe(4);
+
+    await pressAlertButton(page, 'Manual Entry');
+    await expect(page.getByTestId('scan.scanner')).toHaveCount(0);
+  });
+
+  test('checking out a visitor inside shows the stay in the completion alert', async ({ page }) => {
+    showOnCamera(await control.issueQrPass(visitors.inside));
+    await openScan(page);
+    await expectVisitor(page, 'Imran Khan');
+    await expect(page.getByTestId('visitorDetail.status')).toHaveText('Inside');
+    await expect(page.getByTestId('visitorDetail.duration')).toHaveText(/^Inside for \d+h \d+m$/);
+    await expect(page.getByTestId('visitorDetail.checkIn')).toHaveCount(0);
+
+    await page.getByTestId('visitorDetail.checkOut').click();
+    await expectAlert(
+      page,
+      'Confirm Check-Out',
+      /^Check out Imran Khan\?\nCurrent duration: \d+h \d+m$/,
+    );
+    const answer = page.waitForResponse(
+      (response) =>
+        response.url().endsWith(`/visitors/${visitors.inside}/check-out`) && response.ok(),
+    );
+    await pressAlertButton(page, 'Check Out');
+    const { data } = (await (await answer).json()) as { data: { duration_minutes: number } };
+    const minutes = data.duration_minutes;
+    // The seed checked the visitor in 45 minutes ago (later, just after midnight).
+    const stay = minutes > 0 ? `\nDuration: ${Math.floor(minutes / 60)}h ${minutes % 60}m` : '';
+    await expectAlert(page, 'Check-Out Complete', `Imran Khan has been checked out.${stay}`);
+    await pressAlertButton(page, 'OK');
+    await expect(page.getByTestId('scan.scanner')).toBeVisible();
+  });
+
+  test('"Deny Entry" with "Security Concern" reaches the service with its reason', async ({
+    page,
+  }) => {
+    showOnCamera(await control.issueQrPass(visitors.pending));
+    await openScan(page);
+    await expectVisitor(page, 'Arjun Mehta');
+
+    await page.getByTestId('visitorDetail.deny').click();
+    await expectAlert(page, 'Deny Entry', 'Please select a reason:');
+    await pressAlertButton(page, 'Security Concern');
+    await expectAlert(page, 'Entry Denied', 'The visitor has been denied entry');
+
+    const [cancel] = await control.requests(`/visitors/${visitors.pending}/cancel`, 'POST');
+    expect(cancel.body).toEqual({ reason: 'security_concern' });
+    expect((await control.visitor<{ status: string }>(visitors.pending)).status).toBe('rejected');
+    await pressAlertButton(page, 'OK');
+    await expect(page.getByTestId('scan.scanner')).toBeVisible();
+  });
+});
+
+test.describe('camera permission', () => {
+  // A browser of its own, without the flag that answers every camera prompt with yes: headless
+  // Chromium then refuses the camera as a guard would.
+  test('a refused camera shows that camera access is required', async ({ baseURL }) => {
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
+      ],
+    });
+    try {
+      const context = await browser.newContext({ baseURL, permissions: [] });
+      const page = await context.newPage();
+      await openScan(page);
+
+      await expectAlert(
+        page,
+        'Camera Permission Required',
+        'Please grant camera access to scan QR codes.',
+      );
+      await pressAlertButton(page, 'OK');
+      await expect(tab(page, 'Gate')).toHaveAttribute('aria-selected', 'true');
+
+      await tab(page, 'Scan').click();
+      await expect(page.getByText('Camera access is required to scan QR codes')).toBeVisible();
+      await expect(page.getByTestId('scan.scanner')).toHaveCount(0);
+      expect(await verifyRequests()).toBe(0);
+    } finally {
+      await browser.close();
+    }
+  });
+});

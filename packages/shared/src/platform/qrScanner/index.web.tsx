@@ -1,0 +1,217 @@
+// In the browser: the camera stream drawn into a hidden canvas a few times a second and read with
+// a JS QR decoder. The decoder is fetched with the scanner itself, not with the app's first load.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { logger } from '../../client/logger';
+import type { CameraPermission, CameraPermissionStatus, QrScannerViewProps } from './types';
+
+export * from './types';
+
+/** Time between two decoded frames: quick enough for a pass held up, light on the battery. */
+const SCAN_INTERVAL_MS = 150;
+/** Frames are scaled down to this longest side before decoding. */
+const MAX_FRAME_SIDE = 640;
+
+// The back camera is a preference: a device without one (a laptop, a test browser) still opens.
+const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
+  audio: false,
+  video: { facingMode: 'environment' },
+};
+
+type Decode = (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+  options?: { inversionAttempts?: 'dontInvert' | 'onlyInvert' | 'attemptBoth' | 'invertFirst' },
+) => { data: string } | null;
+
+let decoder: Promise<Decode> | null = null;
+
+function loadDecoder(): Promise<Decode> {
+  if (!decoder) {
+    decoder = import('jsqr').then((module) => {
+      const candidates: unknown[] = [
+        module.default,
+        (module.default as unknown as { default?: unknown })?.default,
+        module,
+      ];
+      const decode = candidates.find((candidate) => typeof candidate === 'function');
+      if (!decode) throw new Error('QR decoder did not load');
+      return decode as Decode;
+    });
+    // A failed fetch (the app was updated, the network dropped) may succeed on the next try.
+    decoder.catch(() => {
+      decoder = null;
+    });
+  }
+  return decoder;
+}
+
+const stopStream = (stream: MediaStream): void => stream.getTracks().forEach((t) => t.stop());
+
+function openCamera(): Promise<MediaStream> {
+  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
+    // No camera access at all: an insecure page or a browser without cameras.
+    return Promise.reject(new DOMException('No camera access', 'NotAllowedError'));
+  }
+  return navigator.mediaDevices.getUserMedia(CAMERA_CONSTRAINTS);
+}
+
+export function useCameraPermission(): CameraPermission {
+  const [status, setStatus] = useState<CameraPermissionStatus>('undetermined');
+  const request = useCallback(async () => {
+    let answer: 'granted' | 'denied';
+    try {
+      // The browser asks the guard when the camera is first opened; the view opens it again.
+      stopStream(await openCamera());
+      answer = 'granted';
+    } catch (error) {
+      const name = error instanceof DOMException ? error.name : '';
+      logger.warn(`[QrScanner] Camera refused (${name === 'NotAllowedError' ? 'denied' : name})`);
+      answer = 'denied';
+    }
+    setStatus(answer);
+    return answer;
+  }, []);
+  return { status, request };
+}
+
+type TorchConstraint = MediaTrackConstraintSet & { torch?: boolean };
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+export function QrScannerView({
+  armed,
+  onCode,
+  torch = false,
+  onTorchAvailable,
+  style,
+  testID,
+}: QrScannerViewProps) {
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const trackRef = useRef<MediaStreamTrack | null>(null);
+  const [torchReported, setTorchReported] = useState(false);
+  const spent = useRef(false);
+
+  const onCodeRef = useRef(onCode);
+  const onTorchAvailableRef = useRef(onTorchAvailable);
+  useEffect(() => {
+    onCodeRef.current = onCode;
+    onTorchAvailableRef.current = onTorchAvailable;
+  });
+
+  // The camera is open exactly while the view is shown.
+  useEffect(() => {
+    let closed = false;
+    let stream: MediaStream | null = null;
+    openCamera()
+      .then((opened) => {
+        if (closed) {
+          stopStream(opened);
+          return;
+        }
+        stream = opened;
+        const video = videoRef.current;
+        if (video) {
+          video.muted = true;
+          video.srcObject = opened;
+          video.play().catch(() => logger.warn('[QrScanner] Camera preview did not start'));
+        }
+        const track = opened.getVideoTracks()[0] ?? null;
+        trackRef.current = track;
+        const capabilities = track?.getCapabilities?.() as TorchCapabilities | undefined;
+        const hasTorch = capabilities?.torch === true;
+        setTorchReported(hasTorch);
+        onTorchAvailableRef.current?.(hasTorch);
+      })
+      .catch(() => {
+        logger.warn('[QrScanner] Camera could not be opened');
+        onTorchAvailableRef.current?.(false);
+      });
+    return () => {
+      closed = true;
+      if (stream) stopStream(stream);
+      trackRef.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const track = trackRef.current;
+    if (!track || !torchReported) return;
+    const constraint: TorchConstraint = { torch };
+    track
+      .applyConstraints({ advanced: [constraint] })
+      .catch(() => logger.warn('[QrScanner] Torch could not be switched'));
+  }, [torch, torchReported]);
+
+  // Each change of arming starts afresh; the read below spends the arming.
+  useEffect(() => {
+    spent.current = false;
+  }, [armed]);
+
+  useEffect(() => {
+    if (!armed) return undefined;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+
+    const readFrame = (decode: Decode): string | null => {
+      const video = videoRef.current;
+      if (!context || !video || video.readyState < 2 || video.videoWidth === 0) return null;
+      const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(video.videoWidth, video.videoHeight));
+      const width = Math.round(video.videoWidth * scale);
+      const height = Math.round(video.videoHeight * scale);
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      context.drawImage(video, 0, 0, width, height);
+      const frame = context.getImageData(0, 0, width, height);
+      return decode(frame.data, width, height)?.data || null;
+    };
+
+    const tick = (decode: Decode) => {
+      if (stopped || spent.current) return;
+      const text = readFrame(decode);
+      if (text !== null && onCodeRef.current(text) !== false) {
+        spent.current = true;
+        return;
+      }
+      timer = setTimeout(() => tick(decode), SCAN_INTERVAL_MS);
+    };
+
+    loadDecoder()
+      .then((decode) => {
+        if (!stopped) tick(decode);
+      })
+      .catch(() => logger.error('[QrScanner] QR decoder could not be loaded'));
+    return () => {
+      stopped = true;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [armed]);
+
+  return (
+    <View testID={testID} style={[styles.fill, style]}>
+      <video
+        ref={videoRef}
+        muted
+        playsInline
+        autoPlay
+        data-testid={testID ? `${testID}.video` : undefined}
+        style={videoStyle}
+      />
+    </View>
+  );
+}
+
+const videoStyle = {
+  position: 'absolute' as const,
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover' as const,
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+});

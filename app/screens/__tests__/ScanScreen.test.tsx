@@ -205,7 +205,7 @@ describe('ScanScreen verification', () => {
     },
   );
 
-  it('reads again only after "Try Again"; "Manual Entry" leaves with the scanner paused', async () => {
+  it('reads again only after "Try Again", or on return from "Manual Entry"', async () => {
     verifySpy.mockRejectedValue(new ApiError(422, 'This QR pass is for another gate.'));
     await renderGranted();
     read('CVP1.bad');
@@ -221,8 +221,10 @@ describe('ScanScreen verification', () => {
     pressAlertButton('Manual Entry');
     expect(screen.getByText('ManualEntry:null')).toBeTruthy();
     act(() => navigation.goBack());
+    await screen.findByTestId('scan.scanner');
     read('CVP1.later');
-    expect(verifySpy).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(verifySpy).toHaveBeenCalledTimes(3));
+    expect(verifySpy).toHaveBeenLastCalledWith({ gate_id: 7, qr_code: 'CVP1.later' });
   });
 
   it('with no gate on the tenant shows "Unassigned" and alerts the gate message without a request', async () => {

@@ -9,6 +9,7 @@ const projects = [
   'devservice/tsconfig.json',
   'e2e/tsconfig.json',
   'bench/tsconfig.json',
+  'bench/renders/tsconfig.json',
 ].filter((p) => existsSync(p));
 
 const run = (project) =>

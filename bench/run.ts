@@ -1,0 +1,163 @@
+// `npm run bench`: builds what it measures (the app's web export and the floor's), runs the
+// benchmarks in headless Chromium against the stand-in service on loopback and in Node, and
+// prints one table of figures, also written to bench/results. A figure never fails the run; only
+// a benchmark that cannot run at all does.
+//
+// Run it under the shared lock, since the stand-in service takes the fixed ports 8000 and 6001:
+//   flock /tmp/corvane-e2e.lock npm run bench
+// Options: --quick (fewer repetitions), --only=bundle,cold,scan,alert,typing,shift, --clear
+// (rebuild from an empty bundler cache).
+import { exportAppWeb, exportWeb } from './lib/build';
+import { readBundle } from './lib/bundle';
+import { launchBrowser, serveFolder, startService } from './lib/browser';
+import { writeFloorApp } from './lib/floorApp';
+import { APP_DIST, BASE_URL, FLOOR_DIST } from './lib/paths';
+import { formatTable, writeResults, type Row } from './lib/report';
+import { bundleRows } from './sections/bundle';
+import { coldStart } from './sections/coldStart';
+import type { BrowserBench } from './sections/context';
+import { liveEventToAlert } from './sections/liveAlert';
+import { longShift } from './sections/longShift';
+import { scanToVisitor } from './sections/scan';
+import { typingInTheLog } from './sections/typing';
+
+const SECTIONS = ['bundle', 'cold', 'scan', 'alert', 'typing', 'shift'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function parseArgs(argv: string[]) {
+  const only = argv.find((a) => a.startsWith('--only='));
+  const chosen = only ? (only.slice('--only='.length).split(',') as Section[]) : [...SECTIONS];
+  for (const name of chosen) {
+    if (!SECTIONS.includes(name))
+      throw new Error(`Unknown benchmark "${name}" (${SECTIONS.join(', ')})`);
+  }
+  return {
+    sections: new Set(chosen),
+    quick: argv.includes('--quick'),
+    clear: argv.includes('--clear'),
+  };
+}
+
+function log(message: string) {
+  console.log(`[Bench] ${message}`);
+}
+
+async function main(): Promise<number> {
+  const startedAt = new Date();
+  const options = parseArgs(process.argv.slice(2));
+  const rows: Row[] = [];
+  const failures: string[] = [];
+  const extra: Record<string, unknown> = {};
+  const want = (name: Section) => options.sections.has(name);
+  const runs = (normal: number) => (options.quick ? Math.max(3, Math.ceil(normal / 4)) : normal);
+
+  const attempt = async (name: string, body: () => Promise<Row[]>) => {
+    const began = Date.now();
+    try {
+      rows.push(...(await body()));
+      log(`${name}: ${((Date.now() - began) / 1000).toFixed(0)} s`);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      failures.push(`${name}: ${message}`);
+      rows.push({
+        section: name,
+        figure: '(could not run)',
+        value: 'error',
+        note: message.split('\n')[0],
+      });
+    }
+  };
+
+  const needsBrowser = want('cold') || want('scan') || want('alert');
+  let chromium: string | undefined;
+  if (want('bundle') || needsBrowser) {
+    log('Exporting the floor and the app for the web…');
+    const floorBuild = await exportWeb(writeFloorApp(), FLOOR_DIST, { clear: options.clear });
+    const appBuild = await exportAppWeb(APP_DIST, { clear: options.clear });
+    log(
+      `Exports made in ${floorBuild.seconds.toFixed(0)} s (floor) and ${appBuild.seconds.toFixed(0)} s (app)`,
+    );
+  }
+
+  if (want('bundle')) {
+    await attempt('1 Web bundle', async () => {
+      const app = readBundle(APP_DIST);
+      const floor = readBundle(FLOOR_DIST);
+      extra.bundle = {
+        app: app.chunks.map(({ sources: _s, ...chunk }) => chunk),
+        floor: floor.chunks.map(({ sources: _s, ...chunk }) => chunk),
+      };
+      return bundleRows(app, floor);
+    });
+  }
+
+  if (needsBrowser) {
+    log('Starting the stand-in service and Chromium…');
+    const service = await startService(APP_DIST);
+    const floor = await serveFolder(FLOOR_DIST);
+    const browser = await launchBrowser();
+    chromium = browser.version();
+    const bench: BrowserBench = { browser, service, floor, appUrl: BASE_URL, runs };
+    try {
+      if (want('cold')) {
+        log('Cold start…');
+        await attempt('2 Cold start', () => coldStart(bench));
+      }
+      if (want('scan')) {
+        log('Scan to visitor…');
+        await attempt('3 Scan to visitor', () => scanToVisitor(bench));
+      }
+      if (want('alert')) {
+        log('Live event to alert…');
+        await attempt('4 Live event to alert', () => liveEventToAlert(bench));
+      }
+    } finally {
+      await browser.close();
+      await floor.close();
+      await service.close();
+    }
+  }
+
+  if (want('typing')) {
+    log('Typing in the log (jest)…');
+    await attempt('5 Typing in the log', () => typingInTheLog());
+  }
+  if (want('shift')) {
+    log('Long shift (Node, socket.io)…');
+    await attempt('6 Long shift', () => longShift(options.quick));
+  }
+
+  // The table keeps the order of the benchmarks, whatever order they ran in.
+  rows.sort((a, b) => a.section.localeCompare(b.section, 'en', { numeric: true }));
+  const seconds = (Date.now() - startedAt.getTime()) / 1000;
+  console.log('');
+  console.log(formatTable(rows));
+  console.log('');
+  const files = writeResults(
+    rows,
+    {
+      startedAt: startedAt.toISOString(),
+      seconds,
+      command: `npm run bench${process.argv.length > 2 ? ` -- ${process.argv.slice(2).join(' ')}` : ''}`,
+      node: process.version,
+      chromium,
+    },
+    extra,
+  );
+  log(`Figures written to ${files.map((f) => f.replace(`${process.cwd()}/`, '')).join(', ')}`);
+  if (failures.length > 0) {
+    console.error(
+      `[Bench] ${failures.length} benchmark(s) could not run:\n  ${failures.join('\n  ')}`,
+    );
+    return 1;
+  }
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('[Bench] The bench could not run:', error);
+    process.exit(1);
+  },
+);

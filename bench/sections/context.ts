@@ -1,0 +1,15 @@
+// What the browser benchmarks share: one Chromium, the stand-in service serving the app's
+// export, and the floor's export on a static server.
+import type { Browser } from '@playwright/test';
+import type { DevService } from '../../devservice/src/server';
+import type { StaticServer } from '../lib/browser';
+
+export interface BrowserBench {
+  browser: Browser;
+  service: DevService;
+  floor: StaticServer;
+  /** The app, as the browser suites reach it (the page's host carries the API port). */
+  appUrl: string;
+  /** Runs of the repeated measurements; fewer with --quick. */
+  runs: (normal: number) => number;
+}

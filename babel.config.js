@@ -2,9 +2,12 @@
 // the config module stays free of react-native and loads under plain Node too.
 module.exports = function (api) {
   api.cache.using(() => process.env.NODE_ENV);
+  const isTest = process.env.NODE_ENV === 'test';
   return {
     presets: ['babel-preset-expo'],
     plugins: [
+      // Under jest, lazily loaded modules are plain requires (Metro splits them into chunks).
+      ...(isTest ? ['@babel/plugin-transform-dynamic-import'] : []),
       [
         'transform-inline-environment-variables',
         {

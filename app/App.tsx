@@ -11,6 +11,7 @@ import {
   clearServerCache,
   initializeSecureStorage,
   onSessionEnd,
+  PhotoCaptureHost,
   setUnauthorizedHandler,
   showAlert,
   socketService,
@@ -41,6 +42,11 @@ export function AppContent() {
 
   useEffect(() => {
     setUnauthorizedHandler((message) => {
+      // Only a session that is open, or being opened, can expire. Refusals that arrive once it
+      // has ended (the rest of a burst of requests, or one sent by a screen closing behind the
+      // sign-out) must not sign out again or raise another alert.
+      const { isAuthenticated, isLoading } = AuthStore.getState();
+      if (!isAuthenticated && !isLoading) return;
       AuthStore.getState().forceLogout();
       showAlert('Session expired', message || 'Please login again.', [{ text: 'OK' }]);
     });
@@ -72,6 +78,7 @@ export default function App() {
         <ApiProvider>
           <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
           {iconsReady ? <AppContent /> : null}
+          <PhotoCaptureHost />
           <AlertHost />
         </ApiProvider>
       </SafeAreaProvider>

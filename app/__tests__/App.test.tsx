@@ -77,6 +77,7 @@ describe('the session bootstrap', () => {
     ['"Please login again." without one', '', 'Please login again.'],
   ])('signs out by force and shows "Session expired" with %s', (_case, message, shown) => {
     const { unmount } = render(<AppContent />);
+    signIn();
     const handler = jest.mocked(setUnauthorizedHandler).mock.calls[0][0] as (m: string) => void;
     handler(message);
     expect(forceLogout).toHaveBeenCalledTimes(1);
@@ -85,5 +86,13 @@ describe('the session bootstrap', () => {
 
     unmount();
     expect(jest.mocked(setUnauthorizedHandler)).toHaveBeenLastCalledWith(null);
+  });
+
+  it('ignores refusals that arrive after the session has ended', () => {
+    render(<AppContent />);
+    const handler = jest.mocked(setUnauthorizedHandler).mock.calls[0][0] as (m: string) => void;
+    handler('Unauthenticated.');
+    expect(forceLogout).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
   });
 });

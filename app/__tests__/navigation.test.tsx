@@ -11,16 +11,20 @@ jest.mock('../screens/LoginScreen', () => ({
   LoginScreen: require('../testSupport/stubScreen').stubScreen('Login'),
 }));
 jest.mock('../screens/GateScreen', () => ({
-  GateScreen: require('../testSupport/stubScreen').stubScreen('Gate'),
+  __esModule: true,
+  default: require('../testSupport/stubScreen').stubScreen('Gate'),
 }));
 jest.mock('../screens/ScanScreen', () => ({
-  ScanScreen: require('../testSupport/stubScreen').stubScreen('Scan'),
+  __esModule: true,
+  default: require('../testSupport/stubScreen').stubScreen('Scan'),
 }));
 jest.mock('../screens/LogsScreen', () => ({
-  LogsScreen: require('../testSupport/stubScreen').stubScreen('Logs'),
+  __esModule: true,
+  default: require('../testSupport/stubScreen').stubScreen('Logs'),
 }));
 jest.mock('../screens/ProfileScreen', () => ({
-  ProfileScreen: require('../testSupport/stubScreen').stubScreen('Profile'),
+  __esModule: true,
+  default: require('../testSupport/stubScreen').stubScreen('Profile'),
 }));
 
 const mockTrackAccessDenied = jest.fn(async () => undefined);
@@ -62,10 +66,10 @@ describe('RootNavigator', () => {
     expect(screen.queryByTestId('root.loading')).toBeNull();
   });
 
-  it('switches to the signed-in stack on its first tab, and back to Login on sign-out', () => {
+  it('switches to the signed-in stack on its first tab, and back to Login on sign-out', async () => {
     render(<RootNavigator />);
     signInAs(guard);
-    expect(screen.getByText('screen:Gate')).toBeTruthy();
+    expect(await screen.findByText('screen:Gate')).toBeTruthy();
     act(() => AuthStore.setState({ isAuthenticated: false, user: null, token: null }));
     expect(screen.getByText('screen:Login')).toBeTruthy();
   });
@@ -82,24 +86,24 @@ describe('RootNavigator', () => {
     ['scan only', scanOnly, ['Scan', 'Profile'], 'Scan'],
   ] as [string, User, string[], string][])(
     'shows the tabs for %s and starts on the first one',
-    (_case, user, tabs, first) => {
+    async (_case, user, tabs, first) => {
       render(<RootNavigator />);
       signInAs(user);
       for (const tab of ['Gate', 'Scan', 'Logs', 'Profile']) {
         expect(!!screen.queryByTestId(`tab.${tab}`)).toBe(tabs.includes(tab));
       }
-      expect(screen.getByText(`screen:${first}`)).toBeTruthy();
+      expect(await screen.findByText(`screen:${first}`)).toBeTruthy();
     },
   );
 
-  it('labels the tabs', () => {
+  it('labels the tabs', async () => {
     render(<RootNavigator />);
     signInAs(guard);
     for (const label of ['Access Control', 'Visitor Check-ins', 'Gate Operations', 'Profile']) {
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     }
     fireEvent.press(screen.getByTestId('tab.Logs'));
-    expect(screen.getByText('screen:Logs')).toBeTruthy();
+    expect(await screen.findByText('screen:Logs')).toBeTruthy();
   });
 });
 

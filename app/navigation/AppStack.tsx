@@ -1,17 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ManualEntryScreen } from '../screens/ManualEntryScreen';
-import { VerifyOtpScreen } from '../screens/VerifyOtpScreen';
-import { VisitorDetailScreen } from '../screens/VisitorDetailScreen';
-import { LogDetailScreen } from '../screens/LogDetailScreen';
-import { HelpSupportScreen } from '../screens/HelpSupportScreen';
-import { AboutScreen } from '../screens/AboutScreen';
 import { TabNavigator } from './TabNavigator';
 import { withCapabilityGuard } from './withCapabilityGuard';
+import { lazyScreen } from './lazyScreen';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
-// Guarded once, at module level, so each route keeps one component identity across renders.
+// Each screen's code loads when it is first opened. Guarded once, at module level, so each route
+// keeps one component identity across renders.
+const ManualEntryScreen = lazyScreen(() => import('../screens/ManualEntryScreen'));
+const VerifyOtpScreen = lazyScreen(() => import('../screens/VerifyOtpScreen'));
+const VisitorDetailScreen = lazyScreen(() => import('../screens/VisitorDetailScreen'));
+const LogDetailScreen = lazyScreen(() => import('../screens/LogDetailScreen'));
+const HelpSupportScreen = lazyScreen(() => import('../screens/HelpSupportScreen'));
+const AboutScreen = lazyScreen(() => import('../screens/AboutScreen'));
 const GuardedManualEntry = withCapabilityGuard(
   ManualEntryScreen,
   ['gate.manual_entry'],

@@ -1,11 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { COLORS, useSessionView } from '@corvane/shared';
-import { GateScreen } from '../screens/GateScreen';
-import { ScanScreen } from '../screens/ScanScreen';
-import { LogsScreen } from '../screens/LogsScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
 import { TabIcon, type GlyphName } from './TabIcon';
+import { lazyScreen } from './lazyScreen';
 import { canAccess } from './withCapabilityGuard';
 import type { TabParamList } from './types';
 
@@ -20,26 +17,31 @@ interface TabDefinition {
 export const TABS: readonly TabDefinition[] = [
   {
     name: 'Gate',
-    component: GateScreen,
+    component: lazyScreen(() => import('../screens/GateScreen')),
     label: 'Access Control',
     glyph: 'home',
     required: ['gate.manual_entry', 'gate.view_logs'],
   },
   {
     name: 'Scan',
-    component: ScanScreen,
+    component: lazyScreen(() => import('../screens/ScanScreen')),
     label: 'Visitor Check-ins',
     glyph: 'qr-code',
     required: ['gate.scan_qr'],
   },
   {
     name: 'Logs',
-    component: LogsScreen,
+    component: lazyScreen(() => import('../screens/LogsScreen')),
     label: 'Gate Operations',
     glyph: 'list',
     required: ['gate.view_logs'],
   },
-  { name: 'Profile', component: ProfileScreen, label: 'Profile', glyph: 'person' },
+  {
+    name: 'Profile',
+    component: lazyScreen(() => import('../screens/ProfileScreen')),
+    label: 'Profile',
+    glyph: 'person',
+  },
 ];
 
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -111,8 +111,7 @@ test.describe('capabilities', () => {
     await expect(page.getByRole('tab')).toHaveCount(4);
   });
 
-  // Needs the Scan screen: the scan-only user reaches the guarded visitor screen by scanning a pass.
-  test.fixme('a guarded screen tells the scan-only user so, and the service gets exactly one report', async ({
+  test('a guarded screen tells the scan-only user so, and the service gets exactly one report', async ({
     page,
   }) => {
     showOnCamera(await control.issueQrPass(SEED.visitors.approved));
@@ -152,8 +151,7 @@ test.describe('the session', () => {
       .toContainEqual(['join:gate', { gateId: SEED.gateId }]);
   });
 
-  // Needs a tab screen that loads data on its first visit (the gate log).
-  test.fixme('after a reload, requests still carry the token and the society', async ({ page }) => {
+  test('after a reload, requests still carry the token and the society', async ({ page }) => {
     await signIn(page, 'guard');
     await page.reload();
     await expect(tab(page, 'Logs')).toBeVisible();
@@ -169,8 +167,7 @@ test.describe('the session', () => {
     }
   });
 
-  // Needs a tab screen that loads data on its first visit (the gate log).
-  test.fixme('an expired token leads to "Session expired" and the Login screen on the next request', async ({
+  test('an expired token leads to "Session expired" and the Login screen on the next request', async ({
     page,
   }) => {
     await signIn(page, 'guard');
@@ -186,8 +183,7 @@ test.describe('the session', () => {
     await expect(page.getByTestId('alert.title')).toHaveCount(0);
   });
 
-  // Needs the Profile screen with its "Logout" button.
-  test.fixme('sign-out asks first, then returns to Login', async ({ page }) => {
+  test('sign-out asks first, then returns to Login', async ({ page }) => {
     await signIn(page, 'guard');
     await tab(page, 'Profile').click();
 

@@ -67,3 +67,26 @@ export { residentProfileService, createResidentProfileService } from './resident
 export type { ResidentProfileService } from './residentProfileService';
 export { vehiclesService, createVehiclesService } from './vehiclesService';
 export type { VehiclesService } from './vehiclesService';
+export {
+  useVisitorMediaController,
+  validateImage,
+  buildMediaForm,
+  VISITOR_PHOTO_CAPTURE,
+  ID_PROOF_CAPTURE,
+  MAX_IMAGE_BYTES,
+  ALLOWED_IMAGE_TYPES,
+  IMAGE_TOO_LARGE_MESSAGE,
+  IMAGE_TYPE_MESSAGE,
+} from './visitorMediaController';
+export type { VisitorMediaController, MediaUploadResults } from './visitorMediaController';
+export { launchCamera, appendFilePart, PhotoCaptureHost } from '../platform/photoCapture';
+export type {
+  AppendFilePart,
+  CameraFacing,
+  CapturedImage,
+  CaptureErrorCode,
+  CaptureOutcome,
+  FilePart,
+  LaunchCamera,
+  PhotoCaptureOptions,
+} from '../platform/photoCapture/types';

@@ -1,6 +1,10 @@
 // Turn raw values from the service into the texts screens show. Dates and times are read and
 // written in the device's local time zone; money uses the Indian form of the rupee.
-import { format, formatDistanceToNow, isValid, parseISO } from 'date-fns';
+// Imported one function per module: the bundler keeps whatever a barrel import pulls in.
+import { format } from 'date-fns/format';
+import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 /** A timestamp as the service sends it (ISO 8601 text) or an already parsed point in time. */
 export type DateTimeValue = string | number | Date | null | undefined;

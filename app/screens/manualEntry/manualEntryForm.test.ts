@@ -1,0 +1,195 @@
+import {
+  EXIT_MATCH_LIMIT,
+  buildManualEntryRequest,
+  initialForm,
+  matchExitEntries,
+  toActiveEntry,
+  validateForm,
+  visitorIdOf,
+  type ActiveEntry,
+  type ManualEntryForm,
+} from './manualEntryForm';
+
+const form = (overrides: Partial<ManualEntryForm> = {}): ManualEntryForm => ({
+  ...initialForm(undefined),
+  name: 'Ravi Kumar',
+  unit_number: 'A-101',
+  ...overrides,
+});
+
+describe('the manual-entry request', () => {
+  it('carries every typed member, in the service order, the name untrimmed', () => {
+    const request = buildManualEntryRequest(
+      form({
+        name: '  Ravi Kumar ',
+        phone: '9876543210',
+        purpose: 'Meeting',
+        unit_number: ' A-101 ',
+        vehicle_number: 'DL 01 AB 1234',
+      }),
+      7,
+      'entry',
+    );
+    expect(request).toEqual({
+      gate_id: 7,
+      name: '  Ravi Kumar ',
+      phone: '9876543210',
+      entry_type: 'guest',
+      action: 'entry',
+      notes: 'Meeting',
+      unit_number: 'A-101',
+      vehicle_number: 'DL 01 AB 1234',
+    });
+    expect(Object.keys(request)).toEqual([
+      'gate_id',
+      'name',
+      'phone',
+      'entry_type',
+      'action',
+      'notes',
+      'unit_number',
+      'vehicle_number',
+    ]);
+  });
+
+  it('leaves out phone, notes, unit and vehicle when they are empty', () => {
+    expect(
+      buildManualEntryRequest(form({ unit_number: '', vehicle_number: '  ' }), 'G1', 'exit'),
+    ).toEqual({ gate_id: 'G1', name: 'Ravi Kumar', entry_type: 'guest', action: 'exit' });
+  });
+
+  it.each<[string, Partial<ManualEntryForm>, Record<string, unknown>]>([
+    [
+      'a delivery with a chosen provider',
+      { visitor_type: 'delivery', provider_id: 3 },
+      { entry_type: 'delivery', provider_id: 3 },
+    ],
+    [
+      'a delivery with a typed provider name',
+      { visitor_type: 'delivery', provider_name_manual: '  Quick Couriers ' },
+      { entry_type: 'delivery', provider_name_manual: 'Quick Couriers' },
+    ],
+    [
+      'a delivery with a blank provider name',
+      { visitor_type: 'delivery', provider_name_manual: '   ' },
+      { entry_type: 'delivery' },
+    ],
+    [
+      'a service visitor',
+      { visitor_type: 'service', provider_id: 'svc-9' },
+      { entry_type: 'vendor', provider_id: 'svc-9' },
+    ],
+    [
+      'a cab',
+      { visitor_type: 'cab', provider_id: 3, provider_name_manual: 'Kept?' },
+      { entry_type: 'cab' },
+    ],
+    ['an other visitor', { visitor_type: 'other' }, { entry_type: 'guest' }],
+    [
+      'a guest',
+      { visitor_type: 'guest', provider_name_manual: 'Leftover' },
+      { entry_type: 'guest' },
+    ],
+  ])('for %s', (_case, overrides, expected) => {
+    const request = buildManualEntryRequest(form(overrides), 1, 'entry');
+    const { entry_type, provider_id, provider_name_manual } = request;
+    expect(
+      Object.fromEntries(
+        Object.entries({ entry_type, provider_id, provider_name_manual }).filter(
+          ([, value]) => value !== undefined,
+        ),
+      ),
+    ).toEqual(expected);
+    expect('provider_id' in request).toBe('provider_id' in expected);
+    expect('provider_name_manual' in request).toBe('provider_name_manual' in expected);
+  });
+});
+
+describe('validateForm', () => {
+  it.each<[string, Partial<ManualEntryForm>, 'entry' | 'exit', Record<string, string>]>([
+    ['a complete guest', {}, 'entry', {}],
+    ['a name of blanks', { name: '   ' }, 'entry', { name: 'Name is required' }],
+    [
+      'no unit in entry mode',
+      { unit_number: ' ' },
+      'entry',
+      { unit_number: 'Unit number is required' },
+    ],
+    ['no unit in exit mode', { unit_number: '' }, 'exit', {}],
+    [
+      'a delivery without a provider',
+      { visitor_type: 'delivery', provider_name_manual: '  ' },
+      'entry',
+      { provider: 'Please select a provider or enter provider name' },
+    ],
+    ['a service visitor with a provider', { visitor_type: 'service', provider_id: 4 }, 'entry', {}],
+    [
+      'a delivery with a typed provider',
+      { visitor_type: 'delivery', provider_name_manual: 'Box' },
+      'entry',
+      {},
+    ],
+    [
+      'an empty form',
+      { name: '', unit_number: '', visitor_type: 'service' },
+      'entry',
+      {
+        name: 'Name is required',
+        unit_number: 'Unit number is required',
+        provider: 'Please select a provider or enter provider name',
+      },
+    ],
+  ])('%s', (_case, overrides, action, expected) => {
+    expect(validateForm(form(overrides), action)).toEqual(expected);
+  });
+});
+
+describe('exit matches', () => {
+  const entries: ActiveEntry[] = Array.from({ length: 10 }, (_, index) => ({
+    id: index + 1,
+    name: `Visitor ${index + 1}`,
+    phone: index === 2 ? '9000000003' : '',
+    entry_type: 'guest',
+  }));
+  const ids = (matches: ActiveEntry[]) => matches.map((entry) => entry.id);
+
+  it.each<[string, string, string, unknown[]]>([
+    ['an empty search: the first 8', '', '', [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['a search of blanks: the first 8', '  ', ' ', [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['a name in other case', 'VISITOR 1', '', [1, 10]],
+    ['a phone', '90000', '', [3]],
+    ['nothing matching', 'Nobody', '', []],
+    ['name and vehicle joined by a blank', 'visitor', '3', [3]],
+  ])('%s', (_case, name, vehicle, expected) => {
+    expect(ids(matchExitEntries(entries, name, vehicle))).toEqual(expected);
+  });
+
+  it('finds an entry by its id and shows at most 8 of many matches', () => {
+    expect(ids(matchExitEntries(entries, '9000000003 3', ''))).toEqual([3]);
+    const many = Array.from({ length: 12 }, (_, index) => ({ ...entries[0], id: index + 100 }));
+    expect(matchExitEntries(many, 'visitor', '')).toHaveLength(EXIT_MATCH_LIMIT);
+  });
+
+  it('projects an entry: the visitor first, then the entry, then the defaults', () => {
+    expect(toActiveEntry({ id: 5, name: 'Walk-in', entry_type: 'cab' })).toEqual({
+      id: 5,
+      name: 'Walk-in',
+      phone: '',
+      entry_type: 'cab',
+    });
+    expect(
+      toActiveEntry({ id: 6, visitor: { name: 'Asha', phone: '99', visitor_type: 'service' } }),
+    ).toEqual({ id: 6, name: 'Asha', phone: '99', entry_type: 'service' });
+    expect(toActiveEntry({})).toEqual({ id: undefined, name: '', phone: '', entry_type: 'guest' });
+  });
+});
+
+it.each([
+  [{ id: 12, visitor_id: 40 }, 12],
+  [{ visitor_id: 'v-40' }, 'v-40'],
+  [{ id: '', visitor_id: 41 }, 41],
+  [{ visitor_name: 'No ids' }, null],
+  [null, null],
+])('takes the visitor of an answer %j as %j', (payload, expected) => {
+  expect(visitorIdOf(payload)).toBe(expected);
+});

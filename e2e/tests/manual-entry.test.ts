@@ -1,0 +1,287 @@
+// Walk-in visitors recorded by hand at the gate, with a photo and an ID picture taken through the
+// browser camera (Chromium's fake camera: any frame is a fine picture), and exits recorded for
+// visitors still inside.
+import type { Page } from '@playwright/test';
+import { SEED } from '../../devservice/src/seed';
+import { control, expect, expectAlert, pressAlertButton, signIn, tab, test } from '../support';
+
+interface StoredVisitor {
+  name: string;
+  visitor_type: string;
+  provider_id: number | null;
+  provider_name: string | null;
+  vehicle_number: string | null;
+  unit_number_text: string | null;
+  unit: { block_name?: string; unit_number?: string } | null;
+  media: {
+    photo_url: string | null;
+    id_front_url: string | null;
+    id_type: string | null;
+    items: { type: string; mime: string; size: number }[];
+  };
+  entries: { id: number; checked_out_at: string | null }[];
+}
+
+const field = (page: Page, name: string) => page.getByTestId(`manualEntry.${name}`);
+
+async function openManualEntry(page: Page, action: 'registerVisitor' | 'registerDelivery') {
+  await signIn(page, 'guard');
+  await tab(page, 'Gate').click();
+  await page.getByTestId(`gate.quickActions.${action}`).click();
+  await expect(page.getByTestId('manualEntry.header.title')).toHaveText('Manual Entry');
+}
+
+/** Takes a picture through the camera modal and waits for its preview. */
+async function takePicture(page: Page, box: 'photo' | 'idProof') {
+  await field(page, `${box}.capture`).click();
+  const capture = page.getByTestId('photoCapture.capture');
+  await expect(capture).toBeEnabled();
+  await capture.click();
+  await expect(page.getByTestId('photoCapture.modal')).toHaveCount(0);
+  await expect(field(page, `${box}.preview`)).toBeVisible();
+}
+
+async function fillVisitor(page: Page, name: string, unit = 'a-101') {
+  await field(page, 'name').fill(name);
+  await field(page, 'unit').fill(unit);
+}
+
+/** The body of the last manual-entry request the service received. */
+async function lastManualEntry(): Promise<Record<string, unknown>> {
+  const requests = await control.requests('/gate/manual-entry', 'POST');
+  expect(requests.length).toBeGreaterThan(0);
+  return requests[requests.length - 1].body as Record<string, unknown>;
+}
+
+/** The visitor the pictures went to, read from the upload requests. */
+async function uploadedVisitorIds(): Promise<number[]> {
+  const uploads = await control.requests('/visitors/*', 'POST');
+  return uploads
+    .map((request) =>
+      /^\/api\/v1\/visitors\/(\d+)\/media$|^\/visitors\/(\d+)\/media$/.exec(request.path),
+    )
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map((match) => Number(match[1] ?? match[2]));
+}
+
+test.describe('manual entry', () => {
+  test('a walk-in guest with a photo and an Aadhaar picture reaches the service with unit and vehicle', async ({
+    page,
+  }) => {
+    const cameraCode: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('CameraCaptureModal')) cameraCode.push(request.url());
+    });
+    await openManualEntry(page, 'registerVisitor');
+    await fillVisitor(page, 'Meera Pillai');
+    await field(page, 'phone').fill('9876501234');
+    await field(page, 'vehicle').fill('mh12 ab 1234');
+    await field(page, 'purpose').fill('Family visit');
+    await expect(field(page, 'unit')).toHaveValue('A-101');
+    await expect(field(page, 'vehicle')).toHaveValue('MH12 AB 1234');
+
+    // The camera code is fetched when the guard first opens the camera, and only then.
+    expect(cameraCode).toEqual([]);
+    await takePicture(page, 'photo');
+    expect(cameraCode).toHaveLength(1);
+    await expect(field(page, 'idTypes')).toHaveCount(0);
+    await takePicture(page, 'idProof');
+    await field(page, 'idType.aadhaar').click();
+
+    await field(page, 'submit').click();
+    await expectAlert(page, 'Success', 'Entry recorded for Meera Pillai');
+
+    expect(await lastManualEntry()).toEqual({
+      gate_id: SEED.gateId,
+      name: 'Meera Pillai',
+      phone: '9876501234',
+      entry_type: 'guest',
+      action: 'entry',
+      notes: 'Family visit',
+      unit_number: 'A-101',
+      vehicle_number: 'MH12 AB 1234',
+    });
+    const [visitorId, again] = await uploadedVisitorIds();
+    expect(again).toBe(visitorId);
+    const visitor = await control.visitor<StoredVisitor>(visitorId);
+    expect(visitor.name).toBe('Meera Pillai');
+    expect(visitor.vehicle_number).toBe('MH12 AB 1234');
+    expect(visitor.unit).toEqual(expect.objectContaining({ block_name: 'A', unit_number: '101' }));
+    expect(visitor.media.photo_url).toBeTruthy();
+    expect(visitor.media.id_front_url).toBeTruthy();
+    expect(visitor.media.id_type).toBe('aadhaar');
+    for (const item of visitor.media.items) {
+      expect(item.mime).toBe('image/jpeg');
+      expect(item.size).toBeGreaterThan(0);
+    }
+
+    // "OK" goes back to the gate, whose refreshed activity opens the visitor with both pictures.
+    await pressAlertButton(page, 'OK');
+    await expect(page.getByTestId('gate.screen')).toBeVisible();
+    const card = page
+      .locator('[data-testid^="gate.activity."]')
+      .filter({ hasText: 'Meera Pillai' });
+    await card.first().click();
+    await expect(page.getByTestId('visitorDetail.pictures')).toBeVisible();
+    await expect(page.getByTestId('visitorDetail.photo')).toBeVisible();
+    await expect(page.getByTestId('visitorDetail.idProof')).toBeVisible();
+    const photo = page.getByTestId('visitorDetail.photo').locator('img');
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('a delivery opened from "Register Delivery" is sent with the chosen provider', async ({
+    page,
+  }) => {
+    await openManualEntry(page, 'registerDelivery');
+    await expect(field(page, 'type.delivery')).toHaveAttribute('aria-selected', 'true');
+    await field(page, 'providers').getByText('QuickBite', { exact: true }).click();
+    await fillVisitor(page, 'Imran Sheikh', 'b-201');
+    await field(page, 'submit').click();
+    await expectAlert(page, 'Success', 'Entry recorded for Imran Sheikh');
+
+    const body = await lastManualEntry();
+    expect(body).toEqual(
+      expect.objectContaining({ entry_type: 'delivery', action: 'entry', provider_id: 1 }),
+    );
+    expect(body).not.toHaveProperty('provider_name_manual');
+    expect(await uploadedVisitorIds()).toEqual([]);
+  });
+
+  test('"Other" sends the typed provider name, trimmed, for a service visitor', async ({
+    page,
+  }) => {
+    await openManualEntry(page, 'registerVisitor');
+    await field(page, 'type.service').click();
+    await expect(field(page, 'providers').getByText('Urban Fixers')).toBeVisible();
+    await field(page, 'provider.other').click();
+    await fillVisitor(page, 'Deepak Joshi', 'c-301');
+    await field(page, 'submit').click();
+    await expect(field(page, 'providerError')).toHaveText(
+      'Please select a provider or enter provider name',
+    );
+    await field(page, 'providerName').fill('  Aqua Pure Services ');
+    await field(page, 'submit').click();
+    await expectAlert(page, 'Success', 'Entry recorded for Deepak Joshi');
+
+    const body = await lastManualEntry();
+    expect(body).toEqual(
+      expect.objectContaining({ entry_type: 'vendor', provider_name_manual: 'Aqua Pure Services' }),
+    );
+    expect(body).not.toHaveProperty('provider_id');
+  });
+
+  test('a failed request keeps the form and the pictures and shows why; the next submit succeeds', async ({
+    page,
+  }) => {
+    await openManualEntry(page, 'registerVisitor');
+    await fillVisitor(page, 'Sunita Rao');
+    await field(page, 'vehicle').fill('ka01 mn 4321');
+    await takePicture(page, 'photo');
+
+    // A mutation is tried once more after a failure, so both tries fail.
+    await control.failNext('/gate/manual-entry', 2, {
+      status: 503,
+      message: 'The gate register is busy. Please try again.',
+    });
+    await field(page, 'submit').click();
+    await expect(field(page, 'submitError')).toHaveText(
+      'The gate register is busy. Please try again.',
+    );
+    await expect(field(page, 'name')).toHaveValue('Sunita Rao');
+    await expect(field(page, 'unit')).toHaveValue('A-101');
+    await expect(field(page, 'vehicle')).toHaveValue('KA01 MN 4321');
+    await expect(field(page, 'photo.preview')).toBeVisible();
+    await expect(field(page, 'submit')).toBeEnabled();
+    expect(await uploadedVisitorIds()).toEqual([]);
+
+    await field(page, 'submit').click();
+    await expectAlert(page, 'Success', 'Entry recorded for Sunita Rao');
+    await expect(field(page, 'submitError')).toHaveCount(0);
+    const [visitorId] = await uploadedVisitorIds();
+    const visitor = await control.visitor<StoredVisitor>(visitorId);
+    expect(visitor.name).toBe('Sunita Rao');
+    expect(visitor.media.photo_url).toBeTruthy();
+    expect(visitor.media.id_front_url).toBeNull();
+    expect((await control.requests('/gate/manual-entry', 'POST')).length).toBe(3);
+  });
+
+  test('a failed picture upload warns first, then shows Success; the entry stays recorded', async ({
+    page,
+  }) => {
+    await openManualEntry(page, 'registerVisitor');
+    await fillVisitor(page, 'Farah Khan');
+    // Backing out of the camera takes no picture.
+    await field(page, 'photo.capture').click();
+    await page.getByTestId('photoCapture.cancel').click();
+    await expect(page.getByTestId('photoCapture.modal')).toHaveCount(0);
+    await expect(field(page, 'photo.preview')).toHaveCount(0);
+    await takePicture(page, 'photo');
+    await takePicture(page, 'idProof');
+    // Both tries of the photo upload fail; the ID upload goes through.
+    await control.failNext('/visitors/*', 2, { status: 500, method: 'POST' });
+    await field(page, 'submit').click();
+    await expectAlert(
+      page,
+      'Warning',
+      'Entry recorded but media upload failed. Please retry uploading the photo.',
+    );
+    await pressAlertButton(page, 'OK');
+    await expectAlert(page, 'Success', 'Entry recorded for Farah Khan');
+
+    const uploads = await uploadedVisitorIds();
+    expect(uploads).toHaveLength(3);
+    const visitor = await control.visitor<StoredVisitor>(uploads[0]);
+    expect(visitor.media.photo_url).toBeNull();
+    expect(visitor.media.id_front_url).toBeTruthy();
+  });
+
+  test('exit mode picks an active entry and records its exit', async ({ page }) => {
+    await signIn(page, 'guard');
+    await tab(page, 'Gate').click();
+    await expect(page.getByTestId('gate.screen')).toBeVisible();
+    // No screen opens exit mode yet: reach the stack's navigation through the Gate screen's props.
+    await page.getByTestId('gate.screen').evaluate((element) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> };
+      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber) {
+        const navigation = fiber.memoizedProps?.navigation as
+          { navigate?: (route: string, params?: object) => void } | undefined;
+        if (typeof navigation?.navigate === 'function') {
+          navigation.navigate('ManualEntry', { mode: 'exit' });
+          return;
+        }
+        fiber = fiber.return;
+      }
+      throw new Error('no navigation found above the Gate screen');
+    });
+    await expect(page.getByTestId('manualEntry.header.title')).toHaveText('Mark Exit');
+    await expect(field(page, 'submit')).toHaveText('Record Exit');
+    await expect(field(page, 'unit')).toHaveCount(0);
+
+    const entryId = SEED.entries.inside;
+    const row = field(page, `exitMatch.${entryId}`);
+    await expect(row).toBeVisible();
+    const rows = page.locator('[data-testid^="manualEntry.exitMatch."]');
+    expect(await rows.count()).toBeLessThanOrEqual(8);
+    const { name } = await control.visitor<StoredVisitor>(SEED.visitors.inside);
+    await expect(row).toContainText(name);
+
+    await row.click();
+    await expect(field(page, 'selectedEntry')).toHaveText(`Selected Entry: ${entryId}`);
+    await expect(field(page, 'name')).toHaveValue(name);
+    await field(page, 'submit').click();
+    await expectAlert(page, 'Success', `Exit recorded for ${name}`);
+
+    const [checkout] = await control.requests(`/visitor-entries/${entryId}/checkout`, 'PATCH');
+    expect(checkout.body).toEqual({});
+    expect(await control.requests('/gate/manual-entry', 'POST')).toEqual([]);
+    const visitor = await control.visitor<StoredVisitor>(SEED.visitors.inside);
+    expect(visitor.entries.find((entry) => entry.id === entryId)?.checked_out_at).toBeTruthy();
+
+    await pressAlertButton(page, 'OK');
+    await expect(page.getByTestId('gate.screen')).toBeVisible();
+  });
+});

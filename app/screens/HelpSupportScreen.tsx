@@ -1,51 +1,21 @@
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
   COLORS,
   Card,
-  FONTS,
   Header,
-  Ionicons,
   SPACING,
   mailtoLink,
   supportContacts,
   telLink,
-  type IconName,
 } from '@corvane/shared';
+import { LinkRow } from '../components/LinkRow';
 
 /** Hands a link to the phone's mail or dialler app; without one nothing happens. */
 export function openSupportLink(url: string): Promise<void> {
   return Linking.openURL(url).then(
     () => undefined,
     () => undefined,
-  );
-}
-
-function SupportRow({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.rowLabel}>
-        <Ionicons name={icon} size={22} color={COLORS.primary} />
-        <Text style={styles.rowText}>{label}</Text>
-      </View>
-      <Ionicons name="chevron-forward" size={18} color={COLORS.gray400} />
-    </Pressable>
   );
 }
 
@@ -61,13 +31,15 @@ export function HelpSupportScreen() {
       />
       <ScrollView contentContainerStyle={styles.content}>
         <Card>
-          <SupportRow
+          <LinkRow
+            iconSize={22}
             icon="mail-outline"
             label="Email Support"
             onPress={() => void openSupportLink(mailtoLink(supportContacts.email))}
             testID="helpSupport.email"
           />
-          <SupportRow
+          <LinkRow
+            iconSize={22}
             icon="call-outline"
             label="Call Support"
             onPress={() => void openSupportLink(telLink(supportContacts.phone))}
@@ -84,13 +56,4 @@ export default HelpSupportScreen;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: SPACING.base },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: SPACING.md,
-  },
-  rowLabel: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { color: COLORS.textPrimary, fontSize: FONTS.size.md, marginLeft: SPACING.md },
-  pressed: { opacity: 0.7 },
 });

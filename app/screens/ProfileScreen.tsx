@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View, Pressable } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
@@ -23,6 +23,7 @@ import {
 } from '@corvane/shared';
 import { APP_TITLE, APP_VERSION } from './appInfo';
 import { STAFF_PROFILE_NOT_FOUND, chooseStaffMemberId, describeGuard } from './guardProfileView';
+import { LinkRow } from '../components/LinkRow';
 
 const DUTY_FAILED = 'Failed to update duty status';
 const LOGOUT_FAILED = 'Failed to logout';
@@ -118,34 +119,6 @@ function SwitchRow({
         testID={testID}
       />
     </View>
-  );
-}
-
-function LinkRow({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.rowLabel}>
-        <Ionicons name={icon} size={20} color={COLORS.primary} />
-        <Text style={styles.rowText}>{label}</Text>
-      </View>
-      <Ionicons name="chevron-forward" size={18} color={COLORS.gray400} />
-    </Pressable>
   );
 }
 
@@ -422,7 +395,6 @@ const styles = StyleSheet.create({
     marginLeft: SPACING.md,
     textAlign: 'right',
   },
-  pressed: { opacity: 0.7 },
   version: {
     color: COLORS.textSecondary,
     fontSize: FONTS.size.sm,

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLORS, FONTS, Ionicons, SPACING, type IconName } from '@corvane/shared';
+
+/** A pressable row: a glyph and a label on the left, a chevron on the right. */
+export function LinkRow({
+  icon,
+  label,
+  onPress,
+  testID,
+  iconSize = 20,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  iconSize?: number;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.label}>
+        <Ionicons name={icon} size={iconSize} color={COLORS.primary} />
+        <Text style={styles.text}>{label}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={COLORS.gray400} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: SPACING.md,
+  },
+  label: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+  text: { color: COLORS.textPrimary, fontSize: FONTS.size.md, marginLeft: SPACING.md },
+  pressed: { opacity: 0.7 },
+});

@@ -116,6 +116,8 @@ function SwitchRow({
         onValueChange={onChange}
         accessibilityLabel={label}
         trackColor={{ false: COLORS.gray300, true: COLORS.primary }}
+        thumbColor={COLORS.white}
+        {...WEB_THUMB}
         testID={testID}
       />
     </View>
@@ -328,6 +330,9 @@ export function ProfileScreen() {
 }
 
 export default ProfileScreen;
+
+// The browser's switch draws its knob in its own colour when on unless told otherwise.
+const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },

@@ -1,5 +1,6 @@
 // The control surface under /__control: the resident side and the test harness in one. It answers
 // loopback peers only, and refuses requests that a browser page of another site sends.
+import { Server as HttpServer } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findTenant, TenantRow } from './auth';
 import { nowIso, parseJson, row, rows, run } from './db';
@@ -182,6 +183,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
           'POST /expire-token {email?|token?}',
           'POST /drop-sockets',
           'POST /refuse-sockets {seconds}',
+          'POST /restart-sockets {down_ms?}',
           'POST /fail {path, count, status?, message?, method?}',
           'POST /delay {path, count, ms, method?}',
           'POST /faults/clear',
@@ -370,6 +372,30 @@ export function registerControl(app: FastifyInstance, service: Service): void {
         return {
           refusing_until: seconds === 0 ? null : new Date(runtime.refuseSocketsUntil).toISOString(),
         };
+      });
+
+      // A restart as a crash looks from the app: every connection ends without a goodbye, the
+      // port refuses connections while the server is down, then it listens again.
+      control.post('/restart-sockets', async (request) => {
+        const body = bodyOf(request.body);
+        const downMs =
+          body.down_ms === undefined ? 1000 : positiveInteger(body.down_ms, 'down_ms', 60_000);
+        const server = service.io?.httpServer;
+        const address = server instanceof HttpServer ? server.address() : null;
+        if (
+          !service.io ||
+          !(server instanceof HttpServer) ||
+          !address ||
+          typeof address === 'string'
+        )
+          throw notFound('Event server');
+        for (const socket of service.io.of('/').sockets.values()) socket.conn.close(true);
+        server.close();
+        server.closeAllConnections();
+        setTimeout(() => {
+          if (!server.listening) server.listen(address.port, address.address);
+        }, downMs).unref();
+        return { down_ms: downMs, reopens_at: new Date(Date.now() + downMs).toISOString() };
       });
 
       const addFault = (kind: Fault['kind']) => async (request: FastifyRequest) => {

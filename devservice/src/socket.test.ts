@@ -176,6 +176,23 @@ describe('connection faults from the control surface', () => {
     expect(pongs).toHaveLength(0);
   });
 
+  it('restarts: connections end without a goodbye, the port refuses while down, then accepts again', async () => {
+    const socket = open({ token: guard.token, tenantId: 1 });
+    await connected(socket);
+    const dropped = nextEvent<string>(socket, 'disconnect');
+    const answer = await call(ds, null, {
+      method: 'POST',
+      url: '/__control/restart-sockets',
+      payload: { down_ms: 600 },
+    });
+    expect(answer.json()).toEqual(expect.objectContaining({ down_ms: 600 }));
+    expect(await dropped).toBe('transport close');
+
+    await expect(connected(open({ token: guard.token, tenantId: 1 }))).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await connected(open({ token: guard.token, tenantId: 1 }));
+  });
+
   it('closes the connections of an expired token', async () => {
     const socket = open({ token: guard.token, tenantId: 1 });
     await connected(socket);

@@ -117,6 +117,9 @@ export const control = {
   /** Refuses new socket connections for this many seconds (0 ends the refusal). */
   refuseSockets: (seconds: number) => call<Json>('POST', '/refuse-sockets', { seconds }),
 
+  /** Restarts the event server: connections end, the port refuses for `downMs`, then listens again. */
+  restartSockets: (downMs: number) => call<Json>('POST', '/restart-sockets', { down_ms: downMs }),
+
   /** Makes the heartbeat go unanswered (or answered again). */
   swallowPing: (on = true) => call<Json>('POST', '/swallow-ping', { on }),
 

@@ -16,7 +16,10 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: true,
       },
-      mutations: { retry: MUTATION_RETRIES },
+      // A gate action sent without a network fails at once with the network error, so the
+      // guard sees it and can send it again; a paused action would spin without end and go
+      // out by itself later, next to the one the guard sends again.
+      mutations: { retry: MUTATION_RETRIES, networkMode: 'always' },
     },
   });
 }

@@ -1,22 +1,10 @@
 // Typed calls over the stand-in service's control surface (loopback only), through which tests act
 // as "the resident side" and arrange faults. Every call fails the test with the surface's own
 // answer when the service refuses it.
+import type { LoggedRequest } from '../../devservice/src/service';
 import { CONTROL_URL } from './paths';
 
-export interface LoggedRequest {
-  id: number;
-  time: string;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  headers: string[];
-  has_authorization: boolean;
-  has_tenant: boolean;
-  tenant_header: string | null;
-  content_type: string | null;
-  body: unknown;
-  status: number | null;
-}
+export type { LoggedRequest };
 
 export interface AccessDeniedReport {
   app: string;

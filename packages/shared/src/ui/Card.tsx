@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { PressableBox } from './PressableBox';
 import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from './theme';
 
 export type CardPadding = 'sm' | 'md' | 'lg';
@@ -33,26 +34,13 @@ export function Card({
     elevated && SHADOWS.md,
     style,
   ];
-  if (!onPress) {
-    return (
-      <View testID={testID} style={box}>
-        {children}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      onPress={onPress}
-      style={({ pressed }) => [box, pressed && styles.pressed]}
-    >
+    <PressableBox testID={testID} onPress={onPress} style={box}>
       {children}
-    </Pressable>
+    </PressableBox>
   );
 }
 
 const styles = StyleSheet.create({
   box: { backgroundColor: COLORS.surface, borderRadius: BORDER_RADIUS.lg },
-  pressed: { opacity: 0.7 },
 });

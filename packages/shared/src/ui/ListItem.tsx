@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { PressableBox } from './PressableBox';
 import { COLORS, FONTS, SPACING } from './theme';
 
 export interface ListItemProps {
@@ -54,22 +55,10 @@ export function ListItem({
   );
 
   const row = [styles.row, showBorder && styles.border];
-  if (!onPress) {
-    return (
-      <View testID={testID} style={row}>
-        {content}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      onPress={onPress}
-      style={({ pressed }) => [row, pressed && styles.pressed]}
-    >
+    <PressableBox testID={testID} onPress={onPress} style={row}>
       {content}
-    </Pressable>
+    </PressableBox>
   );
 }
 
@@ -95,5 +84,4 @@ const styles = StyleSheet.create({
   rightContent: { marginLeft: SPACING.md },
   rightIcon: { marginLeft: SPACING.sm },
   chevron: { color: COLORS.gray400, fontSize: 24, marginLeft: SPACING.sm },
-  pressed: { opacity: 0.7 },
 });

@@ -1,12 +1,13 @@
+import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { TabNavigator } from './TabNavigator';
+import { TABS, TabNavigator } from './TabNavigator';
 import { withCapabilityGuard } from './withCapabilityGuard';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, preloadScreens } from './lazyScreen';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
-// Each screen's code loads when it is first opened. Guarded once, at module level, so each route
+// Each screen's code is fetched apart from the entry. Guarded once, at module level, so each route
 // keeps one component identity across renders.
 const ManualEntryScreen = lazyScreen(() => import('../screens/ManualEntryScreen'));
 const VerifyOtpScreen = lazyScreen(() => import('../screens/VerifyOtpScreen'));
@@ -40,6 +41,19 @@ const GuardedLogDetail = withCapabilityGuard(
 );
 
 export function AppStack() {
+  // Once signed in, fetch every screen's code in the background so none waits when opened.
+  useEffect(() => {
+    preloadScreens([
+      ...TABS.map((tab) => tab.component),
+      ManualEntryScreen,
+      VerifyOtpScreen,
+      VisitorDetailScreen,
+      LogDetailScreen,
+      HelpSupportScreen,
+      AboutScreen,
+    ]);
+  }, []);
+
   return (
     <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="MainTabs" component={TabNavigator} />

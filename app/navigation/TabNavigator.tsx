@@ -1,14 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
 import { COLORS, useSessionView } from '@corvane/shared';
 import { TabIcon, type GlyphName } from './TabIcon';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { canAccess } from './withCapabilityGuard';
 import type { TabParamList } from './types';
 
 interface TabDefinition {
   name: keyof TabParamList;
-  component: ComponentType;
+  component: LazyScreen<object>;
   label: string;
   glyph: GlyphName;
   required?: readonly string[];

@@ -11,20 +11,16 @@ jest.mock('../screens/LoginScreen', () => ({
   LoginScreen: require('../testSupport/stubScreen').stubScreen('Login'),
 }));
 jest.mock('../screens/GateScreen', () => ({
-  __esModule: true,
-  default: require('../testSupport/stubScreen').stubScreen('Gate'),
+  GateScreen: require('../testSupport/stubScreen').stubScreen('Gate'),
 }));
 jest.mock('../screens/ScanScreen', () => ({
-  __esModule: true,
-  default: require('../testSupport/stubScreen').stubScreen('Scan'),
+  ScanScreen: require('../testSupport/stubScreen').stubScreen('Scan'),
 }));
 jest.mock('../screens/LogsScreen', () => ({
-  __esModule: true,
-  default: require('../testSupport/stubScreen').stubScreen('Logs'),
+  LogsScreen: require('../testSupport/stubScreen').stubScreen('Logs'),
 }));
 jest.mock('../screens/ProfileScreen', () => ({
-  __esModule: true,
-  default: require('../testSupport/stubScreen').stubScreen('Profile'),
+  ProfileScreen: require('../testSupport/stubScreen').stubScreen('Profile'),
 }));
 
 const mockTrackAccessDenied = jest.fn(async () => undefined);

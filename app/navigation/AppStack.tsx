@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { TABS, TabNavigator } from './TabNavigator';
+import { TabNavigator } from './TabNavigator';
 import { withCapabilityGuard } from './withCapabilityGuard';
 import { lazyScreen, preloadScreens } from './lazyScreen';
 import type { AppStackParamList } from './types';
@@ -41,10 +41,9 @@ const GuardedLogDetail = withCapabilityGuard(
 );
 
 export function AppStack() {
-  // Once signed in, fetch every screen's code in the background so none waits when opened.
+  // Once signed in, fetch the stacked screens' code in the background so none waits when opened.
   useEffect(() => {
     preloadScreens([
-      ...TABS.map((tab) => tab.component),
       ManualEntryScreen,
       VerifyOtpScreen,
       VisitorDetailScreen,

@@ -1,13 +1,18 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
 import { COLORS, useSessionView } from '@corvane/shared';
+// The tabs are part of the entry, so the first tab shows at once after sign-in.
+import { GateScreen } from '../screens/GateScreen';
+import { ScanScreen } from '../screens/ScanScreen';
+import { LogsScreen } from '../screens/LogsScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
 import { TabIcon, type GlyphName } from './TabIcon';
-import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { canAccess } from './withCapabilityGuard';
 import type { TabParamList } from './types';
 
 interface TabDefinition {
   name: keyof TabParamList;
-  component: LazyScreen<object>;
+  component: ComponentType;
   label: string;
   glyph: GlyphName;
   required?: readonly string[];
@@ -16,28 +21,28 @@ interface TabDefinition {
 export const TABS: readonly TabDefinition[] = [
   {
     name: 'Gate',
-    component: lazyScreen(() => import('../screens/GateScreen')),
+    component: GateScreen,
     label: 'Access Control',
     glyph: 'home',
     required: ['gate.manual_entry', 'gate.view_logs'],
   },
   {
     name: 'Scan',
-    component: lazyScreen(() => import('../screens/ScanScreen')),
+    component: ScanScreen,
     label: 'Visitor Check-ins',
     glyph: 'qr-code',
     required: ['gate.scan_qr'],
   },
   {
     name: 'Logs',
-    component: lazyScreen(() => import('../screens/LogsScreen')),
+    component: LogsScreen,
     label: 'Gate Operations',
     glyph: 'list',
     required: ['gate.view_logs'],
   },
   {
     name: 'Profile',
-    component: lazyScreen(() => import('../screens/ProfileScreen')),
+    component: ProfileScreen,
     label: 'Profile',
     glyph: 'person',
   },

@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { Loading } from '@corvane/shared';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -7,20 +7,28 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 };
 
 /**
- * A screen whose code is fetched separately. On the web each such screen is its own chunk, so
- * only the login screen's code loads before the guard signs in; the signed-in stack preloads the
- * rest once it is shown.
+ * A screen whose code is fetched apart from the entry (its own chunk on the web). The signed-in
+ * stack preloads it; once loaded, the screen is drawn directly, without a suspense boundary,
+ * whose reveal React would otherwise hold back for a moment.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const loadOnce = () => (loading ??= load());
-  const Screen = lazy(loadOnce);
+  const loadOnce = () =>
+    (loading ??= load().then((module) => {
+      loaded = module.default;
+      return module;
+    }));
+  const Suspended = lazy(loadOnce);
   function LazyScreenView(props: P) {
+    // Decided once per mount, so a screen never switches trees (and loses its state) midway.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<Loading fullScreen />}>
-        <Screen {...props} />
+        <Suspended {...props} />
       </Suspense>
     );
   }

@@ -64,6 +64,7 @@ import {
   type ManualEntryForm,
   type ManualEntrySubmission,
 } from './manualEntry/manualEntryForm';
+import { LinkButtons } from '../components/LinkButtons';
 
 /** The document types offered as chips: the first four of the table. */
 const OFFERED_ID_TYPES = Object.values(ID_TYPES).slice(0, 4);
@@ -611,24 +612,23 @@ export function ManualEntryScreen() {
           />
 
           {!isExit ? (
-            <View style={styles.links}>
-              <Button
-                testID="manualEntry.scanInstead"
-                title="Scan QR Instead"
-                variant="ghost"
-                size="sm"
-                leftIcon={<Ionicons name="qr-code" size={18} color={COLORS.primary} />}
-                onPress={() => navigation.navigate('MainTabs', { screen: 'Scan' })}
-              />
-              <Button
-                testID="manualEntry.verifyOtp"
-                title="Verify OTP"
-                variant="ghost"
-                size="sm"
-                leftIcon={<Ionicons name="keypad" size={18} color={COLORS.primary} />}
-                onPress={() => navigation.navigate('VerifyOtp')}
-              />
-            </View>
+            <LinkButtons
+              style={styles.links}
+              links={[
+                {
+                  testID: 'manualEntry.scanInstead',
+                  title: 'Scan QR Instead',
+                  icon: 'qr-code',
+                  onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
+                },
+                {
+                  testID: 'manualEntry.verifyOtp',
+                  title: 'Verify OTP',
+                  icon: 'keypad',
+                  onPress: () => navigation.navigate('VerifyOtp'),
+                },
+              ]}
+            />
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
@@ -748,12 +748,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   submit: { marginTop: SPACING.base },
-  links: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: SPACING.base,
-    marginTop: SPACING.lg,
-  },
+  links: { marginTop: SPACING.lg },
   pressed: { opacity: 0.7 },
 });
 

@@ -44,6 +44,7 @@ import {
   type CodeBoxLook,
   type SuggestionRow,
 } from './gate/otpEntry';
+import { LinkButtons } from '../components/LinkButtons';
 
 const SUCCESS_VIBRATION_MS = 200;
 const FAILURE_VIBRATION = [0, 100, 100, 100];
@@ -276,24 +277,23 @@ export function VerifyOtpScreen() {
 
           <View style={styles.alternatives}>
             <Text style={styles.alternativesLabel}>Or verify using:</Text>
-            <View style={styles.alternativeRow}>
-              <Button
-                testID="otp.useQr"
-                title="QR Code"
-                variant="ghost"
-                size="sm"
-                leftIcon={<Ionicons name="qr-code" size={18} color={COLORS.primary} />}
-                onPress={() => navigation.navigate('MainTabs', { screen: 'Scan' })}
-              />
-              <Button
-                testID="otp.useManual"
-                title="Manual"
-                variant="ghost"
-                size="sm"
-                leftIcon={<Ionicons name="create" size={18} color={COLORS.primary} />}
-                onPress={() => navigation.navigate('ManualEntry')}
-              />
-            </View>
+            <LinkButtons
+              style={styles.alternativeRow}
+              links={[
+                {
+                  testID: 'otp.useQr',
+                  title: 'QR Code',
+                  icon: 'qr-code',
+                  onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
+                },
+                {
+                  testID: 'otp.useManual',
+                  title: 'Manual',
+                  icon: 'create',
+                  onPress: () => navigation.navigate('ManualEntry'),
+                },
+              ]}
+            />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -387,7 +387,7 @@ const styles = StyleSheet.create({
   verify: { marginTop: SPACING.lg },
   alternatives: { alignItems: 'center', marginTop: SPACING.xl },
   alternativesLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.md },
-  alternativeRow: { flexDirection: 'row', gap: SPACING.base, marginTop: SPACING.sm },
+  alternativeRow: { marginTop: SPACING.sm },
 });
 
 const BOX_LOOKS: Record<CodeBoxLook, object> = StyleSheet.create({

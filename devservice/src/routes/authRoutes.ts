@@ -133,6 +133,18 @@ export function guardProfile(service: Service, scope: Scope): Record<string, unk
   };
 }
 
+/** The phone number and six-digit code of a phone sign-in. */
+function readPhoneCode(check: Checker): { phone: string | undefined; otp: string | undefined } {
+  const phone = check.text('phone', { label: 'phone', required: true, pattern: PHONE_PATTERN });
+  const otp = check.text('otp', {
+    label: 'code',
+    required: true,
+    pattern: /^\d{6}$/,
+    patternMessage: 'The code must be 6 digits.',
+  });
+  return { phone, otp };
+}
+
 export function registerAuthRoutes(app: FastifyInstance, service: Service): void {
   const { db } = service;
 
@@ -140,13 +152,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
     const body = bodyOf(request.body);
     const check = new Checker(body);
     if (body.phone !== undefined && body.email === undefined) {
-      const phone = check.text('phone', { label: 'phone', required: true, pattern: PHONE_PATTERN });
-      const otp = check.text('otp', {
-        label: 'code',
-        required: true,
-        pattern: /^\d{6}$/,
-        patternMessage: 'The code must be 6 digits.',
-      });
+      const { phone, otp } = readPhoneCode(check);
       check.done();
       const user = userByPhone(service, phone as string);
       if (!user) throw invalid({ phone: ['No account uses this phone number.'] });
@@ -234,13 +240,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
 
   app.post('/auth/otp/verify', async (request) => {
     const check = new Checker(bodyOf(request.body));
-    const phone = check.text('phone', { label: 'phone', required: true, pattern: PHONE_PATTERN });
-    const otp = check.text('otp', {
-      label: 'code',
-      required: true,
-      pattern: /^\d{6}$/,
-      patternMessage: 'The code must be 6 digits.',
-    });
+    const { phone, otp } = readPhoneCode(check);
     check.done();
     const user = userByPhone(service, phone as string);
     if (!user) throw invalid({ otp: ['No code was sent to this number. Request a new code.'] });

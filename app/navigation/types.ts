@@ -9,7 +9,13 @@ export type TabParamList = {
 
 export type AppStackParamList = {
   MainTabs: NavigatorScreenParams<TabParamList> | undefined;
-  ManualEntry: { mode?: string } | undefined;
+  ManualEntry:
+    | {
+        mode?: string;
+        /** Exit mode only: the entry to record the exit of, chosen at once. */
+        entry?: { id: string | number; name?: string; phone?: string; entry_type?: string };
+      }
+    | undefined;
   VerifyOtp: undefined;
   VisitorDetail: { id: string | number; verified?: boolean };
   LogDetail: { id: string | number; log?: Record<string, unknown> };

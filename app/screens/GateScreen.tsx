@@ -117,6 +117,13 @@ export function GateScreen() {
       onPress: () =>
         showAlert('Call Resident', 'Open visitor details to call the resident contact.'),
     },
+    // Walk-ins have no pass to scan: their exit is recorded here.
+    {
+      key: 'markExit',
+      icon: 'log-out',
+      label: 'Mark Exit',
+      onPress: () => navigation.navigate('ManualEntry', { mode: 'exit' }),
+    },
   ];
 
   return (
@@ -255,6 +262,7 @@ export function GateScreen() {
               key={card.key}
               style={[styles.itemCard, styles.alertCard]}
               testID={`gate.alert.${index}`}
+              onPress={card.target !== null ? () => openVisitor(card.target) : undefined}
             >
               <View style={styles.itemRow}>
                 <View style={[styles.itemIcon, { backgroundColor: COLORS.white }]}>

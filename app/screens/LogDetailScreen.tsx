@@ -4,6 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useQuery } from '@tanstack/react-query';
 import {
   Avatar,
+  Button,
   COLORS,
   Card,
   FONTS,
@@ -13,11 +14,13 @@ import {
   formatDate,
   formatTime,
   queryKeys,
+  useSessionView,
   type GateLogRecord,
   type IconName,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
-import { describeLog } from './gate/logDetail';
+import { describeLog, exitTargetOf } from './gate/logDetail';
+import { canAccess } from '../navigation/withCapabilityGuard';
 import { titleCase } from './gate/logRows';
 
 const present = (value: unknown): value is string | number =>
@@ -49,6 +52,9 @@ export function LogDetailScreen() {
   const tone = isEntry ? COLORS.success : COLORS.warning;
   const bannerTime = formatTime(isEntry ? view.entryTime : view.exitTime);
   const details = DETAIL_ROWS.filter((row) => present(record[row.key]));
+  // A visitor still inside can be checked out from here, by a guard who may record exits.
+  const { user } = useSessionView();
+  const exitTarget = canAccess(user, ['gate.manual_entry']) ? exitTargetOf(record) : null;
 
   return (
     <View style={styles.root} testID="logDetail.screen">
@@ -189,6 +195,17 @@ export function LogDetailScreen() {
             <Text style={styles.cardTitle}>Remarks</Text>
             <Text style={styles.remarks}>{String(record.remarks)}</Text>
           </Card>
+        ) : null}
+
+        {exitTarget ? (
+          <Button
+            title="Mark Exit"
+            variant="primary"
+            leftIcon={<Ionicons name="log-out-outline" size={20} color={COLORS.white} />}
+            onPress={() => navigation.navigate('ManualEntry', { mode: 'exit', entry: exitTarget })}
+            fullWidth
+            testID="logDetail.markExit"
+          />
         ) : null}
       </ScrollView>
     </View>

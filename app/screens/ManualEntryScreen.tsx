@@ -29,7 +29,6 @@ import {
   VISITOR_PHOTO_CAPTURE,
   VISITOR_TYPES,
   VISITOR_TYPE_LABELS,
-  extractList,
   extractPayload,
   extractProviderGroup,
   gateService,
@@ -44,26 +43,27 @@ import {
   type Identifier,
   type PhotoCaptureOptions,
   type Provider,
-  type VisitorEntry,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import {
-  ACTIVE_ENTRY_QUERY,
   actionForMode,
   buildManualEntryRequest,
   initialForm,
-  matchExitEntries,
-  toActiveEntry,
   validateForm,
   visitorIdOf,
   visitorNameOf,
-  type ActiveEntry,
   type ErrorKey,
   type FormErrors,
   type FormField,
   type ManualEntryForm,
   type ManualEntrySubmission,
 } from './manualEntry/manualEntryForm';
+import {
+  activeEntryFromParam,
+  fetchAllActiveEntries,
+  matchExitEntries,
+  type ActiveEntry,
+} from './manualEntry/exitSearch';
 import { LinkButtons } from '../components/LinkButtons';
 
 /** The document types offered as chips: the first four of the table. */
@@ -81,11 +81,6 @@ const hasId = (id: Identifier | undefined): id is Identifier =>
 
 async function fetchGroupedProviders(): Promise<unknown> {
   return extractPayload(await providersService.getGroupedProviders());
-}
-
-async function fetchActiveEntries(): Promise<ActiveEntry[]> {
-  const body = await visitorsService.listVisitorEntries({ ...ACTIVE_ENTRY_QUERY });
-  return extractList<VisitorEntry>(body).map(toActiveEntry);
 }
 
 interface ChipProps {
@@ -190,10 +185,23 @@ export function ManualEntryScreen() {
   const action = actionForMode(mode);
   const isExit = action === 'exit';
 
-  const [form, setForm] = useState<ManualEntryForm>(() => initialForm(mode));
+  // Opened for one entry (from its log record), exit mode starts with that entry chosen.
+  const [handedOver] = useState(() =>
+    actionForMode(mode) === 'exit' ? activeEntryFromParam(route.params?.entry) : null,
+  );
+  const [form, setForm] = useState<ManualEntryForm>(() =>
+    handedOver
+      ? {
+          ...initialForm(mode),
+          name: handedOver.name,
+          phone: handedOver.phone,
+          visitor_type: handedOver.entry_type,
+        }
+      : initialForm(mode),
+  );
   const [errors, setErrors] = useState<FormErrors>({});
   const [otherProvider, setOtherProvider] = useState(false);
-  const [selected, setSelected] = useState<ActiveEntry | null>(null);
+  const [selected, setSelected] = useState<ActiveEntry | null>(handedOver);
   const [submitting, setSubmitting] = useState(false);
   const submitInFlight = useRef(false);
   const cameraOpen = useRef(false);
@@ -205,7 +213,7 @@ export function ManualEntryScreen() {
   });
   const activeEntries = useQuery({
     queryKey: queryKeys.activeEntriesForExit(),
-    queryFn: fetchActiveEntries,
+    queryFn: () => fetchAllActiveEntries(),
     enabled: isExit,
     staleTime: ACTIVE_ENTRIES_STALE_MS,
   });

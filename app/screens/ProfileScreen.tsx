@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import {
   Avatar,
   BORDER_RADIUS,
@@ -124,6 +124,19 @@ function SwitchRow({
   );
 }
 
+const fetchGuardProfile = async () => buildGuardProfile(await guardService.getGuardProfile());
+
+/** Loads the profile anew into the cache; undefined when that load fails too. */
+const reloadGuardProfile = (cache: QueryClient) =>
+  cache
+    .fetchQuery({
+      queryKey: queryKeys.guardProfile(),
+      queryFn: fetchGuardProfile,
+      staleTime: 0,
+      retry: false,
+    })
+    .catch(() => undefined);
+
 export function ProfileScreen() {
   const navigation = useNavigation();
   const cache = useQueryClient();
@@ -133,7 +146,7 @@ export function ProfileScreen() {
 
   const profileQuery = useQuery({
     queryKey: queryKeys.guardProfile(),
-    queryFn: async () => buildGuardProfile(await guardService.getGuardProfile()),
+    queryFn: fetchGuardProfile,
   });
   const profile = profileQuery.data;
   const guard = describeGuard(profile, user);
@@ -147,7 +160,14 @@ export function ProfileScreen() {
     // The button stays busy until the new duty status has arrived, so a second press cannot
     // repeat the change the guard already made.
     onSuccess: () => cache.invalidateQueries({ queryKey: queryKeys.guardProfile() }),
-    onError: (failure) => showAlert('Error', messageOf(failure) || DUTY_FAILED),
+    // The duty may have changed elsewhere (another device, an answer lost on the way), so a
+    // refusal such as "already off duty" is checked against a freshly loaded profile: when it
+    // shows the asked state the change counts as made, and either way the screen shows the truth.
+    onError: async (failure, goOnDuty) => {
+      const fresh = await reloadGuardProfile(cache);
+      if (fresh !== undefined && (fresh.is_on_duty === true) === goOnDuty) return;
+      showAlert('Error', messageOf(failure) || DUTY_FAILED);
+    },
   });
 
   const goBack = () => {

@@ -94,6 +94,8 @@ export function VerifyOtpScreen() {
         isRecord(payload) && typeof payload.message === 'string' && payload.message !== ''
           ? payload.message
           : 'OTP generated. Ask resident/visitor to share the code.';
+      // A new code is out: an error about the last one no longer holds.
+      setError('');
       showAlert('OTP Ready', message);
     },
     onError: (failure) => setError(messageOf(failure) || 'Failed to generate OTP'),

@@ -70,6 +70,8 @@ export interface AlertCard {
   key: string;
   title: string;
   line: string;
+  /** The visitor the alert is about (an overstaying visitor); a tap opens it. */
+  target: Identifier | null;
 }
 
 export function toAlertCards(items: AlertItem[]): AlertCard[] {
@@ -80,6 +82,7 @@ export function toAlertCards(items: AlertItem[]): AlertCard[] {
       key: `${item.id ?? 'alert'}-${index}`,
       title: text(item.title) ?? 'Security Alert',
       line: stamp ? `${subtitle} | ${formatRelativeTime(stamp)}` : subtitle,
+      target: hasValue(item.visitor_id) ? (item.visitor_id as Identifier) : null,
     };
   });
 }

@@ -1,6 +1,6 @@
 // One gate-log record read for its detail view: its kind, its entry and exit times, the time
 // spent inside and the visited unit.
-import type { GateLogRecord } from '@corvane/shared';
+import type { GateLogRecord, Identifier } from '@corvane/shared';
 
 const HOUR_MS = 3600000;
 const MINUTE_MS = 60000;
@@ -57,5 +57,27 @@ export function describeLog(record: GateLogRecord | null | undefined): LogDetail
     duration,
     hasRecordedExit: text(log.exit_time) !== undefined,
     unitLabel: block ? `${block} - ${unitNumber}` : unitNumber,
+  };
+}
+
+/** The entry whose exit "Mark Exit" records: the record's entry, while the visitor is inside. */
+export interface ExitTarget {
+  id: Identifier;
+  name: string;
+  phone: string;
+  entry_type: string;
+}
+
+export function exitTargetOf(record: GateLogRecord | null | undefined): ExitTarget | null {
+  const log = record ?? {};
+  const view = describeLog(log);
+  if (!view.isEntry || view.exitTime !== undefined) return null;
+  const id = [log.visitor_entry_id, log.id].find((value) => text(value) !== undefined);
+  if (id === undefined) return null;
+  return {
+    id,
+    name: text(log.visitor_name) ?? '',
+    phone: text(log.visitor_phone) ?? '',
+    entry_type: text(log.visitor_type) ?? 'guest',
   };
 }

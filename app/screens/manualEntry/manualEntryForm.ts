@@ -1,14 +1,12 @@
-// The manual entry form: its fields, the check before sending, the request it becomes and the
-// search over the entries still inside when an exit is recorded.
+// The manual entry form: its fields, the check before sending and the request it becomes. The
+// search over the entries still inside, for an exit, is in exitSearch.
 import {
   VISITOR_TYPES,
-  describeVisitorEntry,
   isProviderRequired,
   mapVisitorTypeToEntryType,
   type GateId,
   type Identifier,
   type ManualEntryRequest,
-  type VisitorEntry,
 } from '@corvane/shared';
 
 export type ManualEntryAction = 'entry' | 'exit';
@@ -34,19 +32,6 @@ export type ManualEntrySubmission = ManualEntryRequest & {
   unit_number?: string;
   vehicle_number?: string;
 };
-
-export interface ActiveEntry {
-  id: Identifier | undefined;
-  name: string;
-  phone: string;
-  entry_type: string;
-}
-
-/** At most this many entries still inside are offered in exit mode. */
-export const EXIT_MATCH_LIMIT = 8;
-
-/** The active-entry list of exit mode: the entries still inside, one large page. */
-export const ACTIVE_ENTRY_QUERY = Object.freeze({ status: 'in', per_page: 100 });
 
 /** "exit" records an exit; anything else (none, "delivery") records an entry. */
 export const actionForMode = (mode: string | undefined): ManualEntryAction =>
@@ -109,30 +94,6 @@ export function buildManualEntryRequest(
   const vehicle = form.vehicle_number.trim();
   if (vehicle !== '') request.vehicle_number = vehicle;
   return request;
-}
-
-export function toActiveEntry(entry: VisitorEntry): ActiveEntry {
-  const summary = describeVisitorEntry(entry, '');
-  return { id: entry.id, name: summary.name, phone: summary.phone, entry_type: summary.type };
-}
-
-/**
- * The entries offered for an exit: those whose name, phone and id contain the typed name and
- * vehicle (every entry while both are empty), the first EXIT_MATCH_LIMIT in list order.
- */
-export function matchExitEntries(
-  entries: readonly ActiveEntry[],
-  name: string,
-  vehicleNumber: string,
-): ActiveEntry[] {
-  const search = `${name} ${vehicleNumber}`.trim().toLowerCase();
-  const matches =
-    search === ''
-      ? entries
-      : entries.filter((entry) =>
-          `${entry.name} ${entry.phone} ${entry.id ?? ''}`.toLowerCase().includes(search),
-        );
-  return matches.slice(0, EXIT_MATCH_LIMIT);
 }
 
 /** The visitor the answer names: its `id`, else its `visitor_id`. */

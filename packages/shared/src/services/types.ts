@@ -110,6 +110,8 @@ export interface ManualEntryPayload {
 /** One gate-log record: a row of the log, or the answer of a verified one-time code. */
 export interface GateLogRecord {
   id?: Identifier;
+  /** The visitor entry the record is of, when the service names it apart from `id`. */
+  visitor_entry_id?: Identifier;
   type?: string;
   action?: string;
   action_time?: string;
@@ -152,6 +154,8 @@ export interface DeliveryItem {
 
 export interface AlertItem {
   id?: Identifier;
+  /** The visitor an alert is about, when it is about one (an overstaying visitor). */
+  visitor_id?: Identifier;
   title?: string;
   subtitle?: string;
   timestamp?: string;

@@ -1,10 +1,25 @@
 import type { ComponentProps } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { formatTime, visitorsService, type VisitorEntry } from '@corvane/shared';
+import {
+  LOG_REFOCUS_STALE_MS,
+  formatTime,
+  visitorsService,
+  type VisitorEntry,
+} from '@corvane/shared';
 import { LogsScreen } from './LogsScreen';
 import { pending, renderWithCache, settle } from './gate/screenTesting';
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+// The screen listens for "focus"; the test raises it as the navigator would on a return.
+const mockFocusListeners = new Set<() => void>();
+const mockNavigation = {
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  addListener: jest.fn((event: string, listener: () => void) => {
+    if (event === 'focus') mockFocusListeners.add(listener);
+    return () => mockFocusListeners.delete(listener);
+  }),
+};
+const comeBack = () => act(() => mockFocusListeners.forEach((listener) => listener()));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -159,16 +174,37 @@ describe('LogsScreen', () => {
     });
   });
 
-  it('sends one list request, with only per_page 100, per typed character', async () => {
+  it('sends no list request while a search is typed, and one per tab', async () => {
     await renderLoaded();
     expect(listEntries).toHaveBeenCalledTimes(1);
-    fireEvent.changeText(screen.getByTestId('logs.search'), 'r');
+    for (const text of ['K', 'Ku', 'Kum', 'Kuma', 'Kumar', 'Kumar ', 'Kumar 1']) {
+      fireEvent.changeText(screen.getByTestId('logs.search'), text);
+      await settle();
+    }
+    expect(listEntries).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByTestId('logs.search'), '');
+    fireEvent.press(screen.getByTestId('logs.tab.Exits'));
     await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
     await settle();
-    fireEvent.changeText(screen.getByTestId('logs.search'), 'ro');
-    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(3));
-    await settle();
     for (const call of listEntries.mock.calls) expect(call).toEqual([{ per_page: 100 }]);
+  });
+
+  it('fetches again on coming back only when the rows are older than 30 s', async () => {
+    const now = jest.spyOn(Date, 'now');
+    const start = Date.now();
+    now.mockReturnValue(start);
+    await renderLoaded();
+    expect(listEntries).toHaveBeenCalledTimes(1);
+
+    now.mockReturnValue(start + LOG_REFOCUS_STALE_MS);
+    comeBack();
+    await settle();
+    expect(listEntries).toHaveBeenCalledTimes(1);
+
+    now.mockReturnValue(start + LOG_REFOCUS_STALE_MS + 1);
+    comeBack();
+    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
+    await settle();
   });
 
   it('does not draw again the rows whose data did not change while a search is typed', async () => {
@@ -177,10 +213,8 @@ describe('LogsScreen', () => {
     mockRowRenders.length = 0;
 
     fireEvent.changeText(screen.getByTestId('logs.search'), 'a');
-    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
     await settle();
     fireEvent.changeText(screen.getByTestId('logs.search'), 'an');
-    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(3));
     await settle();
     expect(shownIds()).toEqual([1, 2, 3, 5]);
     expect(mockRowRenders).toEqual([]);

@@ -10,6 +10,7 @@ import {
   Header,
   Input,
   Ionicons,
+  LOG_REFOCUS_STALE_MS,
   Loading,
   SPACING,
   extractList,
@@ -18,6 +19,7 @@ import {
   type VisitorEntry,
 } from '@corvane/shared';
 import { LogRow } from './gate/LogRow';
+import { useRefetchOnReturn } from './gate/useRefetchOnReturn';
 import {
   LOG_LIST_PARAMS,
   LOG_TABS,
@@ -41,14 +43,15 @@ export function LogsScreen() {
   const [search, setSearch] = useState('');
   const [pulling, setPulling] = useState(false);
 
-  // Every tab and search text is its own cache entry; while a new one loads, the rows of the
-  // last one stay on screen (filtered here at once), so typing never blanks the list.
+  // Each tab is its own cache entry; the search text only filters the fetched rows, so typing
+  // sends nothing. While a new tab loads, the rows of the last one stay on screen.
   const log = useQuery({
-    queryKey: queryKeys.gateLogs(tab, search),
+    queryKey: queryKeys.gateLogs(tab),
     queryFn: fetchLog,
     placeholderData: keepPreviousData,
   });
   const { refetch } = log;
+  useRefetchOnReturn(queryKeys.gateLogs(tab), LOG_REFOCUS_STALE_MS);
 
   const lastRows = useRef<LogRowRecord[]>([]);
   const rows = useMemo(() => {

@@ -60,6 +60,7 @@ export {
   COMMAND_CENTER_REFETCH_MS,
   PROVIDERS_STALE_MS,
   ACTIVE_ENTRIES_STALE_MS,
+  LOG_REFOCUS_STALE_MS,
 } from './queryKeys';
 export { ApiProvider } from './ApiProvider';
 export {

@@ -6,10 +6,13 @@ export const COMMAND_CENTER_REFETCH_MS = 30000;
 export const PROVIDERS_STALE_MS = 300000;
 /** Lists of entries still inside go stale quickly: visitors come and go. */
 export const ACTIVE_ENTRIES_STALE_MS = 30000;
+/** Coming back to the log fetches it again when what it shows is older than this. */
+export const LOG_REFOCUS_STALE_MS = 30000;
 
 export const queryKeys = {
   commandCenter: () => ['security-command-center'] as const,
-  gateLogs: (tab: number, search: string) => ['gate-logs', tab, search] as const,
+  /** One entry per tab: the search text filters the fetched rows and is not part of the key. */
+  gateLogs: (tab: number) => ['gate-logs', tab] as const,
   gateLogsAll: () => ['gate-logs'] as const,
   gateLog: (entryId: string | number) => ['gate-log', entryId] as const,
   gateVisitor: (visitorId: string | number) => ['gate-visitor', visitorId] as const,

@@ -15,10 +15,10 @@ import {
   fakeImage,
 } from '../../packages/shared/src/platform/photoCapture/fake';
 import { ManualEntryScreen } from './ManualEntryScreen';
-import { pending, renderWithCache } from './gate/screenTesting';
+import { pending, renderWithCache, settle } from './gate/screenTesting';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
-const mockRoute: { params?: { mode?: string } } = {};
+const mockRoute: { params?: { mode?: string; entry?: { id: number; name?: string } } } = {};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -394,6 +394,20 @@ describe('ManualEntryScreen, exit mode', () => {
     expect(invalidate).toHaveBeenCalled();
     pressAlertOk();
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened for one entry (from its log record), starts with it chosen and records its exit', async () => {
+    mockRoute.params = { mode: 'exit', entry: { id: 2042, name: 'Ravi Kumar' } };
+    renderWithCache(<ManualEntryScreen />);
+    await settle();
+    expect(screen.getByTestId('manualEntry.selectedEntry')).toHaveTextContent(
+      'Selected Entry: 2042',
+    );
+    expect(valueOf('name')).toBe('Ravi Kumar');
+    submit();
+    await waitFor(() => expect(alertTitles()).toEqual(['Success']));
+    expect(checkout).toHaveBeenCalledWith(2042, {});
+    expect(alertSpy.mock.calls[0][1]).toBe('Exit recorded for Ravi Kumar');
   });
 
   it('drops the selection when the name changes and then sends an exit by name', async () => {

@@ -1,6 +1,6 @@
-// Typing in the log: with 100 entries loaded, the guard types a search one character at a time
-// while every new search text is fetched again; counts, per character, the log rows that draw
-// (fresh rows coming into view, and rows drawn again although their data did not change).
+// Typing in the log: with 100 entries loaded, the guard types a search one character at a time;
+// counts, per character, the list requests sent and the log rows that draw (fresh rows coming
+// into view, and rows drawn again although their data did not change).
 // Writes its figures as JSON to $BENCH_OUT.
 import { countRenders, type RenderEvent } from './renderCounter';
 import { writeFileSync } from 'node:fs';
@@ -11,7 +11,11 @@ import { visitorsService } from '@corvane/shared';
 import { LogsScreen } from '../../app/screens/LogsScreen';
 
 // One navigation object for the screen's whole life, as the navigator gives it.
-const mockNavigation = { navigate: () => undefined, goBack: () => undefined };
+const mockNavigation = {
+  navigate: () => undefined,
+  goBack: () => undefined,
+  addListener: () => () => undefined,
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -98,7 +102,7 @@ it('counts the log rows drawn per typed character', async () => {
     commitMs = 0;
     const fetchesBefore = list.mock.calls.length;
     fireEvent.changeText(screen.getByTestId('logs.search'), text);
-    // Let the new search's request answer and its rows settle.
+    // Let any request answer and the rows settle.
     await act(async () => {
       for (let k = 0; k < 5; k += 1) await new Promise((resolve) => setTimeout(resolve, 0));
     });

@@ -1,5 +1,12 @@
+/**
+ * @jest-environment ./packages/shared/src/ui/testSupport/timeZoneEnvironment.js
+ */
 import type { GateLogRecord } from '@corvane/shared';
-import { describeLog, formatDuration } from './logDetail';
+import { describeLog, exitTargetOf, formatDuration } from './logDetail';
+
+// A zone away from UTC, where a bare date read as UTC midnight would be 05:30 local.
+const { setTimeZone } = globalThis as unknown as { setTimeZone: (zone: string) => void };
+beforeAll(() => setTimeZone('Asia/Kolkata'));
 
 const AT = (time: string) => `2025-03-05T${time}:00.000Z`;
 
@@ -66,6 +73,11 @@ describe('describeLog', () => {
       { kind: 'denied', isEntry: false, entryTime: undefined, exitTime: undefined },
     ],
     [
+      'a bare entry date and a zoneless exit time, both local as on screen',
+      { type: 'exit', entry_time: '2025-03-05', exit_time: '2025-03-06T00:30:00' },
+      { duration: '24h 30m' },
+    ],
+    [
       'no record at all',
       undefined,
       { kind: 'entry', isEntry: true, duration: undefined, unitLabel: '' },
@@ -96,5 +108,25 @@ describe('formatDuration', () => {
     [25 * 3600000 + 61000, '25h 1m'],
   ])('writes %i ms as %j', (ms, text) => {
     expect(formatDuration(ms)).toBe(text);
+  });
+});
+
+describe('exitTargetOf', () => {
+  it.each([
+    [
+      'a Logs row still inside',
+      { id: 7, type: 'entry', entry_time: AT('09:00'), visitor_name: 'Asha', visitor_phone: '98' },
+      { id: 7, name: 'Asha', phone: '98', entry_type: 'guest' },
+    ],
+    [
+      'a verification record naming its entry apart from its id',
+      { id: 'log-3', visitor_entry_id: 3, action: 'entry', visitor_type: 'delivery' },
+      { id: 3, name: '', phone: '', entry_type: 'delivery' },
+    ],
+    ['a row checked out', { id: 8, type: 'exit', exit_time: AT('11:00') }, null],
+    ['an entry with an exit time', { id: 9, type: 'entry', exit_time: AT('11:00') }, null],
+    ['a record without an id', { type: 'entry' }, null],
+  ] as [string, GateLogRecord, unknown][])('%s', (_case, record, expected) => {
+    expect(exitTargetOf(record)).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 // One gate-log record read for its detail view: its kind, its entry and exit times, the time
 // spent inside and the visited unit.
-import type { GateLogRecord, Identifier } from '@corvane/shared';
+import { parseDateTime, type GateLogRecord, type Identifier } from '@corvane/shared';
 
 const HOUR_MS = 3600000;
 const MINUTE_MS = 60000;
@@ -17,11 +17,10 @@ export function formatDuration(ms: number): string {
   return hours > 0 ? `${hours}h ${minutes}m` : `${minutes} min`;
 }
 
-const instant = (value: string | undefined): number | null => {
-  if (!value) return null;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? null : ms;
-};
+// Read as the times on screen are (a bare date or a zoneless time is local), so the duration
+// always agrees with the clock times shown beside it.
+const instant = (value: string | undefined): number | null =>
+  parseDateTime(value)?.getTime() ?? null;
 
 export interface LogDetailView {
   kind: string;

@@ -6,6 +6,7 @@ import {
   extractPayload,
   visitorsService,
   type Identifier,
+  type QueryParams,
   type VisitorEntry,
 } from '@corvane/shared';
 
@@ -60,13 +61,15 @@ const lastPageOf = (body: unknown): number | null => {
  * page that brings no entry not seen before.
  */
 export async function fetchAllActiveEntries(
-  list: (params: Record<string, unknown>) => Promise<unknown> = (params) =>
+  list: (params: QueryParams) => Promise<unknown> = (params) =>
     visitorsService.listVisitorEntries(params),
 ): Promise<ActiveEntry[]> {
   const seen = new Set<string>();
   const all: ActiveEntry[] = [];
   for (let page = 1; page <= MAX_ACTIVE_ENTRY_PAGES; page += 1) {
-    const body = await list(page === 1 ? { ...ACTIVE_ENTRY_QUERY } : { ...ACTIVE_ENTRY_QUERY, page });
+    const body = await list(
+      page === 1 ? { ...ACTIVE_ENTRY_QUERY } : { ...ACTIVE_ENTRY_QUERY, page },
+    );
     const entries = extractList<VisitorEntry>(body);
     let added = 0;
     for (const entry of entries) {
@@ -106,23 +109,27 @@ function haystackOf(entry: ActiveEntry): string {
 
 /**
  * The entries offered for an exit: those holding every word of the typed name and vehicle (in
- * their name, phone, id, vehicle number or unit; every entry while both are empty), the first
- * EXIT_MATCH_LIMIT in list order.
+ * their name, phone, id, vehicle number or unit; every entry while both are empty). Entries that
+ * hold the typed text as one piece come first, then the others, each group in list order; at most
+ * EXIT_MATCH_LIMIT of them.
  */
 export function matchExitEntries(
   entries: readonly ActiveEntry[],
   name: string,
   vehicleNumber: string,
 ): ActiveEntry[] {
-  const words = `${name} ${vehicleNumber}`.toLowerCase().split(/\s+/).filter(Boolean);
-  if (words.length === 0) return entries.slice(0, EXIT_MATCH_LIMIT);
-  const matches: ActiveEntry[] = [];
+  const phrase = `${name} ${vehicleNumber}`.trim().toLowerCase().replace(/\s+/g, ' ');
+  if (phrase === '') return entries.slice(0, EXIT_MATCH_LIMIT);
+  const words = phrase.split(' ');
+  const whole: ActiveEntry[] = [];
+  const byWords: ActiveEntry[] = [];
   for (const entry of entries) {
     const haystack = haystackOf(entry);
-    if (words.every((word) => haystack.includes(word))) matches.push(entry);
-    if (matches.length === EXIT_MATCH_LIMIT) break;
+    if (haystack.includes(phrase)) whole.push(entry);
+    else if (words.every((word) => haystack.includes(word))) byWords.push(entry);
+    if (whole.length >= EXIT_MATCH_LIMIT) break;
   }
-  return matches;
+  return [...whole, ...byWords].slice(0, EXIT_MATCH_LIMIT);
 }
 
 /** The entry a screen hands over to open exit mode with it already chosen. */

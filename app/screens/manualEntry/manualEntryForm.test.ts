@@ -1,12 +1,8 @@
 import {
-  EXIT_MATCH_LIMIT,
   buildManualEntryRequest,
   initialForm,
-  matchExitEntries,
-  toActiveEntry,
   validateForm,
   visitorIdOf,
-  type ActiveEntry,
   type ManualEntryForm,
 } from './manualEntryForm';
 
@@ -141,46 +137,6 @@ describe('validateForm', () => {
     ],
   ])('%s', (_case, overrides, action, expected) => {
     expect(validateForm(form(overrides), action)).toEqual(expected);
-  });
-});
-
-describe('exit matches', () => {
-  const entries: ActiveEntry[] = Array.from({ length: 10 }, (_, index) => ({
-    id: index + 1,
-    name: `Visitor ${index + 1}`,
-    phone: index === 2 ? '9000000003' : '',
-    entry_type: 'guest',
-  }));
-  const ids = (matches: ActiveEntry[]) => matches.map((entry) => entry.id);
-
-  it.each<[string, string, string, unknown[]]>([
-    ['an empty search: the first 8', '', '', [1, 2, 3, 4, 5, 6, 7, 8]],
-    ['a search of blanks: the first 8', '  ', ' ', [1, 2, 3, 4, 5, 6, 7, 8]],
-    ['a name in other case', 'VISITOR 1', '', [1, 10]],
-    ['a phone', '90000', '', [3]],
-    ['nothing matching', 'Nobody', '', []],
-    ['name and vehicle joined by a blank', 'visitor', '3', [3]],
-  ])('%s', (_case, name, vehicle, expected) => {
-    expect(ids(matchExitEntries(entries, name, vehicle))).toEqual(expected);
-  });
-
-  it('finds an entry by its id and shows at most 8 of many matches', () => {
-    expect(ids(matchExitEntries(entries, '9000000003 3', ''))).toEqual([3]);
-    const many = Array.from({ length: 12 }, (_, index) => ({ ...entries[0], id: index + 100 }));
-    expect(matchExitEntries(many, 'visitor', '')).toHaveLength(EXIT_MATCH_LIMIT);
-  });
-
-  it('projects an entry: the visitor first, then the entry, then the defaults', () => {
-    expect(toActiveEntry({ id: 5, name: 'Walk-in', entry_type: 'cab' })).toEqual({
-      id: 5,
-      name: 'Walk-in',
-      phone: '',
-      entry_type: 'cab',
-    });
-    expect(
-      toActiveEntry({ id: 6, visitor: { name: 'Asha', phone: '99', visitor_type: 'service' } }),
-    ).toEqual({ id: 6, name: 'Asha', phone: '99', entry_type: 'service' });
-    expect(toActiveEntry({})).toEqual({ id: undefined, name: '', phone: '', entry_type: 'guest' });
   });
 });
 

@@ -20,6 +20,7 @@ describe('translate', () => {
       'Pay $& $1',
     ],
     ['a value that brings in a later placeholder', '{a}', { a: '{b}!', b: 'x' }, 'x!'],
+    ['every copy of a placeholder', '{n} of {n}, {n}', { n: 4 }, '4 of 4, 4'],
   ])('%s', (_case, key, values, text) => {
     expect(translate('en', key, values)).toBe(text);
   });

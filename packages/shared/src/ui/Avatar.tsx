@@ -35,12 +35,28 @@ export const AVATAR_PALETTE = Object.freeze([
   '#FB7185',
 ] as const);
 
+/** The first character of a word as the eye sees it: a whole emoji, never half of one. */
+function firstCharacter(word: string): string {
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  if (Segmenter) {
+    const first = new Segmenter(undefined, { granularity: 'grapheme' })
+      .segment(word)
+      [Symbol.iterator]()
+      .next();
+    return first.done ? '' : first.value.segment;
+  }
+  // Without grapheme segmentation, whole code points at least keep surrogate pairs together.
+  return Array.from(word)[0] ?? '';
+}
+
 export function getInitials(name?: string | null): string {
-  if (!name) return '?';
-  const parts = name.trim().split(' ');
-  const first = parts[0].charAt(0);
+  if (typeof name !== 'string' || name === '') return '?';
+  const parts = name.trim().split(' ').filter(Boolean);
+  // A name made only of blanks has no initials.
+  if (parts.length === 0) return '';
+  const first = firstCharacter(parts[0]);
   if (parts.length === 1) return first.toUpperCase();
-  return (first + parts[parts.length - 1].charAt(0)).toUpperCase();
+  return (first + firstCharacter(parts[parts.length - 1])).toUpperCase();
 }
 
 export function getNameColor(name?: string | null): string {

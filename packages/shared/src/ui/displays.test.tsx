@@ -16,6 +16,9 @@ describe('Avatar', () => {
     ['Ann Marie Smith', 'AS', '#22D3EE'],
     [' alice', 'A', AVATAR_PALETTE[2]],
     ['   ', '', AVATAR_PALETTE[2]],
+    // A letter outside the basic plane is one character, not half a surrogate pair.
+    ['\u{1F600} Rao', '\u{1F600}R', AVATAR_PALETTE[0xd83d % 10]],
+    ['\u{1D400}sha', '\u{1D400}', AVATAR_PALETTE[0xd835 % 10]],
     ['', '?', COLORS.gray400],
     [undefined, '?', COLORS.gray400],
   ])('of %p shows %p on %s', (name, initials, color) => {

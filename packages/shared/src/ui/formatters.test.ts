@@ -121,6 +121,12 @@ describe('formatCurrency', () => {
     [1234567.891, false, '12,34,567.89'],
     [undefined, true, '-'],
     [null, true, '-'],
+    [Number.NaN, true, '-'],
+    [Number.POSITIVE_INFINITY, true, '-'],
+    ['12' as unknown as number, true, '-'],
+    [-0, true, '₹0'],
+    [-0.001, true, '₹0'],
+    [-0.001, false, '0'],
   ])('formats %p (symbol %p) as %p', (amount, withSymbol, expected) => {
     expect(formatCurrency(amount, withSymbol)).toBe(expected);
   });
@@ -138,6 +144,9 @@ describe('formatPhone', () => {
     ['44 9876 543210', '44 9876 543210'],
     ['', '-'],
     [undefined, '-'],
+    // A payload may carry the number as a number.
+    [9876543210, '98765 43210'],
+    [919876543210, '+91 98765 43210'],
   ])('formats %p as %p', (phone, expected) => {
     expect(formatPhone(phone)).toBe(expected);
   });

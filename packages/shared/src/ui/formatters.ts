@@ -24,8 +24,11 @@ export const DATE_PATTERNS = Object.freeze({
 /** The gate log's short date pattern ("dd MMM"), for `formatDate(value, SHORT_DATE_PATTERN)`. */
 export const SHORT_DATE_PATTERN = DATE_PATTERNS.shortDate;
 
-/** Reads a value as a valid instant, or null when it is empty or unreadable. */
-function toDate(value: DateTimeValue): Date | null {
+/**
+ * Reads a value as a valid instant, or null when it is empty or unreadable. Texts are read as
+ * the formatters show them: a bare date, or a date-time without a zone, in local time.
+ */
+export function parseDateTime(value: DateTimeValue): Date | null {
   if (value === null || value === undefined || value === '' || value === 0) return null;
   let date: Date;
   if (typeof value === 'string') {
@@ -54,33 +57,43 @@ const decimalFormat = new Intl.NumberFormat('en-IN', {
 });
 
 export function formatCurrency(amount: number | null | undefined, withSymbol = true): string {
-  if (amount === null || amount === undefined || Number.isNaN(amount)) return PLACEHOLDER;
-  return (withSymbol ? currencyFormat : decimalFormat).format(amount);
+  // Amounts arrive from payloads: a value that is not a finite number is shown as missing, never
+  // as "₹NaN" or "₹∞".
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return PLACEHOLDER;
+  const formatter = withSymbol ? currencyFormat : decimalFormat;
+  // A negative amount that rounds to zero (and -0 itself) is a plain zero, not "-₹0".
+  const rounded = Math.round(amount * 100) / 100;
+  return formatter.format(rounded === 0 ? 0 : amount);
 }
 
 export function formatDate(value: DateTimeValue, pattern: string = DATE_PATTERNS.date): string {
-  const date = toDate(value);
+  const date = parseDateTime(value);
   return date ? format(date, pattern) : PLACEHOLDER;
 }
 
 export function formatTime(value: DateTimeValue, use24Hour = false): string {
-  const date = toDate(value);
+  const date = parseDateTime(value);
   return date ? format(date, use24Hour ? DATE_PATTERNS.time24 : DATE_PATTERNS.time12) : PLACEHOLDER;
 }
 
 export function formatDateTime(value: DateTimeValue): string {
-  const date = toDate(value);
+  const date = parseDateTime(value);
   return date ? format(date, DATE_PATTERNS.dateTime) : PLACEHOLDER;
 }
 
 /** Distance from now in words with a past or future suffix: "5 minutes ago", "in 5 minutes". */
 export function formatRelativeTime(value: DateTimeValue): string {
-  const date = toDate(value);
+  const date = parseDateTime(value);
   return date ? formatDistanceToNow(date, { addSuffix: true }) : PLACEHOLDER;
 }
 
-export function formatPhone(phone: string | null | undefined): string {
-  if (!phone) return PLACEHOLDER;
+export function formatPhone(phone: string | number | null | undefined): string {
+  if (phone === null || phone === undefined || phone === '' || phone === 0) return PLACEHOLDER;
+  // A payload may carry the number as a number; it is read as its digits.
+  if (typeof phone === 'number') {
+    return Number.isFinite(phone) ? formatPhone(String(Math.trunc(Math.abs(phone)))) : PLACEHOLDER;
+  }
+  if (typeof phone !== 'string') return PLACEHOLDER;
   const digits = phone.replace(/[^0-9]/g, '');
   if (digits.length === 10) return `${digits.slice(0, 5)} ${digits.slice(5)}`;
   if (digits.length === 12 && digits.startsWith('91')) {

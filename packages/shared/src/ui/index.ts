@@ -35,6 +35,7 @@ export {
   formatPhone,
   formatRelativeTime,
   formatTime,
+  parseDateTime,
   type DateTimeValue,
 } from './formatters';
 export {

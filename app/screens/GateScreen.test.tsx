@@ -132,6 +132,17 @@ describe('GateScreen summary', () => {
   });
 
   it.each([
+    ['an overstay alert opens its visitor', { id: 'overstay-5', visitor_id: 5 }, 5],
+    ['an alert about no visitor does nothing', { id: 'a-1', title: 'Gate open' }, null],
+  ])('%s', async (_case, item, expected) => {
+    getCommandCenter.mockResolvedValue(commandCenter({ alerts: { data: [item] } }));
+    renderWithCache(<GateScreen />);
+    fireEvent.press(await screen.findByTestId('gate.alert.0'));
+    if (expected === null) expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    else expect(mockNavigation.navigate).toHaveBeenCalledWith('VisitorDetail', { id: expected });
+  });
+
+  it.each([
     [{ id: 1, name: 'Green Meadows' }, 'Green Meadows'],
     [{ id: 1 }, 'Corvane Society'],
     [null, 'Corvane Society'],
@@ -167,6 +178,7 @@ describe('GateScreen quick actions', () => {
     ['registerVisitor', ['ManualEntry']],
     ['scanQr', ['MainTabs', { screen: 'Scan' }]],
     ['registerDelivery', ['ManualEntry', { mode: 'delivery' }]],
+    ['markExit', ['ManualEntry', { mode: 'exit' }]],
   ])('%s navigates', (action, args) => {
     renderWithCache(<GateScreen />);
     fireEvent.press(screen.getByTestId(`gate.quickActions.${action}`));
@@ -209,12 +221,90 @@ describe('GateScreen live events', () => {
         'Expected Visitor',
         message,
         [expect.objectContaining({ text: 'OK' })],
-        undefined,
+        expect.objectContaining({ onDismiss: expect.any(Function) }),
       );
       await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(2));
       await settle();
     },
   );
+
+  const expect20 = () =>
+    act(() => {
+      for (let i = 1; i <= 20; i += 1) {
+        socketService.emit('visitor:expected', {
+          event_id: 500 + i,
+          visitor_id: 40 + i,
+          visitor_name: `Guest ${i}`,
+        });
+      }
+    });
+  const pressOk = () => act(() => alertSpy.mock.calls[0][2][0].onPress());
+
+  it('a burst of 20 announcements opens one alert, lists 20 rows newest first and refetches twice', async () => {
+    jest.useFakeTimers();
+    try {
+      renderWithCache(<GateScreen />);
+      await act(async () => undefined);
+      expect(getCommandCenter).toHaveBeenCalledTimes(1);
+      expect20();
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(alertSpy.mock.calls[0][1]).toBe('Guest 1 is arriving soon.');
+      expect(screen.getAllByTestId(/^gate\.expected\.\d+$/)).toHaveLength(20);
+      expect(within(screen.getByTestId('gate.expected.0')).getByText('Guest 20')).toBeTruthy();
+      expect(within(screen.getByTestId('gate.expected.19')).getByText('Guest 1')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      // One refetch at once, one for the rest of the burst a second later.
+      expect(getCommandCenter).toHaveBeenCalledTimes(3);
+
+      // Once the alert is closed, the next announcement opens a new one.
+      pressOk();
+      act(() => socketService.emit('visitor:expected', { event_id: 900, visitor_name: 'Late' }));
+      expect(alertSpy).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('drops an event id seen before, and lists a visitor announced twice once', async () => {
+    renderWithCache(<GateScreen />);
+    await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(1));
+    const event = { event_id: 7, visitor_id: 3, visitor_name: 'Asha Rao' };
+    act(() =>
+      [event, event, event].forEach((payload) => socketService.emit('visitor:expected', payload)),
+    );
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    pressOk();
+    act(() => socketService.emit('visitor:expected', { ...event, event_id: 8 }));
+    expect(alertSpy).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId(/^gate\.expected\.\d+$/)).toHaveLength(1);
+    await settle();
+  });
+
+  it('keeps an expected visitor listed after OK, opens it on a tap, and drops it once admitted', async () => {
+    renderWithCache(<GateScreen />);
+    await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(1));
+    act(() =>
+      socketService.emit('visitor:expected', { event_id: 1, visitor_id: 42, visitor_name: 'Asha' }),
+    );
+    pressOk();
+    fireEvent.press(screen.getByTestId('gate.expected.0'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('VisitorDetail', { id: 42 });
+    await settle();
+
+    getCommandCenter.mockResolvedValue(
+      commandCenter({
+        recent_visitor_activity: [
+          { id: 9, visitor_id: 42, status: 'checked_in', timestamp: new Date().toISOString() },
+        ],
+      }),
+    );
+    act(() => screen.getByTestId('gate.scroll').props.refreshControl.props.onRefresh());
+    await settle();
+    await waitFor(() => expect(screen.queryByTestId('gate.expected')).toBeNull());
+    await settle();
+  });
 
   it('asks for the summary again on a pre-approval, without an alert', async () => {
     renderWithCache(<GateScreen />);

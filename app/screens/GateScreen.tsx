@@ -25,13 +25,14 @@ import {
   type Identifier,
 } from '@corvane/shared';
 import {
-  expectedVisitorMessage,
   societyName,
   toActivityCards,
   toAlertCards,
   toDeliveryCards,
   type ActivityCard,
 } from './gate/gateHome';
+import { ExpectedVisitorsList } from './gate/ExpectedVisitorsList';
+import { useGateLiveEvents } from './gate/useGateLiveEvents';
 
 const EMPTY_HOME: GuardHome = {
   counts: { visitorsCheckedInToday: 0, deliveriesToday: 0, pendingApprovals: 0 },
@@ -58,14 +59,11 @@ export function GateScreen() {
   const { refetch } = summary;
   const home = summary.data ?? EMPTY_HOME;
 
-  // Both live events bring the summary up to date; an expected visitor is also announced.
-  const link = useSocketSubscription(SOCKET_SERVER_EVENTS.VISITOR_EXPECTED, (payload) => {
-    showAlert('Expected Visitor', expectedVisitorMessage(payload), [{ text: 'OK' }]);
-    void refetch();
-  });
-  useSocketSubscription(SOCKET_SERVER_EVENTS.VISITOR_PRE_APPROVED, () => {
-    void refetch();
-  });
+  // Both live events bring the summary up to date; an expected visitor is also announced and
+  // listed under "Expected".
+  const live = useGateLiveEvents(refetch, home.visitorActivity);
+  const link = useSocketSubscription(SOCKET_SERVER_EVENTS.VISITOR_EXPECTED, live.onExpected);
+  useSocketSubscription(SOCKET_SERVER_EVENTS.VISITOR_PRE_APPROVED, live.onPreApproved);
 
   const onRefresh = useCallback(() => {
     setPulling(true);
@@ -203,6 +201,8 @@ export function GateScreen() {
             </Pressable>
           ))}
         </View>
+
+        <ExpectedVisitorsList visitors={live.expected} onOpen={openVisitor} />
 
         <View style={styles.sectionHead}>
           <Text style={[styles.sectionTitle, styles.sectionTitleInline]}>

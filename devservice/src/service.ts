@@ -84,8 +84,20 @@ export function createService(db: Db, settings: Settings): Service {
         )
         .run(room, event, JSON.stringify(payload ?? null), nowIso());
       const eventId = Number(result.lastInsertRowid);
+      // A record payload carries its own event id, live and in a replay alike, so a client can
+      // tell an event it has already handled.
+      const sent =
+        typeof payload === 'object' && payload !== null && !Array.isArray(payload)
+          ? { ...(payload as Record<string, unknown>), event_id: eventId }
+          : payload;
+      if (sent !== payload) {
+        db.prepare('UPDATE event_log SET payload_json = ? WHERE id = ?').run(
+          JSON.stringify(sent),
+          eventId,
+        );
+      }
       if (service.io) {
-        service.io.to(room).emit(event, payload);
+        service.io.to(room).emit(event, sent);
         // A position-only entry keeps each client's replay position current with live events,
         // so a reconnection replays only what was really missed.
         service.io.to(room).emit('missed_events', [{ eventId }]);

@@ -86,12 +86,16 @@ describe('channels and live events', () => {
     });
     const expected = nextEvent<{ visitor_name: string }>(socket, 'visitor:expected');
     const notification = nextEvent<{ title: string }>(socket, 'notification');
-    await call(ds, null, {
+    const announced = await call(ds, null, {
       method: 'POST',
       url: '/__control/expect',
       payload: { visitor_name: 'Asha Rao' },
     });
-    expect(await expected).toMatchObject({ visitor_name: 'Asha Rao' });
+    // The payload names its own event, so a replay of it can be recognised.
+    expect(await expected).toMatchObject({
+      visitor_name: 'Asha Rao',
+      event_id: announced.json().event_id,
+    });
     expect(await notification).toMatchObject({ title: 'Expected visitor' });
     expect(
       foreign.map((payload) => (payload as { visitor_name: string }).visitor_name),
@@ -127,7 +131,11 @@ describe('channels and live events', () => {
 
     const socket = open({ token: guard.token, tenantId: 1, lastEventId: before });
     const replays = record<
-      Array<{ event?: string; payload?: { visitor_name?: string }; eventId: number }>
+      Array<{
+        event?: string;
+        payload?: { visitor_name?: string; event_id?: number };
+        eventId: number;
+      }>
     >(socket, 'missed_events');
     await connected(socket);
     await waitFor(() => replays.length === 1);
@@ -138,6 +146,9 @@ describe('channels and live events', () => {
         'visitor:pre-approved:Missed Two',
         'notification:',
       ]),
+    );
+    expect(replays[0].find((item) => item.event === 'visitor:expected')?.payload?.event_id).toBe(
+      first.json().event_id,
     );
     const ids = replays[0].map((item) => item.eventId);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));

@@ -40,6 +40,7 @@ export {
 } from './formatters';
 export {
   AlertHost,
+  CAN_UPDATE_OPEN_ALERT,
   MAX_ALERT_BUTTONS,
   showAlert,
   type AlertButton,

@@ -108,6 +108,50 @@ describe('the browser alert host', () => {
   });
 });
 
+describe('an alert with a key', () => {
+  afterEach(() => act(() => clearAlerts()));
+
+  it('in the browser, updates the waiting or open alert of that key in place', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    render(<AlertHost />);
+    act(() =>
+      showAlert('Expected Visitor', 'Asha is arriving soon.', [{ text: 'OK', onPress: first }], {
+        key: 'k',
+      }),
+    );
+    act(() => showAlert('Other'));
+    act(() =>
+      showAlert(
+        'Expected Visitor',
+        'Asha is arriving soon.\n2 more expected',
+        [{ text: 'OK', onPress: second }],
+        {
+          key: 'k',
+        },
+      ),
+    );
+    expect(screen.getByTestId('alert.message')).toHaveTextContent('2 more expected', {
+      exact: false,
+    });
+    fireEvent.press(screen.getByTestId('alert.button.0'));
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    // The alert raised between them is next, and there is no second copy of the keyed one.
+    expect(screen.getByTestId('alert.title')).toHaveTextContent('Other');
+    fireEvent.press(screen.getByTestId('alert.button.0'));
+    expect(screen.queryByTestId('alert.title')).toBeNull();
+  });
+
+  it('on the phone, is shown as a plain dialog without the key', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    nativeAlerts.showAlert('Expected Visitor', 'Asha is arriving soon.', [], { key: 'k' });
+    expect(alert).toHaveBeenCalledWith('Expected Visitor', 'Asha is arriving soon.', [], {});
+    expect(nativeAlerts.CAN_UPDATE_OPEN_ALERT).toBe(false);
+    alert.mockRestore();
+  });
+});
+
 describe('the phone alert', () => {
   it('hands title, message, at most four buttons and options to the platform dialog', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -42,9 +42,22 @@ function close(id: number): boolean {
   return true;
 }
 
+/** An alert with the key of one still waiting or open replaces that one's texts and buttons. */
+export const CAN_UPDATE_OPEN_ALERT = true;
+
 export const showAlert: ShowAlert = (title, message, buttons, options) => {
   const shown =
     buttons && buttons.length > 0 ? buttons.slice(0, MAX_ALERT_BUTTONS) : [{ text: 'OK' }];
+  const key = options?.key;
+  if (key !== undefined && queue.some((alert) => alert.options?.key === key)) {
+    // Same id and place in the queue: an open alert stays open with its new content.
+    setQueue(
+      queue.map((alert) =>
+        alert.options?.key === key ? { ...alert, title, message, buttons: shown, options } : alert,
+      ),
+    );
+    return;
+  }
   setQueue([...queue, { id: nextId++, title, message, buttons: shown, options }]);
 };
 

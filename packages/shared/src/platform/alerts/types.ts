@@ -14,6 +14,11 @@ export interface AlertOptions {
   cancelable?: boolean;
   /** Called when the alert is dismissed without a button. */
   onDismiss?: () => void;
+  /**
+   * Names the alert: showing an alert with the key of one still waiting or open updates that
+   * one in place (where `CAN_UPDATE_OPEN_ALERT` holds) instead of raising a second.
+   */
+  key?: string;
 }
 
 /** At most this many buttons are shown; further ones are dropped. */

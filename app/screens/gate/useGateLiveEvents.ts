@@ -1,0 +1,112 @@
+// The Gate screen's reaction to live events: expected visitors are listed and announced with at
+// most one alert at a time (later arrivals are counted on it), replays are dropped, and the
+// summary refetches that the events ask for are merged to at most one a second.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  CAN_UPDATE_OPEN_ALERT,
+  queryKeys,
+  showAlert,
+  type VisitorActivityItem,
+} from '@corvane/shared';
+import { expectedVisitorMessage } from './gateHome';
+import {
+  ExpectedVisitors,
+  createCoalescer,
+  expectedAlertText,
+  type ExpectedVisitor,
+} from './expectedVisitors';
+
+export const EXPECTED_ALERT_KEY = 'gate.expectedVisitor';
+/** Live events refetch the summary at most this often. */
+export const LIVE_REFETCH_INTERVAL_MS = 1000;
+/** How often announcements older than their lifetime are dropped while nothing else happens. */
+const EXPIRY_SWEEP_MS = 60_000;
+
+const VISITOR_QUERY = queryKeys.gateVisitor('')[0];
+
+export interface GateLiveEvents {
+  expected: readonly ExpectedVisitor[];
+  onExpected: (payload: unknown) => void;
+  onPreApproved: () => void;
+}
+
+export function useGateLiveEvents(
+  refetch: () => unknown,
+  activity: readonly VisitorActivityItem[],
+): GateLiveEvents {
+  const cache = useQueryClient();
+  const [store] = useState(() => new ExpectedVisitors());
+  const expected = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+
+  const refetchRef = useRef(refetch);
+  useLayoutEffect(() => {
+    refetchRef.current = refetch;
+  });
+  const [coalescer] = useState(() =>
+    createCoalescer(() => void refetchRef.current(), LIVE_REFETCH_INTERVAL_MS),
+  );
+  useEffect(() => () => coalescer.cancel(), [coalescer]);
+
+  // The one expected-visitor alert on screen: the visitor it names and how many came after.
+  const openAlert = useRef<{ message: string; more: number } | null>(null);
+  const showExpectedAlert = useCallback(() => {
+    const open = openAlert.current;
+    if (!open) return;
+    const close = () => {
+      openAlert.current = null;
+    };
+    showAlert(
+      'Expected Visitor',
+      expectedAlertText(open.message, open.more),
+      [{ text: 'OK', onPress: close }],
+      { key: EXPECTED_ALERT_KEY, onDismiss: close },
+    );
+  }, []);
+
+  const onExpected = useCallback(
+    (payload: unknown) => {
+      if (store.receive(payload) === null) return;
+      const open = openAlert.current;
+      if (open === null) {
+        openAlert.current = { message: expectedVisitorMessage(payload), more: 0 };
+        showExpectedAlert();
+      } else {
+        open.more += 1;
+        // Where the open alert cannot change, the list alone holds the later arrivals.
+        if (CAN_UPDATE_OPEN_ALERT) showExpectedAlert();
+      }
+      coalescer.trigger();
+    },
+    [store, coalescer, showExpectedAlert],
+  );
+  const onPreApproved = useCallback(() => coalescer.trigger(), [coalescer]);
+
+  // A visitor admitted (or turned away) since the announcement leaves the list: seen in the
+  // summary's activity, or in the visitor's own record when it loads.
+  useEffect(() => store.settleFromActivity(activity), [store, activity]);
+  useEffect(
+    () =>
+      cache.getQueryCache().subscribe((event) => {
+        if (event.type !== 'updated' || event.action.type !== 'success') return;
+        const [scope, visitorId] = event.query.queryKey;
+        if (scope !== VISITOR_QUERY) return;
+        const record = event.query.state.data as { status?: unknown } | null | undefined;
+        store.settleFromVisitor(visitorId, record?.status, event.query.state.dataUpdatedAt);
+      }),
+    [cache, store],
+  );
+  useEffect(() => {
+    const sweep = setInterval(() => store.expire(), EXPIRY_SWEEP_MS);
+    return () => clearInterval(sweep);
+  }, [store]);
+
+  return { expected, onExpected, onPreApproved };
+}

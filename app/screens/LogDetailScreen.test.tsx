@@ -1,5 +1,5 @@
-import { screen, within } from '@testing-library/react-native';
-import { formatDate, formatTime, queryKeys } from '@corvane/shared';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { AuthStore, formatDate, formatTime, queryKeys, type User } from '@corvane/shared';
 import { LogDetailScreen } from './LogDetailScreen';
 import { renderWithCache, settle } from './gate/screenTesting';
 
@@ -67,6 +67,44 @@ describe('LogDetailScreen', () => {
     expect(screen.getByTestId('logDetail.timeline.exitDot')).toHaveAccessibilityValue({
       text: 'exited',
     });
+  });
+
+  it.each([
+    [
+      'an entry inside, for a guard who may record exits',
+      { id: 1, type: 'entry', entry_time: IN, visitor_name: 'Rohan Das', visitor_type: 'guest' },
+      { capabilities: { 'gate.manual_entry': 'write', 'gate.view_logs': 'read' } },
+      { id: 1, name: 'Rohan Das', phone: '', entry_type: 'guest' },
+    ],
+    [
+      'an entry inside, for a guard without a capability map',
+      { id: 2, type: 'entry', entry_time: IN, visitor_name: 'Imran' },
+      {},
+      { id: 2, name: 'Imran', phone: '', entry_type: 'guest' },
+    ],
+    [
+      'an entry inside, for a guard who may only read the log',
+      { id: 3, type: 'entry', entry_time: IN },
+      { capabilities: { 'gate.view_logs': 'read' } },
+      null,
+    ],
+    [
+      'an exit',
+      { id: 4, type: 'exit', entry_time: IN, exit_time: '2025-03-05T11:00:00.000Z' },
+      {},
+      null,
+    ],
+  ])('offers "Mark Exit" for %s', async (_case, log, user, entry) => {
+    AuthStore.setState({ user: { id: 41, name: 'Guard', ...user } as User });
+    await open(log, log.id);
+    if (entry === null) {
+      expect(screen.queryByTestId('logDetail.markExit')).toBeNull();
+      return;
+    }
+    const button = screen.getByTestId('logDetail.markExit');
+    expect(within(button).getByText('Mark Exit')).toBeTruthy();
+    fireEvent.press(button);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('ManualEntry', { mode: 'exit', entry });
   });
 
   it('shows an exit-only verification record at its action time', async () => {

@@ -120,6 +120,14 @@ describe('ProfileScreen', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it('shows the Phone row even when no phone is known anywhere', async () => {
+    getProfile.mockResolvedValue(profileBody({ staff_member_id: 7 }));
+    signedInAs({ id: 41, name: 'Ravi Kumar', phone: '' });
+    await showProfile();
+    expect(screen.getByTestId('profile.phone')).toBeTruthy();
+    expect(text('profile.phone.value')).toBe('');
+  });
+
   it('takes the name, phone and e-mail from the profile where the session user has none', async () => {
     getProfile.mockResolvedValue(profileBody(onDutyProfile));
     signedInAs({ id: 41, name: '', phone: null });
@@ -183,7 +191,8 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
     expect(alertSpy).toHaveBeenCalledWith('Error', 'Staff profile not found', undefined, undefined);
     expect(clockIn).not.toHaveBeenCalled();
-    expect(getProfile).toHaveBeenCalledTimes(1);
+    // Every failed change loads the profile again: it may hold the missing id by now.
+    expect(getProfile).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -206,9 +215,41 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
     expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined, undefined);
     expect(clockIn).toHaveBeenCalledTimes(2);
-    expect(getProfile).toHaveBeenCalledTimes(1);
+    // The profile is loaded again, and still shows the guard off duty.
+    expect(getProfile).toHaveBeenCalledTimes(2);
     expect(text('profile.dutyStatus')).toBe('Off Duty');
     expect(screen.getByRole('button', { name: 'Go On Duty' })).toBeTruthy();
+  });
+
+  it.each([
+    ['off duty elsewhere, "Go Off Duty" refused', true, 'You are already off duty.', 'Off Duty'],
+    ['on duty elsewhere, "Go On Duty" refused', false, 'You are already on duty.', 'On Duty'],
+  ])(
+    'after a change made %s, shows the true state with no error',
+    async (_case, shownOnDuty, refusal, truth) => {
+      getProfile
+        .mockResolvedValueOnce(profileBody({ staff_member_id: 7, is_on_duty: shownOnDuty }))
+        .mockResolvedValue(profileBody({ staff_member_id: 7, is_on_duty: !shownOnDuty }));
+      (shownOnDuty ? clockOut : clockIn).mockRejectedValue(new ApiError(422, refusal));
+      await showProfile();
+      fireEvent.press(await screen.findByTestId('profile.dutyButton'));
+      await waitFor(() => expect(text('profile.dutyStatus')).toBe(truth));
+      await waitFor(() => expect(screen.queryByTestId('profile.dutyButton.loading')).toBeNull());
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(screen.getByTestId('profile.dutyButton')).not.toBeDisabled();
+    },
+  );
+
+  it('keeps the last profile on screen while it loads again', async () => {
+    getProfile.mockResolvedValueOnce(profileBody({ ...onDutyProfile, is_on_duty: false }));
+    await showProfile();
+    await waitFor(() => expect(text('profile.dutyStatus')).toBe('Off Duty'));
+    getProfile.mockReturnValue(new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: 'Go On Duty' }));
+    await waitFor(() => expect(getProfile).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('profile.loading')).toBeNull();
+    expect(text('profile.commandCenter.entries')).toBe(5);
+    expect(text('profile.society')).toBe('Greenwood Heights');
   });
 
   it('takes no second press while a duty change runs', async () => {

@@ -209,6 +209,30 @@ describe('VerifyOtpScreen sending a code', () => {
   });
 });
 
+describe('VerifyOtpScreen after a failed verification', () => {
+  it('clears the old error once a new code is sent', async () => {
+    verify.mockRejectedValue(new ApiError(422, 'The code is incorrect.'));
+    generate.mockResolvedValue({ success: true, message: 'A code has been sent.' });
+    await renderLoaded();
+    fireEvent.changeText(entryField(), '12');
+    fireEvent.changeText(field(), '654321');
+    fireEvent.press(screen.getByTestId('otp.verify'));
+    await screen.findByTestId('otp.error');
+
+    fireEvent.press(screen.getByTestId('otp.send'));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(
+        'OTP Ready',
+        'A code has been sent.',
+        undefined,
+        undefined,
+      ),
+    );
+    expect(screen.queryByTestId('otp.error')).toBeNull();
+    expect(looks()).not.toContain('error');
+  });
+});
+
 describe('VerifyOtpScreen verification', () => {
   const typeAndVerify = (entryText: string, code = '123456') => {
     fireEvent.changeText(entryField(), entryText);

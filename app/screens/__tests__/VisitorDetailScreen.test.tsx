@@ -217,6 +217,26 @@ describe('VisitorDetailScreen cards', () => {
     expect(screen.getByTestId('visitorDetail.viewer.title')).toHaveTextContent('Aadhaar');
   });
 
+  it.each([
+    ['"Expected"', { expected_at: '2026-01-10T09:30:00' }, 'Expected', '10 Jan 2026 at 09:30 AM'],
+    [
+      '"Entry recorded" in the Activity Log',
+      { status: 'checked_out', checked_in_at: '2026-01-10T09:30:00' },
+      'Entry recorded',
+      '10 Jan 2026 at 09:30 AM',
+    ],
+    [
+      '"Exit recorded" in the Activity Log',
+      { status: 'checked_out', checked_out_at: '2026-01-11T18:05:00' },
+      'Exit recorded',
+      '11 Jan 2026 at 06:05 PM',
+    ],
+  ])('writes %s as the date, " at " and the time', async (_case, fields, label, value) => {
+    await open({ ...arjun, ...fields });
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(value)).toBeTruthy();
+  });
+
   it('hides the picture card when there is no picture', async () => {
     await open(arjun, { id_type: 'pan' });
     expect(screen.queryByTestId('visitorDetail.pictures')).toBeNull();

@@ -11,3 +11,5 @@ export { showBlankCamera, showOnCamera, writeBlankVideo, writeQrVideo } from './
 export { API_URL, BASE_URL, CAMERA_VIDEO, CONTROL_URL } from './paths';
 export { parsePacket, watchSocket } from './socket';
 export type { SocketPacket, SocketWatch } from './socket';
+export { signInOverApi } from './api';
+export type { ApiSession } from './api';

@@ -37,6 +37,51 @@ test.describe('the gate home', () => {
     await pressAlertButton(page, 'OK');
   });
 
+  test('an expected visitor stays listed after "OK" and opens Visitor details', async ({
+    page,
+  }) => {
+    await openGate(page);
+    await control.expect('Priya Nair');
+    await expectAlert(page, 'Expected Visitor', 'Priya Nair is arriving soon.');
+    await pressAlertButton(page, 'OK');
+    const row = page.getByTestId('gate.expected.0');
+    await expect(row).toContainText('Priya Nair');
+    await expect(row).toContainText('Expected in');
+    await page.screenshot({ path: test.info().outputPath('gate-expected-list.png') });
+    await row.click();
+    await expect(page.getByTestId('visitorDetail.header.title')).toHaveText('Visitor Details');
+    await expect(page.getByText('Priya Nair').first()).toBeVisible();
+    await expect(page.getByTestId('visitorDetail.checkIn')).toBeVisible();
+  });
+
+  test('20 announcements within a second: one alert, 20 rows, at most 2 summary fetches', async ({
+    page,
+  }) => {
+    await openGate(page);
+    await expect.poll(summaryRequests).toBeGreaterThan(0);
+    // Let the first load and any refetch it started settle before counting.
+    await page.waitForTimeout(1500);
+    await control.clearRequests();
+    const started = Date.now();
+    await Promise.all(
+      Array.from({ length: 20 }, (_, index) => control.expect(`Burst Visitor ${index + 1}`)),
+    );
+    expect(Date.now() - started).toBeLessThan(1000);
+
+    await expect(page.locator('[data-testid^="gate.expected."]')).toHaveCount(20);
+    await expect(alertTitle(page)).toHaveText('Expected Visitor');
+    await expect(alertMessage(page)).toContainText('19 more expected');
+    // Wait past the merging interval so that every refetch the burst asked for has gone out.
+    await page.waitForTimeout(2500);
+    expect(await summaryRequests()).toBeLessThanOrEqual(2);
+    expect(await summaryRequests()).toBeGreaterThanOrEqual(1);
+    await page.screenshot({ path: test.info().outputPath('gate-expected-burst.png') });
+
+    await pressAlertButton(page, 'OK');
+    await expect(alertTitle(page)).toHaveCount(0);
+    await expect(page.locator('[data-testid^="gate.expected."]')).toHaveCount(20);
+  });
+
   test('a pre-approval refreshes the counts', async ({ page }) => {
     await openGate(page);
     const pendingCount = page.getByTestId('gate.status.pending');

@@ -35,21 +35,29 @@ test.describe('the gate log', () => {
     expect(await counts()).toEqual(['3', '3', '3']);
   });
 
-  test('a search by vehicle number asks once per character and finds the row', async ({ page }) => {
+  test('a search filters the fetched rows without a request and finds a row by vehicle', async ({
+    page,
+  }) => {
     await openLogs(page);
     await control.clearRequests();
+    await page.getByTestId('logs.search').pressSequentially('Kumar 1');
+    await expect(page.getByText('No matching records found')).toBeVisible();
+    await page.getByTestId('logs.search').fill('');
     await page.getByTestId('logs.search').pressSequentially('mh14');
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('Deepak Yadav');
     await expect(rows(page).first()).toContainText('MH14EF9012');
     await expect(rows(page).first()).toContainText('B-202');
+    expect(await control.requests('/visitor-entries', 'GET')).toEqual([]);
 
+    // A tab is its own list: the first visit asks for it, once, with only per_page.
+    await page.getByTestId('logs.tab.Exits').click();
     await expect
       .poll(async () => (await control.requests('/visitor-entries', 'GET')).length)
-      .toBe(4);
-    for (const request of await control.requests('/visitor-entries', 'GET')) {
-      expect(request.query).toEqual({ per_page: '100' });
-    }
+      .toBe(1);
+    const [request] = await control.requests('/visitor-entries', 'GET');
+    expect(request.query).toEqual({ per_page: '100' });
+    await page.getByTestId('logs.tab.All').click();
 
     await page.getByTestId('logs.search').fill('no such visitor');
     await expect(page.getByText('No matching records found')).toBeVisible();

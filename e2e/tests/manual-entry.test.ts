@@ -3,7 +3,16 @@
 // visitors still inside.
 import type { Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
-import { control, expect, expectAlert, pressAlertButton, signIn, tab, test } from '../support';
+import {
+  control,
+  expect,
+  expectAlert,
+  pressAlertButton,
+  signIn,
+  signInOverApi,
+  tab,
+  test,
+} from '../support';
 
 interface StoredVisitor {
   name: string;
@@ -241,22 +250,7 @@ test.describe('manual entry', () => {
     await signIn(page, 'guard');
     await tab(page, 'Gate').click();
     await expect(page.getByTestId('gate.screen')).toBeVisible();
-    // No screen opens exit mode yet: reach the stack's navigation through the Gate screen's props.
-    await page.getByTestId('gate.screen').evaluate((element) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> };
-      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber) {
-        const navigation = fiber.memoizedProps?.navigation as
-          { navigate?: (route: string, params?: object) => void } | undefined;
-        if (typeof navigation?.navigate === 'function') {
-          navigation.navigate('ManualEntry', { mode: 'exit' });
-          return;
-        }
-        fiber = fiber.return;
-      }
-      throw new Error('no navigation found above the Gate screen');
-    });
+    await page.getByTestId('gate.quickActions.markExit').click();
     await expect(page.getByTestId('manualEntry.header.title')).toHaveText('Mark Exit');
     await expect(field(page, 'submit')).toHaveText('Record Exit');
     await expect(field(page, 'unit')).toHaveCount(0);
@@ -283,5 +277,96 @@ test.describe('manual entry', () => {
 
     await pressAlertButton(page, 'OK');
     await expect(page.getByTestId('gate.screen')).toBeVisible();
+  });
+
+  test('seven walk-ins, then the first is checked out through "Mark Exit" found by part of its name; Gate and Logs agree', async ({
+    page,
+    request,
+  }) => {
+    const api = await signInOverApi(request);
+    type Home = {
+      data: { command_center: { guard_home: { gate_status: Record<string, number> } } };
+    };
+    const gateStatus = async () =>
+      (await api.get<Home>('/analytics/dashboard')).data.command_center.guard_home.gate_status;
+    const before = await gateStatus();
+    const names = [
+      'Zubin Kapadia',
+      'Tarun Bhatt',
+      'Meena Iyer',
+      'Rohit Sen',
+      'Lata Pillai',
+      'Kabir Shah',
+      'Nisha Rao',
+    ];
+    for (const name of names) {
+      const answer = await api.post('/gate/manual-entry', {
+        gate_id: SEED.gateId,
+        name,
+        entry_type: 'guest',
+        action: 'entry',
+        unit_number: 'A-101',
+      });
+      expect(answer.status).toBe(201);
+    }
+
+    await signIn(page, 'guard');
+    await tab(page, 'Gate').click();
+    await expect(page.getByTestId('gate.activity.0')).toContainText('Nisha Rao');
+    // The first walk-in is no longer among the six recent cards.
+    await expect(page.getByTestId('gate.screen')).not.toContainText('Zubin Kapadia');
+
+    await page.getByTestId('gate.quickActions.markExit').click();
+    await expect(page.getByTestId('manualEntry.header.title')).toHaveText('Mark Exit');
+    await field(page, 'name').fill('kapad');
+    const rows = page.locator('[data-testid^="manualEntry.exitMatch."]');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Zubin Kapadia');
+    await page.screenshot({ path: test.info().outputPath('mark-exit-search.png') });
+    await rows.first().click();
+    await expect(field(page, 'selectedEntry')).toContainText('Selected Entry: ');
+    await field(page, 'submit').click();
+    await expectAlert(page, 'Success', 'Exit recorded for Zubin Kapadia');
+    await pressAlertButton(page, 'OK');
+    await expect(page.getByTestId('gate.screen')).toBeVisible();
+
+    const after = await gateStatus();
+    expect(after.visitors_checked_in_today).toBe(before.visitors_checked_in_today + 7);
+    expect(after.visitors_inside).toBe(before.visitors_inside + 6);
+    await expect(page.getByTestId('gate.status.checkedIn')).toHaveText(
+      String(after.visitors_checked_in_today),
+    );
+    await expect(page.getByTestId('gate.activity.0')).toContainText('Zubin Kapadia');
+    await expect(page.getByTestId('gate.activity.0')).toContainText('checked_out');
+    await page.screenshot({ path: test.info().outputPath('gate-after-exit.png') });
+
+    await tab(page, 'Logs').click();
+    await expect(page.getByTestId('logs.count.inside')).toHaveText(String(after.visitors_inside));
+    await expect(page.getByTestId('logs.count.exits')).toHaveText('4');
+    await page.getByTestId('logs.search').fill('Zubin');
+    await expect(page.getByTestId('logs.records')).toHaveText('1 records');
+    await expect(page.locator('[data-testid^="logs.row."]').first()).toContainText('Exited');
+  });
+
+  test('"Mark Exit" on the detail of an entry inside records that entry\'s exit', async ({
+    page,
+  }) => {
+    await signIn(page, 'guard');
+    await tab(page, 'Logs').click();
+    await page.getByTestId('logs.search').fill('MH14EF9012');
+    await page.locator('[data-testid^="logs.row."]').first().click();
+    await expect(page.getByTestId('logDetail.header.title')).toHaveText('Log Details');
+    await page.screenshot({ path: test.info().outputPath('log-detail-mark-exit.png') });
+    await page.getByTestId('logDetail.markExit').click();
+    await expect(page.getByTestId('manualEntry.header.title')).toHaveText('Mark Exit');
+    await expect(field(page, 'name')).toHaveValue('Deepak Yadav');
+    await expect(field(page, 'selectedEntry')).toContainText('Selected Entry: ');
+    await field(page, 'submit').click();
+    await expectAlert(page, 'Success', 'Exit recorded for Deepak Yadav');
+    const checkouts = await control.requests('/visitor-entries/*', 'PATCH');
+    expect(checkouts).toHaveLength(1);
+    expect(await control.requests('/gate/manual-entry', 'POST')).toEqual([]);
+    await pressAlertButton(page, 'OK');
+    await expect(page.getByTestId('logDetail.header.title')).toHaveText('Log Details');
   });
 });

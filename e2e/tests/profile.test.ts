@@ -4,7 +4,17 @@
 import type { Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
 import { supportContacts, telLink } from '../../packages/shared/src/client/supportConfig';
-import { control, expect, expectAlert, pressAlertButton, signIn, tab, test } from '../support';
+import {
+  alertTitle,
+  control,
+  expect,
+  expectAlert,
+  pressAlertButton,
+  signIn,
+  signInOverApi,
+  tab,
+  test,
+} from '../support';
 
 const dutyButton = (page: Page) => page.getByTestId('profile.dutyButton');
 const dutyStatus = (page: Page) => page.getByTestId('profile.dutyStatus');
@@ -102,10 +112,39 @@ test.describe('duty', () => {
     await expectAlert(page, 'Error', 'Duty roster is being updated. Try again shortly.');
     await pressAlertButton(page, 'OK');
     await expectDuty(page, true);
+    // After the refusal the profile is loaded again, and it still says on duty.
     expect(await dutyCalls()).toEqual([
       `POST /api/v1/staff-members/${SEED.guardStaffId}/check-out`,
       `POST /api/v1/staff-members/${SEED.guardStaffId}/check-out`,
+      'GET /api/v1/auth/me',
     ]);
+  });
+
+  test('a duty change made elsewhere: one press shows the true state, without an error', async ({
+    page,
+    request,
+  }) => {
+    await openProfile(page);
+    await expectDuty(page, true);
+
+    // The same guard goes off duty on a second device.
+    const elsewhere = await signInOverApi(request);
+    const offDuty = await elsewhere.post(`/staff-members/${SEED.guardStaffId}/check-out`);
+    expect(offDuty.status).toBe(200);
+
+    // This screen still says on duty; the guard presses "Go Off Duty" and is told the truth.
+    await expectDuty(page, true);
+    await control.clearRequests();
+    await dutyButton(page).click();
+    await expectDuty(page, false);
+    await expect(page.getByTestId('profile.dutyButton.loading')).toHaveCount(0);
+    await expect(alertTitle(page)).toHaveCount(0);
+    const refused = (await control.requests(`/staff-members/${SEED.guardStaffId}/check-out`)).map(
+      (call) => call.status,
+    );
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.every((status) => status === 422)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('profile-duty-elsewhere.png') });
   });
 });
 

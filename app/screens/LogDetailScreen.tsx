@@ -89,6 +89,18 @@ export function LogDetailScreen() {
           </View>
         </Card>
 
+        {exitTarget ? (
+          <Button
+            title="Mark Exit"
+            variant="primary"
+            leftIcon={<Ionicons name="log-out-outline" size={20} color={COLORS.white} />}
+            onPress={() => navigation.navigate('ManualEntry', { mode: 'exit', entry: exitTarget })}
+            fullWidth
+            style={styles.markExit}
+            testID="logDetail.markExit"
+          />
+        ) : null}
+
         <Card style={styles.card}>
           <View style={styles.visitor}>
             <Avatar name={record.visitor_name} size={60} />
@@ -196,17 +208,6 @@ export function LogDetailScreen() {
             <Text style={styles.remarks}>{String(record.remarks)}</Text>
           </Card>
         ) : null}
-
-        {exitTarget ? (
-          <Button
-            title="Mark Exit"
-            variant="primary"
-            leftIcon={<Ionicons name="log-out-outline" size={20} color={COLORS.white} />}
-            onPress={() => navigation.navigate('ManualEntry', { mode: 'exit', entry: exitTarget })}
-            fullWidth
-            testID="logDetail.markExit"
-          />
-        ) : null}
       </ScrollView>
     </View>
   );
@@ -288,6 +289,7 @@ const styles = StyleSheet.create({
   },
   bannerTime: { color: COLORS.white, fontSize: FONTS.size.base, fontWeight: FONTS.weight.semiBold },
   card: { marginBottom: SPACING.md },
+  markExit: { marginBottom: SPACING.md },
   cardTitle: {
     color: COLORS.textPrimary,
     fontSize: FONTS.size.base,

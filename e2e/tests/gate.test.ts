@@ -50,7 +50,7 @@ test.describe('the gate home', () => {
     await page.screenshot({ path: test.info().outputPath('gate-expected-list.png') });
     await row.click();
     await expect(page.getByTestId('visitorDetail.header.title')).toHaveText('Visitor Details');
-    await expect(page.getByText('Priya Nair').first()).toBeVisible();
+    await expect(page.getByTestId('visitorDetail.main')).toContainText('Priya Nair');
     await expect(page.getByTestId('visitorDetail.checkIn')).toBeVisible();
   });
 

@@ -119,7 +119,7 @@ test.describe('the realtime link', () => {
 });
 
 test.describe('an ended session', () => {
-  test('20 requests answered 401 together: exactly one "Session expired" and the Login screen', async ({
+  test('requests from several screens answered 401 together: exactly one "Session expired" and the Login screen', async ({
     page,
   }) => {
     // The browser merges identical requests in flight through its cache, which would let only
@@ -132,14 +132,22 @@ test.describe('an ended session', () => {
     await expect(page.getByTestId('logs.screen')).toBeVisible();
     await expect.poll(async () => (await control.requests('/visitor-entries')).length).toBe(1);
 
-    // Every search text is its own log request: twenty typed letters send twenty requests,
-    // held by the service until the session has expired, so that all are answered 401.
-    await control.delayNext('/visitor-entries', 1_500, 20);
-    await page.getByTestId('logs.search').pressSequentially('abcdefghijklmnopqrst');
+    // Every read from here on is held by the service until the session has expired, so that
+    // all are answered 401: two log tabs seen for the first time, the profile, and the lists of
+    // the exit form.
+    await control.delayNext('/*', 4_000, 20, { method: 'GET' });
+    await control.clearRequests();
+    await page.getByTestId('logs.tab.Entries').click();
+    await page.getByTestId('logs.tab.Exits').click();
+    await tab(page, 'Profile').click();
+    await tab(page, 'Gate').click();
+    await page.getByTestId('gate.quickActions.markExit').click();
+    const sent = async () => (await control.requests(undefined, 'GET')).length;
+    await expect.poll(sent).toBeGreaterThanOrEqual(5);
     await control.expireToken();
     const refused = async () =>
-      (await control.requests('/visitor-entries')).filter((r) => r.status === 401).length;
-    await expect.poll(refused, { timeout: 20_000 }).toBeGreaterThanOrEqual(20);
+      (await control.requests(undefined, 'GET')).filter((r) => r.status === 401).length;
+    await expect.poll(refused, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
 
     await expectAlert(page, 'Session expired');
     await alertButton(page, 'OK').click();

@@ -1,5 +1,14 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { AuthStore, formatDate, formatTime, queryKeys, type User } from '@corvane/shared';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  AuthStore,
+  TenantStore,
+  formatDate,
+  formatTime,
+  queryKeys,
+  type Tenant,
+  type User,
+} from '@corvane/shared';
+import { clearRecordedExits, noteExitRecorded } from './manualEntry/recordedExits';
 import { LogDetailScreen } from './LogDetailScreen';
 import { renderWithCache, settle } from './gate/screenTesting';
 
@@ -105,6 +114,22 @@ describe('LogDetailScreen', () => {
     expect(within(button).getByText('Mark Exit')).toBeTruthy();
     fireEvent.press(button);
     expect(mockNavigation.navigate).toHaveBeenCalledWith('ManualEntry', { mode: 'exit', entry });
+  });
+
+  it('shows the exit recorded from it at once, and offers "Mark Exit" no more', async () => {
+    AuthStore.setState({ user: { id: 41, name: 'Guard' } as User });
+    TenantStore.setState({ tenant: { id: 1, name: 'Greenwood Heights', gate_id: 1 } as Tenant });
+    await open({ id: 31, type: 'entry', entry_time: IN, visitor_name: 'Rohan Das' }, 31);
+    expect(screen.getByTestId('logDetail.markExit')).toBeTruthy();
+    act(() => noteExitRecorded(1, 31, '2025-03-05T10:30:00.000Z'));
+    expect(screen.getByText('Exit Log')).toBeTruthy();
+    expect(textOf('logDetail.status')).toBe('Exited');
+    expect(textOf('logDetail.duration')).toBe('1h 30m');
+    expect(screen.queryByTestId('logDetail.markExit')).toBeNull();
+    // Another society's entry of the same number is not touched.
+    act(() => clearRecordedExits());
+    act(() => noteExitRecorded(2, 31, '2025-03-05T10:30:00.000Z'));
+    expect(textOf('logDetail.status')).toBe('Inside');
   });
 
   it('shows an exit-only verification record at its action time', async () => {

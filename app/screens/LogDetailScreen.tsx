@@ -15,11 +15,13 @@ import {
   formatTime,
   queryKeys,
   useSessionView,
+  useTenantView,
   type GateLogRecord,
   type IconName,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
-import { describeLog, exitTargetOf } from './gate/logDetail';
+import { describeLog, exitTargetOf, logEntryIdOf, withRecordedExit } from './gate/logDetail';
+import { useRecordedExit } from './manualEntry/recordedExits';
 import { canAccess } from '../navigation/withCapabilityGuard';
 import { titleCase } from './gate/logRows';
 
@@ -46,7 +48,12 @@ export function LogDetailScreen() {
     enabled: id !== undefined && id !== null && routeLog !== undefined,
     initialData: routeLog,
   });
-  const record: GateLogRecord = routeLog ?? cached.data ?? {};
+  // An exit recorded from here (through "Mark Exit") shows at once, though the record came
+  // with the route.
+  const { tenant } = useTenantView();
+  const given: GateLogRecord = routeLog ?? cached.data ?? {};
+  const exitedAt = useRecordedExit(tenant?.id, logEntryIdOf(given));
+  const record = withRecordedExit(given, exitedAt);
   const view = describeLog(record);
   const isEntry = view.isEntry;
   const tone = isEntry ? COLORS.success : COLORS.warning;

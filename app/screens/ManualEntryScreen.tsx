@@ -64,6 +64,7 @@ import {
   matchExitEntries,
   type ActiveEntry,
 } from './manualEntry/exitSearch';
+import { noteExitRecorded } from './manualEntry/recordedExits';
 import { LinkButtons } from '../components/LinkButtons';
 
 /** The document types offered as chips: the first four of the table. */
@@ -315,12 +316,21 @@ export function ManualEntryScreen() {
   };
 
   const submitExit = async (entry: ActiveEntry & { id: Identifier }) => {
+    let payload: unknown;
     try {
-      await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
+      payload = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
     } catch (failure) {
       setErrors({ submit: messageOf(failure) || 'Failed to record exit' });
       return;
     }
+    const checkedOutAt = (payload as { checked_out_at?: unknown } | null)?.checked_out_at;
+    noteExitRecorded(
+      tenant?.id,
+      entry.id,
+      typeof checkedOutAt === 'string' && checkedOutAt !== ''
+        ? checkedOutAt
+        : new Date().toISOString(),
+    );
     refreshCache();
     showAlert('Success', `Exit recorded for ${entry.name || form.name}`, [
       { text: 'OK', onPress: () => navigation.goBack() },

@@ -367,6 +367,10 @@ test.describe('manual entry', () => {
     expect(checkouts).toHaveLength(1);
     expect(await control.requests('/gate/manual-entry', 'POST')).toEqual([]);
     await pressAlertButton(page, 'OK');
+    // Back on the detail, the entry shows as left and offers no second exit.
     await expect(page.getByTestId('logDetail.header.title')).toHaveText('Log Details');
+    await expect(page.getByTestId('logDetail.status')).toHaveText('Exited');
+    await expect(page.getByTestId('logDetail.markExit')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('log-detail-after-exit.png') });
   });
 });

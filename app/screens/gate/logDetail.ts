@@ -67,11 +67,26 @@ export interface ExitTarget {
   entry_type: string;
 }
 
+/** The visitor entry a log record is of: its `visitor_entry_id`, else its `id`. */
+export function logEntryIdOf(record: GateLogRecord | null | undefined): Identifier | undefined {
+  const log = record ?? {};
+  return [log.visitor_entry_id, log.id].find((value) => text(value) !== undefined);
+}
+
+/** The record as it is once its exit was recorded at `exitedAt` (when it shows none yet). */
+export function withRecordedExit(
+  record: GateLogRecord,
+  exitedAt: string | undefined,
+): GateLogRecord {
+  if (!exitedAt || text(record.exit_time) !== undefined) return record;
+  return { ...record, type: 'exit', exit_time: exitedAt };
+}
+
 export function exitTargetOf(record: GateLogRecord | null | undefined): ExitTarget | null {
   const log = record ?? {};
   const view = describeLog(log);
   if (!view.isEntry || view.exitTime !== undefined) return null;
-  const id = [log.visitor_entry_id, log.id].find((value) => text(value) !== undefined);
+  const id = logEntryIdOf(log);
   if (id === undefined) return null;
   return {
     id,

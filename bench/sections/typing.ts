@@ -1,7 +1,7 @@
 // Typing in the log: runs the render-counting benchmark under jest (the app's own test setup)
 // and turns its figures into rows.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { BENCH_DIR, REPO_ROOT, TMP_DIR } from '../lib/paths';
 import { NOT_BUILT, type Row } from '../lib/report';
@@ -28,6 +28,8 @@ interface TypingResult {
 }
 
 function runJest(out: string): Promise<string> {
+  // Run alone (--only=typing) nothing else has made the scratch folder yet.
+  mkdirSync(path.dirname(out), { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',

@@ -206,3 +206,103 @@ describe('a 401', () => {
     expect(handler).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the idempotency key of a changing request', () => {
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keys = () => seen.map((request) => request.headers['idempotency-key']);
+  /** The answer is lost: the connection closes before anything is sent back. */
+  const lost = (): Reply => ({ status: -1 });
+
+  beforeAll(() => {
+    // A status of -1 drops the connection instead of answering.
+    const handlers = server.listeners('request') as http.RequestListener[];
+    server.removeAllListeners('request');
+    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+      const answer = reply(req);
+      if (answer.status === -1) {
+        seen.push({ method: req.method, url: req.url, headers: req.headers });
+        req.socket.destroy();
+        return;
+      }
+      const pick = reply;
+      reply = () => answer;
+      for (const handler of handlers) handler(req, res);
+      reply = pick;
+    });
+  });
+
+  it('goes on every post, put, patch and delete as a UUID v4, one per action, and never on a get', async () => {
+    await api.client.post('/gate/manual-entry', { name: 'Ravi' });
+    await api.client.put('/auth/profile', { name: 'Ravi' });
+    await api.client.patch('/visitor-entries/1/checkout', {});
+    await api.client.delete('/auth/push-token');
+    await api.client.post('/gate/manual-entry', { name: 'Ravi' });
+    await api.client.get('/gate/logs');
+    const sent = keys();
+    expect(sent.slice(0, 5).every((key) => UUID_V4.test(String(key)))).toBe(true);
+    expect(new Set(sent.slice(0, 5)).size).toBe(5);
+    expect(sent[5]).toBeUndefined();
+  });
+
+  it.each([
+    ['no answer arrived', lost(), 0],
+    ['the service failed', { status: 503, body: { message: 'Busy' } }, 503],
+    ['the service was still busy with it', { status: 409, body: { message: 'Busy' } }, 409],
+  ])(
+    'is sent again on an unchanged resubmit after %s, and a changed request gets a new one',
+    async (_case, first, status) => {
+      const answers: Reply[] = [first, { status: 201, body: { ok: true } }];
+      reply = () => answers.shift() ?? { status: 200, body: {} };
+      api.setTenantId(1);
+      const walkIn = { gate_id: 1, name: 'Ravi Kumar', entry_type: 'guest', action: 'entry' };
+
+      expect((await failure(api.client.post('/gate/manual-entry', walkIn))).status).toBe(status);
+      // The same form, its fields in another order: still the same action.
+      const { name, ...rest } = walkIn;
+      await api.client.post('/gate/manual-entry', { ...rest, name });
+      await api.client.post('/gate/manual-entry', { ...walkIn, name: 'Ravi Kumar Jr' });
+      const [firstKey, resubmit, changed] = keys();
+      expect(resubmit).toBe(firstKey);
+      expect(changed).not.toBe(firstKey);
+    },
+  );
+
+  it('is new after a success or a refusal, and for the same request on another path or society', async () => {
+    const answers: Reply[] = [
+      { status: 200, body: {} },
+      { status: 422, body: { message: 'The code is incorrect.' } },
+      lost(),
+    ];
+    reply = () => answers.shift() ?? { status: 200, body: {} };
+    const code = { gate_id: 1, visitor_entry_id: '2', otp: '111111' };
+    api.setTenantId(1);
+    await api.client.post('/gate/verify-otp', code);
+    await failure(api.client.post('/gate/verify-otp', code));
+    await failure(api.client.post('/gate/verify-otp', code));
+    await api.client.post('/gate/verify-otp-other', code);
+    api.setTenantId(2);
+    await api.client.post('/gate/verify-otp', code);
+    expect(new Set(keys()).size).toBe(5);
+  });
+
+  it('is shared by a second tap while the first is on its way', async () => {
+    reply = () => ({ status: 200, body: {}, delayMs: 50 });
+    await Promise.all([
+      api.client.post('/visitors/2/check-in'),
+      api.client.post('/visitors/2/check-in'),
+    ]);
+    const [first, second] = keys();
+    expect(second).toBe(first);
+  });
+
+  it('is never held for a multipart form, which cannot be compared', async () => {
+    reply = lost;
+    const form = new FormData();
+    form.append('type', 'photo');
+    await failure(api.client.post('/visitors/2/media', form));
+    await failure(api.client.post('/visitors/2/media', form));
+    const [first, second] = keys();
+    expect(first).toBeTruthy();
+    expect(second).not.toBe(first);
+  });
+});

@@ -63,6 +63,15 @@ export {
 } from './queryKeys';
 export { ApiProvider } from './ApiProvider';
 export {
+  createIdempotencyKey,
+  createIdempotencyKeys,
+  isOutcomeUnknown,
+  IDEMPOTENCY_KEY_HEADER,
+  IDEMPOTENT_REPLAYED_HEADER,
+  IDEMPOTENCY_KEY_LIFETIME_MS,
+} from './idempotency';
+export type { IdempotencyKeys, KeyedRequest } from './idempotency';
+export {
   supportContacts,
   resolveSupportContacts,
   mailtoLink,

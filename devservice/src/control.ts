@@ -186,6 +186,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
           'POST /restart-sockets {down_ms?}',
           'POST /fail {path, count, status?, message?, method?}',
           'POST /delay {path, count, ms, method?}',
+          'POST /lose-answer {path, count, method?}',
           'POST /faults/clear',
           'POST /swallow-ping {on}',
           'GET /requests?path=&method=',
@@ -416,7 +417,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
             throw new ApiFailure(422, 'The status must be 0 (drop) or 400-599.');
           fault.message =
             typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
-        } else {
+        } else if (kind === 'delay') {
           fault.ms = positiveInteger(body.ms, 'ms', 300_000);
         }
         if (count > 0) runtime.faults.push(fault);
@@ -424,6 +425,8 @@ export function registerControl(app: FastifyInstance, service: Service): void {
       };
       control.post('/fail', addFault('fail'));
       control.post('/delay', addFault('delay'));
+      // The next matching requests are handled and kept, then their connections close unanswered.
+      control.post('/lose-answer', addFault('lose'));
       control.post('/faults/clear', async () => {
         runtime.faults = [];
         return { ok: true };

@@ -12,6 +12,7 @@ import type { Server as SocketServer } from 'socket.io';
 import { CONTROL_PREFIX, registerControl } from './control';
 import { Db, hasCurrentSchema, openDatabase } from './db';
 import { ApiFailure } from './failures';
+import { registerIdempotency } from './idempotency';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerGateRoutes } from './routes/gateRoutes';
 import { registerResidentRoutes } from './routes/residentRoutes';
@@ -33,6 +34,8 @@ export interface DevServiceOptions {
   quiet?: boolean;
   /** Start from the seed even when the database file holds records. */
   freshStart?: boolean;
+  /** Off: every answer closes its connection, so each request arrives on a fresh one. */
+  keepAlive?: boolean;
 }
 
 export interface DevService {
@@ -97,8 +100,14 @@ export function buildApp(
   service: Service,
   webRoot: string | null,
   quiet: boolean,
+  keepAlive = true,
 ): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  if (!keepAlive) {
+    app.addHook('onRequest', async (_request, reply) => {
+      void reply.header('Connection', 'close');
+    });
+  }
 
   // JSON bodies: an empty body counts as none, and a malformed one is a clear 400.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -124,7 +133,14 @@ export function buildApp(
       callback(null, {
         origin: true,
         methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-        allowedHeaders: ['Authorization', 'X-Tenant-ID', 'Content-Type', 'Accept'],
+        allowedHeaders: [
+          'Authorization',
+          'X-Tenant-ID',
+          'Content-Type',
+          'Accept',
+          'Idempotency-Key',
+        ],
+        exposedHeaders: ['Idempotent-Replayed'],
         maxAge: 600,
       });
     },
@@ -140,6 +156,8 @@ export function buildApp(
   });
 
   registerErrorHandling(app, quiet);
+  // Before the injected faults: a delayed request already holds its key.
+  registerIdempotency(app, service);
   registerTraffic(app, service);
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
@@ -221,6 +239,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     socketPort: options.socketPort ?? base.socketPort,
     dbPath: options.dbPath ?? base.dbPath,
     webRoot: options.webRoot ?? base.webRoot,
+    keepAlive: options.keepAlive ?? base.keepAlive,
   };
   const quiet = options.quiet ?? false;
   const db: Db = openDatabase(settings.dbPath);
@@ -230,7 +249,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   if (options.freshStart || settings.dbPath === ':memory:' || !hasCurrentSchema(db))
     service.reset();
 
-  const app = buildApp(service, settings.webRoot, quiet);
+  const app = buildApp(service, settings.webRoot, quiet, settings.keepAlive);
   const socketHttp = http.createServer((_request, response) => {
     response.writeHead(404, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify(errorBody('This port serves the event server only.')));

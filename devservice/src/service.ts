@@ -5,7 +5,7 @@ import { seedDatabase } from './seed';
 import { Settings } from './settings';
 
 export interface Fault {
-  kind: 'fail' | 'delay';
+  kind: 'fail' | 'delay' | 'lose';
   /** Path under /api/v1 (the prefix is optional); a trailing "*" matches any rest. */
   path: string;
   method?: string;

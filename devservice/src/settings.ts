@@ -28,6 +28,8 @@ export interface Settings {
   tokenTtlHours: number;
   /** Largest accepted picture upload, in bytes. */
   maxUploadBytes: number;
+  /** Off: every answer closes its connection. */
+  keepAlive: boolean;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -56,6 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpTtlMinutes: integer(env, 'DEVSERVICE_OTP_TTL_MINUTES', 10),
     tokenTtlHours: integer(env, 'DEVSERVICE_TOKEN_TTL_HOURS', 24 * 7),
     maxUploadBytes: 2 * 1024 * 1024,
+    keepAlive: env.DEVSERVICE_KEEP_ALIVE !== '0',
     logins: {
       guard: {
         email: text(env, 'DEVSERVICE_GUARD_EMAIL', 'guard@corvane.test'),

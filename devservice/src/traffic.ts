@@ -1,5 +1,5 @@
-// The request log and the injected faults (failures and delays) that tests and demos arm
-// through the control surface.
+// The request log and the injected faults (failures, delays and lost answers) that tests and
+// demos arm through the control surface.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nowIso } from './db';
 import { ApiFailure } from './failures';
@@ -92,10 +92,14 @@ export function registerTraffic(app: FastifyInstance, service: Service): void {
     logged.set(request, entry);
   });
 
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preValidation', async (request) => {
     if (!isApi(request)) return;
     const entry = logged.get(request);
     if (entry && (entry.content_type ?? '').includes('json')) entry.body = redact(request.body);
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (!isApi(request)) return;
     const delay = takeFault(service, 'delay', request);
     if (delay) await sleep(delay.ms ?? 0);
     const failure = takeFault(service, 'fail', request);
@@ -110,8 +114,20 @@ export function registerTraffic(app: FastifyInstance, service: Service): void {
     }
   });
 
+  // A lost answer: the request was handled and its effects are kept, but the connection closes
+  // before any of the answer leaves.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isApi(request)) return payload;
+    if (takeFault(service, 'lose', request)) {
+      const entry = logged.get(request);
+      if (entry) entry.status = 0;
+      request.raw.socket.destroy();
+    }
+    return payload;
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     const entry = logged.get(request);
-    if (entry) entry.status = reply.statusCode;
+    if (entry && entry.status === null) entry.status = reply.statusCode;
   });
 }

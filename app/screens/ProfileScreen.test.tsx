@@ -197,7 +197,7 @@ describe('ProfileScreen', () => {
       new ApiError(500, ''),
       'Failed to update duty status',
     ],
-  ])('reports a failed duty change after its retry with %s', async (_c, failure, message) => {
+  ])('reports a failed duty change at once, sent once, with %s', async (_c, failure, message) => {
     getProfile.mockResolvedValue(profileBody({ staff_member_id: 7, is_on_duty: false }));
     clockIn.mockRejectedValue(failure);
     await showProfile();
@@ -205,7 +205,7 @@ describe('ProfileScreen', () => {
 
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
     expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined, undefined);
-    expect(clockIn).toHaveBeenCalledTimes(2);
+    expect(clockIn).toHaveBeenCalledTimes(1);
     expect(getProfile).toHaveBeenCalledTimes(1);
     expect(text('profile.dutyStatus')).toBe('Off Duty');
     expect(screen.getByRole('button', { name: 'Go On Duty' })).toBeTruthy();

@@ -119,7 +119,14 @@ export const control = {
   delayNext: (path: string, ms: number, count = 1, options: Pick<FaultOptions, 'method'> = {}) =>
     call<Json>('POST', '/delay', { path, count, ms, ...options }),
 
-  /** Disarms every failure and delay not yet used. */
+  /**
+   * Lets the next `count` requests to `path` be handled and kept, then closes their connections
+   * before any answer leaves: the app sees no answer for an action that was done.
+   */
+  loseAnswer: (path: string, count = 1, options: Pick<FaultOptions, 'method'> = {}) =>
+    call<Json>('POST', '/lose-answer', { path, count, ...options }),
+
+  /** Disarms every failure, delay and lost answer not yet used. */
   clearFaults: () => call<Json>('POST', '/faults/clear'),
 
   /** API requests the service received, oldest first, optionally only to `path` or by `method`. */

@@ -294,7 +294,7 @@ test.describe('input nobody planned for', () => {
     await page.getByTestId('otp.verify').click();
     await expect(page.getByTestId('otp.error')).not.toBeEmpty();
 
-    // Each action may be sent twice (one retry), but only ever to these two places.
+    // Each action goes only to these two places.
     const sent = await control.requests(undefined, 'POST');
     expect(new Set(sent.map((r) => r.path))).toEqual(
       new Set([

@@ -59,19 +59,19 @@ test.describe('the road of one visitor', () => {
     expect(await verifyRequests()).toBe(2);
   });
 
-  test('an invalid pass shows the service message after two requests, and "Try Again" reads again', async ({
+  test('an invalid pass shows the service message after one request, and "Try Again" reads again', async ({
     page,
   }) => {
     showOnCamera('CVP1.not-a-pass-of-this-society');
     await openScan(page);
 
     await expectAlert(page, 'Invalid QR Code', 'This QR pass is not valid for this society.');
-    expect(await verifyRequests()).toBe(2);
+    expect(await verifyRequests()).toBe(1);
     await expect(page.getByTestId('scan.commandCenter.gate')).toContainText('Assigned');
 
     await pressAlertButton(page, 'Try Again');
     await expectAlert(page, 'Invalid QR Code', 'This QR pass is not valid for this society.');
-    expect(await verifyRequests()).toBe(4);
+    expect(await verifyRequests()).toBe(2);
 
     await pressAlertButton(page, 'Manual Entry');
     await expect(page.getByTestId('scan.scanner')).toHaveCount(0);

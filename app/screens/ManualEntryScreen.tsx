@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   ACTIVE_ENTRIES_STALE_MS,
   BORDER_RADIUS,
@@ -45,6 +45,7 @@ import {
   type PhotoCaptureOptions,
   type Provider,
   type VisitorEntry,
+  useActionMutation,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import {
@@ -223,11 +224,11 @@ export function ManualEntryScreen() {
     [isExit, activeEntries.data, form.name, form.vehicle_number],
   );
 
-  const createEntry = useMutation({
+  const createEntry = useActionMutation({
     mutationFn: async (request: ManualEntrySubmission) =>
       extractPayload(await gateService.recordManualEntry(request)),
   });
-  const recordExit = useMutation({
+  const recordExit = useActionMutation({
     mutationFn: async ({ entryId, notes }: { entryId: Identifier; notes: string }) =>
       extractPayload(
         await visitorsService.checkoutVisitorEntry(entryId, notes !== '' ? { notes } : {}),

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   Avatar,
   BORDER_RADIUS,
@@ -20,6 +20,7 @@ import {
   showAlert,
   useSessionView,
   type IconName,
+  useActionMutation,
 } from '@corvane/shared';
 import { APP_TITLE, APP_VERSION } from './appInfo';
 import { STAFF_PROFILE_NOT_FOUND, chooseStaffMemberId, describeGuard } from './guardProfileView';
@@ -138,7 +139,7 @@ export function ProfileScreen() {
   const profile = profileQuery.data;
   const guard = describeGuard(profile, user);
 
-  const dutyChange = useMutation({
+  const dutyChange = useActionMutation({
     mutationFn: async (goOnDuty: boolean) => {
       const staffMemberId = chooseStaffMemberId(profile, user);
       if (staffMemberId === undefined) throw new Error(STAFF_PROFILE_NOT_FOUND);

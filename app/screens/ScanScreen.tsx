@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
-import { useMutation } from '@tanstack/react-query';
 import {
   BORDER_RADIUS,
   Button,
@@ -20,6 +19,7 @@ import {
   useTenantView,
   type Identifier,
   type VerifyQrPayload,
+  useActionMutation,
 } from '@corvane/shared';
 
 /** A pass still held up after it was verified is not read again for this long. */
@@ -75,7 +75,7 @@ export function ScanScreen() {
     }, []),
   );
 
-  const verification = useMutation({
+  const verification = useActionMutation({
     mutationFn: async (qrCode: string): Promise<Identifier> => {
       if (gateId === undefined || gateId === null || gateId === '') {
         throw new Error(GATE_NOT_ASSIGNED_MESSAGE);

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import {
   ACTIVE_ENTRIES_STALE_MS,
   BORDER_RADIUS,
@@ -33,6 +33,7 @@ import {
   useTenantView,
   visitorsService,
   type VisitorEntry,
+  useActionMutation,
 } from '@corvane/shared';
 import {
   ACTIVE_ENTRY_PARAMS,
@@ -84,7 +85,7 @@ export function VerifyOtpScreen() {
 
   const entryId = entryText.trim();
 
-  const send = useMutation({
+  const send = useActionMutation({
     mutationFn: async (id: string) => {
       if (id === '') throw new Error('Please select a visitor entry first');
       return extractOtpPayload(await gateService.generateEntryOtp(id));
@@ -99,7 +100,7 @@ export function VerifyOtpScreen() {
     onError: (failure) => setError(messageOf(failure) || 'Failed to generate OTP'),
   });
 
-  const verify = useMutation({
+  const verify = useActionMutation({
     mutationFn: async (request: { id: string; otp: string; typed: string }) => {
       const gateId = tenant?.gate_id;
       if (gateId === undefined || gateId === null || gateId === '') {

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   Avatar,
   BORDER_RADIUS,
@@ -41,6 +41,7 @@ import {
   type Identifier,
   type Visitor,
   type VisitorMedia,
+  useActionMutation,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 
@@ -164,7 +165,7 @@ export function VisitorDetailScreen() {
   // Every gate action changes what the other screens show: the whole cache goes stale.
   const refreshAll = () => void queryClient.invalidateQueries();
 
-  const checkIn = useMutation({
+  const checkIn = useActionMutation({
     mutationFn: (_visitorName: string) => visitorsService.checkInVisitor(id as Identifier),
     onSuccess: (_body, visitorName) => {
       Vibration.vibrate(200);
@@ -176,7 +177,7 @@ export function VisitorDetailScreen() {
     onError: (error) => showAlert('Error', messageOf(error) || 'Failed to allow entry'),
   });
 
-  const deny = useMutation({
+  const deny = useActionMutation({
     mutationFn: (reason: DenyReason) =>
       visitorsService.cancelVisitorWithReason(id as Identifier, { reason }),
     onSuccess: () => {
@@ -188,7 +189,7 @@ export function VisitorDetailScreen() {
     onError: (error) => showAlert('Error', messageOf(error) || 'Failed to deny entry'),
   });
 
-  const checkOut = useMutation({
+  const checkOut = useActionMutation({
     mutationFn: (_visitorName: string) => visitorsService.checkOutVisitor(id as Identifier),
     onSuccess: (body, visitorName) => {
       Vibration.vibrate([100, 100, 100]);

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApiClient, type ApiClientHandle } from './apiClient';
 import { ApiError } from './apiError';
+import { inAction } from './idempotency';
 import { API_ENDPOINTS } from './endpoints';
 
 interface Seen {
@@ -249,47 +250,74 @@ describe('the idempotency key of a changing request', () => {
     ['the service failed', { status: 503, body: { message: 'Busy' } }, 503],
     ['the service was still busy with it', { status: 409, body: { message: 'Busy' } }, 409],
   ])(
-    'is sent again on an unchanged resubmit after %s, and a changed request gets a new one',
+    'is sent again on an unchanged resubmit of the action after %s; a changed request gets a new one',
     async (_case, first, status) => {
       const answers: Reply[] = [first, { status: 201, body: { ok: true } }];
       reply = () => answers.shift() ?? { status: 200, body: {} };
       api.setTenantId(1);
       const walkIn = { gate_id: 1, name: 'Ravi Kumar', entry_type: 'guest', action: 'entry' };
+      const action = {};
+      const submit = (body: object) =>
+        inAction(action, () => api.client.post('/gate/manual-entry', body));
 
-      expect((await failure(api.client.post('/gate/manual-entry', walkIn))).status).toBe(status);
+      expect((await failure(submit(walkIn))).status).toBe(status);
       // The same form, its fields in another order: still the same action.
       const { name, ...rest } = walkIn;
-      await api.client.post('/gate/manual-entry', { ...rest, name });
-      await api.client.post('/gate/manual-entry', { ...walkIn, name: 'Ravi Kumar Jr' });
+      await submit({ ...rest, name });
+      await submit({ ...walkIn, name: 'Ravi Kumar Jr' });
       const [firstKey, resubmit, changed] = keys();
       expect(resubmit).toBe(firstKey);
       expect(changed).not.toBe(firstKey);
     },
   );
 
-  it('is new after a success or a refusal, and for the same request on another path or society', async () => {
+  it('is new after a success or a refusal, on another path or society, in another action or outside one', async () => {
     const answers: Reply[] = [
       { status: 200, body: {} },
       { status: 422, body: { message: 'The code is incorrect.' } },
       lost(),
+      lost(),
+      lost(),
+      lost(),
     ];
     reply = () => answers.shift() ?? { status: 200, body: {} };
     const code = { gate_id: 1, visitor_entry_id: '2', otp: '111111' };
+    const action = {};
+    const verify = (path = '/gate/verify-otp', within: object | null = action) =>
+      within ? inAction(within, () => api.client.post(path, code)) : api.client.post(path, code);
     api.setTenantId(1);
-    await api.client.post('/gate/verify-otp', code);
-    await failure(api.client.post('/gate/verify-otp', code));
-    await failure(api.client.post('/gate/verify-otp', code));
-    await api.client.post('/gate/verify-otp-other', code);
+    await verify();
+    await failure(verify());
+    await failure(verify());
+    // The key of the lost answer is the action's: none of these may take it.
+    await failure(verify('/gate/verify-otp-other'));
+    await failure(verify('/gate/verify-otp', {}));
+    await failure(verify('/gate/verify-otp', null));
     api.setTenantId(2);
-    await api.client.post('/gate/verify-otp', code);
-    expect(new Set(keys()).size).toBe(5);
+    await verify();
+    expect(new Set(keys()).size).toBe(7);
+  });
+
+  it('is held only for the request started inside the action, not one started after a wait', async () => {
+    reply = lost;
+    const action = {};
+    const later = () =>
+      inAction(action, async () => {
+        await Promise.resolve();
+        return api.client.post('/visitors/2/check-in');
+      });
+    await failure(later());
+    await failure(later());
+    const [first, second] = keys();
+    expect(second).not.toBe(first);
   });
 
   it('is shared by a second tap while the first is on its way', async () => {
     reply = () => ({ status: 200, body: {}, delayMs: 50 });
+    const action = {};
     await Promise.all([
-      api.client.post('/visitors/2/check-in'),
-      api.client.post('/visitors/2/check-in'),
+      inAction(action, () => api.client.post('/visitors/2/check-in')),
+      inAction(action, () => api.client.post('/visitors/2/check-in')),
     ]);
     const [first, second] = keys();
     expect(second).toBe(first);
@@ -299,8 +327,9 @@ describe('the idempotency key of a changing request', () => {
     reply = lost;
     const form = new FormData();
     form.append('type', 'photo');
-    await failure(api.client.post('/visitors/2/media', form));
-    await failure(api.client.post('/visitors/2/media', form));
+    const action = {};
+    await failure(inAction(action, () => api.client.post('/visitors/2/media', form)));
+    await failure(inAction(action, () => api.client.post('/visitors/2/media', form)));
     const [first, second] = keys();
     expect(first).toBeTruthy();
     expect(second).not.toBe(first);

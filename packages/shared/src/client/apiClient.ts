@@ -13,7 +13,12 @@ import {
   extractFieldErrors,
 } from './apiError';
 import { storageUtils, STORAGE_KEYS } from './storage';
-import { createIdempotencyKeys, IDEMPOTENCY_KEY_HEADER, type IdempotencyKeys } from './idempotency';
+import {
+  activeAction,
+  createIdempotencyKeys,
+  IDEMPOTENCY_KEY_HEADER,
+  type IdempotencyKeys,
+} from './idempotency';
 import { logger } from './logger';
 
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -123,7 +128,7 @@ export function createApiClient({
     body?: unknown,
     headers?: RawAxiosRequestHeaders,
   ): Promise<T> => {
-    const key = idempotencyKeys.keyFor({ method, path, body, tenantId });
+    const key = idempotencyKeys.keyFor({ method, path, body, tenantId, action: activeAction() });
     const sent = instance.request<T>({
       method,
       url: path,

@@ -1,9 +1,10 @@
 // Idempotency keys for the requests that create or change a record. Each such request carries a
-// random "Idempotency-Key". When its outcome stays unknown (no answer arrived, the answer was a
-// server fault, or the service was still busy with it), the key is held for that exact request:
-// the guard's unchanged resubmit sends the same key, so the service answers with what it already
-// did instead of doing it twice. Any change to the request (another form, another visitor) makes
-// a new key, and so does a resubmit after a known outcome.
+// random "Idempotency-Key". A request sent inside a guard action (see `inAction`) whose outcome
+// stays unknown (no answer arrived, the answer was a server fault, or the service was still busy
+// with it) has its key held by that action: the guard's unchanged resubmit sends the same key, so
+// the service answers with what it already did instead of doing it twice. A changed request
+// (another form, another visitor), a resubmit after a known outcome, and any request of another
+// action get a new key. An action ends with the screen that owns it.
 import { getRandomBytes } from '../platform/secureRandom';
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
@@ -34,6 +35,33 @@ export interface KeyedRequest {
   path: string;
   body?: unknown;
   tenantId?: string | null;
+  /** The guard action the request belongs to; without one no key is held. */
+  action?: GateAction | null;
+}
+
+/** One guard action: an object whose identity ties the resubmits of the action together. */
+export type GateAction = object;
+
+let currentAction: GateAction | null = null;
+
+/**
+ * Runs `send` as part of `action`: the changing requests it starts before its first wait belong
+ * to the action. A request started later gets a new key on every try, which never repeats an
+ * action but cannot answer a resubmit with the first try's outcome.
+ */
+export function inAction<T>(action: GateAction, send: () => T): T {
+  const outer = currentAction;
+  currentAction = action;
+  try {
+    return send();
+  } finally {
+    currentAction = outer;
+  }
+}
+
+/** The action whose requests are being started now, if any. */
+export function activeAction(): GateAction | null {
+  return currentAction;
 }
 
 export interface IdempotencyKeys {
@@ -41,8 +69,6 @@ export interface IdempotencyKeys {
   keyFor(request: KeyedRequest): string;
   /** Records how a keyed request ended: a status of 0 means no answer arrived. */
   settle(key: string, outcome: { ok: true } | { status: number }): void;
-  /** How many keys are held for requests whose outcome is unknown. */
-  heldCount(): number;
 }
 
 const isPlainData = (value: unknown): boolean => {
@@ -85,6 +111,7 @@ function fingerprintOf(request: KeyedRequest): string | null {
 interface HeldKey {
   key: string;
   fingerprint: string | null;
+  action: GateAction | null;
   createdAt: number;
 }
 
@@ -95,33 +122,28 @@ export function createIdempotencyKeys(
   const newKey = options.newKey ?? createIdempotencyKey;
   /** Keys whose request is on its way, by key. */
   const sent = new Map<string, HeldKey>();
-  /** Keys held for requests whose outcome is unknown, by fingerprint. */
-  const held = new Map<string, HeldKey>();
-
-  const dropExpired = () => {
-    const oldest = now() - IDEMPOTENCY_KEY_LIFETIME_MS;
-    for (const [fingerprint, entry] of held) {
-      if (entry.createdAt <= oldest) held.delete(fingerprint);
-    }
-  };
+  /** Keys held for requests whose outcome is unknown, per action by fingerprint. */
+  const held = new WeakMap<GateAction, Map<string, HeldKey>>();
 
   return {
     keyFor(request) {
-      dropExpired();
-      const fingerprint = fingerprintOf(request);
-      if (fingerprint !== null) {
-        // The same request still on its way (a second tap): same key, so it is done once.
+      const action = request.action ?? null;
+      const fingerprint = action ? fingerprintOf(request) : null;
+      if (action && fingerprint !== null) {
+        // The same request of the action still on its way (a second tap): same key.
         for (const entry of sent.values()) {
-          if (entry.fingerprint === fingerprint) return entry.key;
+          if (entry.action === action && entry.fingerprint === fingerprint) return entry.key;
         }
-        const reused = held.get(fingerprint);
-        if (reused) {
-          held.delete(fingerprint);
+        const byFingerprint = held.get(action);
+        const reused = byFingerprint?.get(fingerprint);
+        byFingerprint?.delete(fingerprint);
+        // After its lifetime the service has forgotten the key: the request is a new one.
+        if (reused && reused.createdAt > now() - IDEMPOTENCY_KEY_LIFETIME_MS) {
           sent.set(reused.key, reused);
           return reused.key;
         }
       }
-      const entry: HeldKey = { key: newKey(), fingerprint, createdAt: now() };
+      const entry: HeldKey = { key: newKey(), fingerprint, action, createdAt: now() };
       sent.set(entry.key, entry);
       return entry.key;
     },
@@ -130,11 +152,13 @@ export function createIdempotencyKeys(
       if (!entry) return;
       sent.delete(key);
       const unknown = 'status' in outcome && isOutcomeUnknown(outcome.status);
-      if (unknown && entry.fingerprint !== null) held.set(entry.fingerprint, entry);
-    },
-    heldCount() {
-      dropExpired();
-      return held.size;
+      if (!unknown || !entry.action || entry.fingerprint === null) return;
+      let byFingerprint = held.get(entry.action);
+      if (!byFingerprint) {
+        byFingerprint = new Map();
+        held.set(entry.action, byFingerprint);
+      }
+      byFingerprint.set(entry.fingerprint, entry);
     },
   };
 }

@@ -62,7 +62,10 @@ export {
   ACTIVE_ENTRIES_STALE_MS,
 } from './queryKeys';
 export { ApiProvider } from './ApiProvider';
+export { useActionMutation } from './useActionMutation';
 export {
+  activeAction,
+  inAction,
   createIdempotencyKey,
   createIdempotencyKeys,
   isOutcomeUnknown,
@@ -70,7 +73,7 @@ export {
   IDEMPOTENT_REPLAYED_HEADER,
   IDEMPOTENCY_KEY_LIFETIME_MS,
 } from './idempotency';
-export type { IdempotencyKeys, KeyedRequest } from './idempotency';
+export type { GateAction, IdempotencyKeys, KeyedRequest } from './idempotency';
 export {
   supportContacts,
   resolveSupportContacts,

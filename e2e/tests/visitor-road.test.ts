@@ -4,6 +4,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
 import {
+  alertButton,
   CAMERA_VIDEO,
   control,
   expect,
@@ -69,9 +70,10 @@ test.describe('the road of one visitor', () => {
     expect(await verifyRequests()).toBe(1);
     await expect(page.getByTestId('scan.commandCenter.gate')).toContainText('Assigned');
 
-    await pressAlertButton(page, 'Try Again');
+    // The scanner reads the same pass again at once: the next alert follows without a gap.
+    await alertButton(page, 'Try Again').click();
+    await expect.poll(verifyRequests).toBe(2);
     await expectAlert(page, 'Invalid QR Code', 'This QR pass is not valid for this society.');
-    expect(await verifyRequests()).toBe(2);
 
     await pressAlertButton(page, 'Manual Entry');
     await expect(page.getByTestId('scan.scanner')).toHaveCount(0);

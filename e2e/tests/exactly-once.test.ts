@@ -62,16 +62,18 @@ async function expectOneVisitorInside(name: string): Promise<void> {
 test.describe('a walk-in', () => {
   test('whose answer is lost, resubmitted unchanged, makes one visitor and one entry and shows "Success"', async ({
     page,
-  }) => {
+  }, testInfo) => {
     await openWalkIn(page, 'Nisha Verma');
     await control.loseAnswer('/gate/manual-entry');
     await field(page, 'submit').click();
     await expect(field(page, 'submitError')).toHaveText(NETWORK_ERROR);
     await expect(field(page, 'name')).toHaveValue('Nisha Verma');
     expect(await control.requests('/gate/manual-entry', 'POST')).toHaveLength(1);
+    await page.screenshot({ path: testInfo.outputPath('lost-answer.png'), fullPage: true });
 
     await field(page, 'submit').click();
     await expectAlert(page, 'Success', 'Entry recorded for Nisha Verma');
+    await page.screenshot({ path: testInfo.outputPath('resubmitted.png') });
     await expectOneVisitorInside('Nisha Verma');
     expect(await keysOf('/gate/manual-entry')).toEqual([true, true]);
   });

@@ -50,9 +50,9 @@ describe('the socket link', () => {
 
   it('tries the link at once when the network comes back or the app returns to the front', () => {
     const { unmount } = render(<AppContent />);
-    const netListener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0] as (
-      state: { isConnected: boolean },
-    ) => void;
+    const netListener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0] as (state: {
+      isConnected: boolean;
+    }) => void;
     const appStateListener = jest
       .mocked(AppState.addEventListener)
       .mock.calls.filter(([type]) => type === 'change')

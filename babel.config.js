@@ -18,7 +18,6 @@ module.exports = function (api) {
             'CORVANE_STAGING_SOCKET_HOST',
             'CORVANE_PRODUCTION_API_HOST',
             'CORVANE_PRODUCTION_SOCKET_HOST',
-            'CORVANE_SOCKET_BACKOFF_SCALE',
             'CORVANE_SUPPORT_EMAIL',
             'CORVANE_SUPPORT_PHONE',
           ],

@@ -137,7 +137,7 @@ describe('completing a request', () => {
     reply = () => ({
       status: 429,
       body: { message: 'Too many failed sign-ins.' },
-      headers: retryAfter === undefined ? {} : { 'Retry-After': retryAfter },
+      headers: retryAfter === undefined ? undefined : { 'Retry-After': retryAfter },
     });
     const error = await failure(api.client.post('/auth/login-global'));
     expect([error.status, error.message]).toEqual([429, message]);

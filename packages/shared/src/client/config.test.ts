@@ -10,17 +10,7 @@ describe('resolveConfig', () => {
     expect(resolveConfig({ CORVANE_ENV: env })).toEqual({
       API_BASE_URL: 'https://api.corvane.app/api/v1',
       SOCKET_URL: 'wss://realtime.corvane.app',
-      SOCKET_BACKOFF_SCALE: 1,
     });
-  });
-
-  it.each([
-    ['0.01', 0.01],
-    ['', 1],
-    ['0', 1],
-    ['fast', 1],
-  ])('reads the socket backoff scale %p as %p', (value, scale) => {
-    expect(resolveConfig({ CORVANE_SOCKET_BACKOFF_SCALE: value }).SOCKET_BACKOFF_SCALE).toBe(scale);
   });
 
   it('takes the tenant setting over the environment and ignores it when empty', () => {
@@ -46,7 +36,6 @@ describe('resolveConfig', () => {
     ).toEqual({
       API_BASE_URL: 'https://api.example.test/api/v1',
       SOCKET_URL: 'wss://realtime.staging.corvane.app',
-      SOCKET_BACKOFF_SCALE: 1,
     });
   });
 });

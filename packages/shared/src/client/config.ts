@@ -7,8 +7,6 @@ export interface AppConfig {
   API_BASE_URL: string;
   SOCKET_URL: string;
   DEFAULT_TENANT?: string;
-  /** Factor on the realtime link's reconnection backoff (1 normally; test builds shrink it). */
-  SOCKET_BACKOFF_SCALE: number;
 }
 
 export interface BuildSettings {
@@ -18,7 +16,6 @@ export interface BuildSettings {
   CORVANE_STAGING_SOCKET_HOST?: string;
   CORVANE_PRODUCTION_API_HOST?: string;
   CORVANE_PRODUCTION_SOCKET_HOST?: string;
-  CORVANE_SOCKET_BACKOFF_SCALE?: string;
   /** Host of the page that loaded the app, on the web; the development host follows it. */
   pageHost?: string;
 }
@@ -31,18 +28,12 @@ const DEFAULT_PRODUCTION_SOCKET_HOST = 'realtime.corvane.app';
 // The address under which a phone emulator reaches the development machine.
 const EMULATOR_HOST = '10.0.2.2';
 
-function backoffScale(value: string | undefined): number {
-  const scale = Number(value);
-  return value !== undefined && value !== '' && Number.isFinite(scale) && scale > 0 ? scale : 1;
-}
-
 const nonEmpty = (value: string | undefined): string | undefined =>
   value !== undefined && value !== '' ? value : undefined;
 
 export function resolveConfig(settings: BuildSettings): AppConfig {
   const devHost = nonEmpty(settings.pageHost) ?? EMULATOR_HOST;
-  const SOCKET_BACKOFF_SCALE = backoffScale(settings.CORVANE_SOCKET_BACKOFF_SCALE);
-  const environments: Record<EnvironmentName, Omit<AppConfig, 'SOCKET_BACKOFF_SCALE'>> = {
+  const environments: Record<EnvironmentName, AppConfig> = {
     development: {
       API_BASE_URL: `http://${devHost}:8000/api/v1`,
       SOCKET_URL: `http://${devHost}:6001`,
@@ -60,7 +51,7 @@ export function resolveConfig(settings: BuildSettings): AppConfig {
   const name = nonEmpty(settings.CORVANE_ENV) ?? 'production';
   const base =
     name in environments ? environments[name as EnvironmentName] : environments.production;
-  const resolved: AppConfig = { ...base, SOCKET_BACKOFF_SCALE };
+  const resolved: AppConfig = { ...base };
   const tenant = nonEmpty(settings.CORVANE_TENANT);
   if (tenant !== undefined) resolved.DEFAULT_TENANT = tenant;
   return resolved;
@@ -79,6 +70,5 @@ export const config: AppConfig = resolveConfig({
   CORVANE_STAGING_SOCKET_HOST: process.env.CORVANE_STAGING_SOCKET_HOST,
   CORVANE_PRODUCTION_API_HOST: process.env.CORVANE_PRODUCTION_API_HOST,
   CORVANE_PRODUCTION_SOCKET_HOST: process.env.CORVANE_PRODUCTION_SOCKET_HOST,
-  CORVANE_SOCKET_BACKOFF_SCALE: process.env.CORVANE_SOCKET_BACKOFF_SCALE,
   pageHost: currentPageHost(),
 });

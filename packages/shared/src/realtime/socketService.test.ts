@@ -10,7 +10,6 @@ import {
   SocketService,
   SOCKET_CONFIG,
   SOCKET_RETRY_INTERVAL,
-  reconnectSchedule,
   type ReconnectingPayload,
   type SocketFactory,
   type SocketServiceOptions,
@@ -390,17 +389,6 @@ describe('reconnection backoff', () => {
     service.retryNow();
     expect(service.getConnectionState().state).toBe('disconnected');
     expect(server.handshakes).toHaveLength(3);
-  });
-
-  it('scales the backoff by the build setting but keeps the steady interval', () => {
-    expect(reconnectSchedule(0.01)).toEqual({
-      baseDelay: 10,
-      maxDelay: 300,
-      maxAttempts: 10,
-      jitter: 10,
-      retryInterval: 30000,
-    });
-    expect(reconnectSchedule(-1).baseDelay).toBe(1000);
   });
 
   it('clears the counter on the first success after some failures', async () => {

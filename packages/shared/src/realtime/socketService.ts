@@ -24,7 +24,7 @@ export const SOCKET_CONFIG = {
 /** Once the backoff is used up, the link goes on trying at this interval while it is wanted. */
 export const SOCKET_RETRY_INTERVAL = 30000;
 
-/** When reconnection attempts start; the backoff's delays may be scaled by a build setting. */
+/** The timing of reconnection attempts. */
 export interface ReconnectSchedule {
   baseDelay: number;
   maxDelay: number;
@@ -35,16 +35,13 @@ export interface ReconnectSchedule {
   retryInterval: number;
 }
 
-export function reconnectSchedule(backoffScale = 1): ReconnectSchedule {
-  const scale = Number.isFinite(backoffScale) && backoffScale > 0 ? backoffScale : 1;
-  return {
-    baseDelay: SOCKET_CONFIG.RECONNECT_BASE_DELAY * scale,
-    maxDelay: SOCKET_CONFIG.RECONNECT_MAX_DELAY * scale,
-    maxAttempts: SOCKET_CONFIG.RECONNECT_MAX_ATTEMPTS,
-    jitter: 1000 * scale,
-    retryInterval: SOCKET_RETRY_INTERVAL,
-  };
-}
+export const RECONNECT_SCHEDULE: Readonly<ReconnectSchedule> = {
+  baseDelay: SOCKET_CONFIG.RECONNECT_BASE_DELAY,
+  maxDelay: SOCKET_CONFIG.RECONNECT_MAX_DELAY,
+  maxAttempts: SOCKET_CONFIG.RECONNECT_MAX_ATTEMPTS,
+  jitter: 1000,
+  retryInterval: SOCKET_RETRY_INTERVAL,
+};
 
 /** How long one connection attempt may take before it ends with "connect_error". */
 export const SOCKET_CONNECT_TIMEOUT = 10000;
@@ -181,7 +178,7 @@ export interface SocketServiceOptions {
   getToken?: () => string | null | undefined;
   getTenant?: () => StoredTenant | null | undefined;
   getUserId?: () => string | null | undefined;
-  /** Reconnection timing; the normal backoff (scaled by the build setting) by default. */
+  /** Reconnection timing; `RECONNECT_SCHEDULE` by default. */
   schedule?: Partial<ReconnectSchedule>;
 }
 
@@ -239,7 +236,7 @@ export class SocketService {
     this.getTenant =
       options.getTenant ?? (() => storageUtils.getObject<StoredTenant>(STORAGE_KEYS.TENANT));
     this.getUserId = options.getUserId ?? (() => storage.getString(STORAGE_KEYS.USER_ID));
-    this.schedule = { ...reconnectSchedule(config.SOCKET_BACKOFF_SCALE), ...options.schedule };
+    this.schedule = { ...RECONNECT_SCHEDULE, ...options.schedule };
   }
 
   /**

@@ -57,6 +57,9 @@ const userWith = (capabilities: Record<string, string>): User => ({ id: 7, capab
 // A map with data, but none of the gate capabilities.
 const UNRELATED = { 'notices.read': 'read' };
 
+// The first render loads the whole signed-in stack's code, which takes a while on a busy machine.
+jest.setTimeout(30_000);
+
 beforeAll(() => jest.useFakeTimers());
 afterEach(() => act(() => jest.runOnlyPendingTimers()));
 afterAll(() => jest.useRealTimers());

@@ -120,6 +120,7 @@ test.describe('capabilities', () => {
     const checks = await control.requests('/gate/verify-qr', 'POST');
     expect(checks.map((r) => r.status)).toContain(403);
     await expect(page.getByTestId('visitorDetail.main')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('scan-refused-for-read-only.png') });
   });
 
   test('a guarded screen tells the scan-only user so, and the service gets exactly one report', async ({

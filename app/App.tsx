@@ -9,7 +9,6 @@ import {
   COLORS,
   TenantStore,
   clearServerCache,
-  initializeSecureStorage,
   onSessionEnd,
   PhotoCaptureHost,
   setUnauthorizedHandler,
@@ -18,7 +17,7 @@ import {
   useIconFont,
 } from '@corvane/shared';
 import { RootNavigator } from './navigation/RootNavigator';
-import { watchNetworkForCache } from './onlineStatus';
+import { watchForLinkWake, watchNetworkForCache } from './onlineStatus';
 
 // Navigation parameters may carry whole records (the log entry handed to its detail screen).
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -34,11 +33,14 @@ export function AppContent() {
   const gateId = TenantStore((s) => s.tenant?.gate_id ?? null);
 
   // Restore the saved session, and the tenant with it, so requests after a restart carry the
-  // tenant header and the gate id is there. The tenant is read once the store has its key.
+  // tenant header and the gate id is there. Only a complete session (token, user and tenant)
+  // is restored.
   useEffect(() => {
-    void initializeSecureStorage().then(() => TenantStore.getState().initialize());
     void AuthStore.getState().initialize();
   }, []);
+
+  // The link tries at once when the network comes back or the app returns to the front.
+  useEffect(() => watchForLinkWake(() => socketService.retryNow()), []);
 
   useEffect(() => {
     setUnauthorizedHandler((message) => {
@@ -57,10 +59,9 @@ export function AppContent() {
   // disconnects first and connects afresh.
   useEffect(() => {
     if (isAuthenticated && token && tenantId !== null && tenantId !== '') {
+      // Each connection, the automatic reconnections included, announces the gate once.
+      socketService.setGate({ gateId });
       socketService.connect();
-      const join = { gateId };
-      socketService.emit('join:gate', join);
-      socketService.send('join:gate', join);
     } else {
       socketService.disconnect();
     }

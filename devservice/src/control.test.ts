@@ -52,9 +52,46 @@ describe('who may use the control surface', () => {
     });
     expect(local.statusCode).toBe(200);
   });
+
+  it.each([
+    ['a rebound name', 'attacker.example:8000', 403],
+    ['localhost', 'localhost:8000', 200],
+    ['127.0.0.1', '127.0.0.1:8000', 200],
+    ['[::1]', '[::1]:8000', 200],
+  ])('answers by the Host header: %s', async (_case, host, status) => {
+    const answer = await ds.app.inject({
+      method: 'GET',
+      url: '/__control/requests',
+      headers: { host },
+    });
+    expect(answer.statusCode).toBe(status);
+    if (status === 403)
+      expect(answer.json().message).toBe('The control surface answers loopback host names only.');
+  });
 });
 
 describe('request log', () => {
+  it('masks one-time codes', async () => {
+    await call(ds, null, { method: 'POST', url: '/__control/requests/clear' });
+    await call(ds, guard, {
+      method: 'POST',
+      url: '/gate/verify-otp',
+      payload: { visitor_entry_id: 1, otp: '123456', gate_id: 1 },
+    });
+    await call(ds, null, {
+      method: 'POST',
+      url: '/auth/otp/verify',
+      payload: { phone: '+919800000001', otp: '654321' },
+    });
+    const { requests } = (
+      await call(ds, null, { method: 'GET', url: '/__control/requests' })
+    ).json();
+    expect(requests.map((r: { body: unknown }) => r.body)).toEqual([
+      { visitor_entry_id: 1, otp: '[redacted]', gate_id: 1 },
+      { phone: '+919800000001', otp: '[redacted]' },
+    ]);
+  });
+
   it('records method, path, query and whether the session headers were present, without passwords', async () => {
     await call(ds, null, { method: 'POST', url: '/__control/requests/clear' });
     await call(ds, guard, { method: 'GET', url: '/visitor-entries?status=in&per_page=30' });

@@ -154,9 +154,24 @@ function positiveInteger(value: unknown, field: string, max: number): number {
   return number;
 }
 
+/**
+ * Whether a "Host" header names this machine by a loopback name (any port). A page of another
+ * site that rebinds its own name to 127.0.0.1 still sends that name, so it is refused.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (typeof host !== 'string' || host === '') return false;
+  try {
+    return loopbackOrigin(`http://${host}`);
+  } catch {
+    return false;
+  }
+}
+
 function checkControlPeer(request: FastifyRequest): void {
   if (!isLoopback(request.socket.remoteAddress))
     throw forbidden('The control surface answers this machine only.');
+  if (!isLoopbackHost(request.headers.host))
+    throw forbidden('The control surface answers loopback host names only.');
   const origin = request.headers.origin;
   if (typeof origin === 'string' && origin !== 'null' && !loopbackOrigin(origin)) {
     throw forbidden('The control surface does not answer pages of other sites.');
@@ -194,6 +209,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
           'GET /visitors/:id',
           'GET /access-denied',
           'GET /events?room=',
+          'GET /gate-joins',
         ],
       }));
 
@@ -488,6 +504,8 @@ export function registerControl(app: FastifyInstance, service: Service): void {
           }),
         ),
       }));
+
+      control.get('/gate-joins', async () => ({ joins: runtime.gateJoins }));
 
       control.get('/events', async (request) => {
         const query = isRecord(request.query) ? request.query : {};

@@ -29,7 +29,7 @@ CREATE TABLE memberships (
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
   tenant_id INTEGER REFERENCES tenants(id), created_at TEXT NOT NULL, expires_at TEXT NOT NULL,
-  revoked_at TEXT, push_token TEXT, push_token_type TEXT
+  revoked_at TEXT, push_token TEXT, push_token_type TEXT, sign_in_id TEXT
 );
 CREATE TABLE login_codes (
   phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, expires_at TEXT NOT NULL,

@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
+import { registerCapabilityRules } from './capabilityRules';
 import { CONTROL_PREFIX, registerControl } from './control';
 import { Db, hasCurrentSchema, openDatabase } from './db';
 import { ApiFailure } from './failures';
@@ -20,6 +21,7 @@ import { registerSocietyRoutes } from './routes/societyRoutes';
 import { registerVisitorRoutes } from './routes/visitorRoutes';
 import { createService, Service } from './service';
 import { readSettings, Settings } from './settings';
+import { TooManyAttempts } from './signInThrottle';
 import { createSocketServer } from './socket';
 import { API_PREFIX, registerTraffic } from './traffic';
 
@@ -63,6 +65,7 @@ function errorBody(
 /** Turns any failure into a 4xx with a clear message; only real faults of the service are a 500. */
 function registerErrorHandling(app: FastifyInstance, quiet: boolean): void {
   app.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
+    if (error instanceof TooManyAttempts) void reply.header('Retry-After', error.retryAfterSeconds);
     if (error instanceof ApiFailure) {
       return reply.code(error.status).send(errorBody(error.message, error.errors));
     }
@@ -140,7 +143,7 @@ export function buildApp(
           'Accept',
           'Idempotency-Key',
         ],
-        exposedHeaders: ['Idempotent-Replayed'],
+        exposedHeaders: ['Idempotent-Replayed', 'Retry-After'],
         maxAge: 600,
       });
     },
@@ -170,6 +173,7 @@ export function buildApp(
 
   void app.register(
     async (api) => {
+      registerCapabilityRules(api, service);
       registerAuthRoutes(api, service);
       registerGateRoutes(api, service);
       registerVisitorRoutes(api, service);

@@ -13,6 +13,8 @@ export interface SeedLogins {
   scanner: SeedLogin;
   nocaps: SeedLogin;
   otherSociety: SeedLogin;
+  twoRoles: SeedLogin;
+  scanAndAdmit: SeedLogin;
 }
 
 export interface Settings {
@@ -79,6 +81,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         email: text(env, 'DEVSERVICE_OTHER_EMAIL', 'lakeview.guard@corvane.test'),
         password: text(env, 'DEVSERVICE_OTHER_PASSWORD', 'Lake@123'),
         label: 'guard of the second society (Lakeview Towers)',
+      },
+      twoRoles: {
+        email: text(env, 'DEVSERVICE_TWOROLES_EMAIL', 'tworoles@corvane.test'),
+        password: text(env, 'DEVSERVICE_TWOROLES_PASSWORD', 'Two@123'),
+        label: 'resident of Lakeview Towers (listed first) and security of Greenwood Heights',
+      },
+      scanAndAdmit: {
+        email: text(env, 'DEVSERVICE_ADMIT_EMAIL', 'admit@corvane.test'),
+        password: text(env, 'DEVSERVICE_ADMIT_PASSWORD', 'Admit@123'),
+        label: 'may scan passes and check visitors in, not record entries or use codes',
       },
     },
   };

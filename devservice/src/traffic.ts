@@ -29,11 +29,14 @@ export function pathMatches(pattern: string, url: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(wanted) : path === wanted;
 }
 
+// One-time codes (a phone sign-in's, a visitor's entry code) are masked like passwords.
+const MASKED_CODE_FIELDS = new Set(['otp', 'code', 'otp_code']);
+
 function redact(body: unknown): unknown {
   if (!isRecord(body)) return body;
   const copy: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body))
-    copy[key] = REDACTED_FIELDS.has(key) ? '[redacted]' : value;
+    copy[key] = REDACTED_FIELDS.has(key) || MASKED_CODE_FIELDS.has(key) ? '[redacted]' : value;
   return copy;
 }
 

@@ -1,10 +1,10 @@
 // Typed calls over the stand-in service's control surface (loopback only), through which tests act
 // as "the resident side" and arrange faults. Every call fails the test with the surface's own
 // answer when the service refuses it.
-import type { LoggedRequest } from '../../devservice/src/service';
+import type { GateJoin, LoggedRequest } from '../../devservice/src/service';
 import { CONTROL_URL } from './paths';
 
-export type { LoggedRequest };
+export type { GateJoin, LoggedRequest };
 
 export interface AccessDeniedReport {
   app: string;
@@ -142,6 +142,10 @@ export const control = {
   /** Access-denied reports the service received, oldest first. */
   accessDeniedReports: async (): Promise<AccessDeniedReport[]> =>
     (await call<{ reports: AccessDeniedReport[] }>('GET', '/access-denied')).reports,
+
+  /** Every "join:gate" the event server received, oldest first, with its connection's id. */
+  gateJoins: async (): Promise<GateJoin[]> =>
+    (await call<{ joins: GateJoin[] }>('GET', '/gate-joins')).joins,
 
   /** Events the service published (the last 200), optionally to one room ("tenant.1"). */
   events: async (room?: string): Promise<PublishedEvent[]> =>

@@ -304,7 +304,7 @@ test.describe('input nobody planned for', () => {
     );
     const verify = sent.find((r) => r.path === '/api/v1/gate/verify-otp');
     expect(verify?.body).toEqual(
-      expect.objectContaining({ visitor_entry_id: '../../auth/logout', otp: '123456' }),
+      expect.objectContaining({ visitor_entry_id: '../../auth/logout', otp: '[redacted]' }),
     );
     // The session is untouched.
     await page.getByTestId('otp.header').getByRole('button').first().click();

@@ -11,7 +11,13 @@ interface Seen {
   headers: http.IncomingHttpHeaders;
 }
 
-type Reply = { status: number; body?: unknown; raw?: string; delayMs?: number };
+type Reply = {
+  status: number;
+  body?: unknown;
+  raw?: string;
+  delayMs?: number;
+  headers?: Record<string, string>;
+};
 
 let server: http.Server;
 let baseURL: string;
@@ -29,7 +35,7 @@ beforeAll(async () => {
         res.end(r.raw);
         return;
       }
-      res.writeHead(r.status, { 'Content-Type': 'application/json' });
+      res.writeHead(r.status, { 'Content-Type': 'application/json', ...r.headers });
       res.end(r.body === undefined ? '' : JSON.stringify(r.body));
     };
     if (r.delayMs) setTimeout(send, r.delayMs);
@@ -121,6 +127,21 @@ describe('completing a request', () => {
     expect((await failure(api.client.post('/x'))).errors).toEqual({ name: ['Required'] });
     reply = () => ({ status: 404, body: { message: 'Nope' } });
     expect((await failure(api.client.get('/x'))).errors).toEqual({});
+  });
+
+  it.each([
+    ['900', 'Too many attempts. Try again in 15 minutes.'],
+    ['61', 'Too many attempts. Try again in 2 minutes.'],
+    ['5', 'Too many attempts. Try again in 1 minutes.'],
+    [undefined, 'Too many attempts. Try again in 1 minutes.'],
+  ])('tells how long to wait on a 429 with "Retry-After" %p', async (retryAfter, message) => {
+    reply = () => ({
+      status: 429,
+      body: { message: 'Too many failed sign-ins.' },
+      headers: retryAfter === undefined ? undefined : { 'Retry-After': retryAfter },
+    });
+    const error = await failure(api.client.post('/auth/login-global'));
+    expect([error.status, error.message]).toEqual([429, message]);
   });
 
   it('gives "An error occurred" for an HTML error page', async () => {

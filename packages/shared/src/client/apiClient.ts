@@ -11,6 +11,7 @@ import {
   SESSION_EXPIRED_MESSAGE,
   extractApiErrorMessage,
   extractFieldErrors,
+  tooManyAttemptsMessage,
 } from './apiError';
 import { storageUtils, STORAGE_KEYS } from './storage';
 import {
@@ -110,13 +111,12 @@ export function createApiClient({
         authToken = null;
         runUnauthorizedHandler(body);
       }
-      return Promise.reject(
-        new ApiError(
-          response.status,
-          extractApiErrorMessage(body, DEFAULT_ERROR_MESSAGE),
-          extractFieldErrors(body),
-        ),
-      );
+      // Throttled: the guard is told how long to wait, whatever the service's own wording.
+      const message =
+        response.status === 429
+          ? tooManyAttemptsMessage(response.headers?.['retry-after'])
+          : extractApiErrorMessage(body, DEFAULT_ERROR_MESSAGE);
+      return Promise.reject(new ApiError(response.status, message, extractFieldErrors(body)));
     },
   );
 

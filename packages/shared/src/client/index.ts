@@ -10,6 +10,8 @@ export {
   DEFAULT_ERROR_MESSAGE,
   NETWORK_ERROR_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
+  retryAfterMinutes,
+  tooManyAttemptsMessage,
 } from './apiError';
 export type { FieldErrors } from './apiError';
 export {

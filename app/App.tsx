@@ -7,9 +7,11 @@ import {
   ApiProvider,
   AuthStore,
   COLORS,
+  ErrorBoundary,
   TenantStore,
   clearServerCache,
   initializeSecureStorage,
+  logger,
   onSessionEnd,
   PhotoCaptureHost,
   setUnauthorizedHandler,
@@ -18,6 +20,7 @@ import {
   useIconFont,
 } from '@corvane/shared';
 import { RootNavigator } from './navigation/RootNavigator';
+import { ScreenFailure } from './navigation/ScreenBoundary';
 import { watchNetworkForCache } from './onlineStatus';
 
 // Navigation parameters may carry whole records (the log entry handed to its detail screen).
@@ -77,7 +80,17 @@ export default function App() {
       <SafeAreaProvider>
         <ApiProvider>
           <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
-          {iconsReady ? <AppContent /> : null}
+          {/* The last line of defence: each screen has its own boundary inside the navigators,
+              so this one only catches a failure of the navigators themselves. The alert and
+              photo hosts stay outside it. */}
+          <ErrorBoundary
+            onError={(error, info) => logger.error('[App] failed', error, info.componentStack)}
+            fallback={({ error, reset }) => (
+              <ScreenFailure error={error} onTryAgain={reset} testID="appError" />
+            )}
+          >
+            {iconsReady ? <AppContent /> : null}
+          </ErrorBoundary>
           <PhotoCaptureHost />
           <AlertHost />
         </ApiProvider>

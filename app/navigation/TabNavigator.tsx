@@ -6,6 +6,7 @@ import { GateScreen } from '../screens/GateScreen';
 import { ScanScreen } from '../screens/ScanScreen';
 import { LogsScreen } from '../screens/LogsScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
+import { ScreenBoundary } from './ScreenBoundary';
 import { TabIcon, type GlyphName } from './TabIcon';
 import { canAccess } from './withCapabilityGuard';
 import type { TabParamList } from './types';
@@ -55,6 +56,11 @@ export function TabNavigator() {
   const tabs = TABS.filter((tab) => canAccess(user, tab.required));
   return (
     <Tab.Navigator
+      screenLayout={({ children, route, navigation }) => (
+        <ScreenBoundary routeName={route.name} navigation={navigation}>
+          {children}
+        </ScreenBoundary>
+      )}
       screenOptions={{
         headerShown: false,
         lazy: true,

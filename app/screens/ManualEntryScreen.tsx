@@ -29,7 +29,7 @@ import {
   VISITOR_PHOTO_CAPTURE,
   VISITOR_TYPES,
   VISITOR_TYPE_LABELS,
-  extractList,
+  readVisitorEntries,
   extractPayload,
   extractProviderGroup,
   gateService,
@@ -85,7 +85,7 @@ async function fetchGroupedProviders(): Promise<unknown> {
 
 async function fetchActiveEntries(): Promise<ActiveEntry[]> {
   const body = await visitorsService.listVisitorEntries({ ...ACTIVE_ENTRY_QUERY });
-  return extractList<VisitorEntry>(body).map(toActiveEntry);
+  return readVisitorEntries(body).map(toActiveEntry);
 }
 
 interface ChipProps {

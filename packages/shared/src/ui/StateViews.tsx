@@ -133,6 +133,8 @@ export interface QueryStateProps {
   children: ReactNode;
   /** `<testID>.loading`, `<testID>.failed` (with `.retry`) and `<testID>.refreshFailed`. */
   testID: string;
+  /** Sized to its content (a section inside a scrolling screen) rather than filling the body. */
+  inline?: boolean;
 }
 
 /**
@@ -140,7 +142,7 @@ export interface QueryStateProps {
  * with "Retry" when nothing is cached, else the content, under a "Could not refresh" notice when
  * the last refresh failed.
  */
-export function QueryState({ view, children, testID }: QueryStateProps) {
+export function QueryState({ view, children, testID, inline = false }: QueryStateProps) {
   if (view.phase === 'loading') return <Loading testID={`${testID}.loading`} />;
   if (view.phase === 'failed') {
     return (
@@ -149,6 +151,7 @@ export function QueryState({ view, children, testID }: QueryStateProps) {
         onRetry={view.retry}
         retrying={view.fetching}
         testID={`${testID}.failed`}
+        fill={!inline}
       />
     );
   }

@@ -37,7 +37,7 @@ export const AVATAR_PALETTE = Object.freeze([
 
 // A name that is not text (a malformed record) is treated as no name rather than thrown on.
 export function getInitials(name?: string | null): string {
-  if (typeof name !== 'string' || name.trim() === '') return '?';
+  if (typeof name !== 'string' || name === '') return '?';
   const parts = name.trim().split(' ');
   const first = parts[0].charAt(0);
   if (parts.length === 1) return first.toUpperCase();

@@ -119,6 +119,17 @@ export const control = {
   delayNext: (path: string, ms: number, count = 1, options: Pick<FaultOptions, 'method'> = {}) =>
     call<Json>('POST', '/delay', { path, count, ms, ...options }),
 
+  /**
+   * Makes the next `count` answers of `path` malformed: the route's own JSON with the given
+   * values written in by dotted path ({ 'data.command_center.guard_home.alerts.0': null }).
+   */
+  malformNext: (
+    path: string,
+    set: Record<string, unknown>,
+    count = 1,
+    options: Pick<FaultOptions, 'method'> = {},
+  ) => call<Json>('POST', '/malform', { path, count, set, ...options }),
+
   /** Disarms every failure and delay not yet used. */
   clearFaults: () => call<Json>('POST', '/faults/clear'),
 

@@ -21,13 +21,17 @@ import {
 } from '@corvane/shared';
 import { RootNavigator } from './navigation/RootNavigator';
 import { ScreenFailure } from './navigation/ScreenBoundary';
+import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';
 import { watchNetworkForCache } from './onlineStatus';
 
 // Navigation parameters may carry whole records (the log entry handed to its detail screen).
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-// Nothing of one guard's session outlives it in the cache: no cached result, no retry.
-onSessionEnd(() => clearServerCache());
+// Nothing of one guard's session outlives it: no cached result, no retry, no half-typed entry.
+onSessionEnd(() => {
+  clearServerCache();
+  clearManualEntryDraft();
+});
 watchNetworkForCache();
 
 export function AppContent() {

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { COLORS, useSessionView } from '@corvane/shared';
 // The tabs are part of the entry, so the first tab shows at once after sign-in.
 import { GateScreen } from '../screens/GateScreen';
@@ -56,6 +57,8 @@ export function TabNavigator() {
   const tabs = TABS.filter((tab) => canAccess(user, tab.required));
   return (
     <Tab.Navigator
+      // In the browser, Back walks the tabs in the order they were visited, as the addresses did.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       screenLayout={({ children, route, navigation }) => (
         <ScreenBoundary routeName={route.name} navigation={navigation}>
           {children}

@@ -44,7 +44,6 @@ import {
   type Identifier,
   type PhotoCaptureOptions,
   type Provider,
-  type VisitorEntry,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import {

@@ -35,7 +35,6 @@ import {
   showAlert,
   useTenantView,
   visitorsService,
-  type VisitorEntry,
 } from '@corvane/shared';
 import {
   ACTIVE_ENTRY_PARAMS,

@@ -149,6 +149,42 @@ test.describe('loading and failures are not data', () => {
   });
 });
 
+test.describe('a camera that fails after the permission was given', () => {
+  test('says so with "Try again" beside the code and manual ways; "Try again" opens it once free', async ({
+    page,
+  }) => {
+    // The first opening (the permission) succeeds; later ones fail as if another app held the
+    // camera, until the test frees it.
+    await page.addInitScript(() => {
+      const devices = navigator.mediaDevices;
+      const open = devices.getUserMedia.bind(devices);
+      let calls = 0;
+      devices.getUserMedia = (constraints) => {
+        calls += 1;
+        const held = calls > 1 && !(window as unknown as { __cameraFree?: boolean }).__cameraFree;
+        return held
+          ? Promise.reject(new DOMException('Could not start video source', 'NotReadableError'))
+          : open(constraints);
+      };
+    });
+    await signIn(page, 'guard');
+    await tab(page, 'Scan').click();
+    await expect(page.getByTestId('scan.cameraFailed')).toContainText(
+      'The camera could not be started.',
+    );
+    await expect(page.getByTestId('scan.enterOtp')).toBeVisible();
+    await expect(page.getByTestId('scan.manualEntry')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('camera-failed.png') });
+
+    await page.evaluate(() => {
+      (window as unknown as { __cameraFree?: boolean }).__cameraFree = true;
+    });
+    await page.getByTestId('scan.cameraRetry').click();
+    await expect(page.getByTestId('scan.cameraFailed')).toHaveCount(0);
+    await expect(page.getByTestId('scan.scanner')).toBeVisible();
+  });
+});
+
 type Malformed = {
   name: string;
   path: string;

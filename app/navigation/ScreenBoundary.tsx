@@ -67,13 +67,20 @@ interface ScreenBoundaryProps {
   children: ReactNode;
   routeName: string;
   navigation: NavigationProp<ParamListBase>;
+  /** Offer "Go to Gate" (not on the sign-in screens, where there is no Gate yet). */
+  offerGate?: boolean;
 }
 
 /**
  * Keeps a failing screen to itself: the navigator around it (tab bar, other screens, alerts) goes
  * on working. "Try again" mounts the screen afresh; "Go to Gate" leaves for the first tab.
  */
-export function ScreenBoundary({ children, routeName, navigation }: ScreenBoundaryProps) {
+export function ScreenBoundary({
+  children,
+  routeName,
+  navigation,
+  offerGate = true,
+}: ScreenBoundaryProps) {
   return (
     <ErrorBoundary
       onError={(error, info) =>
@@ -83,13 +90,17 @@ export function ScreenBoundary({ children, routeName, navigation }: ScreenBounda
         <ScreenFailure
           error={error}
           onTryAgain={reset}
-          onGoToGate={() => {
-            reset();
-            // Handled by the stack from a stacked screen, passed up to it from a tab.
-            navigation.dispatch(
-              CommonActions.navigate({ name: 'MainTabs', params: { screen: 'Gate' } }),
-            );
-          }}
+          onGoToGate={
+            offerGate
+              ? () => {
+                  reset();
+                  // Handled by the stack from a stacked screen, passed up to it from a tab.
+                  navigation.dispatch(
+                    CommonActions.navigate({ name: 'MainTabs', params: { screen: 'Gate' } }),
+                  );
+                }
+              : undefined
+          }
         />
       )}
     >

@@ -136,16 +136,66 @@ test.describe('loading and failures are not data', () => {
     await expect(page.getByTestId('logs.failed')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('No Logs Found')).toHaveCount(0);
     await expect(page.getByTestId('logs.count.entries')).toHaveText('–');
+    await page.screenshot({ path: test.info().outputPath('logs-failed.png') });
     await page.getByTestId('logs.failed.retry').click();
     await expect(page.getByTestId('logs.list')).toBeVisible();
   });
 
-  test('the web header refreshes the gate summary', async ({ page }) => {
+  test('the web header refreshes the gate summary; a failed refresh keeps the figures under "Could not refresh"', async ({
+    page,
+  }) => {
     await signIn(page, 'guard');
-    await expect(page.getByTestId('gate.status.checkedIn')).toBeVisible();
+    const checkedIn = page.getByTestId('gate.status.checkedIn');
+    await expect(checkedIn).toBeVisible();
+    const figure = await checkedIn.textContent();
     await control.clearRequests();
     await page.getByTestId('gate.refresh').click();
     await expect.poll(async () => (await control.requests('/analytics/dashboard')).length).toBe(1);
+
+    await control.failNext('/analytics/dashboard', 3, { status: 503 });
+    await page.getByTestId('gate.refresh').click();
+    await expect(page.getByTestId('gate.summary.refreshFailed')).toContainText(
+      'Could not refresh',
+      { timeout: 15_000 },
+    );
+    await expect(checkedIn).toHaveText(figure ?? '');
+    await page.screenshot({ path: test.info().outputPath('gate-refresh-failed.png') });
+  });
+
+  test('the code screen says when the entries inside could not be loaded, and Retry brings them', async ({
+    page,
+  }) => {
+    await signIn(page, 'guard');
+    await control.failNext('/visitor-entries', 3, {
+      status: 503,
+      message: 'Entries are unavailable.',
+    });
+    await tab(page, 'Scan').click();
+    await page.getByTestId('scan.enterOtp').click();
+    await expect(page.getByTestId('otp.entries.failed.message')).toHaveText(
+      'Entries are unavailable.',
+      { timeout: 15_000 },
+    );
+    await page.screenshot({ path: test.info().outputPath('otp-failed.png') });
+    await page.getByTestId('otp.entries.failed.retry').click();
+    await expect(page.getByTestId('otp.suggestions')).toBeVisible();
+  });
+
+  test('Profile without its profile says so in place of the figures and keeps the rest of the screen', async ({
+    page,
+  }) => {
+    await signIn(page, 'guard');
+    await control.failNext('/auth/me', 3, { status: 503, message: 'Profile is unavailable.' });
+    await tab(page, 'Profile').click();
+    await expect(page.getByTestId('profile.summary.failed.message')).toHaveText(
+      'Profile is unavailable.',
+      { timeout: 15_000 },
+    );
+    await expect(page.getByTestId('profile.commandCenter.duty')).toHaveCount(0);
+    await expect(page.getByTestId('profile.name')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('profile-failed.png') });
+    await page.getByTestId('profile.summary.failed.retry').click();
+    await expect(page.getByTestId('profile.commandCenter.duty')).toBeVisible();
   });
 });
 

@@ -10,8 +10,10 @@ import {
   preloadScreens,
 } from '../navigation/lazyScreen';
 import { SCREEN_LOAD_FAILED, ScreenBoundary } from '../navigation/ScreenBoundary';
+import { stubScreen } from '../testSupport/stubScreen';
 
 const Stack = createNativeStackNavigator();
+const MainTabs = stubScreen('MainTabs');
 
 function renderInStack(Screen: React.ComponentType) {
   return render(
@@ -25,7 +27,7 @@ function renderInStack(Screen: React.ComponentType) {
         )}
       >
         <Stack.Screen name="Target" component={Screen} />
-        <Stack.Screen name="MainTabs" component={() => <Text>screen:MainTabs</Text>} />
+        <Stack.Screen name="MainTabs" component={MainTabs} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -95,9 +95,7 @@ export function ScreenBoundary({
               ? () => {
                   reset();
                   // Handled by the stack from a stacked screen, passed up to it from a tab.
-                  navigation.dispatch(
-                    CommonActions.navigate({ name: 'MainTabs', params: { screen: 'Gate' } }),
-                  );
+                  navigation.dispatch(CommonActions.navigate('MainTabs', { screen: 'Gate' }));
                 }
               : undefined
           }

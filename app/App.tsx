@@ -7,8 +7,10 @@ import {
   ApiProvider,
   AuthStore,
   COLORS,
+  ErrorBoundary,
   TenantStore,
   clearServerCache,
+  logger,
   onSessionEnd,
   PhotoCaptureHost,
   setUnauthorizedHandler,
@@ -17,13 +19,18 @@ import {
   useIconFont,
 } from '@corvane/shared';
 import { RootNavigator } from './navigation/RootNavigator';
+import { ScreenFailure } from './navigation/ScreenBoundary';
+import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';
 import { watchForLinkWake, watchNetworkForCache } from './onlineStatus';
 
 // Navigation parameters may carry whole records (the log entry handed to its detail screen).
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-// Nothing of one guard's session outlives it in the cache: no cached result, no retry.
-onSessionEnd(() => clearServerCache());
+// Nothing of one guard's session outlives it: no cached result, no retry, no half-typed entry.
+onSessionEnd(() => {
+  clearServerCache();
+  clearManualEntryDraft();
+});
 watchNetworkForCache();
 
 export function AppContent() {
@@ -78,7 +85,17 @@ export default function App() {
       <SafeAreaProvider>
         <ApiProvider>
           <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
-          {iconsReady ? <AppContent /> : null}
+          {/* The last line of defence: each screen has its own boundary inside the navigators,
+              so this one only catches a failure of the navigators themselves. The alert and
+              photo hosts stay outside it. */}
+          <ErrorBoundary
+            onError={(error, info) => logger.error('[App] failed', error, info.componentStack)}
+            fallback={({ error, reset }) => (
+              <ScreenFailure error={error} onTryAgain={reset} testID="appError" />
+            )}
+          >
+            {iconsReady ? <AppContent /> : null}
+          </ErrorBoundary>
           <PhotoCaptureHost />
           <AlertHost />
         </ApiProvider>

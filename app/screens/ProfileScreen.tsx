@@ -10,6 +10,8 @@ import {
   Card,
   FONTS,
   Header,
+  QueryState,
+  describeQuery,
   Ionicons,
   Loading,
   SPACING,
@@ -180,6 +182,9 @@ export function ProfileScreen() {
   }
 
   const dutyColor = guard.onDuty ? COLORS.success : COLORS.textSecondary;
+  // Without the profile the duty and today's figures are unknown, not "Off" and zero; the rest
+  // of the screen (and signing out) stays usable.
+  const state = describeQuery(profileQuery);
 
   return (
     <View style={styles.root} testID="profile">
@@ -187,15 +192,21 @@ export function ProfileScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.card} testID="profile.commandCenter">
           <CardTitle>Guard Command Center</CardTitle>
-          <View style={styles.figures}>
-            <Figure
-              value={guard.onDuty ? 'On' : 'Off'}
-              label="Duty"
-              testID="profile.commandCenter.duty"
-            />
-            <Figure value={guard.entries} label="Entries" testID="profile.commandCenter.entries" />
-            <Figure value={guard.denied} label="Denied" testID="profile.commandCenter.denied" />
-          </View>
+          <QueryState view={state} testID="profile.summary" inline>
+            <View style={styles.figures}>
+              <Figure
+                value={guard.onDuty ? 'On' : 'Off'}
+                label="Duty"
+                testID="profile.commandCenter.duty"
+              />
+              <Figure
+                value={guard.entries}
+                label="Entries"
+                testID="profile.commandCenter.entries"
+              />
+              <Figure value={guard.denied} label="Denied" testID="profile.commandCenter.denied" />
+            </View>
+          </QueryState>
         </Card>
 
         <Card style={[styles.card, styles.identity]} testID="profile.identity">

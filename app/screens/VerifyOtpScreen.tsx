@@ -20,11 +20,14 @@ import {
   Card,
   FONTS,
   Header,
+  QueryState,
+  describeQuery,
   Input,
   Ionicons,
   LoadingOverlay,
   SPACING,
-  extractList,
+  readGateLogRecord,
+  readVisitorEntries,
   extractOtpPayload,
   extractPayload,
   gateService,
@@ -32,7 +35,6 @@ import {
   showAlert,
   useTenantView,
   visitorsService,
-  type VisitorEntry,
   useActionMutation,
 } from '@corvane/shared';
 import {
@@ -62,7 +64,7 @@ const messageOf = (failure: unknown): string =>
 
 async function fetchActiveEntries(): Promise<SuggestionRow[]> {
   const body = await visitorsService.listVisitorEntries({ ...ACTIVE_ENTRY_PARAMS });
-  return extractList<VisitorEntry>(body).map(toSuggestionRow);
+  return readVisitorEntries(body).map(toSuggestionRow);
 }
 
 export function VerifyOtpScreen() {
@@ -116,7 +118,7 @@ export function VerifyOtpScreen() {
     },
     onSuccess: (payload, request) => {
       Vibration.vibrate(SUCCESS_VIBRATION_MS);
-      const log = isRecord(payload) ? payload : {};
+      const log = readGateLogRecord(payload);
       const id = log.id;
       navigation.navigate('LogDetail', {
         id: typeof id === 'string' || typeof id === 'number' ? id : request.typed,
@@ -175,39 +177,42 @@ export function VerifyOtpScreen() {
               onChangeText={changeEntry}
             />
 
-            {suggestions.length > 0 ? (
-              <View style={styles.suggestions} testID="otp.suggestions">
-                {suggestions.map((row, index) => {
-                  const selected = row.id === entryId;
-                  return (
-                    <Pressable
-                      key={`${row.id}-${index}`}
-                      testID={`otp.suggestion.${row.id}`}
-                      role="button"
-                      aria-selected={selected}
-                      accessibilityState={{ selected }}
-                      onPress={() => changeEntry(row.id)}
-                      style={({ pressed }) => [
-                        styles.suggestion,
-                        index > 0 && styles.suggestionDivider,
-                        selected && styles.suggestionSelected,
-                        pressed && styles.pressed,
-                      ]}
-                    >
-                      <View style={styles.flex}>
-                        <Text style={styles.suggestionId}>{row.id}</Text>
-                        <Text style={styles.suggestionLine} numberOfLines={1}>
-                          {`${row.visitorName} | ${row.type}`}
-                        </Text>
-                      </View>
-                      {selected ? (
-                        <Ionicons name="checkmark-circle" size={20} color={COLORS.success} />
-                      ) : null}
-                    </Pressable>
-                  );
-                })}
-              </View>
-            ) : null}
+            {/* The entries still inside: a failure says so, rather than the list just vanishing. */}
+            <QueryState view={describeQuery(activeEntries)} testID="otp.entries" inline>
+              {suggestions.length > 0 ? (
+                <View style={styles.suggestions} testID="otp.suggestions">
+                  {suggestions.map((row, index) => {
+                    const selected = row.id === entryId;
+                    return (
+                      <Pressable
+                        key={`${row.id}-${index}`}
+                        testID={`otp.suggestion.${row.id}`}
+                        role="button"
+                        aria-selected={selected}
+                        accessibilityState={{ selected }}
+                        onPress={() => changeEntry(row.id)}
+                        style={({ pressed }) => [
+                          styles.suggestion,
+                          index > 0 && styles.suggestionDivider,
+                          selected && styles.suggestionSelected,
+                          pressed && styles.pressed,
+                        ]}
+                      >
+                        <View style={styles.flex}>
+                          <Text style={styles.suggestionId}>{row.id}</Text>
+                          <Text style={styles.suggestionLine} numberOfLines={1}>
+                            {`${row.visitorName} | ${row.type}`}
+                          </Text>
+                        </View>
+                        {selected ? (
+                          <Ionicons name="checkmark-circle" size={20} color={COLORS.success} />
+                        ) : null}
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              ) : null}
+            </QueryState>
 
             <Button
               testID="otp.send"

@@ -22,9 +22,11 @@ import {
   FONTS,
   Header,
   Ionicons,
-  Loading,
+  QueryState,
+  RefreshNotice,
   SPACING,
   StatusBadge,
+  describeQuery,
   extractPayload,
   formatDate,
   formatTime,
@@ -33,6 +35,8 @@ import {
   getVisitorTypeLabel,
   logger,
   queryKeys,
+  readVisitorDetails,
+  readVisitorMedia,
   showAlert,
   visitorsService,
   type CheckOutResult,
@@ -107,8 +111,7 @@ const DENY_REASONS: { text: string; reason: DenyReason }[] = [
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 
-const asRecord = <T,>(value: unknown): T | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined;
+export const VISITOR_UNREADABLE = 'The visitor record could not be read.';
 
 const isPresent = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== '';
@@ -132,17 +135,13 @@ export function VisitorDetailScreen() {
   const visitorQuery = useQuery({
     queryKey: queryKeys.gateVisitor(id ?? ''),
     queryFn: async () =>
-      asRecord<Visitor>(
-        extractPayload(await visitorsService.getVisitorDetails(id as Identifier)),
-      ) ?? null,
+      readVisitorDetails(await visitorsService.getVisitorDetails(id as Identifier)) ??
+      Promise.reject(new Error(VISITOR_UNREADABLE)),
     enabled: hasId,
   });
   const mediaQuery = useQuery({
     queryKey: queryKeys.visitorMedia(id ?? ''),
-    queryFn: async () =>
-      asRecord<VisitorMedia>(
-        extractPayload(await visitorsService.getVisitorMedia(id as Identifier)),
-      ) ?? null,
+    queryFn: async () => readVisitorMedia(await visitorsService.getVisitorMedia(id as Identifier)),
     enabled: hasId,
   });
 
@@ -231,10 +230,14 @@ export function VisitorDetailScreen() {
     });
   };
 
-  if (visitorQuery.isLoading) {
+  const state = describeQuery(visitorQuery);
+  if (state.phase !== 'ready') {
     return (
-      <View style={styles.loading}>
-        <Loading testID="visitorDetail.loading" />
+      <View style={styles.root}>
+        <Header title="Visitor Details" onBack={leave} testID="visitorDetail.header" />
+        <QueryState view={state} testID="visitorDetail">
+          {null}
+        </QueryState>
       </View>
     );
   }
@@ -252,6 +255,9 @@ export function VisitorDetailScreen() {
   return (
     <View style={styles.root}>
       <Header title="Visitor Details" onBack={leave} testID="visitorDetail.header" />
+      {state.refreshFailed ? (
+        <RefreshNotice onRetry={state.retry} testID="visitorDetail.refreshFailed" />
+      ) : null}
       <ScrollView contentContainerStyle={styles.content} testID="visitorDetail.scroll">
         {showBanner ? (
           <View style={[styles.banner, styles.bannerSuccess]}>
@@ -503,7 +509,6 @@ export default VisitorDetailScreen;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
-  loading: { flex: 1, backgroundColor: COLORS.background, justifyContent: 'center' },
   content: { padding: SPACING.base, paddingBottom: SPACING['3xl'] },
   banner: {
     flexDirection: 'row',

@@ -13,6 +13,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
   fs.mkdirSync(path.join(webRoot, '_expo'));
   fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(
+    path.join(webRoot, '_expo', 'index-cd8715b17d743d40964a9558f4852fe5.js'),
+    'console.log(2)',
+  );
   ds = await startTestService(webRoot);
 });
 
@@ -144,6 +148,39 @@ describe('injected faults', () => {
     expect((await attempt()).statusCode).toBe(422);
   });
 
+  it('serves the next N answers of a path with values written in, leaving the rest of the answer', async () => {
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/malform',
+      payload: {
+        path: '/analytics/dashboard',
+        count: 1,
+        set: {
+          'data.command_center.guard_home.recent_visitor_activity.0': null,
+          'data.extra.deep': 7,
+        },
+      },
+    });
+    const malformed = (
+      await call(ds, guard, { method: 'GET', url: '/analytics/dashboard' })
+    ).json();
+    const home = malformed.data.command_center.guard_home;
+    expect(home.recent_visitor_activity[0]).toBeNull();
+    expect(home.gate_status).toBeDefined();
+    expect(malformed.data.extra).toEqual({ deep: 7 });
+    const next = (await call(ds, guard, { method: 'GET', url: '/analytics/dashboard' })).json();
+    expect(next.data.command_center.guard_home.recent_visitor_activity[0]).not.toBeNull();
+  });
+
+  it.each([
+    [{ path: '/x' }, 'Give "set"'],
+    [{ path: '/x', set: {} }, 'Give "set"'],
+  ])('refuses a malformed-answer switch without values (%p)', async (payload, message) => {
+    const answer = await call(ds, null, { method: 'POST', url: '/__control/malform', payload });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().message).toContain(message);
+  });
+
   it('delays the next request to a path', async () => {
     await call(ds, null, {
       method: 'POST',
@@ -221,6 +258,18 @@ describe('the web app', () => {
     const answer = await ds.app.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toContain(type);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/visitors/4', 'no-cache'],
+    ['/_expo/app.js', 'no-cache'],
+    ['/_expo/index-cd8715b17d743d40964a9558f4852fe5.js', 'public, max-age=31536000, immutable'],
+  ])('answers %s with Cache-Control %p', async (url, cacheControl) => {
+    const answer = await ds.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
   it('answers unknown API paths and missing assets with a JSON 404', async () => {

@@ -202,6 +202,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
           'POST /fail {path, count, status?, message?, method?}',
           'POST /delay {path, count, ms, method?}',
           'POST /lose-answer {path, count, method?}',
+          'POST /malform {path, count, set: {"dotted.path": value}, method?}',
           'POST /faults/clear',
           'POST /swallow-ping {on}',
           'GET /requests?path=&method=',
@@ -433,6 +434,10 @@ export function registerControl(app: FastifyInstance, service: Service): void {
             throw new ApiFailure(422, 'The status must be 0 (drop) or 400-599.');
           fault.message =
             typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
+        } else if (kind === 'malform') {
+          if (!isRecord(body.set) || Object.keys(body.set).length === 0)
+            throw new ApiFailure(422, 'Give "set": the values to write, by dotted path.');
+          fault.set = body.set;
         } else if (kind === 'delay') {
           fault.ms = positiveInteger(body.ms, 'ms', 300_000);
         }
@@ -443,6 +448,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
       control.post('/delay', addFault('delay'));
       // The next matching requests are handled and kept, then their connections close unanswered.
       control.post('/lose-answer', addFault('lose'));
+      control.post('/malform', addFault('malform'));
       control.post('/faults/clear', async () => {
         runtime.faults = [];
         return { ok: true };

@@ -55,6 +55,17 @@ const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>
 <p>Run <code>npm start</code> (or <code>npm run build:web</code>) at the repository root, then reload this page.</p>
 <p>The API answers under <code>/api/v1</code>.</p></body></html>`;
 
+/**
+ * How long a browser may keep a file of the web build. Files whose names carry a content hash
+ * never change under that name: a year, immutable. Everything else, the entry page above all, is
+ * checked with the server each time, so a new build never meets a stale entry page.
+ */
+export function cacheControlFor(relativePath: string): string {
+  const name = relativePath.split(/[\\/]/).pop() ?? '';
+  const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(name);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function errorBody(
   message: string,
   errors: Record<string, string[]> = {},
@@ -192,6 +203,14 @@ export function buildApp(
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // Our own headers below: the defaults would let a browser keep the entry page.
+      cacheControl: false,
+      setHeaders: (response, filePath) => {
+        response.setHeader(
+          'Cache-Control',
+          cacheControlFor(path.relative(webRoot as string, filePath)),
+        );
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>

@@ -5,7 +5,7 @@ import { seedDatabase } from './seed';
 import { Settings } from './settings';
 
 export interface Fault {
-  kind: 'fail' | 'delay' | 'lose';
+  kind: 'fail' | 'delay' | 'lose' | 'malform';
   /** Path under /api/v1 (the prefix is optional); a trailing "*" matches any rest. */
   path: string;
   method?: string;
@@ -13,6 +13,8 @@ export interface Fault {
   status?: number;
   message?: string;
   ms?: number;
+  /** For "malform": values written into the JSON answer, by dotted path ("data.items.0.name"). */
+  set?: Record<string, unknown>;
 }
 
 export interface LoggedRequest {

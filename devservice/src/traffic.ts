@@ -40,6 +40,28 @@ function redact(body: unknown): unknown {
   return copy;
 }
 
+/**
+ * Writes `value` at a dotted path ("data.items.0.name") of a JSON value, making records on the
+ * way when a step is missing. Answers the (possibly new) root.
+ */
+export function setAtPath(root: unknown, path: string, value: unknown): unknown {
+  const steps = path.split('.').filter((step) => step !== '');
+  if (steps.length === 0) return value;
+  const base: unknown = isRecord(root) || Array.isArray(root) ? root : {};
+  let node = base as Record<string, unknown>;
+  steps.forEach((step, index) => {
+    if (step === '__proto__' || step === 'constructor' || step === 'prototype') return;
+    if (index === steps.length - 1) {
+      node[step] = value;
+      return;
+    }
+    const next = node[step];
+    if (!isRecord(next) && !Array.isArray(next)) node[step] = {};
+    node = node[step] as Record<string, unknown>;
+  });
+  return base;
+}
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function takeFault(
@@ -127,6 +149,22 @@ export function registerTraffic(app: FastifyInstance, service: Service): void {
       request.raw.socket.destroy();
     }
     return payload;
+  });
+
+  // A malformed answer: the route's own JSON with some values replaced, as a faulty service might
+  // send it. Only successful JSON answers are touched.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isApi(request) || reply.statusCode >= 400 || typeof payload !== 'string') return payload;
+    const fault = takeFault(service, 'malform', request);
+    if (!fault?.set) return payload;
+    let body: unknown;
+    try {
+      body = JSON.parse(payload);
+    } catch {
+      return payload;
+    }
+    for (const [path, value] of Object.entries(fault.set)) body = setAtPath(body, path, value);
+    return JSON.stringify(body);
   });
 
   app.addHook('onResponse', async (request, reply) => {

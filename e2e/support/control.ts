@@ -126,7 +126,18 @@ export const control = {
   loseAnswer: (path: string, count = 1, options: Pick<FaultOptions, 'method'> = {}) =>
     call<Json>('POST', '/lose-answer', { path, count, ...options }),
 
-  /** Disarms every failure, delay and lost answer not yet used. */
+  /**
+   * Makes the next `count` answers of `path` malformed: the route's own JSON with the given
+   * values written in by dotted path ({ 'data.command_center.guard_home.alerts.0': null }).
+   */
+  malformNext: (
+    path: string,
+    set: Record<string, unknown>,
+    count = 1,
+    options: Pick<FaultOptions, 'method'> = {},
+  ) => call<Json>('POST', '/malform', { path, count, set, ...options }),
+
+  /** Disarms every failure, delay, lost answer and malformed answer not yet used. */
   clearFaults: () => call<Json>('POST', '/faults/clear'),
 
   /** API requests the service received, oldest first, optionally only to `path` or by `method`. */

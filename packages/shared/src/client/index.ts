@@ -47,6 +47,8 @@ export {
 } from './storage';
 export type { KeyValueStore, SecureStorage, StorageUtils } from './storage';
 export { logger } from './logger';
+export { describeQuery, LOAD_FAILED_MESSAGE } from './queryView';
+export type { QueryLike, QueryPhase, QueryView } from './queryView';
 export type { Logger } from './logger';
 export {
   queryClient,

@@ -18,7 +18,7 @@ export type AppStackParamList = {
     | undefined;
   VerifyOtp: undefined;
   VisitorDetail: { id: string | number; verified?: boolean };
-  LogDetail: { id: string | number; log?: Record<string, unknown> };
+  LogDetail: { id: string | number; log?: object };
   HelpSupport: undefined;
   About: undefined;
 };

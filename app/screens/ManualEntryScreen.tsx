@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   ACTIVE_ENTRIES_STALE_MS,
   BORDER_RADIUS,
@@ -31,6 +31,8 @@ import {
   VISITOR_TYPE_LABELS,
   extractPayload,
   extractProviderGroup,
+  readRecords,
+  readVisitorEntry,
   gateService,
   isProviderRequired,
   launchCamera,
@@ -43,6 +45,7 @@ import {
   type Identifier,
   type PhotoCaptureOptions,
   type Provider,
+  useActionMutation,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import {
@@ -66,6 +69,14 @@ import {
 } from './manualEntry/exitSearch';
 import { noteExitRecorded } from './manualEntry/recordedExits';
 import { LinkButtons } from '../components/LinkButtons';
+import {
+  clearManualEntryDraft,
+  loadManualEntryDraft,
+  saveManualEntryDraft,
+} from './manualEntry/manualEntryDraft';
+
+export const PICTURES_NOT_KEPT =
+  'The pictures were not kept when the page reloaded. Please take them again.';
 
 /** The document types offered as chips: the first four of the table. */
 const OFFERED_ID_TYPES = Object.values(ID_TYPES).slice(0, 4);
@@ -186,9 +197,14 @@ export function ManualEntryScreen() {
   const action = actionForMode(mode);
   const isExit = action === 'exit';
 
-  // Opened for one entry (from its log record), exit mode starts with that entry chosen.
+  // Opened for one entry (from its log record), exit mode starts with that entry chosen; that
+  // entry is not part of the page's address, so a reload comes back to the typed draft instead.
   const [handedOver] = useState(() =>
     actionForMode(mode) === 'exit' ? activeEntryFromParam(route.params?.entry) : null,
+  );
+  // A reload of the page brings back what was typed (not the pictures).
+  const [draft] = useState(() =>
+    handedOver ? null : loadManualEntryDraft(mode, initialForm(mode)),
   );
   const [form, setForm] = useState<ManualEntryForm>(() =>
     handedOver
@@ -198,8 +214,12 @@ export function ManualEntryScreen() {
           phone: handedOver.phone,
           visitor_type: handedOver.entry_type,
         }
-      : initialForm(mode),
+      : (draft?.form ?? initialForm(mode)),
   );
+  const hasPictures = Boolean(media.photo || media.idFront);
+  useEffect(() => saveManualEntryDraft(mode, form, hasPictures), [mode, form, hasPictures]);
+  // Leaving the form inside the app ends the draft; a reload never runs this.
+  useEffect(() => () => clearManualEntryDraft(), []);
   const [errors, setErrors] = useState<FormErrors>({});
   const [otherProvider, setOtherProvider] = useState(false);
   const [selected, setSelected] = useState<ActiveEntry | null>(handedOver);
@@ -232,11 +252,11 @@ export function ManualEntryScreen() {
     [isExit, activeEntries.data, form.name, form.vehicle_number],
   );
 
-  const createEntry = useMutation({
+  const createEntry = useActionMutation({
     mutationFn: async (request: ManualEntrySubmission) =>
       extractPayload(await gateService.recordManualEntry(request)),
   });
-  const recordExit = useMutation({
+  const recordExit = useActionMutation({
     mutationFn: async ({ entryId, notes }: { entryId: Identifier; notes: string }) =>
       extractPayload(
         await visitorsService.checkoutVisitorEntry(entryId, notes !== '' ? { notes } : {}),
@@ -323,14 +343,13 @@ export function ManualEntryScreen() {
       setErrors({ submit: messageOf(failure) || 'Failed to record exit' });
       return;
     }
-    const checkedOutAt = (payload as { checked_out_at?: unknown } | null)?.checked_out_at;
+    const checkedOutAt = readRecords([payload], readVisitorEntry)[0]?.checked_out_at;
     noteExitRecorded(
       tenant?.id,
       entry.id,
-      typeof checkedOutAt === 'string' && checkedOutAt !== ''
-        ? checkedOutAt
-        : new Date().toISOString(),
+      checkedOutAt !== undefined && checkedOutAt !== '' ? checkedOutAt : new Date().toISOString(),
     );
+    clearManualEntryDraft();
     refreshCache();
     showAlert('Success', `Exit recorded for ${entry.name || form.name}`, [
       { text: 'OK', onPress: () => navigation.goBack() },
@@ -353,6 +372,7 @@ export function ManualEntryScreen() {
         showAlert('Warning', MEDIA_UPLOAD_WARNING);
       }
     }
+    clearManualEntryDraft();
     refreshCache();
     const done = isExit ? 'Exit recorded for ' : 'Entry recorded for ';
     showAlert('Success', `${done}${visitorNameOf(payload) || form.name}`, [
@@ -432,6 +452,11 @@ export function ManualEntryScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {draft?.hadPictures && !hasPictures ? (
+            <Text style={styles.draftNote} testID="manualEntry.picturesDropped">
+              {PICTURES_NOT_KEPT}
+            </Text>
+          ) : null}
           <View style={styles.banner} testID="manualEntry.banner">
             <Ionicons
               name={isExit ? 'log-out' : 'log-in'}
@@ -658,6 +683,11 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
   flex: { flex: 1 },
   content: { padding: SPACING.base, paddingBottom: SPACING['2xl'] },
+  draftNote: {
+    color: COLORS.warning,
+    fontSize: FONTS.size.sm,
+    marginBottom: SPACING.sm,
+  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import {
   describeVisitorEntry,
   extractList,
   extractPayload,
+  readVisitorEntries,
   visitorsService,
   type Identifier,
   type QueryParams,
@@ -70,7 +71,9 @@ export async function fetchAllActiveEntries(
     const body = await list(
       page === 1 ? { ...ACTIVE_ENTRY_QUERY } : { ...ACTIVE_ENTRY_QUERY, page },
     );
-    const entries = extractList<VisitorEntry>(body);
+    // Malformed records are left out by the reader; the page's own length still tells a short page.
+    const pageLength = extractList<unknown>(body).length;
+    const entries = readVisitorEntries(body);
     let added = 0;
     for (const entry of entries) {
       const key = entry.id === undefined || entry.id === null ? null : String(entry.id);
@@ -80,8 +83,7 @@ export async function fetchAllActiveEntries(
       added += 1;
     }
     const lastPage = lastPageOf(body);
-    const more =
-      lastPage !== null ? page < lastPage : entries.length >= ACTIVE_ENTRY_QUERY.per_page;
+    const more = lastPage !== null ? page < lastPage : pageLength >= ACTIVE_ENTRY_QUERY.per_page;
     if (!more || added === 0) break;
   }
   return all;

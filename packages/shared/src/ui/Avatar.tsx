@@ -49,6 +49,7 @@ function firstCharacter(word: string): string {
   return Array.from(word)[0] ?? '';
 }
 
+// A name that is not text (a malformed record) is treated as no name rather than thrown on.
 export function getInitials(name?: string | null): string {
   if (typeof name !== 'string' || name === '') return '?';
   const parts = name.trim().split(' ').filter(Boolean);
@@ -60,7 +61,7 @@ export function getInitials(name?: string | null): string {
 }
 
 export function getNameColor(name?: string | null): string {
-  if (!name) return COLORS.gray400;
+  if (typeof name !== 'string' || name === '') return COLORS.gray400;
   return AVATAR_PALETTE[name.charCodeAt(0) % AVATAR_PALETTE.length];
 }
 

@@ -2,13 +2,11 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
 import {
   Avatar,
   Badge,
   BORDER_RADIUS,
   COLORS,
-  COMMAND_CENTER_REFETCH_MS,
   Card,
   QueryState,
   RefreshButton,
@@ -16,10 +14,7 @@ import {
   Ionicons,
   SOCKET_SERVER_EVENTS,
   SPACING,
-  dashboardService,
   describeQuery,
-  queryKeys,
-  readGuardHome,
   showAlert,
   useSocketSubscription,
   useTenantView,
@@ -36,6 +31,7 @@ import {
 } from './gate/gateHome';
 import { ExpectedVisitorsList } from './gate/ExpectedVisitorsList';
 import { useGateLiveEvents } from './gate/useGateLiveEvents';
+import { useGateSummary } from '../queries/gateSummary';
 
 const EMPTY_HOME: GuardHome = {
   counts: { visitorsCheckedInToday: 0, deliveriesToday: 0, pendingApprovals: 0 },
@@ -44,21 +40,13 @@ const EMPTY_HOME: GuardHome = {
   alerts: [],
 };
 
-async function fetchGuardHome(): Promise<GuardHome> {
-  return readGuardHome(await dashboardService.getCommandCenter());
-}
-
 export function GateScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const { tenant } = useTenantView();
   const [pulling, setPulling] = useState(false);
 
-  const summary = useQuery({
-    queryKey: queryKeys.commandCenter(),
-    queryFn: fetchGuardHome,
-    refetchInterval: COMMAND_CENTER_REFETCH_MS,
-  });
+  const summary = useGateSummary();
   const { refetch } = summary;
   const home = summary.data ?? EMPTY_HOME;
   // Until the first summary arrives (or when it failed with nothing cached) no figure or list

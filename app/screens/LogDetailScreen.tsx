@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
 import {
   Avatar,
   Button,
@@ -13,38 +12,21 @@ import {
   SPACING,
   formatDate,
   formatTime,
+  isPresent,
   QueryState,
   describeQuery,
-  queryKeys,
   useSessionView,
   useTenantView,
-  readVisitorEntries,
-  visitorsService,
   readGateLogRecord,
   type GateLogRecord,
-  type Identifier,
   type IconName,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import { describeLog, exitTargetOf, logEntryIdOf, withRecordedExit } from './gate/logDetail';
 import { useRecordedExit } from './manualEntry/recordedExits';
 import { canAccess } from '../navigation/withCapabilityGuard';
-import { LOG_LIST_PARAMS, titleCase, toLogRow } from './gate/logRows';
-
-export const LOG_NOT_FOUND = 'This log entry could not be found.';
-
-/** A log record by its id, from the gate log's first page. */
-async function findLogRecord(id: Identifier): Promise<GateLogRecord> {
-  const entries = readVisitorEntries(
-    await visitorsService.listVisitorEntries({ ...LOG_LIST_PARAMS }),
-  );
-  const entry = entries.find((item) => String(item.id) === String(id));
-  if (!entry) throw new Error(LOG_NOT_FOUND);
-  return readGateLogRecord(toLogRow(entry));
-}
-
-const present = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || typeof value === 'number';
+import { titleCase } from './gate/logRows';
+import { useGateLog } from '../queries/gateLogs';
 
 const DETAIL_ROWS: { key: keyof GateLogRecord; label: string; icon: IconName }[] = [
   { key: 'verification_method', label: 'Verification', icon: 'shield-checkmark-outline' },
@@ -59,14 +41,7 @@ export function LogDetailScreen() {
   const id = route.params?.id;
   const routeLog = route.params?.log ? readGateLogRecord(route.params.log) : undefined;
 
-  // The record travels with the route; the cache entry only keeps it under its id. Opened from
-  // its address alone (a reload), the record is looked up in the gate log.
-  const cached = useQuery({
-    queryKey: queryKeys.gateLog(id ?? ''),
-    queryFn: async () => routeLog ?? findLogRecord(id as Identifier),
-    enabled: id !== undefined && id !== null,
-    initialData: routeLog,
-  });
+  const cached = useGateLog(id, routeLog);
   const state = describeQuery(cached);
   // An exit recorded from here (through "Mark Exit") shows at once, though the record came
   // with the route.
@@ -78,7 +53,7 @@ export function LogDetailScreen() {
   const isEntry = view.isEntry;
   const tone = isEntry ? COLORS.success : COLORS.warning;
   const bannerTime = formatTime(isEntry ? view.entryTime : view.exitTime);
-  const details = DETAIL_ROWS.filter((row) => present(record[row.key]));
+  const details = DETAIL_ROWS.filter((row) => isPresent(record[row.key]));
   // A visitor still inside can be checked out from here, by a guard who may record exits.
   const { user } = useSessionView();
   const exitTarget = canAccess(user, ['gate.manual_entry']) ? exitTargetOf(record) : null;
@@ -139,7 +114,7 @@ export function LogDetailScreen() {
                   {record.visitor_name ?? ''}
                 </Text>
                 <Text style={styles.visitorType}>{titleCase(record.visitor_type)}</Text>
-                {present(record.visitor_phone) ? (
+                {isPresent(record.visitor_phone) ? (
                   <Text style={styles.visitorPhone}>{String(record.visitor_phone)}</Text>
                 ) : null}
               </View>
@@ -152,7 +127,7 @@ export function LogDetailScreen() {
                 {view.unitLabel}
               </Text>
             </LabelledLine>
-            {present(record.resident_name) ? (
+            {isPresent(record.resident_name) ? (
               <LabelledLine icon="person-outline" label="Resident" spaced>
                 <Text style={styles.lineValue}>{String(record.resident_name)}</Text>
               </LabelledLine>
@@ -205,7 +180,7 @@ export function LogDetailScreen() {
             ) : null}
           </Card>
 
-          {present(record.vehicle_number) ? (
+          {isPresent(record.vehicle_number) ? (
             <Card style={styles.card} testID="logDetail.vehicle">
               <LabelledLine icon="car-outline" label="Vehicle">
                 <Text style={styles.vehicle}>{String(record.vehicle_number)}</Text>
@@ -213,7 +188,7 @@ export function LogDetailScreen() {
             </Card>
           ) : null}
 
-          {present(record.photo) ? (
+          {isPresent(record.photo) ? (
             <Card style={styles.card} testID="logDetail.photo">
               <Text style={styles.cardTitle}>Photo</Text>
               <Image
@@ -236,7 +211,7 @@ export function LogDetailScreen() {
             ))}
           </Card>
 
-          {present(record.remarks) ? (
+          {isPresent(record.remarks) ? (
             <Card style={styles.card} testID="logDetail.remarks">
               <Text style={styles.cardTitle}>Remarks</Text>
               <Text style={styles.remarks}>{String(record.remarks)}</Text>

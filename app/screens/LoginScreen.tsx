@@ -18,6 +18,7 @@ import {
   Input,
   LogoWhite,
   SPACING,
+  failureMessage,
   type Membership,
 } from '@corvane/shared';
 
@@ -46,16 +47,16 @@ export function LoginScreen() {
       const login = await auth.login({ email: email.trim(), password });
       if (!login.success) throw new SignInFailure(login.error || 'Login failed');
       accepted = true;
-      if (login.memberships.length === 0) {
+      const membership = chooseMembership(login.memberships);
+      if (membership === undefined) {
         throw new SignInFailure('No active society membership found for this guard');
       }
-      const membership = chooseMembership(login.memberships) as Membership;
       // Stores the society (with its gate) before the session shows.
       const selection = await auth.selectTenant(membership.tenant_id);
       if (!selection.success)
         throw new SignInFailure(selection.error || 'Failed to select society');
     } catch (failure) {
-      const message = (failure instanceof Error && failure.message) || 'Login failed';
+      const message = failureMessage(failure, 'Login failed');
       // A sign-in that stops after its credentials were accepted leaves nothing stored.
       if (accepted) await auth.abandonSignIn(message);
       setError(message);

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import {
   COLORS,
   Card,
@@ -10,19 +9,13 @@ import {
   Header,
   Input,
   Ionicons,
-  LOG_REFOCUS_STALE_MS,
   QueryState,
   RefreshButton,
   SPACING,
-  readVisitorEntries,
   describeQuery,
-  queryKeys,
-  visitorsService,
 } from '@corvane/shared';
 import { LogRow } from './gate/LogRow';
-import { useRefetchOnReturn } from './gate/useRefetchOnReturn';
 import {
-  LOG_LIST_PARAMS,
   LOG_TABS,
   countLogRows,
   filterLogRows,
@@ -32,8 +25,7 @@ import {
   type LogRow as LogRowRecord,
   type LogTab,
 } from './gate/logRows';
-
-const fetchLog = () => visitorsService.listVisitorEntries({ ...LOG_LIST_PARAMS });
+import { useGateLogs } from '../queries/gateLogs';
 
 const keyOf = (row: LogRowRecord, index: number): string =>
   row.id === undefined || row.id === null ? `row-${index}` : String(row.id);
@@ -46,19 +38,14 @@ export function LogsScreen() {
 
   // Each tab is its own cache entry; the search text only filters the fetched rows, so typing
   // sends nothing. While a new tab loads, the rows of the last one stay on screen.
-  const log = useQuery({
-    queryKey: queryKeys.gateLogs(tab),
-    queryFn: fetchLog,
-    placeholderData: keepPreviousData,
-  });
+  const log = useGateLogs(tab);
   const { refetch } = log;
-  useRefetchOnReturn(queryKeys.gateLogs(tab), LOG_REFOCUS_STALE_MS);
   const state = describeQuery(log);
   const ready = state.phase === 'ready';
 
   const lastRows = useRef<LogRowRecord[]>([]);
   const rows = useMemo(() => {
-    const next = reuseUnchangedRows(lastRows.current, readVisitorEntries(log.data).map(toLogRow));
+    const next = reuseUnchangedRows(lastRows.current, (log.data ?? []).map(toLogRow));
     lastRows.current = next;
     return next;
   }, [log.data]);

@@ -10,9 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
-  ACTIVE_ENTRIES_STALE_MS,
   BORDER_RADIUS,
   Button,
   COLORS,
@@ -22,30 +20,23 @@ import {
   ID_PROOF_CAPTURE,
   ID_TYPES,
   ID_TYPE_LABELS,
+  GATE_NOT_ASSIGNED_MESSAGE,
   Input,
   Ionicons,
-  PROVIDERS_STALE_MS,
   SPACING,
   VISITOR_PHOTO_CAPTURE,
   VISITOR_TYPES,
   VISITOR_TYPE_LABELS,
-  extractPayload,
-  extractProviderGroup,
-  readRecords,
-  readVisitorEntry,
-  gateService,
+  assignedGateId,
+  failureMessage,
+  isPresent,
   isProviderRequired,
   launchCamera,
-  providersService,
-  queryKeys,
   showAlert,
   useTenantView,
   useVisitorMediaController,
-  visitorsService,
   type Identifier,
   type PhotoCaptureOptions,
-  type Provider,
-  useActionMutation,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import {
@@ -59,16 +50,14 @@ import {
   type FormErrors,
   type FormField,
   type ManualEntryForm,
-  type ManualEntrySubmission,
 } from './manualEntry/manualEntryForm';
-import {
-  activeEntryFromParam,
-  fetchAllActiveEntries,
-  matchExitEntries,
-  type ActiveEntry,
-} from './manualEntry/exitSearch';
+import { activeEntryFromParam, matchExitEntries, type ActiveEntry } from './manualEntry/exitSearch';
 import { noteExitRecorded } from './manualEntry/recordedExits';
 import { LinkButtons } from '../components/LinkButtons';
+import { useActiveEntries } from '../queries/activeEntries';
+import { useRecordExit, useRecordManualEntry } from '../queries/gateActions';
+import { useRefreshAfterGateAction } from '../queries/gateCache';
+import { useProviderChoices } from '../queries/providers';
 import {
   clearManualEntryDraft,
   loadManualEntryDraft,
@@ -83,17 +72,6 @@ const OFFERED_ID_TYPES = Object.values(ID_TYPES).slice(0, 4);
 const OTHER_PROVIDER = 'other';
 const MEDIA_UPLOAD_WARNING =
   'Entry recorded but media upload failed. Please retry uploading the photo.';
-
-/** A failure's own text when it has one. */
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error && failure.message ? failure.message : '';
-
-const hasId = (id: Identifier | undefined): id is Identifier =>
-  id !== undefined && id !== null && id !== '';
-
-async function fetchGroupedProviders(): Promise<unknown> {
-  return extractPayload(await providersService.getGroupedProviders());
-}
 
 interface ChipProps {
   label: string;
@@ -188,7 +166,6 @@ function MediaBox({
 export function ManualEntryScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<AppStackParamList, 'ManualEntry'>>();
-  const queryClient = useQueryClient();
   const { tenant } = useTenantView();
   const media = useVisitorMediaController();
 
@@ -227,24 +204,9 @@ export function ManualEntryScreen() {
   const submitInFlight = useRef(false);
   const cameraOpen = useRef(false);
 
-  const providers = useQuery({
-    queryKey: queryKeys.providersGrouped(),
-    queryFn: fetchGroupedProviders,
-    staleTime: PROVIDERS_STALE_MS,
-  });
-  const activeEntries = useQuery({
-    queryKey: queryKeys.activeEntriesForExit(),
-    queryFn: () => fetchAllActiveEntries(),
-    enabled: isExit,
-    staleTime: ACTIVE_ENTRIES_STALE_MS,
-  });
-
+  const activeEntries = useActiveEntries(isExit);
   const providerNeeded = isProviderRequired(form.visitor_type);
-  const providerChoices = useMemo<Provider[]>(() => {
-    if (providers.data === undefined) return [];
-    const category = form.visitor_type === VISITOR_TYPES.DELIVERY ? 'delivery' : 'service';
-    return extractProviderGroup(providers.data, category);
-  }, [providers.data, form.visitor_type]);
+  const providerChoices = useProviderChoices(form.visitor_type);
 
   const exitMatches = useMemo(
     () =>
@@ -252,16 +214,8 @@ export function ManualEntryScreen() {
     [isExit, activeEntries.data, form.name, form.vehicle_number],
   );
 
-  const createEntry = useActionMutation({
-    mutationFn: async (request: ManualEntrySubmission) =>
-      extractPayload(await gateService.recordManualEntry(request)),
-  });
-  const recordExit = useActionMutation({
-    mutationFn: async ({ entryId, notes }: { entryId: Identifier; notes: string }) =>
-      extractPayload(
-        await visitorsService.checkoutVisitorEntry(entryId, notes !== '' ? { notes } : {}),
-      ),
-  });
+  const createEntry = useRecordManualEntry();
+  const recordExit = useRecordExit();
 
   const busy = submitting || createEntry.isPending || recordExit.isPending || media.isUploading;
 
@@ -331,24 +285,17 @@ export function ManualEntryScreen() {
 
   // Every success refreshes the whole cache: the gate summary, the log and the lists of entries
   // inside are all out of date now.
-  const refreshCache = () => {
-    void queryClient.invalidateQueries();
-  };
+  const refreshCache = useRefreshAfterGateAction();
 
   const submitExit = async (entry: ActiveEntry & { id: Identifier }) => {
-    let payload: unknown;
+    let checkedOutAt: string | null;
     try {
-      payload = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
+      checkedOutAt = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
     } catch (failure) {
-      setErrors({ submit: messageOf(failure) || 'Failed to record exit' });
+      setErrors({ submit: failureMessage(failure, 'Failed to record exit') });
       return;
     }
-    const checkedOutAt = readRecords([payload], readVisitorEntry)[0]?.checked_out_at;
-    noteExitRecorded(
-      tenant?.id,
-      entry.id,
-      checkedOutAt !== undefined && checkedOutAt !== '' ? checkedOutAt : new Date().toISOString(),
-    );
+    noteExitRecorded(tenant?.id, entry.id, checkedOutAt ?? new Date().toISOString());
     clearManualEntryDraft();
     refreshCache();
     showAlert('Success', `Exit recorded for ${entry.name || form.name}`, [
@@ -361,7 +308,7 @@ export function ManualEntryScreen() {
     try {
       payload = await createEntry.mutateAsync(buildManualEntryRequest(form, gateId, action));
     } catch (failure) {
-      setErrors({ submit: messageOf(failure) || 'Failed to record entry' });
+      setErrors({ submit: failureMessage(failure, 'Failed to record entry') });
       return;
     }
     const visitorId = visitorIdOf(payload);
@@ -391,15 +338,15 @@ export function ManualEntryScreen() {
     const found = validateForm(form, action);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const gateId = tenant?.gate_id;
-    if (!tenant || gateId === undefined || gateId === null || gateId === '') {
-      setErrors({ submit: 'Gate is not assigned to this device' });
+    const gateId = assignedGateId(tenant?.gate_id);
+    if (!tenant || gateId === null) {
+      setErrors({ submit: GATE_NOT_ASSIGNED_MESSAGE });
       return;
     }
     submitInFlight.current = true;
     setSubmitting(true);
     try {
-      if (isExit && selected && hasId(selected.id)) {
+      if (isExit && selected && isPresent(selected.id)) {
         await submitExit({ ...selected, id: selected.id });
       } else {
         await submitEntry(gateId);
@@ -411,11 +358,11 @@ export function ManualEntryScreen() {
   };
 
   const renderItem = (entry: ActiveEntry, index: number) => {
-    const isSelected = selected !== null && hasId(entry.id) && selected.id === entry.id;
+    const isSelected = selected !== null && isPresent(entry.id) && selected.id === entry.id;
     return (
       <Pressable
-        key={hasId(entry.id) ? String(entry.id) : `row-${index}`}
-        testID={`manualEntry.exitMatch.${hasId(entry.id) ? entry.id : index}`}
+        key={isPresent(entry.id) ? String(entry.id) : `row-${index}`}
+        testID={`manualEntry.exitMatch.${isPresent(entry.id) ? entry.id : index}`}
         role="button"
         aria-selected={isSelected}
         accessibilityState={{ selected: isSelected }}
@@ -432,7 +379,7 @@ export function ManualEntryScreen() {
             {entry.name || 'Visitor'}
           </Text>
           <Text style={styles.matchLine} numberOfLines={1}>
-            {`${entry.phone || 'No phone'} | ${hasId(entry.id) ? entry.id : ''}`}
+            {`${entry.phone || 'No phone'} | ${isPresent(entry.id) ? entry.id : ''}`}
           </Text>
         </View>
         {isSelected ? <Ionicons name="checkmark-circle" size={20} color={COLORS.success} /> : null}
@@ -620,7 +567,7 @@ export function ManualEntryScreen() {
                 <Text style={styles.help}>
                   Select the active entry below to mark exit from DB-backed records.
                 </Text>
-                {selected && hasId(selected.id) ? (
+                {selected && isPresent(selected.id) ? (
                   <Text style={styles.selectedEntry} testID="manualEntry.selectedEntry">
                     {`Selected Entry: ${selected.id}`}
                   </Text>

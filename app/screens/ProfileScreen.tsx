@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import {
   Avatar,
   BORDER_RADIUS,
@@ -15,27 +14,19 @@ import {
   Ionicons,
   Loading,
   SPACING,
-  buildGuardProfile,
+  failureMessage,
   formatTime,
-  guardService,
-  queryKeys,
   showAlert,
   useSessionView,
   type IconName,
-  useActionMutation,
 } from '@corvane/shared';
 import { APP_TITLE, APP_VERSION } from './appInfo';
-import { STAFF_PROFILE_NOT_FOUND, chooseStaffMemberId, describeGuard } from './guardProfileView';
+import { describeGuard } from './guardProfileView';
+import { useDutyChange, useGuardProfile } from '../queries/guardProfile';
 import { LinkRow } from '../components/LinkRow';
 
 const DUTY_FAILED = 'Failed to update duty status';
 const LOGOUT_FAILED = 'Failed to logout';
-
-/** The failure's own text (an ApiError's or an Error's), or "" when it carries none. */
-const messageOf = (failure: unknown): string => {
-  const message = (failure as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : '';
-};
 
 function Figure({
   value,
@@ -127,51 +118,19 @@ function SwitchRow({
   );
 }
 
-const fetchGuardProfile = async () => buildGuardProfile(await guardService.getGuardProfile());
-
-/** Loads the profile anew into the cache; undefined when that load fails too. */
-const reloadGuardProfile = (cache: QueryClient) =>
-  cache
-    .fetchQuery({
-      queryKey: queryKeys.guardProfile(),
-      queryFn: fetchGuardProfile,
-      staleTime: 0,
-      retry: false,
-    })
-    .catch(() => undefined);
-
 export function ProfileScreen() {
   const navigation = useNavigation();
-  const cache = useQueryClient();
   const { user, logout } = useSessionView();
   const [pushNotifications, setPushNotifications] = useState(true);
   const [alertSounds, setAlertSounds] = useState(true);
 
-  const profileQuery = useQuery({
-    queryKey: queryKeys.guardProfile(),
-    queryFn: fetchGuardProfile,
-  });
+  const profileQuery = useGuardProfile();
   const profile = profileQuery.data;
   const guard = describeGuard(profile, user);
 
-  const dutyChange = useActionMutation({
-    mutationFn: async (goOnDuty: boolean) => {
-      const staffMemberId = chooseStaffMemberId(profile, user);
-      if (staffMemberId === undefined) throw new Error(STAFF_PROFILE_NOT_FOUND);
-      return goOnDuty ? guardService.clockIn(staffMemberId) : guardService.clockOut(staffMemberId);
-    },
-    // The button stays busy until the new duty status has arrived, so a second press cannot
-    // repeat the change the guard already made.
-    onSuccess: () => cache.invalidateQueries({ queryKey: queryKeys.guardProfile() }),
-    // The duty may have changed elsewhere (another device, an answer lost on the way), so a
-    // refusal such as "already off duty" is checked against a freshly loaded profile: when it
-    // shows the asked state the change counts as made, and either way the screen shows the truth.
-    onError: async (failure, goOnDuty) => {
-      const fresh = await reloadGuardProfile(cache);
-      if (fresh !== undefined && (fresh.is_on_duty === true) === goOnDuty) return;
-      showAlert('Error', messageOf(failure) || DUTY_FAILED);
-    },
-  });
+  const dutyChange = useDutyChange(profile, user, (failure) =>
+    showAlert('Error', failureMessage(failure, DUTY_FAILED)),
+  );
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -186,7 +145,7 @@ export function ProfileScreen() {
         // The navigator follows the session store to Login; a refused sign-out stays here.
         onPress: () => {
           logout().catch((failure: unknown) =>
-            showAlert('Error', messageOf(failure) || LOGOUT_FAILED),
+            showAlert('Error', failureMessage(failure, LOGOUT_FAILED)),
           );
         },
       },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import {
   BORDER_RADIUS,
@@ -12,27 +12,19 @@ import {
   LoadingOverlay,
   QrScannerView,
   SPACING,
-  extractPayload,
-  gateService,
+  assignedGateId,
+  failureMessage,
+  haptics,
   showAlert,
   useCameraPermission,
   useTenantView,
-  type Identifier,
-  type VerifyQrPayload,
-  useActionMutation,
 } from '@corvane/shared';
+import { useVerifyPass } from '../queries/gateActions';
 
 /** A pass still held up after it was verified is not read again for this long. */
 export const RECENT_PASS_WINDOW_MS = 10000;
 
-export const GATE_NOT_ASSIGNED_MESSAGE = 'Gate is not assigned to this device';
 const INVALID_PASS_MESSAGE = 'This QR code is not valid or has expired';
-
-const SUCCESS_VIBRATION_MS = 200;
-const FAILURE_VIBRATION = [0, 100, 100, 100];
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 
 export const CAMERA_FAILED = 'The camera could not be started.';
 
@@ -86,26 +78,16 @@ export function ScanScreen() {
     }, []),
   );
 
-  const verification = useActionMutation({
-    mutationFn: async (qrCode: string): Promise<Identifier> => {
-      if (gateId === undefined || gateId === null || gateId === '') {
-        throw new Error(GATE_NOT_ASSIGNED_MESSAGE);
-      }
-      const body = await gateService.verifyQrCode({ gate_id: gateId, qr_code: qrCode });
-      const visitorId = extractPayload<VerifyQrPayload | null>(body)?.visitor_id;
-      // A pass that names no visitor cannot be admitted: reported like any invalid pass.
-      if (visitorId === undefined || visitorId === null || visitorId === '') throw new Error('');
-      return visitorId;
-    },
+  const verification = useVerifyPass(gateId, {
     onSuccess: (visitorId, qrCode) => {
-      Vibration.vibrate(SUCCESS_VIBRATION_MS);
+      haptics.success();
       lastVerified.current = { text: qrCode, at: Date.now() };
       rearmOnFocus.current = true;
       navigation.navigate('VisitorDetail', { id: visitorId, verified: true });
     },
     onError: (error) => {
-      Vibration.vibrate(FAILURE_VIBRATION);
-      showAlert('Invalid QR Code', messageOf(error) || INVALID_PASS_MESSAGE, [
+      haptics.failure();
+      showAlert('Invalid QR Code', failureMessage(error, INVALID_PASS_MESSAGE), [
         { text: 'Try Again', onPress: () => setArmed(true) },
         {
           text: 'Manual Entry',
@@ -199,11 +181,7 @@ export function ScanScreen() {
               <View style={styles.values}>
                 <Value value="QR" label="Mode" testID="scan.commandCenter.mode" />
                 <Value
-                  value={
-                    gateId !== undefined && gateId !== null && gateId !== ''
-                      ? 'Assigned'
-                      : 'Unassigned'
-                  }
+                  value={assignedGateId(gateId) !== null ? 'Assigned' : 'Unassigned'}
                   label="Gate"
                   testID="scan.commandCenter.gate"
                 />

@@ -7,13 +7,10 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  Vibration,
   View,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
 import {
-  ACTIVE_ENTRIES_STALE_MS,
   BORDER_RADIUS,
   Button,
   COLORS,
@@ -26,46 +23,23 @@ import {
   Ionicons,
   LoadingOverlay,
   SPACING,
-  readGateLogRecord,
-  readVisitorEntries,
-  extractOtpPayload,
-  extractPayload,
-  gateService,
-  queryKeys,
+  failureMessage,
+  haptics,
   showAlert,
   useTenantView,
-  visitorsService,
-  useActionMutation,
 } from '@corvane/shared';
 import {
-  ACTIVE_ENTRY_PARAMS,
   OTP_LENGTH,
   codeBoxLook,
   codeDigits,
   pickSuggestions,
-  toSuggestionRow,
   type CodeBoxLook,
-  type SuggestionRow,
 } from './gate/otpEntry';
 import { LinkButtons } from '../components/LinkButtons';
+import { useCodeSuggestions } from '../queries/activeEntries';
+import { useGenerateCode, useVerifyCode } from '../queries/gateActions';
 
-const SUCCESS_VIBRATION_MS = 200;
-const FAILURE_VIBRATION = [0, 100, 100, 100];
 const BOX_INDEXES = Array.from({ length: OTP_LENGTH }, (_, index) => index);
-
-type JsonRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A failure's own text when it has one. */
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error && failure.message ? failure.message : '';
-
-async function fetchActiveEntries(): Promise<SuggestionRow[]> {
-  const body = await visitorsService.listVisitorEntries({ ...ACTIVE_ENTRY_PARAMS });
-  return readVisitorEntries(body).map(toSuggestionRow);
-}
 
 export function VerifyOtpScreen() {
   const navigation = useNavigation();
@@ -75,11 +49,7 @@ export function VerifyOtpScreen() {
   const [error, setError] = useState('');
   const codeField = useRef<TextInput>(null);
 
-  const activeEntries = useQuery({
-    queryKey: queryKeys.otpActiveEntries(),
-    queryFn: fetchActiveEntries,
-    staleTime: ACTIVE_ENTRIES_STALE_MS,
-  });
+  const activeEntries = useCodeSuggestions();
   const suggestions = useMemo(
     () => pickSuggestions(activeEntries.data ?? [], entryText),
     [activeEntries.data, entryText],
@@ -87,40 +57,18 @@ export function VerifyOtpScreen() {
 
   const entryId = entryText.trim();
 
-  const send = useActionMutation({
-    mutationFn: async (id: string) => {
-      if (id === '') throw new Error('Please select a visitor entry first');
-      return extractOtpPayload(await gateService.generateEntryOtp(id));
-    },
-    onSuccess: (payload) => {
-      const message =
-        isRecord(payload) && typeof payload.message === 'string' && payload.message !== ''
-          ? payload.message
-          : 'OTP generated. Ask resident/visitor to share the code.';
+  const send = useGenerateCode({
+    onSuccess: (message) => {
       // A new code is out: an error about the last one no longer holds.
       setError('');
       showAlert('OTP Ready', message);
     },
-    onError: (failure) => setError(messageOf(failure) || 'Failed to generate OTP'),
+    onError: (failure) => setError(failureMessage(failure, 'Failed to generate OTP')),
   });
 
-  const verify = useActionMutation({
-    mutationFn: async (request: { id: string; otp: string; typed: string }) => {
-      const gateId = tenant?.gate_id;
-      if (gateId === undefined || gateId === null || gateId === '') {
-        throw new Error('Gate is not assigned to this device');
-      }
-      if (request.id === '') throw new Error('Visitor Entry ID is required');
-      const body = await gateService.verifyEntryOtp({
-        gate_id: gateId,
-        visitor_entry_id: request.id,
-        otp: request.otp,
-      });
-      return extractPayload(body);
-    },
-    onSuccess: (payload, request) => {
-      Vibration.vibrate(SUCCESS_VIBRATION_MS);
-      const log = readGateLogRecord(payload);
+  const verify = useVerifyCode(tenant?.gate_id, {
+    onSuccess: (log, request) => {
+      haptics.success();
       const id = log.id;
       navigation.navigate('LogDetail', {
         id: typeof id === 'string' || typeof id === 'number' ? id : request.typed,
@@ -128,8 +76,8 @@ export function VerifyOtpScreen() {
       });
     },
     onError: (failure) => {
-      Vibration.vibrate(FAILURE_VIBRATION);
-      setError(messageOf(failure) || 'Invalid OTP code');
+      haptics.failure();
+      setError(failureMessage(failure, 'Invalid OTP code'));
       setCode('');
     },
   });

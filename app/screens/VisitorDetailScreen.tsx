@@ -1,17 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Linking,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  Vibration,
-  View,
-} from 'react-native';
+import { Image, Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   Avatar,
   BORDER_RADIUS,
@@ -27,27 +16,30 @@ import {
   SPACING,
   StatusBadge,
   describeQuery,
-  extractPayload,
   formatDate,
   formatTime,
   getIdTypeLabel,
   getVisitorStatusView,
   getVisitorTypeLabel,
+  failureMessage,
+  haptics,
+  isPresent,
   logger,
-  queryKeys,
-  readVisitorDetails,
-  readVisitorMedia,
+  readCheckOutResult,
   showAlert,
-  visitorsService,
-  type CheckOutResult,
   type DenyReason,
   type IconName,
-  type Identifier,
   type Visitor,
   type VisitorMedia,
-  useActionMutation,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
+import {
+  useCheckIn,
+  useCheckOut,
+  useDenyEntry,
+  useVisitor,
+  useVisitorMedia,
+} from '../queries/visitors';
 
 export interface InsideDuration {
   hours: number;
@@ -79,8 +71,7 @@ const durationText = (duration: InsideDuration | null): string =>
 
 /** The text of the alert that closes a check-out, with the stay when the service gave one. */
 export function checkOutCompletionMessage(name: string, result: unknown): string {
-  const payload = extractPayload<CheckOutResult | null>(result);
-  const total = Number(payload?.duration_minutes);
+  const total = Number(readCheckOutResult(result).duration_minutes);
   const text = `${name} has been checked out.`;
   if (!Number.isFinite(total) || total <= 0) return text;
   const minutes = Math.floor(total);
@@ -109,13 +100,6 @@ const DENY_REASONS: { text: string; reason: DenyReason }[] = [
   { text: 'Security Concern', reason: 'security_concern' },
 ];
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
-
-export const VISITOR_UNREADABLE = 'The visitor record could not be read.';
-
-const isPresent = (value: unknown): boolean =>
-  value !== undefined && value !== null && value !== '';
-
 const dateAndTime = (value: string): string => `${formatDate(value)} at ${formatTime(value)}`;
 
 interface Picture {
@@ -126,24 +110,12 @@ interface Picture {
 export function VisitorDetailScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<AppStackParamList, 'VisitorDetail'>>();
-  const id = route.params?.id as Identifier | undefined;
+  const id = route.params?.id;
   const verified = route.params?.verified === true;
-  const hasId = isPresent(id);
-  const queryClient = useQueryClient();
   const [picture, setPicture] = useState<Picture | null>(null);
 
-  const visitorQuery = useQuery({
-    queryKey: queryKeys.gateVisitor(id ?? ''),
-    queryFn: async () =>
-      readVisitorDetails(await visitorsService.getVisitorDetails(id as Identifier)) ??
-      Promise.reject(new Error(VISITOR_UNREADABLE)),
-    enabled: hasId,
-  });
-  const mediaQuery = useQuery({
-    queryKey: queryKeys.visitorMedia(id ?? ''),
-    queryFn: async () => readVisitorMedia(await visitorsService.getVisitorMedia(id as Identifier)),
-    enabled: hasId,
-  });
+  const visitorQuery = useVisitor(id);
+  const mediaQuery = useVisitorMedia(id);
 
   const visitor: Visitor = visitorQuery.data ?? {};
   const media: VisitorMedia = mediaQuery.data ?? {};
@@ -161,43 +133,33 @@ export function VisitorDetailScreen() {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('MainTabs');
   };
-  // Every gate action changes what the other screens show: the whole cache goes stale.
-  const refreshAll = () => void queryClient.invalidateQueries();
-
-  const checkIn = useActionMutation({
-    mutationFn: (_visitorName: string) => visitorsService.checkInVisitor(id as Identifier),
+  const checkIn = useCheckIn(id, {
     onSuccess: (_body, visitorName) => {
-      Vibration.vibrate(200);
-      refreshAll();
+      haptics.success();
       showAlert('Entry Allowed', `${visitorName} has been checked in`, [
         { text: 'OK', onPress: leave },
       ]);
     },
-    onError: (error) => showAlert('Error', messageOf(error) || 'Failed to allow entry'),
+    onError: (error) => showAlert('Error', failureMessage(error, 'Failed to allow entry')),
   });
 
-  const deny = useActionMutation({
-    mutationFn: (reason: DenyReason) =>
-      visitorsService.cancelVisitorWithReason(id as Identifier, { reason }),
+  const deny = useDenyEntry(id, {
     onSuccess: () => {
-      refreshAll();
       showAlert('Entry Denied', 'The visitor has been denied entry', [
         { text: 'OK', onPress: leave },
       ]);
     },
-    onError: (error) => showAlert('Error', messageOf(error) || 'Failed to deny entry'),
+    onError: (error) => showAlert('Error', failureMessage(error, 'Failed to deny entry')),
   });
 
-  const checkOut = useActionMutation({
-    mutationFn: (_visitorName: string) => visitorsService.checkOutVisitor(id as Identifier),
+  const checkOut = useCheckOut(id, {
     onSuccess: (body, visitorName) => {
-      Vibration.vibrate([100, 100, 100]);
-      refreshAll();
+      haptics.checkOut();
       showAlert('Check-Out Complete', checkOutCompletionMessage(visitorName, body), [
         { text: 'OK', onPress: leave },
       ]);
     },
-    onError: (error) => showAlert('Error', messageOf(error) || 'Failed to check out visitor'),
+    onError: (error) => showAlert('Error', failureMessage(error, 'Failed to check out visitor')),
   });
 
   const handleAllowEntry = () => {
@@ -243,6 +205,8 @@ export function VisitorDetailScreen() {
   }
 
   const unit = visitor.unit ?? {};
+  const residentPhone = unit.resident_phone;
+  const { photo_url: photoUrl, id_front_url: idFrontUrl } = media;
   const unitText = isPresent(unit.unit_number)
     ? `${unit.block_name ? `${unit.block_name} - ` : ''}${unit.unit_number}`
     : unit.block_name;
@@ -327,12 +291,12 @@ export function VisitorDetailScreen() {
                 <Text style={styles.resident}>{unit.resident_name}</Text>
               ) : null}
             </View>
-            {unit.resident_phone ? (
+            {residentPhone ? (
               <Button
                 title="Call"
                 variant="outline"
                 size="sm"
-                onPress={() => handleCallResident(unit.resident_phone as string)}
+                onPress={() => handleCallResident(residentPhone)}
                 leftIcon={<Ionicons name="call-outline" size={16} color={COLORS.primary} />}
                 testID="visitorDetail.call"
               />
@@ -340,27 +304,25 @@ export function VisitorDetailScreen() {
           </View>
         </Card>
 
-        {media.photo_url || media.id_front_url ? (
+        {photoUrl || idFrontUrl ? (
           <Card style={styles.card} testID="visitorDetail.pictures">
             <Text style={styles.cardTitle}>Photo &amp; ID</Text>
             <View style={styles.thumbnails}>
-              {media.photo_url ? (
+              {photoUrl ? (
                 <Thumbnail
-                  uri={media.photo_url}
+                  uri={photoUrl}
                   label="Photo"
-                  onPress={() =>
-                    setPicture({ uri: media.photo_url as string, title: 'Visitor Photo' })
-                  }
+                  onPress={() => setPicture({ uri: photoUrl, title: 'Visitor Photo' })}
                   testID="visitorDetail.photo"
                 />
               ) : null}
-              {media.id_front_url ? (
+              {idFrontUrl ? (
                 <Thumbnail
-                  uri={media.id_front_url}
+                  uri={idFrontUrl}
                   label={idProofLabel(media.id_type)}
                   onPress={() =>
                     setPicture({
-                      uri: media.id_front_url as string,
+                      uri: idFrontUrl,
                       title: idProofLabel(media.id_type),
                     })
                   }

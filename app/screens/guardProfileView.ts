@@ -10,7 +10,7 @@ import {
 export const STAFF_PROFILE_NOT_FOUND = 'Staff profile not found';
 
 /** An id counts when it is neither absent, empty nor zero. */
-function setId(value: unknown): Identifier | undefined {
+function nonZeroId(value: unknown): Identifier | undefined {
   if (typeof value === 'number') return value !== 0 && Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string') {
     const text = value.trim();
@@ -27,7 +27,9 @@ export function chooseStaffMemberId(
   profile: GuardProfile | undefined,
   user: User | null | undefined,
 ): Identifier | undefined {
-  return setId(profile?.staff_member_id) ?? setId(user?.staff_member_id) ?? setId(user?.id);
+  return (
+    nonZeroId(profile?.staff_member_id) ?? nonZeroId(user?.staff_member_id) ?? nonZeroId(user?.id)
+  );
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -1,7 +1,7 @@
 // The visitors announced as expected during the session, kept so that an announcement is not
 // lost once its alert is closed: newest first, until the visitor is known to be admitted (or
 // turned away) or for 12 hours. An event whose id was seen before (a replay) is dropped.
-import type { Identifier, VisitorActivityItem } from '@corvane/shared';
+import { isRecord, readId, type Identifier, type VisitorActivityItem } from '@corvane/shared';
 
 export const EXPECTED_VISITOR_TTL_MS = 12 * 60 * 60 * 1000;
 /** The list keeps at most this many; a flood pushes out the oldest. */
@@ -22,9 +22,6 @@ export interface ExpectedVisitor {
   /** When the announcement reached the app (device time, ms). */
   receivedAt: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const idText = (value: unknown): string | undefined =>
   (typeof value === 'string' && value !== '') ||
@@ -79,7 +76,7 @@ export class ExpectedVisitors {
     const visitor: ExpectedVisitor = {
       key:
         visitorKey !== undefined ? `visitor-${visitorKey}` : `event-${eventId ?? ++this.counter}`,
-      visitorId: visitorKey !== undefined ? (record.visitor_id as Identifier) : null,
+      visitorId: visitorKey !== undefined ? (readId(record.visitor_id) ?? null) : null,
       name: nameText(record.visitor_name) ?? 'Visitor',
       expectedAt: idText(record.expected_at),
       receivedAt: this.now(),

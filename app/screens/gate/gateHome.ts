@@ -1,6 +1,6 @@
 // What the gate home shows of the command-center summary: the fallbacks of each card and the
 // limits of each section.
-import { formatRelativeTime } from '@corvane/shared';
+import { formatRelativeTime, isPresent } from '@corvane/shared';
 import type { AlertItem, DeliveryItem, Identifier, VisitorActivityItem } from '@corvane/shared';
 
 export const ACTIVITY_LIMIT = 6;
@@ -13,8 +13,6 @@ const text = (value: unknown): string | undefined =>
   (typeof value === 'string' && value !== '') || typeof value === 'number'
     ? String(value)
     : undefined;
-
-const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** The society named under the title: the tenant's own name, else the house name. */
 export function societyName(name: unknown): string {
@@ -37,10 +35,10 @@ export interface ActivityCard {
 
 export function toActivityCards(items: VisitorActivityItem[]): ActivityCard[] {
   return items.slice(0, ACTIVITY_LIMIT).map((item, index) => {
-    const target = hasValue(item.visitor_id)
-      ? (item.visitor_id as Identifier)
-      : hasValue(item.id)
-        ? (item.id as Identifier)
+    const target = isPresent(item.visitor_id)
+      ? item.visitor_id
+      : isPresent(item.id)
+        ? item.id
         : null;
     return {
       key: `${item.id ?? 'activity'}-${index}`,
@@ -82,7 +80,7 @@ export function toAlertCards(items: AlertItem[]): AlertCard[] {
       key: `${item.id ?? 'alert'}-${index}`,
       title: text(item.title) ?? 'Security Alert',
       line: stamp ? `${subtitle} | ${formatRelativeTime(stamp)}` : subtitle,
-      target: hasValue(item.visitor_id) ? (item.visitor_id as Identifier) : null,
+      target: isPresent(item.visitor_id) ? item.visitor_id : null,
     };
   });
 }

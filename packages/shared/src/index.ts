@@ -5,4 +5,5 @@ export * from './realtime';
 export * from './services';
 export * from './domain';
 export * from './ui';
+export * from './platform';
 export * from './i18n';

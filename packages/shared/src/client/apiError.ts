@@ -1,5 +1,6 @@
 // The one error record with which every failed request fails, and the rule that picks the
 // message fit to show from an error body.
+import { isRecord } from '../domain/values';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -18,9 +19,6 @@ export class ApiError extends Error {
 export const DEFAULT_ERROR_MESSAGE = 'An error occurred';
 export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection.';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please login again.';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const asText = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value).trim();
@@ -69,4 +67,14 @@ export function retryAfterMinutes(retryAfter: unknown, now: number = Date.now())
 /** The guard's text for a refusal after too many attempts (status 429). */
 export function tooManyAttemptsMessage(retryAfter: unknown, now?: number): string {
   return `Too many attempts. Try again in ${retryAfterMinutes(retryAfter, now)} minutes.`;
+}
+
+/**
+ * The text to show for a failure: its own message (an ApiError's, an Error's, or a thrown text)
+ * when it carries one, else `fallback`.
+ */
+export function failureMessage(failure: unknown, fallback: string): string {
+  if (typeof failure === 'string') return failure !== '' ? failure : fallback;
+  const message = isRecord(failure) || failure instanceof Error ? failure.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : fallback;
 }

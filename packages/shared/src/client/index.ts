@@ -7,6 +7,7 @@ export type { PathBuilder, PathId } from './endpoints';
 export {
   ApiError,
   extractApiErrorMessage,
+  failureMessage,
   DEFAULT_ERROR_MESSAGE,
   NETWORK_ERROR_MESSAGE,
   SESSION_EXPIRED_MESSAGE,

@@ -1,6 +1,6 @@
 // How a screen tells apart the states of a cached query: a first load, a failure with nothing to
 // show, data (possibly with a refresh that failed behind it).
-import { DEFAULT_ERROR_MESSAGE } from './apiError';
+import { DEFAULT_ERROR_MESSAGE, failureMessage } from './apiError';
 
 export type QueryPhase = 'loading' | 'failed' | 'ready';
 
@@ -26,10 +26,11 @@ export interface QueryLike {
 
 export const LOAD_FAILED_MESSAGE = 'Could not load. Please try again.';
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message !== '' && error.message !== DEFAULT_ERROR_MESSAGE
-    ? error.message
-    : LOAD_FAILED_MESSAGE;
+/** The failure's own text, unless it is only the generic one. */
+const messageOf = (error: unknown): string => {
+  const message = error instanceof Error ? failureMessage(error, LOAD_FAILED_MESSAGE) : '';
+  return message === '' || message === DEFAULT_ERROR_MESSAGE ? LOAD_FAILED_MESSAGE : message;
+};
 
 export function describeQuery(query: QueryLike): QueryView {
   const hasData = query.data !== undefined;

@@ -50,3 +50,4 @@ export {
   TENANT_USER_ROLES,
 } from './roles';
 export type { Role } from './roles';
+export { isPresent, isRecord } from './values';

@@ -12,6 +12,7 @@ import { config } from '../client/config';
 import { getAuthToken } from '../client/apiClient';
 import { storage, storageUtils, STORAGE_KEYS } from '../client/storage';
 import { logger } from '../client/logger';
+import { isPresent } from '../domain/values';
 
 export const SOCKET_CONFIG = {
   RECONNECT_BASE_DELAY: 1000,
@@ -196,9 +197,6 @@ const CLIENT_CLOSE_REASON = 'io client disconnect';
 // Who asked for the close that is under way: the app (disconnect, reset, forceReconnect), which
 // must not lead to a reconnection, or the heartbeat, whose dead link recovers by itself.
 type CloseCause = 'app' | 'heartbeat';
-
-const isPresent = (value: unknown): boolean =>
-  value !== undefined && value !== null && value !== '';
 
 export class SocketService {
   private socket: Socket | null = null;

@@ -2,7 +2,9 @@
 // the gate log. Each builds one request and completes with the response body.
 import { apiClient, type HttpClient } from '../client/apiClient';
 import { API_ENDPOINTS } from '../client/endpoints';
+import { isPresent } from '../domain/values';
 import type {
+  GateId,
   Identifier,
   ListParams,
   ManualEntryRequest,
@@ -30,3 +32,17 @@ export function createGateService(http: HttpClient): GateService {
 }
 
 export const gateService: GateService = createGateService(apiClient);
+
+/** Said when this device has no gate: no gate action can be sent without one. */
+export const GATE_NOT_ASSIGNED_MESSAGE = 'Gate is not assigned to this device';
+
+/** The device's gate, or null when none is assigned. */
+export const assignedGateId = (gateId: GateId | null | undefined): GateId | null =>
+  isPresent(gateId) ? gateId : null;
+
+/** The device's gate; fails with GATE_NOT_ASSIGNED_MESSAGE when none is assigned. */
+export function requireGateId(gateId: GateId | null | undefined): GateId {
+  const assigned = assignedGateId(gateId);
+  if (assigned === null) throw new Error(GATE_NOT_ASSIGNED_MESSAGE);
+  return assigned;
+}

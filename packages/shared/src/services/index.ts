@@ -20,6 +20,7 @@ export {
   readVisitorEntries,
   readGateLogRecord,
   readGuardProfile,
+  readCheckOutResult,
 } from './readers';
 export type {
   Identifier,
@@ -49,7 +50,13 @@ export type {
   ComplaintStatusUpdate,
   NominationAction,
 } from './types';
-export { gateService, createGateService } from './gateService';
+export {
+  gateService,
+  createGateService,
+  GATE_NOT_ASSIGNED_MESSAGE,
+  assignedGateId,
+  requireGateId,
+} from './gateService';
 export type { GateService } from './gateService';
 export { dashboardService, createDashboardService, readGuardHome } from './dashboardService';
 export type { DashboardService } from './dashboardService';
@@ -91,14 +98,3 @@ export {
   IMAGE_TYPE_MESSAGE,
 } from './visitorMediaController';
 export type { VisitorMediaController, MediaUploadResults } from './visitorMediaController';
-export { launchCamera, appendFilePart, PhotoCaptureHost } from '../platform/photoCapture';
-export type {
-  AppendFilePart,
-  CameraFacing,
-  CapturedImage,
-  CaptureErrorCode,
-  CaptureOutcome,
-  FilePart,
-  LaunchCamera,
-  PhotoCaptureOptions,
-} from '../platform/photoCapture/types';

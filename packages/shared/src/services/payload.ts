@@ -1,22 +1,24 @@
 // How the app reads the service's answers. The service wraps results in `data` members to a
 // depth it does not fix; these rules are the one place that unwraps them.
 
-export type JsonRecord = Record<string, unknown>;
+import { isRecord } from '../domain/values';
 
-export const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
+
+export type JsonRecord = Record<string, unknown>;
 
 const member = (value: unknown, name: string): unknown =>
   isRecord(value) ? value[name] : undefined;
 
-const isPresent = (value: unknown): boolean => value !== undefined && value !== null;
+/** A `data` member counts when it is there at all, empty text included. */
+const isGiven = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** The payload of a body: its `data.data` when present, else its `data` when present, else itself. */
 export function extractPayload<T = unknown>(body: unknown): T {
   const data = member(body, 'data');
   const inner = member(data, 'data');
-  if (isPresent(inner)) return inner as T;
-  if (isPresent(data)) return data as T;
+  if (isGiven(inner)) return inner as T;
+  if (isGiven(data)) return data as T;
   return body as T;
 }
 
@@ -35,7 +37,7 @@ export function extractList<T = unknown>(body: unknown): T[] {
 /** The payload of a generate-OTP answer: the body's `data` when present, else the body. */
 export function extractOtpPayload<T = unknown>(body: unknown): T {
   const data = member(body, 'data');
-  return (isPresent(data) ? data : body) as T;
+  return (isGiven(data) ? data : body) as T;
 }
 
 /**
@@ -44,7 +46,7 @@ export function extractOtpPayload<T = unknown>(body: unknown): T {
  */
 export function extractCommandCenter(body: unknown): JsonRecord {
   const data = member(body, 'data');
-  const commandCenter = member(isPresent(data) ? data : body, 'command_center');
+  const commandCenter = member(isGiven(data) ? data : body, 'command_center');
   return isRecord(commandCenter) ? commandCenter : {};
 }
 

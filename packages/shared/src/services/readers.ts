@@ -5,6 +5,7 @@
 import { extractList, extractPayload, isRecord, toCount, type JsonRecord } from './payload';
 import type {
   AlertItem,
+  CheckOutResult,
   DeliveryItem,
   GateLogRecord,
   GuardProfile,
@@ -221,4 +222,12 @@ export function readGuardProfile(profile: GuardProfile): GuardProfile {
   if (shift === undefined) delete out.current_shift;
   else out.current_shift = shift;
   return out;
+}
+
+/** A check-out answer: the stay in minutes when the service gave a number (or numeric text). */
+export function readCheckOutResult(body: unknown): CheckOutResult {
+  const payload = extractPayload(body);
+  if (!isRecord(payload)) return {};
+  const minutes = Number(payload.duration_minutes);
+  return Number.isFinite(minutes) ? { duration_minutes: minutes } : {};
 }

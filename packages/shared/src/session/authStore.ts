@@ -14,10 +14,11 @@ import {
   STORAGE_KEYS,
 } from '../client/storage';
 import { logger } from '../client/logger';
+import { failureMessage } from '../client/apiError';
+import { isPresent, isRecord } from '../domain/values';
 import { socketService } from '../realtime/socketService';
 import { authService, type Credentials } from './authService';
 import {
-  isRecord,
   normalizeMembership,
   normalizeMemberships,
   unwrapPayload,
@@ -99,11 +100,6 @@ function endSession(): void {
   }
 }
 
-const messageOf = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;
-
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-
 const tokenOf = (payload: Payload): string | null =>
   typeof payload.token === 'string' && payload.token !== '' ? payload.token : null;
 
@@ -115,7 +111,7 @@ async function saveSession(user: User, token: string): Promise<void> {
   await initializeSecureStorage();
   await secureStorage.setAuthToken(token);
   storageUtils.setObject(STORAGE_KEYS.AUTH_USER, user);
-  if (present(user.id)) storage.set(STORAGE_KEYS.USER_ID, String(user.id));
+  if (isPresent(user.id)) storage.set(STORAGE_KEYS.USER_ID, String(user.id));
   else storage.delete(STORAGE_KEYS.USER_ID);
   setAuthToken(token);
 }
@@ -133,7 +129,7 @@ function storeSelectedTenant(
   const gateId = tenant?.gate_id;
   TenantStore.getState().setTenantFromMembership(
     membership,
-    present(gateId) ? { gate_id: gateId as Tenant['gate_id'] } : undefined,
+    isPresent(gateId) ? { gate_id: gateId as Tenant['gate_id'] } : undefined,
   );
   if (!TenantStore.getState().tenant) throw new Error('Tenant selection failed');
 }
@@ -150,7 +146,7 @@ async function discardStoredSession(): Promise<void> {
   try {
     await secureStorage.clearAuthToken();
   } catch (error) {
-    logger.warn('[Auth] Could not remove the stored token', messageOf(error, ''));
+    logger.warn('[Auth] Could not remove the stored token', failureMessage(error, ''));
   }
   removeStoredSession();
   clearAuthToken();
@@ -180,7 +176,7 @@ export const AuthStore = create<AuthState>()((set, get) => ({
       const token = await secureStorage.getAuthToken();
       const user = storageUtils.getObject<User>(STORAGE_KEYS.AUTH_USER);
       const tenant = storageUtils.getObject<Tenant>(STORAGE_KEYS.TENANT);
-      if (token && user && tenant && present(tenant.id)) {
+      if (token && user && tenant && isPresent(tenant.id)) {
         // The tenant header is held before the session shows, like at sign-in.
         TenantStore.getState().initialize();
         setAuthToken(token);
@@ -193,7 +189,7 @@ export const AuthStore = create<AuthState>()((set, get) => ({
       }
     } catch (error) {
       // The credential store refused the read: start signed out rather than loading forever.
-      logger.warn('[Auth] Could not read the stored session', messageOf(error, ''));
+      logger.warn('[Auth] Could not read the stored session', failureMessage(error, ''));
       set({ isLoading: false });
     }
   },
@@ -209,7 +205,7 @@ export const AuthStore = create<AuthState>()((set, get) => ({
       await saveSession(user, token);
 
       const memberships = normalizeMemberships(payload);
-      if (memberships.length === 0 && present(payload.tenant_id)) {
+      if (memberships.length === 0 && isPresent(payload.tenant_id)) {
         const membership = isRecord(payload.membership) ? payload.membership : {};
         const fromPayload = normalizeMembership({
           tenant_id: payload.tenant_id as Id,
@@ -225,7 +221,7 @@ export const AuthStore = create<AuthState>()((set, get) => ({
       set({ user, token, memberships, isLoading: false, error: null });
       return { success: true, user, token, memberships };
     } catch (error) {
-      const message = messageOf(error, 'Login failed');
+      const message = failureMessage(error, 'Login failed');
       set({ isLoading: false, error: message });
       return { success: false, error: message };
     }
@@ -245,7 +241,7 @@ export const AuthStore = create<AuthState>()((set, get) => ({
       const loaded = await get().loadMemberships();
       return { success: true, user, token, memberships: loaded.memberships };
     } catch (error) {
-      const message = messageOf(error, 'OTP verification failed');
+      const message = failureMessage(error, 'OTP verification failed');
       set({ isLoading: false, error: message });
       return { success: false, error: message };
     }
@@ -258,12 +254,12 @@ export const AuthStore = create<AuthState>()((set, get) => ({
       set({ memberships });
       return { success: true, memberships };
     } catch (error) {
-      return { success: false, error: messageOf(error, 'An error occurred'), memberships: [] };
+      return { success: false, error: failureMessage(error, 'An error occurred'), memberships: [] };
     }
   },
 
   selectTenant: async (tenantId) => {
-    if (!present(tenantId)) return { success: false, error: 'Missing tenant id' };
+    if (!isPresent(tenantId)) return { success: false, error: 'Missing tenant id' };
     set({ isLoading: true, error: null });
     try {
       const payload = unwrapPayload(await authService.selectTenant(tenantId as Id));
@@ -283,7 +279,7 @@ export const AuthStore = create<AuthState>()((set, get) => ({
 
       return { success: true, user, token, tenant, membership, roles };
     } catch (error) {
-      const message = messageOf(error, 'Failed to select society');
+      const message = failureMessage(error, 'Failed to select society');
       await get().abandonSignIn(message);
       return { success: false, error: message };
     }
@@ -306,7 +302,7 @@ export const AuthStore = create<AuthState>()((set, get) => ({
     try {
       await saveSession(user, token);
     } catch (error) {
-      const message = messageOf(error, 'Login failed');
+      const message = failureMessage(error, 'Login failed');
       set({ isLoading: false, error: message });
       return { success: false, error: message };
     }
@@ -323,7 +319,7 @@ export const AuthStore = create<AuthState>()((set, get) => ({
       set({ isLoading: false });
       return { success: true };
     } catch (error) {
-      const message = messageOf(error, 'Failed to send OTP');
+      const message = failureMessage(error, 'Failed to send OTP');
       set({ isLoading: false, error: message });
       return { success: false, error: message };
     }
@@ -371,7 +367,7 @@ export const AuthStore = create<AuthState>()((set, get) => ({
       storage.set(STORAGE_KEYS.PUSH_TOKEN_TYPE, pushTokenType);
       return { success: true };
     } catch (error) {
-      const message = messageOf(error, 'An error occurred');
+      const message = failureMessage(error, 'An error occurred');
       logger.warn('[Auth] Failed to register push token:', message);
       return { success: false, error: message };
     }

@@ -1,10 +1,8 @@
 // Reading auth responses: the payload unwrapping rule and the normalised form of memberships.
+import { isRecord } from '../domain/values';
 import type { Id, Membership, MembershipTenant, RawMembership } from './types';
 
 export type Payload = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isEmpty = (value: unknown): boolean =>
   value === undefined ||

@@ -6,7 +6,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { setTenantId } from '../client/apiClient';
 import { storage, storageUtils, STORAGE_KEYS } from '../client/storage';
 import { logger } from '../client/logger';
-import { isRecord } from './membership';
+import { isPresent, isRecord } from '../domain/values';
 import { tenantService } from './tenantService';
 import type { Branding, Id, MembershipTenant, Tenant, Unit } from './types';
 
@@ -40,8 +40,6 @@ export interface TenantState {
   getBranding(): Branding;
 }
 
-const hasId = (id: unknown): id is Id => id !== undefined && id !== null && id !== '';
-
 const text = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 
@@ -60,7 +58,7 @@ export const TenantStore = create<TenantState>()((set, get) => ({
   setTenant: (tenant) => {
     if (tenant) {
       storageUtils.setObject(STORAGE_KEYS.TENANT, tenant);
-      if (hasId(tenant.id)) setTenantId(String(tenant.id));
+      if (isPresent(tenant.id)) setTenantId(String(tenant.id));
     } else {
       storage.delete(STORAGE_KEYS.TENANT);
       setTenantId(null);
@@ -79,7 +77,7 @@ export const TenantStore = create<TenantState>()((set, get) => ({
       role: membership.role ?? null,
       ...extraFields,
     };
-    if (!hasId(tenant.id)) return;
+    if (!isPresent(tenant.id)) return;
     const record: Tenant = { ...tenant, id: tenant.id };
     storageUtils.setObject(STORAGE_KEYS.TENANT, record);
     setTenantId(String(record.id));

@@ -1,4 +1,4 @@
-// The UI kit: theme tokens, controls, displays, image assets, formatters, icons, alerts and the
+// The UI kit: theme tokens, controls, displays, image assets, formatters, icons and the
 // access-denied screen.
 export * from './theme';
 export * from './Button';
@@ -40,20 +40,3 @@ export {
   parseDateTime,
   type DateTimeValue,
 } from './formatters';
-export {
-  AlertHost,
-  CAN_UPDATE_OPEN_ALERT,
-  MAX_ALERT_BUTTONS,
-  showAlert,
-  type AlertButton,
-  type AlertButtonStyle,
-  type AlertOptions,
-  type ShowAlert,
-} from '../platform/alerts';
-export {
-  QrScannerView,
-  useCameraPermission,
-  type CameraPermission,
-  type CameraPermissionStatus,
-  type QrScannerViewProps,
-} from '../platform/qrScanner';

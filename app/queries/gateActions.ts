@@ -1,0 +1,112 @@
+// The gate's own actions: verifying a pass or a one-time code, sending a code, and recording a
+// walk-in entry or an exit. Each is one guard action (its requests carry idempotency keys) whose
+// answer is read here; the screen decides what the guard sees.
+import {
+  extractOtpPayload,
+  extractPayload,
+  gateService,
+  isPresent,
+  isRecord,
+  readGateLogRecord,
+  readRecords,
+  readVisitorEntry,
+  requireGateId,
+  useActionMutation,
+  visitorsService,
+  type GateId,
+  type GateLogRecord,
+  type Identifier,
+  type VerifyQrPayload,
+} from '@corvane/shared';
+import type { ManualEntrySubmission } from '../screens/manualEntry/manualEntryForm';
+
+interface Handlers<TData, TVariables> {
+  onSuccess?: (data: TData, variables: TVariables) => void;
+  onError?: (failure: unknown, variables: TVariables) => void;
+  onSettled?: () => void;
+}
+
+/** Verifies a scanned pass at the device's gate; completes with the visitor it admits. */
+export function useVerifyPass(
+  gateId: GateId | null | undefined,
+  handlers: Handlers<Identifier, string>,
+) {
+  return useActionMutation({
+    ...handlers,
+    mutationFn: async (qrCode: string): Promise<Identifier> => {
+      const gate = requireGateId(gateId);
+      const body = await gateService.verifyQrCode({ gate_id: gate, qr_code: qrCode });
+      const visitorId = extractPayload<VerifyQrPayload | null>(body)?.visitor_id;
+      // A pass that names no visitor cannot be admitted: reported like any invalid pass.
+      if (!isPresent(visitorId)) throw new Error('');
+      return visitorId;
+    },
+  });
+}
+
+export const ENTRY_NOT_CHOSEN = 'Please select a visitor entry first';
+export const ENTRY_ID_REQUIRED = 'Visitor Entry ID is required';
+export const CODE_SENT = 'OTP generated. Ask resident/visitor to share the code.';
+
+/** Sends a one-time code for an entry; completes with the service's message, or CODE_SENT. */
+export function useGenerateCode(handlers: Handlers<string, string>) {
+  return useActionMutation({
+    ...handlers,
+    mutationFn: async (entryId: string): Promise<string> => {
+      if (entryId === '') throw new Error(ENTRY_NOT_CHOSEN);
+      const payload = extractOtpPayload<unknown>(await gateService.generateEntryOtp(entryId));
+      return isRecord(payload) && typeof payload.message === 'string' && payload.message !== ''
+        ? payload.message
+        : CODE_SENT;
+    },
+  });
+}
+
+export interface CodeCheck {
+  /** The entry the code is for. */
+  id: string;
+  otp: string;
+  /** The entry field as typed, the log id when the answer names none. */
+  typed: string;
+}
+
+/** Verifies a one-time code at the device's gate; completes with the gate-log record it made. */
+export function useVerifyCode(
+  gateId: GateId | null | undefined,
+  handlers: Handlers<GateLogRecord, CodeCheck>,
+) {
+  return useActionMutation({
+    ...handlers,
+    mutationFn: async (request: CodeCheck): Promise<GateLogRecord> => {
+      const gate = requireGateId(gateId);
+      if (request.id === '') throw new Error(ENTRY_ID_REQUIRED);
+      const body = await gateService.verifyEntryOtp({
+        gate_id: gate,
+        visitor_entry_id: request.id,
+        otp: request.otp,
+      });
+      return readGateLogRecord(extractPayload(body));
+    },
+  });
+}
+
+/** Records a walk-in entry (or an exit typed in by hand); completes with the answer's payload. */
+export function useRecordManualEntry() {
+  return useActionMutation({
+    mutationFn: async (request: ManualEntrySubmission) =>
+      extractPayload<unknown>(await gateService.recordManualEntry(request)),
+  });
+}
+
+/** Records the exit of an entry inside; completes with the exit time the service recorded. */
+export function useRecordExit() {
+  return useActionMutation({
+    mutationFn: async ({ entryId, notes }: { entryId: Identifier; notes: string }) => {
+      const payload = extractPayload<unknown>(
+        await visitorsService.checkoutVisitorEntry(entryId, notes !== '' ? { notes } : {}),
+      );
+      const checkedOutAt = readRecords([payload], readVisitorEntry)[0]?.checked_out_at;
+      return isPresent(checkedOutAt) ? checkedOutAt : null;
+    },
+  });
+}

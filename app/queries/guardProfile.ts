@@ -1,0 +1,57 @@
+// The signed-in guard's profile and the duty switch that changes it.
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  buildGuardProfile,
+  guardService,
+  queryKeys,
+  useActionMutation,
+  type GuardProfile,
+  type User,
+} from '@corvane/shared';
+import { STAFF_PROFILE_NOT_FOUND, chooseStaffMemberId } from '../screens/guardProfileView';
+
+const fetchGuardProfile = async () => buildGuardProfile(await guardService.getGuardProfile());
+
+export function useGuardProfile() {
+  return useQuery({ queryKey: queryKeys.guardProfile(), queryFn: fetchGuardProfile });
+}
+
+/** Loads the profile anew into the cache; undefined when that load fails too. */
+const reloadGuardProfile = (cache: QueryClient): Promise<GuardProfile | undefined> =>
+  cache
+    .fetchQuery({
+      queryKey: queryKeys.guardProfile(),
+      queryFn: fetchGuardProfile,
+      staleTime: 0,
+      retry: false,
+    })
+    .catch(() => undefined);
+
+/**
+ * Goes on duty (true) or off duty (false). The mutation stays pending until the new duty status
+ * has arrived, so a second press cannot repeat the change already made. The duty may have
+ * changed elsewhere (another device, an answer lost on the way), so a refusal such as "already
+ * off duty" is checked against a freshly loaded profile: when it shows the asked state the change
+ * counts as made, and either way the cache holds the truth.
+ */
+export function useDutyChange(
+  profile: GuardProfile | undefined,
+  user: User | null | undefined,
+  /** Called only when the change failed and the fresh profile does not show the asked state. */
+  onFailure: (failure: unknown) => void,
+) {
+  const cache = useQueryClient();
+  return useActionMutation({
+    mutationFn: async (goOnDuty: boolean) => {
+      const id = chooseStaffMemberId(profile, user);
+      if (id === undefined) throw new Error(STAFF_PROFILE_NOT_FOUND);
+      return goOnDuty ? guardService.clockIn(id) : guardService.clockOut(id);
+    },
+    onSuccess: () => cache.invalidateQueries({ queryKey: queryKeys.guardProfile() }),
+    onError: async (failure, goOnDuty) => {
+      const fresh = await reloadGuardProfile(cache);
+      if (fresh !== undefined && (fresh.is_on_duty === true) === goOnDuty) return;
+      onFailure(failure);
+    },
+  });
+}

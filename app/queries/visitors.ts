@@ -1,0 +1,72 @@
+// One visitor: the record, its pictures, and the three gate actions on it (allow, deny, check
+// out). Each action marks the whole cache stale when it succeeds.
+import { useQuery } from '@tanstack/react-query';
+import {
+  isPresent,
+  queryKeys,
+  readVisitorDetails,
+  readVisitorMedia,
+  useActionMutation,
+  visitorsService,
+  type DenyReason,
+  type Identifier,
+} from '@corvane/shared';
+import { useRefreshAfterGateAction } from './gateCache';
+
+export const VISITOR_UNREADABLE = 'The visitor record could not be read.';
+
+export function useVisitor(id: Identifier | undefined) {
+  return useQuery({
+    queryKey: queryKeys.gateVisitor(id ?? ''),
+    queryFn: async () =>
+      readVisitorDetails(await visitorsService.getVisitorDetails(id ?? '')) ??
+      Promise.reject(new Error(VISITOR_UNREADABLE)),
+    enabled: isPresent(id),
+  });
+}
+
+export function useVisitorMedia(id: Identifier | undefined) {
+  return useQuery({
+    queryKey: queryKeys.visitorMedia(id ?? ''),
+    queryFn: async () => readVisitorMedia(await visitorsService.getVisitorMedia(id ?? '')),
+    enabled: isPresent(id),
+  });
+}
+
+/** What the screen does once an action on the visitor has its answer. */
+export interface VisitorActionHandlers<TVariables> {
+  onSuccess: (body: unknown, variables: TVariables) => void;
+  onError: (failure: unknown) => void;
+}
+
+function useVisitorAction<TVariables>(
+  send: (variables: TVariables) => Promise<unknown>,
+  { onSuccess, onError }: VisitorActionHandlers<TVariables>,
+) {
+  const refresh = useRefreshAfterGateAction();
+  return useActionMutation({
+    mutationFn: send,
+    onSuccess: (body, variables) => {
+      refresh();
+      onSuccess(body, variables);
+    },
+    onError,
+  });
+}
+
+/** Allows the visitor in; the variable is the name the confirmation used. */
+export const useCheckIn = (id: Identifier | undefined, handlers: VisitorActionHandlers<string>) =>
+  useVisitorAction((_visitorName: string) => visitorsService.checkInVisitor(id ?? ''), handlers);
+
+export const useDenyEntry = (
+  id: Identifier | undefined,
+  handlers: VisitorActionHandlers<DenyReason>,
+) =>
+  useVisitorAction(
+    (reason: DenyReason) => visitorsService.cancelVisitorWithReason(id ?? '', { reason }),
+    handlers,
+  );
+
+/** Checks the visitor out; the variable is the name the confirmation used. */
+export const useCheckOut = (id: Identifier | undefined, handlers: VisitorActionHandlers<string>) =>
+  useVisitorAction((_visitorName: string) => visitorsService.checkOutVisitor(id ?? ''), handlers);

@@ -29,8 +29,8 @@ jest.mock('../screens/LogsScreen', () => ({
 jest.mock('../screens/ProfileScreen', () => ({ ProfileScreen: () => <MockRouteOpener /> }));
 
 const mockTrackAccessDenied = jest.fn(async () => undefined);
-jest.mock('../../packages/shared/src/ui/accessDeniedTelemetry', () => ({
-  ...jest.requireActual('../../packages/shared/src/ui/accessDeniedTelemetry'),
+jest.mock('../../packages/shared/src/services/accessDeniedTelemetry', () => ({
+  ...jest.requireActual('../../packages/shared/src/services/accessDeniedTelemetry'),
   trackAccessDenied: (...args: unknown[]) => mockTrackAccessDenied(...(args as [])),
 }));
 

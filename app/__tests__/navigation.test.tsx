@@ -24,8 +24,8 @@ jest.mock('../screens/ProfileScreen', () => ({
 }));
 
 const mockTrackAccessDenied = jest.fn(async () => undefined);
-jest.mock('../../packages/shared/src/ui/accessDeniedTelemetry', () => ({
-  ...jest.requireActual('../../packages/shared/src/ui/accessDeniedTelemetry'),
+jest.mock('../../packages/shared/src/services/accessDeniedTelemetry', () => ({
+  ...jest.requireActual('../../packages/shared/src/services/accessDeniedTelemetry'),
   trackAccessDenied: (...args: unknown[]) => mockTrackAccessDenied(...(args as [])),
 }));
 

@@ -1,6 +1,12 @@
 import type { ComponentType } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { AccessDenied, hasAnyCapability, useSessionView, type User } from '@corvane/shared';
+import {
+  AccessDenied,
+  hasAnyCapability,
+  trackAccessDenied,
+  useSessionView,
+  type User,
+} from '@corvane/shared';
 
 export const ROLE_DENIED_MESSAGE = 'Your role does not include this screen.';
 
@@ -39,6 +45,7 @@ export function withCapabilityGuard<P extends object>(
         requiredCapabilities={[...requiredCapabilities]}
         context={{ app: 'security' }}
         onGoBack={() => navigation.goBack()}
+        onReport={trackAccessDenied}
       />
     );
   }

@@ -1,19 +1,9 @@
 // How a screen tells apart the states of a cached query: a first load, a failure with nothing to
 // show, data (possibly with a refresh that failed behind it).
+import type { QueryPhase, QueryView } from '../domain/queryView';
 import { DEFAULT_ERROR_MESSAGE, failureMessage } from './apiError';
 
-export type QueryPhase = 'loading' | 'failed' | 'ready';
-
-export interface QueryView {
-  phase: QueryPhase;
-  /** The failure in the guard's words; empty when nothing failed. */
-  message: string;
-  /** Data is shown, but the last attempt to bring it up to date failed. */
-  refreshFailed: boolean;
-  /** A request is on its way (a retry, a refresh). */
-  fetching: boolean;
-  retry: () => void;
-}
+export type { QueryPhase, QueryView };
 
 export interface QueryLike {
   data: unknown;

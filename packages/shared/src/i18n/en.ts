@@ -1,5 +1,5 @@
 // English texts of the residents' elections feature.
-import type { TranslationTable } from './translate';
+import type { TranslationTable } from './languages';
 
 export const en: TranslationTable = {
   // Elections list

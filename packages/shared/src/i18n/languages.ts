@@ -1,5 +1,8 @@
 // The languages the service's apps offer.
 
+/** Key to text; keys are dotted paths such as "elections.voting.submit_votes". */
+export type TranslationTable = Readonly<Record<string, string>>;
+
 export interface Language {
   /** Two-letter ISO 639-1 code. */
   code: string;

@@ -1,9 +1,9 @@
 // Translation lookup with placeholders, apart from any view so that it can be used anywhere.
 import { DEFAULT_LANGUAGE } from './languages';
 import { en } from './en';
+import type { TranslationTable } from './languages';
 
-/** Key to text; keys are dotted paths such as "elections.voting.submit_votes". */
-export type TranslationTable = Readonly<Record<string, string>>;
+export type { TranslationTable };
 
 /** Values for the placeholders of a text, by name ("count" fills "{count}"). */
 export type TranslationValues = Readonly<Record<string, string | number | boolean>>;

@@ -1,23 +1,13 @@
 // The platform facilities: one contract each, with a phone and a browser implementation chosen
 // by file extension. Nothing here imports another folder of the package.
 export {
-  AlertHost,
-  CAN_UPDATE_OPEN_ALERT,
-  MAX_ALERT_BUTTONS,
-  showAlert,
-  type AlertButton,
-  type AlertButtonStyle,
-  type AlertOptions,
-  type ShowAlert,
-} from './alerts';
-export {
   QrScannerView,
   useCameraPermission,
   type CameraPermission,
   type CameraPermissionStatus,
   type QrScannerViewProps,
 } from './qrScanner';
-export { launchCamera, appendFilePart, PhotoCaptureHost } from './photoCapture';
+export { launchCamera, appendFilePart } from './photoCapture';
 export type {
   AppendFilePart,
   CameraFacing,

@@ -98,3 +98,13 @@ export {
   IMAGE_TYPE_MESSAGE,
 } from './visitorMediaController';
 export type { VisitorMediaController, MediaUploadResults } from './visitorMediaController';
+export {
+  ACCESS_DENIED_WINDOW_MS,
+  buildDedupeKey,
+  createAccessDeniedTracker,
+  trackAccessDenied,
+  type AccessDeniedBody,
+  type AccessDeniedReport,
+  type AccessDeniedSender,
+  type AccessDeniedTrackerOptions,
+} from './accessDeniedTelemetry';

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { logger } from '../client/logger';
-import { showAlert } from '../platform/alerts';
+import { showAlert } from '../ui/alerts';
 import { appendFilePart } from '../platform/photoCapture';
 import type {
   CapturedImage,

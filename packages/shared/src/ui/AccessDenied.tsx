@@ -4,7 +4,7 @@ import { Button } from './Button';
 import { Card } from './Card';
 import { Ionicons } from './icons';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
-import { trackAccessDenied, type AccessDeniedReport } from './accessDeniedTelemetry';
+import type { AccessDeniedReport } from '../domain/accessDenied';
 
 export interface AccessDeniedProps {
   title?: string;
@@ -14,12 +14,13 @@ export interface AccessDeniedProps {
   requiredCapabilities?: readonly string[];
   context?: Record<string, unknown>;
   onGoBack?: () => void;
-  /** Where the refusal is reported; the app's reporter unless a test passes its own. */
+  /** Where the refusal is reported (the app passes its telemetry sender); nowhere when absent. */
   onReport?: (report: AccessDeniedReport) => unknown;
   testID?: string;
 }
 
 const NO_CAPABILITIES: readonly string[] = [];
+const ignoreReport = (_report: AccessDeniedReport): void => undefined;
 const BADGE_SIZE = SPACING['5xl'];
 const CARD_MAX_WIDTH = 420;
 
@@ -30,7 +31,7 @@ export function AccessDenied({
   requiredCapabilities = NO_CAPABILITIES,
   context,
   onGoBack,
-  onReport = trackAccessDenied,
+  onReport = ignoreReport,
   testID = 'accessDenied',
 }: AccessDeniedProps) {
   useEffect(() => {

@@ -3,7 +3,7 @@
 // button on the web, where pull-to-refresh does not exist.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { QueryView } from '../client/queryView';
+import type { QueryView } from '../domain/queryView';
 import { Button } from './Button';
 import { Loading } from './Loading';
 import { Ionicons } from './icons';

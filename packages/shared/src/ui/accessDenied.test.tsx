@@ -5,7 +5,7 @@ import {
   buildDedupeKey,
   createAccessDeniedTracker,
   type AccessDeniedReport,
-} from './accessDeniedTelemetry';
+} from '../services/accessDeniedTelemetry';
 
 // Icons draw at once when their font counts as loaded, instead of updating after the test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

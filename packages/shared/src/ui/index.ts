@@ -1,5 +1,5 @@
-// The UI kit: theme tokens, controls, displays, image assets, formatters, icons and the
-// access-denied screen.
+// The UI kit: theme tokens, controls, displays, image assets, formatters, icons, alerts, the
+// camera host and the access-denied screen.
 export * from './theme';
 export * from './Button';
 export * from './Input';
@@ -15,18 +15,9 @@ export * from './EmptyState';
 export * from './ErrorBoundary';
 export * from './StateViews';
 export * from './AccessDenied';
+export { PhotoCaptureHost } from './PhotoCaptureHost';
 export * from './images';
 export { Ionicons, useIconFont, type IconName } from './icons';
-export {
-  ACCESS_DENIED_WINDOW_MS,
-  buildDedupeKey,
-  createAccessDeniedTracker,
-  trackAccessDenied,
-  type AccessDeniedBody,
-  type AccessDeniedReport,
-  type AccessDeniedSender,
-  type AccessDeniedTrackerOptions,
-} from './accessDeniedTelemetry';
 // The formatters screens use; formatUnit, truncate, capitalize and formatFileSize stay inside.
 export {
   DATE_PATTERNS,
@@ -40,3 +31,13 @@ export {
   parseDateTime,
   type DateTimeValue,
 } from './formatters';
+export {
+  AlertHost,
+  CAN_UPDATE_OPEN_ALERT,
+  MAX_ALERT_BUTTONS,
+  showAlert,
+  type AlertButton,
+  type AlertButtonStyle,
+  type AlertOptions,
+  type ShowAlert,
+} from './alerts';

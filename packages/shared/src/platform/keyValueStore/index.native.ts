@@ -5,7 +5,7 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 import type { KeyValueStore, OpenKeyValueStore } from './types';
 import { createMemoryStore } from './memory';
-import { logger } from '../../client/logger';
+import { logger } from '../logger';
 
 export const openKeyValueStore: OpenKeyValueStore = (id) => {
   const pending = createMemoryStore();

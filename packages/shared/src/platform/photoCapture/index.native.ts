@@ -2,7 +2,7 @@
 // compresses the picture itself and writes it to a temporary file.
 import { Platform } from 'react-native';
 import { launchCamera as openCameraScreen, type PhotoQuality } from 'react-native-image-picker';
-import { logger } from '../../client/logger';
+import { logger } from '../logger';
 import type { AppendFilePart, CapturedImage, LaunchCamera } from './types';
 
 export * from './types';
@@ -53,8 +53,3 @@ export const appendFilePart: AppendFilePart = async (form, field, file) => {
   const uri = Platform.OS === 'ios' ? file.uri.replace(/^file:\/\//, '') : file.uri;
   form.append(field, { uri, type: file.type, name: file.name } as unknown as Blob);
 };
-
-/** Nothing to draw on the phone: the camera is a screen of the platform's own. */
-export function PhotoCaptureHost(): null {
-  return null;
-}

@@ -1,9 +1,6 @@
-// In the browser: the camera preview is drawn by the one PhotoCaptureHost mounted at the app root.
-// launchCamera hands it a request and waits for the outcome. The camera code itself (preview,
-// capture, JPEG encoding) is fetched only when the guard first opens the camera.
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { logger } from '../../client/logger';
-import type { CameraCaptureModalProps } from './CameraCaptureModal.web';
+// In the browser: the camera preview is drawn by the one PhotoCaptureHost of the UI kit, mounted
+// at the app root. launchCamera hands it a request and waits for the outcome.
+import { logger } from '../logger';
 import type { AppendFilePart, CaptureOutcome, LaunchCamera, PhotoCaptureOptions } from './types';
 
 export * from './types';
@@ -55,64 +52,24 @@ export const launchCamera: LaunchCamera = (options) =>
     setCurrent({ id: nextId++, options, resolve });
   });
 
-type CameraModal = ComponentType<CameraCaptureModalProps>;
-
-let cameraModule: Promise<CameraModal> | null = null;
-
-function loadCameraModal(): Promise<CameraModal> {
-  if (!cameraModule) {
-    cameraModule = import('./CameraCaptureModal.web').then((module) => module.CameraCaptureModal);
-    // A failed fetch (the app was updated, the network dropped) may succeed on the next try.
-    cameraModule.catch(() => {
-      cameraModule = null;
-    });
-  }
-  return cameraModule;
-}
-
-/** Draws the camera while a capture is requested. Mount exactly one, at the app root. */
-export function PhotoCaptureHost() {
-  const request = useSyncExternalStore(subscribe, readCurrent, readCurrent);
-  const [Modal, setModal] = useState<CameraModal | null>(null);
-
-  useEffect(() => {
+/**
+ * What the one camera host of the UI kit draws from: the open request, its answer, and the
+ * count of mounted hosts (a capture with no host fails at once).
+ */
+export const captureHost = {
+  subscribe,
+  current: readCurrent,
+  finish,
+  /** Counts a mounted host; the returned call unmounts it. */
+  mount(): () => void {
     mountedHosts += 1;
     return () => {
       mountedHosts -= 1;
       // Nobody is left to draw the camera: the waiting capture counts as cancelled.
       if (mountedHosts === 0 && current) finish(current.id, { didCancel: true });
     };
-  }, []);
-
-  const requestId = request?.id;
-  useEffect(() => {
-    if (requestId === undefined || Modal) return;
-    let stale = false;
-    loadCameraModal()
-      .then((loaded) => {
-        if (!stale) setModal(() => loaded);
-      })
-      .catch(() => {
-        logger.error('[PhotoCapture] Camera could not be loaded');
-        finish(requestId, {
-          errorCode: 'camera_unavailable',
-          errorMessage: 'The camera could not be loaded. Please try again.',
-        });
-      });
-    return () => {
-      stale = true;
-    };
-  }, [requestId, Modal]);
-
-  if (!request || !Modal) return null;
-  return (
-    <Modal
-      key={request.id}
-      options={request.options}
-      onDone={(outcome) => finish(request.id, outcome)}
-    />
-  );
-}
+  },
+};
 
 /** The browser sends a File: the captured blob read back from its address. */
 export const appendFilePart: AppendFilePart = async (form, field, file) => {

@@ -2,7 +2,7 @@
 // a JS QR decoder. The decoder is fetched with the scanner itself, not with the app's first load.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { logger } from '../../client/logger';
+import { logger } from '../logger';
 import type { CameraPermission, CameraPermissionStatus, QrScannerViewProps } from './types';
 
 export * from './types';

@@ -3,10 +3,10 @@
 // that stays readable through an object address for the preview and the upload.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { logger } from '../../client/logger';
-import { Button } from '../../ui/Button';
-import { BORDER_RADIUS, COLORS, FONTS, SPACING } from '../../ui/theme';
-import type { CaptureOutcome, PhotoCaptureOptions } from './types';
+import { logger } from '../platform/logger';
+import type { CaptureOutcome, PhotoCaptureOptions } from '../platform/photoCapture/types';
+import { Button } from './Button';
+import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
 
 export interface CameraCaptureModalProps {
   options: PhotoCaptureOptions;

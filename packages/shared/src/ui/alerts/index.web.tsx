@@ -4,7 +4,7 @@
 // runs the button's action, so an action may raise the next alert.
 import { useCallback, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { BORDER_RADIUS, COLORS, FONTS, SHADOWS, SPACING } from '../../ui/theme';
+import { BORDER_RADIUS, COLORS, FONTS, SHADOWS, SPACING } from '../theme';
 import { MAX_ALERT_BUTTONS, type AlertButton, type AlertOptions, type ShowAlert } from './types';
 
 export * from './types';

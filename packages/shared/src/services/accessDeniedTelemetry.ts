@@ -4,16 +4,11 @@
 import { apiClient } from '../client/apiClient';
 import { API_ENDPOINTS } from '../client/endpoints';
 import { logger } from '../client/logger';
+import type { AccessDeniedReport } from '../domain/accessDenied';
 
 export const ACCESS_DENIED_WINDOW_MS = 15000;
 
-export interface AccessDeniedReport {
-  app?: string;
-  screen?: string;
-  requiredCapabilities?: readonly string[];
-  message?: string;
-  context?: Record<string, unknown>;
-}
+export type { AccessDeniedReport };
 
 export interface AccessDeniedBody {
   app: string;

@@ -1,6 +1,6 @@
 import { Alert, Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { COLORS } from '../../ui/theme';
+import { COLORS } from '../theme';
 import * as nativeAlerts from './index.native';
 import { AlertHost, clearAlerts, showAlert } from './index.web';
 

@@ -11,7 +11,7 @@ import {
 } from '@corvane/shared';
 import { clearRecordedExits, noteExitRecorded } from './manualEntry/recordedExits';
 import { LogDetailScreen } from './LogDetailScreen';
-import { renderWithCache, settle } from './gate/screenTesting';
+import { renderWithCache, settle } from '../testSupport/screenHarness';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 let mockParams: Record<string, unknown> | undefined;

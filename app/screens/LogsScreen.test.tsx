@@ -7,7 +7,7 @@ import {
   type VisitorEntry,
 } from '@corvane/shared';
 import { LogsScreen } from './LogsScreen';
-import { pending, renderWithCache, settle } from './gate/screenTesting';
+import { pending, renderWithCache, settle } from '../testSupport/screenHarness';
 
 // The screen listens for "focus"; the test raises it as the navigator would on a return.
 const mockFocusListeners = new Set<() => void>();

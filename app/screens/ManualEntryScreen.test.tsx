@@ -15,7 +15,7 @@ import {
   fakeImage,
 } from '../../packages/shared/src/platform/photoCapture/fake';
 import { ManualEntryScreen } from './ManualEntryScreen';
-import { pending, renderWithCache, settle } from './gate/screenTesting';
+import { pending, renderWithCache, settle } from '../testSupport/screenHarness';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 const mockRoute: { params?: { mode?: string; entry?: { id: number; name?: string } } } = {};

@@ -54,6 +54,7 @@ export type { Logger } from './logger';
 export {
   queryClient,
   createQueryClient,
+  createTestQueryClient,
   clearServerCache,
   STALE_TIME_MS,
   GC_TIME_MS,

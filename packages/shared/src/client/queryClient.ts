@@ -36,3 +36,17 @@ export function clearServerCache(client: QueryClient = queryClient): void {
   void client.cancelQueries();
   client.clear();
 }
+
+/**
+ * The app's cache policy for tests, changed in two ways: a failed query is not retried, so a
+ * failure shows at once, and nothing is collected on a timer, so no timer outlives a test.
+ */
+export function createTestQueryClient(): QueryClient {
+  const client = createQueryClient();
+  const { queries, mutations } = client.getDefaultOptions();
+  client.setDefaultOptions({
+    queries: { ...queries, retry: false, gcTime: Infinity },
+    mutations: { ...mutations, gcTime: Infinity },
+  });
+  return client;
+}

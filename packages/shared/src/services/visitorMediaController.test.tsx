@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider, notifyManager } from '@tanstack/react-query';
+import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
+import { createTestQueryClient } from '../client/queryClient';
 import { ApiError } from '../client/apiError';
 import { captured, fakeImage } from '../platform/photoCapture/fake';
 import type { CaptureOutcome } from '../platform/photoCapture/types';
@@ -44,12 +45,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function renderController() {
-  const client = new QueryClient({
-    defaultOptions: {
-      queries: { retry: false, gcTime: Infinity },
-      mutations: { retry: false, gcTime: Infinity },
-    },
-  });
+  const client = createTestQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );

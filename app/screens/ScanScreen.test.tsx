@@ -6,9 +6,10 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createTestCache } from '../testSupport/screenHarness';
 import { ApiError, TenantStore, gateService } from '@corvane/shared';
-import { RECENT_PASS_WINDOW_MS, ScanScreen } from '../ScanScreen';
+import { RECENT_PASS_WINDOW_MS, ScanScreen } from './ScanScreen';
 
 const mockRequestPermission = jest.fn();
 jest.mock('expo-camera', () => {
@@ -29,13 +30,7 @@ const Stack = createNativeStackNavigator();
 const navigation = createNavigationContainerRef();
 
 function renderScan() {
-  const client = new QueryClient({
-    // No garbage-collection timers outlive the test.
-    defaultOptions: {
-      queries: { retry: false, gcTime: Infinity },
-      mutations: { retry: false, gcTime: Infinity },
-    },
-  });
+  const client = createTestCache();
   return render(
     <QueryClientProvider client={client}>
       <NavigationContainer

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, Linking, StyleSheet, Text, Vibration, type AlertButton } from 'react-native';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { createTestCache } from '../testSupport/screenHarness';
 import {
   ApiError,
   COLORS,
@@ -15,7 +16,7 @@ import {
   checkOutCompletionMessage,
   getInsideDuration,
   idProofLabel,
-} from '../VisitorDetailScreen';
+} from './VisitorDetailScreen';
 
 function ParamsScreen() {
   const route = useRoute();
@@ -28,13 +29,7 @@ const MINUTE = 60000;
 let client: QueryClient;
 
 function renderDetail(params: Record<string, unknown> = { id: 42 }) {
-  client = new QueryClient({
-    // No garbage-collection timers outlive the test.
-    defaultOptions: {
-      queries: { retry: false, gcTime: Infinity },
-      mutations: { retry: false, gcTime: Infinity },
-    },
-  });
+  client = createTestCache();
   return render(
     <QueryClientProvider client={client}>
       <NavigationContainer

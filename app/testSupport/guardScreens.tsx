@@ -1,0 +1,20 @@
+// The guard's own screens the way the signed-in stack holds them: Profile, Help & support and
+// About, in one stack over the screen harness.
+import type { ComponentType } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import { HelpSupportScreen } from '../screens/HelpSupportScreen';
+import { AboutScreen } from '../screens/AboutScreen';
+import { renderStack } from './screenHarness';
+
+type Route = 'Profile' | 'HelpSupport' | 'About';
+
+const ROUTES: readonly [Route, ComponentType][] = [
+  ['Profile', ProfileScreen],
+  ['HelpSupport', HelpSupportScreen],
+  ['About', AboutScreen],
+];
+
+/** Renders the stack starting at `first`; answers the cache the screens use. */
+export const renderGuardScreens = (first: Route = 'Profile'): QueryClient =>
+  renderStack(ROUTES, first);

@@ -1,0 +1,75 @@
+// Every screen test renders through this: the app's own cache policy (stale times, no mutation
+// retries, mutations sent offline as well) with the two changes of createTestQueryClient, in a
+// fresh cache per test, so nothing carries from one test to the next.
+import type { ComponentType, ReactElement } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { createTestQueryClient } from '@corvane/shared';
+
+let current: QueryClient | null = null;
+
+export function createTestCache(): QueryClient {
+  const client = createTestQueryClient();
+  current = client;
+  return client;
+}
+
+export function renderWithCache(ui: ReactElement) {
+  const client = createTestCache();
+  const rendered = render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
+  return { ...rendered, client };
+}
+
+const Stack = createNativeStackNavigator();
+
+/**
+ * Renders a stack of the given screens, starting at `first` (with `params`), in a fresh cache;
+ * answers the cache.
+ */
+export function renderStack(
+  screens: readonly [string, ComponentType][],
+  first: string,
+  params?: object,
+): QueryClient {
+  const client = createTestCache();
+  render(
+    <QueryClientProvider client={client}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+          {screens.map(([name, component]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              initialParams={name === first ? params : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QueryClientProvider>,
+  );
+  return client;
+}
+
+/** A promise that never settles: a request still under way. */
+export const pending = <T,>(): Promise<T> => new Promise<T>(() => undefined);
+
+const MAX_TURNS = 20;
+
+/**
+ * Lets the cache finish what it is doing and deliver its batched notices inside act, so no
+ * update lands after a test's last look. A request that never settles is waited for only a few
+ * turns.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    for (let turn = 0; turn < MAX_TURNS; turn += 1) {
+      await tick();
+      const busy = current ? current.isFetching() + current.isMutating() : 0;
+      if (busy === 0 && turn >= 2) break;
+    }
+  });
+}

@@ -124,7 +124,6 @@ describe('the capability guard', () => {
     const Guarded = withCapabilityGuard(
       stubScreen('VisitorDetail'),
       visitorDetail,
-      undefined,
       'VisitorDetail',
     );
     AuthStore.setState({ user: scanOnly, isAuthenticated: true, isLoading: false });

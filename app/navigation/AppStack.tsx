@@ -35,27 +35,15 @@ export function mayOpenRoute(user: User | null | undefined, name: string): boole
 const GuardedManualEntry = withCapabilityGuard(
   ManualEntryScreen,
   REQUIRED.ManualEntry,
-  undefined,
   'ManualEntry',
 );
-const GuardedVerifyOtp = withCapabilityGuard(
-  VerifyOtpScreen,
-  REQUIRED.VerifyOtp,
-  undefined,
-  'VerifyOtp',
-);
+const GuardedVerifyOtp = withCapabilityGuard(VerifyOtpScreen, REQUIRED.VerifyOtp, 'VerifyOtp');
 const GuardedVisitorDetail = withCapabilityGuard(
   VisitorDetailScreen,
   REQUIRED.VisitorDetail,
-  undefined,
   'VisitorDetail',
 );
-const GuardedLogDetail = withCapabilityGuard(
-  LogDetailScreen,
-  REQUIRED.LogDetail,
-  undefined,
-  'LogDetail',
-);
+const GuardedLogDetail = withCapabilityGuard(LogDetailScreen, REQUIRED.LogDetail, 'LogDetail');
 
 export function AppStack() {
   // Once signed in, fetch the stacked screens' code in the background so none waits when opened.

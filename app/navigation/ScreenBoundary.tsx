@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Button, COLORS, ErrorBoundary, FONTS, Ionicons, SPACING, logger } from '@corvane/shared';
 
-export const SCREEN_FAILED_TITLE = 'Something went wrong';
+const SCREEN_FAILED_TITLE = 'Something went wrong';
 export const SCREEN_LOAD_FAILED =
   'This screen could not be loaded. Check the connection and try again.';
 
@@ -17,7 +17,7 @@ export class ScreenLoadError extends Error {
   }
 }
 
-export const isScreenLoadError = (error: unknown): boolean =>
+const isScreenLoadError = (error: unknown): boolean =>
   error instanceof ScreenLoadError || (error instanceof Error && error.name === 'ScreenLoadError');
 
 export interface ScreenFailureProps {

@@ -49,7 +49,7 @@ export function lazyScreen<P extends object>(
 }
 
 export const PRELOAD_FIRST_RETRY_MS = 2000;
-export const PRELOAD_MAX_RETRY_MS = 60000;
+const PRELOAD_MAX_RETRY_MS = 60000;
 export const PRELOAD_ATTEMPTS = 6;
 
 /**

@@ -7,11 +7,14 @@ export type TabParamList = {
   Profile: undefined;
 };
 
+/** Entry records a walk-in, delivery records one with the type Delivery chosen, exit records an exit. */
+export type ManualEntryMode = 'entry' | 'delivery' | 'exit';
+
 export type AppStackParamList = {
   MainTabs: NavigatorScreenParams<TabParamList> | undefined;
   ManualEntry:
     | {
-        mode?: string;
+        mode?: ManualEntryMode;
         /** Exit mode only: the entry to record the exit of, chosen at once. */
         entry?: { id: string | number; name?: string; phone?: string; entry_type?: string };
       }

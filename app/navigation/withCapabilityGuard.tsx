@@ -8,10 +8,10 @@ import {
   type User,
 } from '@corvane/shared';
 
-export const ROLE_DENIED_MESSAGE = 'Your role does not include this screen.';
+const ROLE_DENIED_MESSAGE = 'Your role does not include this screen.';
 
 /** A user has capability data when the record carries a map with at least one entry. */
-export function hasCapabilityData(user: User | null | undefined): boolean {
+function hasCapabilityData(user: User | null | undefined): boolean {
   const map = user?.capabilities;
   return !!map && typeof map === 'object' && Object.keys(map).length > 0;
 }
@@ -31,7 +31,6 @@ export function canAccess(
 export function withCapabilityGuard<P extends object>(
   Screen: ComponentType<P>,
   requiredCapabilities: readonly string[] = [],
-  message?: string,
   screenName?: string,
 ): ComponentType<P> {
   function GuardedScreen(props: P) {
@@ -40,7 +39,7 @@ export function withCapabilityGuard<P extends object>(
     if (canAccess(user, requiredCapabilities)) return <Screen {...props} />;
     return (
       <AccessDenied
-        message={message ?? ROLE_DENIED_MESSAGE}
+        message={ROLE_DENIED_MESSAGE}
         screen={screenName ?? Screen.displayName ?? Screen.name ?? 'UnknownScreen'}
         requiredCapabilities={[...requiredCapabilities]}
         context={{ app: 'security' }}

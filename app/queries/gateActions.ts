@@ -44,9 +44,9 @@ export function useVerifyPass(
   });
 }
 
-export const ENTRY_NOT_CHOSEN = 'Please select a visitor entry first';
-export const ENTRY_ID_REQUIRED = 'Visitor Entry ID is required';
-export const CODE_SENT = 'OTP generated. Ask resident/visitor to share the code.';
+const ENTRY_NOT_CHOSEN = 'Please select a visitor entry first';
+const ENTRY_ID_REQUIRED = 'Visitor Entry ID is required';
+const CODE_SENT = 'OTP generated. Ask resident/visitor to share the code.';
 
 /** Sends a one-time code for an entry; completes with the service's message, or CODE_SENT. */
 export function useGenerateCode(handlers: Handlers<string, string>) {

@@ -12,7 +12,7 @@ import {
 import { LOG_LIST_PARAMS, toLogRow, type LogTab } from '../screens/gate/logRows';
 import { useRefetchOnReturn } from '../screens/gate/useRefetchOnReturn';
 
-export const LOG_NOT_FOUND = 'This log entry could not be found.';
+const LOG_NOT_FOUND = 'This log entry could not be found.';
 
 const fetchLog = () => visitorsService.listVisitorEntries({ ...LOG_LIST_PARAMS });
 

@@ -13,7 +13,7 @@ import {
 } from '@corvane/shared';
 import { useRefreshAfterGateAction } from './gateCache';
 
-export const VISITOR_UNREADABLE = 'The visitor record could not be read.';
+const VISITOR_UNREADABLE = 'The visitor record could not be read.';
 
 export function useVisitor(id: Identifier | undefined) {
   return useQuery({

@@ -25,7 +25,7 @@ import {
 const GATE_ROLES = ['guard', 'security'];
 
 /** The guard's own membership: the first with a gate role, else the first of the list. */
-export function chooseMembership(memberships: Membership[]): Membership | undefined {
+function chooseMembership(memberships: Membership[]): Membership | undefined {
   return memberships.find((m) => GATE_ROLES.includes(String(m.role ?? ''))) ?? memberships[0];
 }
 

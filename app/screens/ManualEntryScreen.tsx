@@ -64,7 +64,7 @@ import {
   saveManualEntryDraft,
 } from './manualEntry/manualEntryDraft';
 
-export const PICTURES_NOT_KEPT =
+const PICTURES_NOT_KEPT =
   'The pictures were not kept when the page reloaded. Please take them again.';
 
 /** The document types offered as chips: the first four of the table. */

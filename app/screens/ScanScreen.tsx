@@ -26,7 +26,7 @@ export const RECENT_PASS_WINDOW_MS = 10000;
 
 const INVALID_PASS_MESSAGE = 'This QR code is not valid or has expired';
 
-export const CAMERA_FAILED = 'The camera could not be started.';
+const CAMERA_FAILED = 'The camera could not be started.';
 
 export function ScanScreen() {
   const navigation = useNavigation();

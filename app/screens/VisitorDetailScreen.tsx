@@ -79,7 +79,7 @@ export function checkOutCompletionMessage(name: string, result: unknown): string
 }
 
 /** The question asked before a check-out. */
-export function checkOutConfirmMessage(
+function checkOutConfirmMessage(
   name: string,
   duration: InsideDuration | null,
   overstaying: boolean,

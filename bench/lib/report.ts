@@ -17,8 +17,6 @@ export interface Row {
   data?: unknown;
 }
 
-export const NOT_BUILT = 'n/a (screen not built)';
-
 export function median(values: number[]): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);

@@ -5,9 +5,8 @@ import { control } from '../../e2e/support/control';
 import { signIn } from '../../e2e/support/session';
 import { byTestId, installWatcher, waitForMark, type Watch } from '../lib/marks';
 import { FLOOR_READY_TEST_ID } from '../lib/floorApp';
-import { median, ms, NOT_BUILT, percentile, ratio, type Row } from '../lib/report';
+import { median, ms, percentile, ratio, type Row } from '../lib/report';
 import type { BrowserBench } from './context';
-import { isScreenBuilt } from './screens';
 
 const LOGIN_READY: Watch = { selector: byTestId('login.email'), input: true };
 const FLOOR_READY: Watch = { selector: byTestId(FLOOR_READY_TEST_ID) };
@@ -108,14 +107,6 @@ export async function coldStart(bench: BrowserBench): Promise<Row[]> {
     },
   ];
 
-  if (!isScreenBuilt('Gate')) {
-    rows.push({
-      section: '2 Cold start',
-      figure: 'Reload with saved session to Gate counts',
-      value: NOT_BUILT,
-    });
-    return rows;
-  }
   const reloads = await sessionReloads(bench, runs);
   rows.push({
     section: '2 Cold start',

@@ -5,9 +5,8 @@ import type { Page } from '@playwright/test';
 import { control } from '../../e2e/support/control';
 import { signIn } from '../../e2e/support/session';
 import { byTestId, installWatcher, waitForMark, watchFor } from '../lib/marks';
-import { median, ms, NOT_BUILT, percentile, type Row } from '../lib/report';
+import { median, ms, percentile, type Row } from '../lib/report';
 import type { BrowserBench } from './context';
-import { isScreenBuilt } from './screens';
 
 const SECTION = '4 Live event to alert';
 const GOAL_MS = 100;
@@ -36,9 +35,6 @@ async function announceOnce(page: Page, name: string, offset: number): Promise<n
 }
 
 export async function liveEventToAlert(bench: BrowserBench): Promise<Row[]> {
-  if (!isScreenBuilt('Gate')) {
-    return [{ section: SECTION, figure: '"visitor:expected" to alert', value: NOT_BUILT }];
-  }
   const runs = bench.runs(20);
   await control.reset();
   const context = await bench.browser.newContext({

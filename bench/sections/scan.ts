@@ -9,9 +9,8 @@ import { control, type LoggedRequest } from '../../e2e/support/control';
 import { signIn, tab } from '../../e2e/support/session';
 import { byTestId, installWatcher, waitForMark, watchFor } from '../lib/marks';
 import { CAMERA_VIDEO } from '../lib/paths';
-import { median, ms, NOT_BUILT, percentile, type Row } from '../lib/report';
+import { median, ms, percentile, type Row } from '../lib/report';
 import type { BrowserBench } from './context';
-import { isScreenBuilt } from './screens';
 
 const SECTION = '3 Scan to visitor';
 const VISITOR_ID = SEED.visitors.pending;
@@ -80,11 +79,6 @@ async function scanOnce(bench: BrowserBench): Promise<ScanRun> {
 }
 
 export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
-  if (!isScreenBuilt('Scan') || !isScreenBuilt('VisitorDetail')) {
-    return [
-      { section: SECTION, figure: 'Camera showing a pass to visitor name', value: NOT_BUILT },
-    ];
-  }
   const runs = bench.runs(10);
   const results: ScanRun[] = [];
   for (let i = 0; i < runs; i += 1) results.push(await scanOnce(bench));

@@ -4,8 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { BENCH_DIR, REPO_ROOT, TMP_DIR } from '../lib/paths';
-import { NOT_BUILT, type Row } from '../lib/report';
-import { isScreenBuilt } from './screens';
+import { type Row } from '../lib/report';
 
 const SECTION = '5 Typing in the log';
 
@@ -61,8 +60,6 @@ function runJest(out: string): Promise<string> {
 }
 
 export async function typingInTheLog(): Promise<Row[]> {
-  if (!isScreenBuilt('Logs'))
-    return [{ section: SECTION, figure: 'Row renders per character', value: NOT_BUILT }];
   const out = path.join(TMP_DIR, 'typing.json');
   rmSync(out, { force: true });
   await runJest(out);

@@ -13,7 +13,7 @@ import {
 } from '@corvane/shared';
 import type { ExpectedVisitor } from './expectedVisitors';
 
-export function expectedLine(visitor: ExpectedVisitor): string {
+function expectedLine(visitor: ExpectedVisitor): string {
   return visitor.expectedAt
     ? `Expected ${formatRelativeTime(visitor.expectedAt)}`
     : `Announced ${formatRelativeTime(visitor.receivedAt)}`;

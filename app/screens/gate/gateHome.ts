@@ -3,11 +3,11 @@
 import { formatRelativeTime, isPresent } from '@corvane/shared';
 import type { AlertItem, DeliveryItem, Identifier, VisitorActivityItem } from '@corvane/shared';
 
-export const ACTIVITY_LIMIT = 6;
-export const DELIVERY_LIMIT = 5;
-export const ALERT_LIMIT = 5;
+const ACTIVITY_LIMIT = 6;
+const DELIVERY_LIMIT = 5;
+const ALERT_LIMIT = 5;
 
-export const FALLBACK_SOCIETY_NAME = 'Corvane Society';
+const FALLBACK_SOCIETY_NAME = 'Corvane Society';
 
 const text = (value: unknown): string | undefined =>
   (typeof value === 'string' && value !== '') || typeof value === 'number'

@@ -139,7 +139,7 @@ const sameValue = (a: unknown, b: unknown): boolean => {
 };
 
 /** Whether two rows hold the same values (the nested unit compared by its fields). */
-export function sameLogRow(a: LogRow, b: LogRow): boolean {
+function sameLogRow(a: LogRow, b: LogRow): boolean {
   const keys = Object.keys(a) as (keyof LogRow)[];
   return keys.length === Object.keys(b).length && keys.every((key) => sameValue(a[key], b[key]));
 }

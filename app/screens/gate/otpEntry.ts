@@ -3,7 +3,7 @@
 import { describeVisitorEntry, type VisitorEntry } from '@corvane/shared';
 
 export const OTP_LENGTH = 6;
-export const SUGGESTION_LIMIT = 6;
+const SUGGESTION_LIMIT = 6;
 
 /** The request for the entries a code can admit: those still inside. */
 export const ACTIVE_ENTRY_PARAMS = Object.freeze({ status: 'in', per_page: 30 });

@@ -24,9 +24,9 @@ import {
   type ExpectedVisitor,
 } from './expectedVisitors';
 
-export const EXPECTED_ALERT_KEY = 'gate.expectedVisitor';
+const EXPECTED_ALERT_KEY = 'gate.expectedVisitor';
 /** Live events refetch the summary at most this often. */
-export const LIVE_REFETCH_INTERVAL_MS = 1000;
+const LIVE_REFETCH_INTERVAL_MS = 1000;
 /** How often announcements older than their lifetime are dropped while nothing else happens. */
 const EXPIRY_SWEEP_MS = 60_000;
 

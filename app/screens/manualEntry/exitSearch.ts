@@ -25,7 +25,7 @@ export interface ActiveEntry {
 export const EXIT_MATCH_LIMIT = 8;
 
 /** One page of the entries inside; further pages are asked for until the list is complete. */
-export const ACTIVE_ENTRY_QUERY = Object.freeze({ status: 'in', per_page: 100 });
+const ACTIVE_ENTRY_QUERY = Object.freeze({ status: 'in', per_page: 100 });
 
 /** A bound on the pages read, so a service that ignores `page` cannot keep the loop going. */
 export const MAX_ACTIVE_ENTRY_PAGES = 50;

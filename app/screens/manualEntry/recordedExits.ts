@@ -21,7 +21,7 @@ export function noteExitRecorded(
   listeners.forEach((listener) => listener());
 }
 
-export function recordedExitOf(
+function recordedExitOf(
   tenantId: Identifier | null | undefined,
   entryId: Identifier | null | undefined,
 ): string | undefined {

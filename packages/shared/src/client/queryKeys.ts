@@ -13,7 +13,6 @@ export const queryKeys = {
   commandCenter: () => ['security-command-center'] as const,
   /** One entry per tab: the search text filters the fetched rows and is not part of the key. */
   gateLogs: (tab: number) => ['gate-logs', tab] as const,
-  gateLogsAll: () => ['gate-logs'] as const,
   gateLog: (entryId: string | number) => ['gate-log', entryId] as const,
   gateVisitor: (visitorId: string | number) => ['gate-visitor', visitorId] as const,
   visitorMedia: (visitorId: string | number) => ['visitor-media', visitorId] as const,

@@ -65,7 +65,7 @@ export const PROVIDER_CATEGORIES = Object.freeze({
 } as const);
 export type ProviderCategory = ValueOf<typeof PROVIDER_CATEGORIES>;
 
-export const PROVIDER_CATEGORY_LABELS: Readonly<Record<ProviderCategory, string>> = Object.freeze({
+const PROVIDER_CATEGORY_LABELS: Readonly<Record<ProviderCategory, string>> = Object.freeze({
   delivery: 'Delivery',
   service: 'Service',
   utility: 'Utility',
@@ -214,10 +214,4 @@ export const POLL_STATUS = Object.freeze({
   DRAFT: 'draft',
   ACTIVE: 'active',
   CLOSED: 'closed',
-} as const);
-
-export const RSVP_STATUS = Object.freeze({
-  GOING: 'going',
-  NOT_GOING: 'not_going',
-  MAYBE: 'maybe',
 } as const);

@@ -36,7 +36,7 @@ export interface ReconnectSchedule {
   retryInterval: number;
 }
 
-export const RECONNECT_SCHEDULE: Readonly<ReconnectSchedule> = {
+const RECONNECT_SCHEDULE: Readonly<ReconnectSchedule> = {
   baseDelay: SOCKET_CONFIG.RECONNECT_BASE_DELAY,
   maxDelay: SOCKET_CONFIG.RECONNECT_MAX_DELAY,
   maxAttempts: SOCKET_CONFIG.RECONNECT_MAX_ATTEMPTS,

@@ -35,7 +35,7 @@ export function buildDedupeKey(report: AccessDeniedReport): string {
   return `${app}:${report.screen ?? ''}:${capabilities}`;
 }
 
-export function buildAccessDeniedBody(report: AccessDeniedReport): AccessDeniedBody {
+function buildAccessDeniedBody(report: AccessDeniedReport): AccessDeniedBody {
   return {
     app: report.app || DEFAULT_APP,
     screen: report.screen ?? '',

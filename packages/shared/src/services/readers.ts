@@ -49,7 +49,7 @@ export function readRecords<T>(items: unknown, read: (record: JsonRecord) => T):
 
 const UNIT_TEXT = ['block_name', 'unit_number', 'resident_name', 'resident_phone'] as const;
 
-export function readVisitorUnit(value: unknown): VisitorUnit | undefined {
+function readVisitorUnit(value: unknown): VisitorUnit | undefined {
   if (!isRecord(value)) return undefined;
   const unit = pick<VisitorUnit>(value, UNIT_TEXT, readText);
   // A unit number may come as a number.

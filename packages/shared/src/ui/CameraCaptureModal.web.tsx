@@ -62,7 +62,7 @@ function cameraFailure(error: unknown): CaptureOutcome {
 }
 
 /** The frame's size scaled down (never up) to fit within the largest width and height. */
-export function fitWithin(
+function fitWithin(
   width: number,
   height: number,
   maxWidth: number,

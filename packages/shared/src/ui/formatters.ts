@@ -9,7 +9,7 @@ import { parseISO } from 'date-fns/parseISO';
 /** A timestamp as the service sends it (ISO 8601 text) or an already parsed point in time. */
 export type DateTimeValue = string | number | Date | null | undefined;
 
-export const PLACEHOLDER = '-';
+const PLACEHOLDER = '-';
 
 export const DATE_PATTERNS = Object.freeze({
   /** The default date form: 05 Mar 2024. */

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { LogBox, StatusBar, StyleSheet } from 'react-native';
+import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -19,6 +19,11 @@ import {
 } from '@corvane/shared';
 import { RootNavigator } from './navigation/RootNavigator';
 import { watchNetworkForCache } from './onlineStatus';
+import { UpdateBanner } from './components/UpdateBanner';
+import { registerServiceWorker } from './webShell/serviceWorker';
+
+// The widest the app's column grows on a tablet or desktop browser.
+const TABLET_COLUMN_WIDTH = 600;
 
 // Navigation parameters may carry whole records (the log entry handed to its detail screen).
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -26,6 +31,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 // Nothing of one guard's session outlives it in the cache: no cached result, no retry.
 onSessionEnd(() => clearServerCache());
 watchNetworkForCache();
+registerServiceWorker();
 
 export function AppContent() {
   const isAuthenticated = AuthStore((s) => s.isAuthenticated);
@@ -77,7 +83,11 @@ export default function App() {
       <SafeAreaProvider>
         <ApiProvider>
           <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
-          {iconsReady ? <AppContent /> : null}
+          {/* On a tablet the phone's one-column flow stays centred and readable. */}
+          <View style={styles.column}>
+            <UpdateBanner />
+            {iconsReady ? <AppContent /> : null}
+          </View>
           <PhotoCaptureHost />
           <AlertHost />
         </ApiProvider>
@@ -87,5 +97,12 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: COLORS.primary },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: TABLET_COLUMN_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: COLORS.background,
+  },
 });

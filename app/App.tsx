@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
+import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -15,6 +15,7 @@ import {
   setUnauthorizedHandler,
   showAlert,
   socketService,
+  startSessionSync,
   useIconFont,
 } from '@corvane/shared';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -32,6 +33,8 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 onSessionEnd(() => clearServerCache());
 watchNetworkForCache();
 registerServiceWorker();
+// Browser tabs of one device share the stored session; they agree on it.
+if (Platform.OS === 'web') startSessionSync();
 
 export function AppContent() {
   const isAuthenticated = AuthStore((s) => s.isAuthenticated);

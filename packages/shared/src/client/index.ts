@@ -31,6 +31,8 @@ export {
   storageUtils,
   secureStorage,
   initializeSecureStorage,
+  reloadStoredRecords,
+  whenStored,
   getOrCreateEncryptionKey,
   createRandomKey,
   createSecureStorage,

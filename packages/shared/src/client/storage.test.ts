@@ -3,6 +3,9 @@ import { createMemoryStore } from '../platform/keyValueStore/memory';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import {
   AUTH_TOKEN_SERVICE,
+  RECORD_SERVICE_PREFIX,
+  SEALED_KEYS,
+  STORAGE_KEYS,
   STORAGE_KEY_SERVICE,
   createRandomKey,
   createSecureStorage,
@@ -128,5 +131,91 @@ describe('storageUtils', () => {
     store.recrypt?.('k'.repeat(64));
     expect(store.getAllKeys()).toEqual(['b', 'a']);
     expect(store.getString('a')).toBe('2');
+  });
+});
+
+describe('personal records where the key-value store is in the clear', () => {
+  const USER = JSON.stringify({ name: 'Ravi Kumar', email: 'ravi@example.test' });
+  const clearStore = () => ({ ...createMemoryStore(), keepsRecordsInClear: true });
+  /** One browser: a shared credential store and localStorage, and a tab on them. */
+  const browser = () => {
+    const credentials = createFakeCredentialStore();
+    const base = clearStore();
+    const openTab = async () => {
+      const tab = createSecureStorage({ credentials, store: base });
+      await tab.initializeSecureStorage();
+      return tab;
+    };
+    return { credentials, base, openTab };
+  };
+
+  it('keeps user, society, unit and user id out of the clear store, and reads them on the next start', async () => {
+    const { base, credentials, openTab } = browser();
+    const tab = await openTab();
+    await tab.secureStorage.setAuthToken('token-1');
+    for (const key of SEALED_KEYS) tab.recordStore.set(key, `${key}:${USER}`);
+    tab.recordStore.set(STORAGE_KEYS.PUSH_TOKEN, 'push');
+    await tab.whenStored();
+
+    expect(base.getAllKeys()).toEqual([STORAGE_KEYS.PUSH_TOKEN]);
+    expect(tab.recordStore.getString(STORAGE_KEYS.AUTH_USER)).toBe(`auth_user:${USER}`);
+    expect(credentials.entries.get(RECORD_SERVICE_PREFIX + 'tenant')?.secret).toBe(
+      `tenant:${USER}`,
+    );
+
+    const restarted = await openTab();
+    for (const key of SEALED_KEYS) {
+      expect(restarted.recordStore.getString(key)).toBe(`${key}:${USER}`);
+    }
+  });
+
+  it('moves a clear copy left by an older build into the credential store', async () => {
+    const { base, openTab } = browser();
+    base.set(STORAGE_KEYS.AUTH_USER, USER);
+    const tab = await openTab();
+    expect(tab.recordStore.getString(STORAGE_KEYS.AUTH_USER)).toBe(USER);
+    expect(base.contains(STORAGE_KEYS.AUTH_USER)).toBe(false);
+    expect((await openTab()).recordStore.getString(STORAGE_KEYS.AUTH_USER)).toBe(USER);
+  });
+
+  it('a tab ending an older session leaves the session another tab stored since', async () => {
+    const { credentials, openTab } = browser();
+    const stale = await openTab();
+    await stale.secureStorage.setAuthToken('token-old');
+    stale.recordStore.set(STORAGE_KEYS.AUTH_USER, 'old user');
+    const fresh = await openTab();
+    await fresh.secureStorage.clearAuthToken();
+    fresh.recordStore.delete(STORAGE_KEYS.AUTH_USER);
+    await fresh.secureStorage.setAuthToken('token-new');
+    fresh.recordStore.set(STORAGE_KEYS.AUTH_USER, 'new user');
+    await fresh.whenStored();
+
+    // The stale tab is signed out by the server: it forgets its own copy only.
+    await stale.secureStorage.clearAuthToken();
+    stale.recordStore.delete(STORAGE_KEYS.AUTH_USER);
+    stale.recordStore.set(STORAGE_KEYS.TENANT, 'stale society');
+    await stale.whenStored();
+
+    expect(credentials.entries.get(AUTH_TOKEN_SERVICE)?.secret).toBe('token-new');
+    expect((await openTab()).recordStore.getString(STORAGE_KEYS.AUTH_USER)).toBe('new user');
+    expect(credentials.entries.has(RECORD_SERVICE_PREFIX + 'tenant')).toBe(false);
+    expect(stale.recordStore.getString(STORAGE_KEYS.AUTH_USER)).toBeUndefined();
+
+    // Its own sign-out, once it holds the stored session again, does remove it.
+    await stale.reloadStoredRecords();
+    await stale.secureStorage.getAuthToken();
+    await stale.secureStorage.clearAuthToken();
+    expect(credentials.entries.has(AUTH_TOKEN_SERVICE)).toBe(false);
+  });
+
+  it('leaves records in the store as they are where it encrypts them (the phone)', async () => {
+    const credentials = createFakeCredentialStore();
+    const base = createMemoryStore();
+    const tab = createSecureStorage({ credentials, store: base });
+    await tab.initializeSecureStorage();
+    tab.recordStore.set(STORAGE_KEYS.AUTH_USER, USER);
+    await tab.whenStored();
+    expect(base.getString(STORAGE_KEYS.AUTH_USER)).toBe(USER);
+    expect(credentials.entries.has(RECORD_SERVICE_PREFIX + 'auth_user')).toBe(false);
   });
 });

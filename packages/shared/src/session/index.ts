@@ -17,6 +17,8 @@ export type {
   SelectTenantResult,
   CompleteLoginResult,
 } from './authStore';
+export { startSessionSync, linkSessionTabs, sessionName, SESSION_CHANNEL } from './sessionSync';
+export type { SessionMessage, SessionTab } from './sessionSync';
 export { normalizeMembership, normalizeMemberships, unwrapPayload } from './membership';
 export { tenantService } from './tenantService';
 export {

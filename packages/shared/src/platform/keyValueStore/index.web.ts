@@ -1,5 +1,5 @@
-// The browser keeps records in localStorage under the store id. Encryption at rest is the
-// browser profile's; recrypt does nothing here.
+// The browser keeps records in localStorage under the store id, unencrypted; recrypt does
+// nothing here, so personal records are kept in the credential store instead.
 import type { KeyValueStore, OpenKeyValueStore } from './types';
 
 export const openKeyValueStore: OpenKeyValueStore = (id) => {
@@ -27,6 +27,7 @@ export const openKeyValueStore: OpenKeyValueStore = (id) => {
     getAllKeys: ownKeys,
     contains: (key) => local.getItem(prefix + key) !== null,
     recrypt: () => undefined,
+    keepsRecordsInClear: true,
   };
   return store;
 };

@@ -25,6 +25,8 @@ export function storageModule(): typeof StorageModule {
     secureStorage: secure.secureStorage,
     initializeSecureStorage: secure.initializeSecureStorage,
     getOrCreateEncryptionKey: secure.getOrCreateEncryptionKey,
+    reloadStoredRecords: secure.reloadStoredRecords,
+    whenStored: secure.whenStored,
   };
 }
 

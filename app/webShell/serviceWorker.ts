@@ -39,13 +39,18 @@ export function registerServiceWorker(): void {
     reloading = true;
     window.location.reload();
   });
-  // The worker script is always fetched fresh, whatever HTTP caching the server applies to it.
-  navigator.serviceWorker
-    .register(WORKER_URL, { scope: '/', updateViaCache: 'none' })
-    .then(watchForUpdate)
-    .catch((error: unknown) => {
-      console.warn('[ServiceWorker] Registration failed', error);
-    });
+  const register = () => {
+    // The worker script is always fetched fresh, whatever HTTP caching the server applies to it.
+    navigator.serviceWorker
+      .register(WORKER_URL, { scope: '/', updateViaCache: 'none' })
+      .then(watchForUpdate)
+      .catch((error: unknown) => {
+        console.warn('[ServiceWorker] Registration failed', error);
+      });
+  };
+  // Filling the precache waits until the page has loaded, so it never slows the first start.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 /** Lets the waiting worker take over; the page reloads once it controls it. */

@@ -8,9 +8,18 @@ jest.mock('../client/storage', () => ({
 }));
 
 /** A tab's session, driven by hand: its token, whether it is free, and what the link did to it. */
-function fakeTab(token: string | null) {
+interface FakeTab {
+  token: string | null;
+  loading: boolean;
+  ended: number;
+  adopted: number;
+  change(next: string | null): void;
+  session: SessionTab;
+}
+
+function fakeTab(token: string | null): FakeTab {
   const listeners = new Set<() => void>();
-  const tab = {
+  const tab: FakeTab = {
     token,
     loading: false,
     ended: 0,
@@ -24,7 +33,9 @@ function fakeTab(token: string | null) {
       idle: () => tab.token === null && !tab.loading,
       subscribe: (listener: () => void) => {
         listeners.add(listener);
-        return () => listeners.delete(listener);
+        return () => {
+          listeners.delete(listener);
+        };
       },
       end: () => {
         tab.ended += 1;
@@ -34,7 +45,7 @@ function fakeTab(token: string | null) {
         tab.adopted += 1;
       },
       stored: async () => undefined,
-    } satisfies SessionTab,
+    },
   };
   return tab;
 }
@@ -45,7 +56,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('tabs of one browser', () => {
   const unlinks: (() => void)[] = [];
-  const link = (tab: ReturnType<typeof fakeTab>) => {
+  const link = (tab: FakeTab) => {
     unlinks.push(linkSessionTabs(openPort(), tab.session));
     return tab;
   };

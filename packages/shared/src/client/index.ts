@@ -31,7 +31,7 @@ export {
   storageUtils,
   secureStorage,
   initializeSecureStorage,
-  reloadStoredRecords,
+  adoptStoredSession,
   whenStored,
   getOrCreateEncryptionKey,
   createRandomKey,

@@ -3,8 +3,8 @@ import { createMemoryStore } from '../platform/keyValueStore/memory';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import {
   AUTH_TOKEN_SERVICE,
-  RECORD_SERVICE_PREFIX,
-  SEALED_KEYS,
+  SESSION_RECORD_KEYS,
+  SESSION_OWNER_KEY,
   STORAGE_KEYS,
   STORAGE_KEY_SERVICE,
   createRandomKey,
@@ -134,13 +134,11 @@ describe('storageUtils', () => {
   });
 });
 
-describe('personal records where the key-value store is in the clear', () => {
-  const USER = JSON.stringify({ name: 'Ravi Kumar', email: 'ravi@example.test' });
-  const clearStore = () => ({ ...createMemoryStore(), keepsRecordsInClear: true });
-  /** One browser: a shared credential store and localStorage, and a tab on them. */
+describe('tabs sharing one stored session', () => {
+  /** One browser: a shared credential store and key-value store, and a tab on them. */
   const browser = () => {
     const credentials = createFakeCredentialStore();
-    const base = clearStore();
+    const base = { ...createMemoryStore(), sharedBetweenTabs: true };
     const openTab = async () => {
       const tab = createSecureStorage({ credentials, store: base });
       await tab.initializeSecureStorage();
@@ -149,37 +147,8 @@ describe('personal records where the key-value store is in the clear', () => {
     return { credentials, base, openTab };
   };
 
-  it('keeps user, society, unit and user id out of the clear store, and reads them on the next start', async () => {
-    const { base, credentials, openTab } = browser();
-    const tab = await openTab();
-    await tab.secureStorage.setAuthToken('token-1');
-    for (const key of SEALED_KEYS) tab.recordStore.set(key, `${key}:${USER}`);
-    tab.recordStore.set(STORAGE_KEYS.PUSH_TOKEN, 'push');
-    await tab.whenStored();
-
-    expect(base.getAllKeys()).toEqual([STORAGE_KEYS.PUSH_TOKEN]);
-    expect(tab.recordStore.getString(STORAGE_KEYS.AUTH_USER)).toBe(`auth_user:${USER}`);
-    expect(credentials.entries.get(RECORD_SERVICE_PREFIX + 'tenant')?.secret).toBe(
-      `tenant:${USER}`,
-    );
-
-    const restarted = await openTab();
-    for (const key of SEALED_KEYS) {
-      expect(restarted.recordStore.getString(key)).toBe(`${key}:${USER}`);
-    }
-  });
-
-  it('moves a clear copy left by an older build into the credential store', async () => {
-    const { base, openTab } = browser();
-    base.set(STORAGE_KEYS.AUTH_USER, USER);
-    const tab = await openTab();
-    expect(tab.recordStore.getString(STORAGE_KEYS.AUTH_USER)).toBe(USER);
-    expect(base.contains(STORAGE_KEYS.AUTH_USER)).toBe(false);
-    expect((await openTab()).recordStore.getString(STORAGE_KEYS.AUTH_USER)).toBe(USER);
-  });
-
   it('a tab ending an older session leaves the session another tab stored since', async () => {
-    const { credentials, openTab } = browser();
+    const { credentials, base, openTab } = browser();
     const stale = await openTab();
     await stale.secureStorage.setAuthToken('token-old');
     stale.recordStore.set(STORAGE_KEYS.AUTH_USER, 'old user');
@@ -188,34 +157,46 @@ describe('personal records where the key-value store is in the clear', () => {
     fresh.recordStore.delete(STORAGE_KEYS.AUTH_USER);
     await fresh.secureStorage.setAuthToken('token-new');
     fresh.recordStore.set(STORAGE_KEYS.AUTH_USER, 'new user');
-    await fresh.whenStored();
 
-    // The stale tab is signed out by the server: it forgets its own copy only.
+    // The stale tab is signed out by the server: it ends its own session only.
     await stale.secureStorage.clearAuthToken();
-    stale.recordStore.delete(STORAGE_KEYS.AUTH_USER);
+    for (const key of SESSION_RECORD_KEYS) stale.recordStore.delete(key);
     stale.recordStore.set(STORAGE_KEYS.TENANT, 'stale society');
-    await stale.whenStored();
+    stale.recordStore.set(STORAGE_KEYS.PUSH_TOKEN, 'device value');
 
     expect(credentials.entries.get(AUTH_TOKEN_SERVICE)?.secret).toBe('token-new');
-    expect((await openTab()).recordStore.getString(STORAGE_KEYS.AUTH_USER)).toBe('new user');
-    expect(credentials.entries.has(RECORD_SERVICE_PREFIX + 'tenant')).toBe(false);
-    expect(stale.recordStore.getString(STORAGE_KEYS.AUTH_USER)).toBeUndefined();
+    expect(base.getString(STORAGE_KEYS.AUTH_USER)).toBe('new user');
+    expect(base.contains(STORAGE_KEYS.TENANT)).toBe(false);
+    // Values that are no part of the session are written as ever.
+    expect(base.getString(STORAGE_KEYS.PUSH_TOKEN)).toBe('device value');
 
-    // Its own sign-out, once it holds the stored session again, does remove it.
-    await stale.reloadStoredRecords();
-    await stale.secureStorage.getAuthToken();
+    // Once it takes the stored session over, its sign-out does remove it.
+    stale.adoptStoredSession();
     await stale.secureStorage.clearAuthToken();
+    stale.recordStore.delete(STORAGE_KEYS.AUTH_USER);
     expect(credentials.entries.has(AUTH_TOKEN_SERVICE)).toBe(false);
+    expect(base.contains(STORAGE_KEYS.AUTH_USER)).toBe(false);
   });
 
-  it('leaves records in the store as they are where it encrypts them (the phone)', async () => {
+  it('marks each sign-in with a random owner mark and removes it with the session', async () => {
+    const { base, openTab } = browser();
+    const tab = await openTab();
+    await tab.secureStorage.setAuthToken('token-1');
+    const first = base.getString(SESSION_OWNER_KEY);
+    expect(first).toMatch(/^[A-Za-z0-9]{16}$/);
+    await tab.secureStorage.clearAuthToken();
+    expect(base.contains(SESSION_OWNER_KEY)).toBe(false);
+    await tab.secureStorage.setAuthToken('token-2');
+    expect(base.getString(SESSION_OWNER_KEY)).not.toBe(first);
+  });
+
+  it('writes the session as ever where one app instance owns the store (the phone)', async () => {
     const credentials = createFakeCredentialStore();
     const base = createMemoryStore();
     const tab = createSecureStorage({ credentials, store: base });
     await tab.initializeSecureStorage();
-    tab.recordStore.set(STORAGE_KEYS.AUTH_USER, USER);
-    await tab.whenStored();
-    expect(base.getString(STORAGE_KEYS.AUTH_USER)).toBe(USER);
-    expect(credentials.entries.has(RECORD_SERVICE_PREFIX + 'auth_user')).toBe(false);
+    await tab.secureStorage.setAuthToken('token-1');
+    tab.recordStore.set(STORAGE_KEYS.AUTH_USER, 'user');
+    expect(base.getAllKeys()).toEqual([STORAGE_KEYS.AUTH_USER]);
   });
 });

@@ -1,7 +1,6 @@
 // Local and secure storage: the key-value store for records, the credential store for the
-// bearer token and the store's encryption key. Where the key-value store keeps its content in the
-// clear (the browser), the session's personal records (user, society, unit) live in the
-// credential store instead, read into memory at start so reads stay synchronous.
+// bearer token and the store's encryption key. The key-value store encrypts its content with that
+// key once it is known (MMKV on the phone; AES-GCM over localStorage in the browser).
 //
 // Several browser tabs share one stored session. A tab writes or removes the stored session only
 // while it is the session this tab holds: a tab that still runs an older session never wipes or
@@ -19,8 +18,8 @@ export const STORAGE_ID = 'corvane-storage';
 export const CREDENTIAL_ACCOUNT = 'corvane';
 export const AUTH_TOKEN_SERVICE = 'corvane-auth-token';
 export const STORAGE_KEY_SERVICE = 'corvane-storage-key';
-/** Credential-store service of a sealed record: the prefix and the record's key. */
-export const RECORD_SERVICE_PREFIX = 'corvane-record:';
+/** Key-value entry naming which sign-in the stored session belongs to (see createSecureStorage). */
+export const SESSION_OWNER_KEY = 'session_owner';
 export const ENCRYPTION_KEY_LENGTH = 64;
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -33,8 +32,8 @@ export const STORAGE_KEYS = {
   PUSH_TOKEN_TYPE: 'push_token_type',
 } as const;
 
-/** The records that name a person or a society: never kept in the clear. */
-export const SEALED_KEYS: readonly string[] = [
+/** The stored session's records, written only by the tab that holds the stored session. */
+export const SESSION_RECORD_KEYS: readonly string[] = [
   STORAGE_KEYS.AUTH_USER,
   STORAGE_KEYS.TENANT,
   STORAGE_KEYS.UNIT,
@@ -115,72 +114,39 @@ export function createSecureStorage({
 }: SecureStorageDeps) {
   let initialized = false;
   let pending: Promise<void> | null = null;
-  // The token this tab holds: undefined until it has read or written one.
-  let held: string | null | undefined;
-  // Credential-store work runs one step at a time, in the order it was asked for.
-  let queue: Promise<unknown> = Promise.resolve();
-  const serial = <T>(step: () => Promise<T>): Promise<T> => {
-    const run = queue.then(step, step);
-    queue = run.catch(() => undefined);
+
+  // Tabs of one browser share the stored session. Each sign-in marks it with a new random owner
+  // mark (plain, not personal); a tab writes or removes the stored session only while the mark is
+  // the one it took or read.
+  const sharedByTabs = base.sharedBetweenTabs === true;
+  let mine: string | undefined;
+  const holdsStoredSession = () => !sharedByTabs || base.getString(SESSION_OWNER_KEY) === mine;
+  const adoptStoredSession = () => {
+    if (sharedByTabs) mine = base.getString(SESSION_OWNER_KEY);
+  };
+  const claimStoredSession = () => {
+    if (!sharedByTabs) return;
+    mine = createRandomKey(randomBytes).slice(0, 16);
+    base.set(SESSION_OWNER_KEY, mine);
+  };
+
+  // Credential-store work on the token runs in the order it was asked for.
+  let tokenQueue: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(step: () => Promise<T>): Promise<T> => {
+    const run = tokenQueue.then(step, step);
+    tokenQueue = run.catch(() => undefined);
     return run;
   };
 
-  const storedToken = async (): Promise<string | null> => {
-    const entry = await credentials.getItem(AUTH_TOKEN_SERVICE);
-    return entry && entry.secret ? entry.secret : null;
-  };
-  /** Whether the stored session is the one this tab holds (or this tab has not read one yet). */
-  const holdsStoredSession = async (): Promise<boolean> =>
-    held === undefined || (await storedToken()) === held;
-
-  const sealed = new Map<string, string>();
-  const isSealed = (key: string) => base.keepsRecordsInClear === true && SEALED_KEYS.includes(key);
-  const persist = (key: string, value: string | undefined): void => {
-    void serial(async () => {
-      if (!(await holdsStoredSession())) return;
-      if (value === undefined) await credentials.removeItem(RECORD_SERVICE_PREFIX + key);
-      else await credentials.setItem(RECORD_SERVICE_PREFIX + key, CREDENTIAL_ACCOUNT, value);
-    }).catch((error) => logger.warn('[Storage] Could not store a record', error));
-  };
-
-  /** Reads the sealed records into memory; a clear copy left by an older build moves over. */
-  const loadSealedRecords = (): Promise<void> =>
-    serial(async () => {
-      if (!base.keepsRecordsInClear) return;
-      held = await storedToken();
-      sealed.clear();
-      for (const key of SEALED_KEYS) {
-        const entry = await credentials.getItem(RECORD_SERVICE_PREFIX + key);
-        const clear = base.getString(key);
-        if (entry) sealed.set(key, entry.secret);
-        else if (clear !== undefined) {
-          sealed.set(key, clear);
-          await credentials.setItem(RECORD_SERVICE_PREFIX + key, CREDENTIAL_ACCOUNT, clear);
-        }
-        base.delete(key);
-      }
-    });
-
+  const isSessionRecord = (key: string) => sharedByTabs && SESSION_RECORD_KEYS.includes(key);
   const store: KeyValueStore = {
-    getString: (key) => (isSealed(key) ? sealed.get(key) : base.getString(key)),
+    ...base,
     set: (key, value) => {
-      if (!isSealed(key)) return base.set(key, value);
-      sealed.set(key, value);
-      persist(key, value);
+      if (!isSessionRecord(key) || holdsStoredSession()) base.set(key, value);
     },
     delete: (key) => {
-      if (!isSealed(key)) return base.delete(key);
-      sealed.delete(key);
-      persist(key, undefined);
+      if (!isSessionRecord(key) || holdsStoredSession()) base.delete(key);
     },
-    clearAll: () => {
-      for (const key of [...sealed.keys()]) store.delete(key);
-      base.clearAll();
-    },
-    getAllKeys: () => [...sealed.keys(), ...base.getAllKeys()],
-    contains: (key) => (isSealed(key) ? sealed.has(key) : base.contains(key)),
-    recrypt: (key) => base.recrypt?.(key),
-    keepsRecordsInClear: base.keepsRecordsInClear,
   };
 
   const getOrCreateEncryptionKey = async (): Promise<string> => {
@@ -201,46 +167,44 @@ export function createSecureStorage({
       } catch (error) {
         logger.warn('[Storage] Storage key unavailable; the store stays as it is', error);
       }
-      try {
-        await loadSealedRecords();
-      } catch (error) {
-        logger.warn('[Storage] Stored records unavailable; starting without them', error);
-      }
+      adoptStoredSession();
       initialized = true;
     })();
     return pending;
   };
 
   const secureStorage: SecureStorage = {
-    getAuthToken: () =>
-      serial(async () => {
-        held = await storedToken();
-        return held;
-      }),
-    setAuthToken: async (token) => {
-      if (!token) return;
-      await serial(async () => {
-        await credentials.setItem(AUTH_TOKEN_SERVICE, CREDENTIAL_ACCOUNT, token);
-        held = token;
+    getAuthToken: () => {
+      adoptStoredSession();
+      return inOrder(async () => {
+        const entry = await credentials.getItem(AUTH_TOKEN_SERVICE);
+        return entry && entry.secret ? entry.secret : null;
       });
     },
-    clearAuthToken: () =>
-      serial(async () => {
-        if (await holdsStoredSession()) await credentials.removeItem(AUTH_TOKEN_SERVICE);
-        held = null;
-      }),
+    setAuthToken: async (token) => {
+      if (!token) return;
+      claimStoredSession();
+      await inOrder(() => credentials.setItem(AUTH_TOKEN_SERVICE, CREDENTIAL_ACCOUNT, token));
+    },
+    clearAuthToken: async () => {
+      // A session another tab stored since stays; this tab's own goes, with its mark.
+      if (!holdsStoredSession()) return;
+      if (sharedByTabs) base.delete(SESSION_OWNER_KEY);
+      mine = undefined;
+      await inOrder(() => credentials.removeItem(AUTH_TOKEN_SERVICE));
+    },
   };
 
   return {
     secureStorage,
     initializeSecureStorage,
     getOrCreateEncryptionKey,
-    /** The key-value store to use: sealed records kept apart where the base is in the clear. */
+    /** The key-value store to use: session records written only by the tab holding the session. */
     recordStore: store,
-    /** Reads the stored session's records again (another tab changed them). */
-    reloadStoredRecords: loadSealedRecords,
-    /** Resolves once every store write asked for so far has reached the credential store. */
-    whenStored: (): Promise<void> => serial(async () => undefined),
+    /** Takes the session that another tab stored as this tab's own. */
+    adoptStoredSession,
+    /** Resolves once every token write asked for so far has reached the credential store. */
+    whenStored: (): Promise<void> => inOrder(async () => undefined),
   };
 }
 
@@ -251,5 +215,5 @@ export const storageUtils: StorageUtils = createStorageUtils(storage);
 export const secureStorage: SecureStorage = shared.secureStorage;
 export const initializeSecureStorage: () => Promise<void> = shared.initializeSecureStorage;
 export const getOrCreateEncryptionKey: () => Promise<string> = shared.getOrCreateEncryptionKey;
-export const reloadStoredRecords: () => Promise<void> = shared.reloadStoredRecords;
+export const adoptStoredSession: () => void = shared.adoptStoredSession;
 export const whenStored: () => Promise<void> = shared.whenStored;

@@ -3,7 +3,7 @@ import { linkSessionTabs, sessionName, type MessagePort, type SessionTab } from 
 jest.mock('./authStore', () => ({ AuthStore: {} }));
 jest.mock('./tenantStore', () => ({ TenantStore: {} }));
 jest.mock('../client/storage', () => ({
-  reloadStoredRecords: jest.fn(),
+  adoptStoredSession: jest.fn(),
   whenStored: jest.fn(),
 }));
 

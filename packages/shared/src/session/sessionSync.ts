@@ -3,7 +3,7 @@
 // ends it too, cleanly, without touching what is stored (the stored session may already be a
 // newer one). A tab that completes a sign-in tells the others, and a signed-out tab takes the
 // stored session over. Tokens never travel: sessions are named by a digest of their token.
-import { reloadStoredRecords, whenStored } from '../client/storage';
+import { adoptStoredSession, whenStored } from '../client/storage';
 import { logger } from '../client/logger';
 import { AuthStore } from './authStore';
 import { TenantStore } from './tenantStore';
@@ -128,7 +128,7 @@ export const storeSessionTab: SessionTab = {
   },
   end: () => AuthStore.getState().forceLogout(),
   adopt: async () => {
-    await reloadStoredRecords();
+    adoptStoredSession();
     TenantStore.getState().initialize();
     await AuthStore.getState().initialize();
   },

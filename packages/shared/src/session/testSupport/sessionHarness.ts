@@ -25,7 +25,7 @@ export function storageModule(): typeof StorageModule {
     secureStorage: secure.secureStorage,
     initializeSecureStorage: secure.initializeSecureStorage,
     getOrCreateEncryptionKey: secure.getOrCreateEncryptionKey,
-    reloadStoredRecords: secure.reloadStoredRecords,
+    adoptStoredSession: secure.adoptStoredSession,
     whenStored: secure.whenStored,
   };
 }

@@ -7,9 +7,10 @@ import {
   ApiProvider,
   AuthStore,
   COLORS,
+  ErrorBoundary,
   TenantStore,
   clearServerCache,
-  initializeSecureStorage,
+  logger,
   onSessionEnd,
   PhotoCaptureHost,
   setUnauthorizedHandler,
@@ -19,7 +20,9 @@ import {
   useIconFont,
 } from '@corvane/shared';
 import { RootNavigator } from './navigation/RootNavigator';
-import { watchNetworkForCache } from './onlineStatus';
+import { ScreenFailure } from './navigation/ScreenBoundary';
+import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';
+import { watchForLinkWake, watchNetworkForCache } from './onlineStatus';
 import { UpdateBanner } from './components/UpdateBanner';
 import { registerServiceWorker } from './webShell/serviceWorker';
 
@@ -29,8 +32,11 @@ const TABLET_COLUMN_WIDTH = 600;
 // Navigation parameters may carry whole records (the log entry handed to its detail screen).
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-// Nothing of one guard's session outlives it in the cache: no cached result, no retry.
-onSessionEnd(() => clearServerCache());
+// Nothing of one guard's session outlives it: no cached result, no retry, no half-typed entry.
+onSessionEnd(() => {
+  clearServerCache();
+  clearManualEntryDraft();
+});
 watchNetworkForCache();
 registerServiceWorker();
 // Browser tabs of one device share the stored session; they agree on it.
@@ -43,11 +49,14 @@ export function AppContent() {
   const gateId = TenantStore((s) => s.tenant?.gate_id ?? null);
 
   // Restore the saved session, and the tenant with it, so requests after a restart carry the
-  // tenant header and the gate id is there. The tenant is read once the store has its key.
+  // tenant header and the gate id is there. Only a complete session (token, user and tenant)
+  // is restored.
   useEffect(() => {
-    void initializeSecureStorage().then(() => TenantStore.getState().initialize());
     void AuthStore.getState().initialize();
   }, []);
+
+  // The link tries at once when the network comes back or the app returns to the front.
+  useEffect(() => watchForLinkWake(() => socketService.retryNow()), []);
 
   useEffect(() => {
     setUnauthorizedHandler((message) => {
@@ -66,10 +75,9 @@ export function AppContent() {
   // disconnects first and connects afresh.
   useEffect(() => {
     if (isAuthenticated && token && tenantId !== null && tenantId !== '') {
+      // Each connection, the automatic reconnections included, announces the gate once.
+      socketService.setGate({ gateId });
       socketService.connect();
-      const join = { gateId };
-      socketService.emit('join:gate', join);
-      socketService.send('join:gate', join);
     } else {
       socketService.disconnect();
     }
@@ -89,7 +97,17 @@ export default function App() {
           {/* On a tablet the phone's one-column flow stays centred and readable. */}
           <View style={styles.column}>
             <UpdateBanner />
-            {iconsReady ? <AppContent /> : null}
+            {/* The last line of defence: each screen has its own boundary inside the navigators,
+                so this one only catches a failure of the navigators themselves. The alert and
+                photo hosts stay outside it. */}
+            <ErrorBoundary
+              onError={(error, info) => logger.error('[App] failed', error, info.componentStack)}
+              fallback={({ error, reset }) => (
+                <ScreenFailure error={error} onTryAgain={reset} testID="appError" />
+              )}
+            >
+              {iconsReady ? <AppContent /> : null}
+            </ErrorBoundary>
           </View>
           <PhotoCaptureHost />
           <AlertHost />

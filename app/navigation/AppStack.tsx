@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { TabNavigator } from './TabNavigator';
-import { withCapabilityGuard } from './withCapabilityGuard';
+import type { User } from '@corvane/shared';
+import { ScreenBoundary } from './ScreenBoundary';
+import { TABS, TabNavigator } from './TabNavigator';
+import { canAccess, withCapabilityGuard } from './withCapabilityGuard';
 import { lazyScreen, preloadScreens } from './lazyScreen';
 import type { AppStackParamList } from './types';
 
@@ -15,46 +17,72 @@ const VisitorDetailScreen = lazyScreen(() => import('../screens/VisitorDetailScr
 const LogDetailScreen = lazyScreen(() => import('../screens/LogDetailScreen'));
 const HelpSupportScreen = lazyScreen(() => import('../screens/HelpSupportScreen'));
 const AboutScreen = lazyScreen(() => import('../screens/AboutScreen'));
+// What each guarded stacked screen requires (any one of the listed capabilities).
+const REQUIRED: Partial<Record<keyof AppStackParamList, readonly string[]>> = {
+  ManualEntry: ['gate.manual_entry'],
+  VerifyOtp: ['gate.validate_otp'],
+  VisitorDetail: ['visitors.view_all', 'gate.view_logs'],
+  LogDetail: ['gate.view_logs'],
+};
+
+/** Whether the user may open the screen of this route name (a stacked screen or a tab). */
+export function mayOpenRoute(user: User | null | undefined, name: string): boolean {
+  const tab = TABS.find((item) => item.name === name);
+  if (tab) return canAccess(user, tab.required);
+  return canAccess(user, REQUIRED[name as keyof AppStackParamList]);
+}
+
 const GuardedManualEntry = withCapabilityGuard(
   ManualEntryScreen,
-  ['gate.manual_entry'],
+  REQUIRED.ManualEntry,
   undefined,
   'ManualEntry',
 );
 const GuardedVerifyOtp = withCapabilityGuard(
   VerifyOtpScreen,
-  ['gate.validate_otp'],
+  REQUIRED.VerifyOtp,
   undefined,
   'VerifyOtp',
 );
 const GuardedVisitorDetail = withCapabilityGuard(
   VisitorDetailScreen,
-  ['visitors.view_all', 'gate.view_logs'],
+  REQUIRED.VisitorDetail,
   undefined,
   'VisitorDetail',
 );
 const GuardedLogDetail = withCapabilityGuard(
   LogDetailScreen,
-  ['gate.view_logs'],
+  REQUIRED.LogDetail,
   undefined,
   'LogDetail',
 );
 
 export function AppStack() {
   // Once signed in, fetch the stacked screens' code in the background so none waits when opened.
-  useEffect(() => {
-    preloadScreens([
-      ManualEntryScreen,
-      VerifyOtpScreen,
-      VisitorDetailScreen,
-      LogDetailScreen,
-      HelpSupportScreen,
-      AboutScreen,
-    ]);
-  }, []);
+  // Failed fetches are retried with backoff until the stack goes away.
+  useEffect(
+    () =>
+      preloadScreens([
+        ManualEntryScreen,
+        VerifyOtpScreen,
+        VisitorDetailScreen,
+        LogDetailScreen,
+        HelpSupportScreen,
+        AboutScreen,
+      ]),
+    [],
+  );
 
   return (
-    <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="MainTabs"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children, route, navigation }) => (
+        <ScreenBoundary routeName={route.name} navigation={navigation}>
+          {children}
+        </ScreenBoundary>
+      )}
+    >
       <Stack.Screen name="MainTabs" component={TabNavigator} />
       <Stack.Screen name="ManualEntry" component={GuardedManualEntry} />
       <Stack.Screen name="VerifyOtp" component={GuardedVerifyOtp} />

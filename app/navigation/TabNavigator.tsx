@@ -1,11 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { COLORS, useSessionView } from '@corvane/shared';
 // The tabs are part of the entry, so the first tab shows at once after sign-in.
 import { GateScreen } from '../screens/GateScreen';
 import { ScanScreen } from '../screens/ScanScreen';
 import { LogsScreen } from '../screens/LogsScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
+import { ScreenBoundary } from './ScreenBoundary';
 import { TabIcon, type GlyphName } from './TabIcon';
 import { canAccess } from './withCapabilityGuard';
 import type { TabParamList } from './types';
@@ -55,6 +57,13 @@ export function TabNavigator() {
   const tabs = TABS.filter((tab) => canAccess(user, tab.required));
   return (
     <Tab.Navigator
+      // In the browser, Back walks the tabs in the order they were visited, as the addresses did.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
+      screenLayout={({ children, route, navigation }) => (
+        <ScreenBoundary routeName={route.name} navigation={navigation}>
+          {children}
+        </ScreenBoundary>
+      )}
       screenOptions={{
         headerShown: false,
         lazy: true,

@@ -10,11 +10,14 @@ import {
   COLORS,
   COMMAND_CENTER_REFETCH_MS,
   Card,
+  QueryState,
+  RefreshButton,
   FONTS,
   Ionicons,
   SOCKET_SERVER_EVENTS,
   SPACING,
   dashboardService,
+  describeQuery,
   queryKeys,
   readGuardHome,
   showAlert,
@@ -57,6 +60,10 @@ export function GateScreen() {
   });
   const { refetch } = summary;
   const home = summary.data ?? EMPTY_HOME;
+  // Until the first summary arrives (or when it failed with nothing cached) no figure or list
+  // is shown: zeros and empty lists would read as a quiet day.
+  const state = describeQuery(summary);
+  const ready = state.phase === 'ready';
 
   // Both live events bring the summary up to date; an expected visitor is also announced.
   const link = useSocketSubscription(SOCKET_SERVER_EVENTS.VISITOR_EXPECTED, (payload) => {
@@ -133,6 +140,12 @@ export function GateScreen() {
             {societyName(tenant?.name)}
           </Text>
         </View>
+        <RefreshButton
+          onPress={onRefresh}
+          refreshing={pulling}
+          color={COLORS.white}
+          testID="gate.refresh"
+        />
         <View
           style={[styles.marker, link.isConnected ? styles.markerLive : styles.markerOffline]}
           testID="gate.live"
@@ -167,16 +180,18 @@ export function GateScreen() {
         }
       >
         <Text style={styles.sectionTitle}>Gate Status</Text>
-        <View style={styles.countRow}>
-          {counts.map((count) => (
-            <Card key={count.key} style={styles.countCard} padding="sm">
-              <Text style={styles.countValue} testID={`gate.status.${count.key}`}>
-                {count.value}
-              </Text>
-              <Text style={styles.countLabel}>{count.label}</Text>
-            </Card>
-          ))}
-        </View>
+        <QueryState view={state} testID="gate.summary" inline>
+          <View style={styles.countRow}>
+            {counts.map((count) => (
+              <Card key={count.key} style={styles.countCard} padding="sm">
+                <Text style={styles.countValue} testID={`gate.status.${count.key}`}>
+                  {count.value}
+                </Text>
+                <Text style={styles.countLabel}>{count.label}</Text>
+              </Card>
+            ))}
+          </View>
+        </QueryState>
 
         <Text style={styles.sectionTitle}>Quick Actions</Text>
         <View style={styles.tiles}>
@@ -210,7 +225,7 @@ export function GateScreen() {
             <Text style={styles.link}>Logs</Text>
           </Pressable>
         </View>
-        {activity.length === 0 ? (
+        {!ready ? null : activity.length === 0 ? (
           <EmptyCard testID="gate.activity.empty" text="No recent check-ins" />
         ) : (
           activity.map((card, index) => (
@@ -224,7 +239,7 @@ export function GateScreen() {
         )}
 
         <Text style={styles.sectionTitle}>Delivery Tracking</Text>
-        {deliveries.length === 0 ? (
+        {!ready ? null : deliveries.length === 0 ? (
           <EmptyCard testID="gate.deliveries.empty" text="No active deliveries" />
         ) : (
           deliveries.map((card, index) => (
@@ -247,7 +262,7 @@ export function GateScreen() {
         )}
 
         <Text style={styles.sectionTitle}>Alerts</Text>
-        {alerts.length === 0 ? (
+        {!ready ? null : alerts.length === 0 ? (
           <EmptyCard testID="gate.alerts.empty" text="No active alerts" />
         ) : (
           alerts.map((card, index) => (

@@ -12,6 +12,7 @@ import {
   clearServerCache,
   logger,
   onSessionEnd,
+  persistServerCache,
   PhotoCaptureHost,
   setUnauthorizedHandler,
   showAlert,
@@ -38,6 +39,8 @@ onSessionEnd(() => {
   clearManualEntryDraft();
 });
 watchNetworkForCache();
+// The signed-in session's data is kept (encrypted) for a start without a network.
+persistServerCache();
 registerServiceWorker();
 // Browser tabs of one device share the stored session; they agree on it.
 if (Platform.OS === 'web') startSessionSync();

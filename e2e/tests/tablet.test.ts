@@ -5,8 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { statSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { GATE_CAPABILITIES } from '../../devservice/src/seed';
-import { LOGINS, alertButton, expect, signIn, tab, test } from '../support';
+import { GATE_CAPABILITIES, SEED } from '../../devservice/src/seed';
+import { LOGINS, alertButton, control, expect, expectAlert, signIn, tab, test } from '../support';
 import { REPO_ROOT, WEB_ROOT } from '../support/paths';
 
 test.use({ serviceWorkers: 'allow' });
@@ -21,6 +21,10 @@ async function waitForWorker(page: Page): Promise<void> {
     );
   });
 }
+
+/** Whether the kept copy of the server data is in the page's storage (its value is sealed). */
+const hasKeptData = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).some((key) => key.includes('query_cache')));
 
 const buildIdOf = (page: Page) =>
   page.locator('meta[name="corvane-build"]').getAttribute('content');
@@ -125,6 +129,52 @@ test.describe('installing on a tablet', () => {
     await context.setOffline(false);
   });
 
+  test('with no network a signed-in guard’s reload shows the kept figures and visitor, under "Could not refresh"', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await waitForWorker(page);
+    await signIn(page, 'guard');
+    const checkedIn = page.getByTestId('gate.status.checkedIn');
+    await expect(checkedIn).toBeVisible();
+    const figure = await checkedIn.textContent();
+    await page.goto(`/visitors/${SEED.visitors.inside}`);
+    const status = page.getByTestId('visitorDetail.status');
+    await expect(status).toBeVisible();
+    const visitorStatus = await status.textContent();
+    // The visitor's name, the card's first line after the initials.
+    const visitorName = (await page.getByTestId('visitorDetail.main').innerText()).split('\n')[1];
+    expect(visitorName).toBeTruthy();
+    await expect.poll(() => hasKeptData(page)).toBe(true);
+
+    await context.setOffline(true);
+    // The visitor's own address starts the app from the worker, with the kept record.
+    await page.reload();
+    await expect(page.getByTestId('visitorDetail.main')).toContainText(visitorName);
+    await expect(status).toHaveText(visitorStatus ?? '');
+    await expect(page.getByTestId('visitorDetail.failed')).toHaveCount(0);
+
+    await page.goto('/gate');
+    await expect(page.getByTestId('gate.live')).toHaveText('Offline');
+    await expect(checkedIn).toHaveText(figure ?? '');
+    await expect(page.getByTestId('gate.summary.refreshFailed')).toContainText(
+      'Could not refresh',
+      { timeout: 15_000 },
+    );
+    await expect(page.getByTestId('gate.summary.failed')).toHaveCount(0);
+    await expect(checkedIn).toHaveText(figure ?? '');
+    await page.screenshot({ path: test.info().outputPath('offline-gate-kept-data.png') });
+    await context.setOffline(false);
+
+    // Signing out forgets the kept data: the next start has nothing of this guard.
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await alertButton(page, 'Logout').click();
+    await expect(page.getByTestId('login.email')).toBeVisible();
+    await expect.poll(() => hasKeptData(page)).toBe(false);
+  });
+
   test('after a rebuild the next start offers the new version, and "Reload" starts it', async ({
     page,
   }) => {
@@ -219,6 +269,35 @@ test.describe('a shared tablet', () => {
     await expect(first.getByTestId('gate.society')).toHaveText('Greenwood Heights');
     await second.reload();
     await expect(second.getByTestId('gate.society')).toHaveText('Greenwood Heights');
+  });
+
+  test('a forced sign-out in one tab ends the other, which keeps no typed entry and no kept data', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await signIn(first, 'guard');
+    await expect(first.getByTestId('gate.status.checkedIn')).toBeVisible();
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByTestId('gate.society')).toHaveText('Greenwood Heights');
+    await second.getByTestId('gate.quickActions.registerVisitor').click();
+    await second.getByTestId('manualEntry.name').fill('Walk-in Visitor');
+    const draftOf = (page: Page) =>
+      page.evaluate(() => sessionStorage.getItem('corvane.manualEntryDraft') ?? '');
+    await expect.poll(() => draftOf(second)).toContain('Walk-in Visitor');
+    await expect.poll(() => hasKeptData(first)).toBe(true);
+
+    // The server ends the session; the first tab hears it on its next request.
+    await control.expireToken({ email: LOGINS.guard.email });
+    await first.getByTestId('gate.refresh').click();
+    await expectAlert(first, 'Session expired');
+    await expect(second.getByTestId('login.email')).toBeVisible();
+    await expect(second.getByRole('tab')).toHaveCount(0);
+    expect(await draftOf(second)).toBe('');
+    expect(await hasKeptData(second)).toBe(false);
+    await second.reload();
+    await expect(second.getByTestId('login.email')).toBeVisible();
+    await expect(second.getByTestId('manualEntry.name')).toHaveCount(0);
   });
 });
 

@@ -30,6 +30,8 @@ export const STORAGE_KEYS = {
   USER_ID: 'user_id',
   PUSH_TOKEN: 'push_token',
   PUSH_TOKEN_TYPE: 'push_token_type',
+  /** The signed-in session's server data, kept for a start without a network. */
+  QUERY_CACHE: 'query_cache',
 } as const;
 
 /** The stored session's records, written only by the tab that holds the stored session. */
@@ -38,6 +40,7 @@ export const SESSION_RECORD_KEYS: readonly string[] = [
   STORAGE_KEYS.TENANT,
   STORAGE_KEYS.UNIT,
   STORAGE_KEYS.USER_ID,
+  STORAGE_KEYS.QUERY_CACHE,
 ];
 
 export type { KeyValueStore } from '../platform/keyValueStore/types';

@@ -138,10 +138,14 @@ function storeSelectedTenant(
   if (!TenantStore.getState().tenant) throw new Error('Tenant selection failed');
 }
 
-/** Forgets the stored session: user, user id, tenant and unit (and the tenant header). */
+/**
+ * Forgets the stored session: user, user id, tenant and unit (and the tenant header), and the
+ * server data kept for it.
+ */
 function removeStoredSession(): void {
   storage.delete(STORAGE_KEYS.AUTH_USER);
   storage.delete(STORAGE_KEYS.USER_ID);
+  storage.delete(STORAGE_KEYS.QUERY_CACHE);
   TenantStore.getState().clearTenant();
 }
 

@@ -198,6 +198,24 @@ describe('with the app stores', () => {
     expect(client.getQueryData(SUMMARY)).toEqual(FIGURES);
   });
 
+  it('goes with an incomplete stored session at start', async () => {
+    await signIn();
+    client.setQueryData(SUMMARY, FIGURES);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(stored()).toBeDefined();
+    // The tenant record is lost (a sign-in that stopped half-way leaves such a session).
+    memoryStore.delete(STORAGE_KEYS.TENANT);
+    stop();
+    AuthStore.setState(AuthStore.getInitialState(), true);
+    TenantStore.setState(TenantStore.getInitialState(), true);
+    client = newClient();
+    stop = persistServerCache(client, memoryStore);
+    await AuthStore.getState().initialize();
+    expect(AuthStore.getState().isAuthenticated).toBe(false);
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+    expect(stored()).toBeUndefined();
+  });
+
   it('restores nothing after a failed sign-in', async () => {
     memoryStore.set(
       KEY,

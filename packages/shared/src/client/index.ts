@@ -33,6 +33,8 @@ export {
   storageUtils,
   secureStorage,
   initializeSecureStorage,
+  adoptStoredSession,
+  whenStored,
   getOrCreateEncryptionKey,
   createRandomKey,
   createSecureStorage,

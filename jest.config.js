@@ -7,7 +7,7 @@ process.env.CORVANE_PRODUCTION_SOCKET_HOST = '127.0.0.1:9';
 // One jest run for every workspace: the shared package and the app under jest-expo, the stand-in
 // service under plain Node.
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-mmkv|react-native-nitro-modules|@tanstack|zustand|socket.io-client|engine.io-client|cookie))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-mmkv|react-native-nitro-modules|@noble|@tanstack|zustand|socket.io-client|engine.io-client|cookie))',
 ];
 
 const expoProject = (name, roots) => ({

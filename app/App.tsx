@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { LogBox, StatusBar, StyleSheet } from 'react-native';
+import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -12,16 +12,23 @@ import {
   clearServerCache,
   logger,
   onSessionEnd,
+  persistServerCache,
   PhotoCaptureHost,
   setUnauthorizedHandler,
   showAlert,
   socketService,
+  startSessionSync,
   useIconFont,
 } from '@corvane/shared';
 import { RootNavigator } from './navigation/RootNavigator';
 import { ScreenFailure } from './navigation/ScreenBoundary';
 import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';
 import { watchForLinkWake, watchNetworkForCache } from './onlineStatus';
+import { UpdateBanner } from './components/UpdateBanner';
+import { registerServiceWorker } from './webShell/serviceWorker';
+
+// The widest the app's column grows on a tablet or desktop browser.
+const TABLET_COLUMN_WIDTH = 600;
 
 // Navigation parameters may carry whole records (the log entry handed to its detail screen).
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -32,6 +39,11 @@ onSessionEnd(() => {
   clearManualEntryDraft();
 });
 watchNetworkForCache();
+// The signed-in session's data is kept (encrypted) for a start without a network.
+persistServerCache();
+registerServiceWorker();
+// Browser tabs of one device share the stored session; they agree on it.
+if (Platform.OS === 'web') startSessionSync();
 
 export function AppContent() {
   const isAuthenticated = AuthStore((s) => s.isAuthenticated);
@@ -85,17 +97,21 @@ export default function App() {
       <SafeAreaProvider>
         <ApiProvider>
           <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
-          {/* The last line of defence: each screen has its own boundary inside the navigators,
-              so this one only catches a failure of the navigators themselves. The alert and
-              photo hosts stay outside it. */}
-          <ErrorBoundary
-            onError={(error, info) => logger.error('[App] failed', error, info.componentStack)}
-            fallback={({ error, reset }) => (
-              <ScreenFailure error={error} onTryAgain={reset} testID="appError" />
-            )}
-          >
-            {iconsReady ? <AppContent /> : null}
-          </ErrorBoundary>
+          {/* On a tablet the phone's one-column flow stays centred and readable. */}
+          <View style={styles.column}>
+            <UpdateBanner />
+            {/* The last line of defence: each screen has its own boundary inside the navigators,
+                so this one only catches a failure of the navigators themselves. The alert and
+                photo hosts stay outside it. */}
+            <ErrorBoundary
+              onError={(error, info) => logger.error('[App] failed', error, info.componentStack)}
+              fallback={({ error, reset }) => (
+                <ScreenFailure error={error} onTryAgain={reset} testID="appError" />
+              )}
+            >
+              {iconsReady ? <AppContent /> : null}
+            </ErrorBoundary>
+          </View>
           <PhotoCaptureHost />
           <AlertHost />
         </ApiProvider>
@@ -105,5 +121,12 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: COLORS.primary },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: TABLET_COLUMN_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: COLORS.background,
+  },
 });

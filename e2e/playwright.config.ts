@@ -28,6 +28,9 @@ export default defineConfig({
     navigationTimeout: 30_000,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The web build installs a service worker; only the suite about it lets it run, so the
+    // others see every request on the network.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -34,6 +34,8 @@ export {
   storageUtils,
   secureStorage,
   initializeSecureStorage,
+  adoptStoredSession,
+  whenStored,
   getOrCreateEncryptionKey,
   createRandomKey,
   createSecureStorage,

@@ -3,6 +3,9 @@ import { createMemoryStore } from '../platform/keyValueStore/memory';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import {
   AUTH_TOKEN_SERVICE,
+  SESSION_RECORD_KEYS,
+  SESSION_OWNER_KEY,
+  STORAGE_KEYS,
   STORAGE_KEY_SERVICE,
   createRandomKey,
   createSecureStorage,
@@ -128,5 +131,72 @@ describe('storageUtils', () => {
     store.recrypt?.('k'.repeat(64));
     expect(store.getAllKeys()).toEqual(['b', 'a']);
     expect(store.getString('a')).toBe('2');
+  });
+});
+
+describe('tabs sharing one stored session', () => {
+  /** One browser: a shared credential store and key-value store, and a tab on them. */
+  const browser = () => {
+    const credentials = createFakeCredentialStore();
+    const base = { ...createMemoryStore(), sharedBetweenTabs: true };
+    const openTab = async () => {
+      const tab = createSecureStorage({ credentials, store: base });
+      await tab.initializeSecureStorage();
+      return tab;
+    };
+    return { credentials, base, openTab };
+  };
+
+  it('a tab ending an older session leaves the session another tab stored since', async () => {
+    const { credentials, base, openTab } = browser();
+    const stale = await openTab();
+    await stale.secureStorage.setAuthToken('token-old');
+    stale.recordStore.set(STORAGE_KEYS.AUTH_USER, 'old user');
+    const fresh = await openTab();
+    await fresh.secureStorage.clearAuthToken();
+    fresh.recordStore.delete(STORAGE_KEYS.AUTH_USER);
+    await fresh.secureStorage.setAuthToken('token-new');
+    fresh.recordStore.set(STORAGE_KEYS.AUTH_USER, 'new user');
+
+    // The stale tab is signed out by the server: it ends its own session only.
+    await stale.secureStorage.clearAuthToken();
+    for (const key of SESSION_RECORD_KEYS) stale.recordStore.delete(key);
+    stale.recordStore.set(STORAGE_KEYS.TENANT, 'stale society');
+    stale.recordStore.set(STORAGE_KEYS.PUSH_TOKEN, 'device value');
+
+    expect(credentials.entries.get(AUTH_TOKEN_SERVICE)?.secret).toBe('token-new');
+    expect(base.getString(STORAGE_KEYS.AUTH_USER)).toBe('new user');
+    expect(base.contains(STORAGE_KEYS.TENANT)).toBe(false);
+    // Values that are no part of the session are written as ever.
+    expect(base.getString(STORAGE_KEYS.PUSH_TOKEN)).toBe('device value');
+
+    // Once it takes the stored session over, its sign-out does remove it.
+    stale.adoptStoredSession();
+    await stale.secureStorage.clearAuthToken();
+    stale.recordStore.delete(STORAGE_KEYS.AUTH_USER);
+    expect(credentials.entries.has(AUTH_TOKEN_SERVICE)).toBe(false);
+    expect(base.contains(STORAGE_KEYS.AUTH_USER)).toBe(false);
+  });
+
+  it('marks each sign-in with a random owner mark and removes it with the session', async () => {
+    const { base, openTab } = browser();
+    const tab = await openTab();
+    await tab.secureStorage.setAuthToken('token-1');
+    const first = base.getString(SESSION_OWNER_KEY);
+    expect(first).toMatch(/^[A-Za-z0-9]{16}$/);
+    await tab.secureStorage.clearAuthToken();
+    expect(base.contains(SESSION_OWNER_KEY)).toBe(false);
+    await tab.secureStorage.setAuthToken('token-2');
+    expect(base.getString(SESSION_OWNER_KEY)).not.toBe(first);
+  });
+
+  it('writes the session as ever where one app instance owns the store (the phone)', async () => {
+    const credentials = createFakeCredentialStore();
+    const base = createMemoryStore();
+    const tab = createSecureStorage({ credentials, store: base });
+    await tab.initializeSecureStorage();
+    await tab.secureStorage.setAuthToken('token-1');
+    tab.recordStore.set(STORAGE_KEYS.AUTH_USER, 'user');
+    expect(base.getAllKeys()).toEqual([STORAGE_KEYS.AUTH_USER]);
   });
 });

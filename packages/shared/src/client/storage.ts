@@ -1,5 +1,10 @@
 // Local and secure storage: the key-value store for records, the credential store for the
-// bearer token and the store's encryption key.
+// bearer token and the store's encryption key. The key-value store encrypts its content with that
+// key once it is known (MMKV on the phone; AES-GCM over localStorage in the browser).
+//
+// Several browser tabs share one stored session. A tab writes or removes the stored session only
+// while it is the session this tab holds: a tab that still runs an older session never wipes or
+// overwrites one that another tab opened since.
 import { openKeyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import { createMemoryStore } from '../platform/keyValueStore/memory';
@@ -13,6 +18,8 @@ export const STORAGE_ID = 'corvane-storage';
 export const CREDENTIAL_ACCOUNT = 'corvane';
 export const AUTH_TOKEN_SERVICE = 'corvane-auth-token';
 export const STORAGE_KEY_SERVICE = 'corvane-storage-key';
+/** Key-value entry naming which sign-in the stored session belongs to (see createSecureStorage). */
+export const SESSION_OWNER_KEY = 'session_owner';
 export const ENCRYPTION_KEY_LENGTH = 64;
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -23,7 +30,18 @@ export const STORAGE_KEYS = {
   USER_ID: 'user_id',
   PUSH_TOKEN: 'push_token',
   PUSH_TOKEN_TYPE: 'push_token_type',
+  /** The signed-in session's server data, kept for a start without a network. */
+  QUERY_CACHE: 'query_cache',
 } as const;
+
+/** The stored session's records, written only by the tab that holds the stored session. */
+export const SESSION_RECORD_KEYS: readonly string[] = [
+  STORAGE_KEYS.AUTH_USER,
+  STORAGE_KEYS.TENANT,
+  STORAGE_KEYS.UNIT,
+  STORAGE_KEYS.USER_ID,
+  STORAGE_KEYS.QUERY_CACHE,
+];
 
 export type { KeyValueStore } from '../platform/keyValueStore/types';
 
@@ -38,8 +56,6 @@ export function openStorage(
     return createMemoryStore();
   }
 }
-
-export const storage: KeyValueStore = openStorage();
 
 export interface StorageUtils {
   getObject<T = unknown>(key: string): T | null;
@@ -65,8 +81,6 @@ export function createStorageUtils(store: KeyValueStore): StorageUtils {
   };
 }
 
-export const storageUtils: StorageUtils = createStorageUtils(storage);
-
 /**
  * A key of 64 characters drawn uniformly from A–Z, a–z, 0–9. Bytes of 248 and above are
  * rejected so that every character is equally likely (248 is the largest multiple of 62 ≤ 256).
@@ -86,6 +100,7 @@ export function createRandomKey(randomBytes: RandomBytes = getRandomBytes): stri
 export interface SecureStorage {
   getAuthToken(): Promise<string | null>;
   setAuthToken(token: string): Promise<void>;
+  /** Removes the stored token, unless another tab has stored a newer session since. */
   clearAuthToken(): Promise<void>;
 }
 
@@ -97,11 +112,45 @@ export interface SecureStorageDeps {
 
 export function createSecureStorage({
   credentials,
-  store,
+  store: base,
   randomBytes = getRandomBytes,
 }: SecureStorageDeps) {
   let initialized = false;
   let pending: Promise<void> | null = null;
+
+  // Tabs of one browser share the stored session. Each sign-in marks it with a new random owner
+  // mark (plain, not personal); a tab writes or removes the stored session only while the mark is
+  // the one it took or read.
+  const sharedByTabs = base.sharedBetweenTabs === true;
+  let mine: string | undefined;
+  const holdsStoredSession = () => !sharedByTabs || base.getString(SESSION_OWNER_KEY) === mine;
+  const adoptStoredSession = () => {
+    if (sharedByTabs) mine = base.getString(SESSION_OWNER_KEY);
+  };
+  const claimStoredSession = () => {
+    if (!sharedByTabs) return;
+    mine = createRandomKey(randomBytes).slice(0, 16);
+    base.set(SESSION_OWNER_KEY, mine);
+  };
+
+  // Credential-store work on the token runs in the order it was asked for.
+  let tokenQueue: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(step: () => Promise<T>): Promise<T> => {
+    const run = tokenQueue.then(step, step);
+    tokenQueue = run.catch(() => undefined);
+    return run;
+  };
+
+  const isSessionRecord = (key: string) => sharedByTabs && SESSION_RECORD_KEYS.includes(key);
+  const store: KeyValueStore = {
+    ...base,
+    set: (key, value) => {
+      if (!isSessionRecord(key) || holdsStoredSession()) base.set(key, value);
+    },
+    delete: (key) => {
+      if (!isSessionRecord(key) || holdsStoredSession()) base.delete(key);
+    },
+  };
 
   const getOrCreateEncryptionKey = async (): Promise<string> => {
     const existing = await credentials.getItem(STORAGE_KEY_SERVICE);
@@ -117,34 +166,57 @@ export function createSecureStorage({
     pending = (async () => {
       try {
         const key = await getOrCreateEncryptionKey();
-        store.recrypt?.(key);
+        base.recrypt?.(key);
       } catch (error) {
         logger.warn('[Storage] Storage key unavailable; the store stays as it is', error);
       }
+      adoptStoredSession();
       initialized = true;
     })();
     return pending;
   };
 
   const secureStorage: SecureStorage = {
-    getAuthToken: async () => {
-      const entry = await credentials.getItem(AUTH_TOKEN_SERVICE);
-      return entry && entry.secret ? entry.secret : null;
+    getAuthToken: () => {
+      adoptStoredSession();
+      return inOrder(async () => {
+        const entry = await credentials.getItem(AUTH_TOKEN_SERVICE);
+        return entry && entry.secret ? entry.secret : null;
+      });
     },
     setAuthToken: async (token) => {
       if (!token) return;
-      await credentials.setItem(AUTH_TOKEN_SERVICE, CREDENTIAL_ACCOUNT, token);
+      claimStoredSession();
+      await inOrder(() => credentials.setItem(AUTH_TOKEN_SERVICE, CREDENTIAL_ACCOUNT, token));
     },
     clearAuthToken: async () => {
-      await credentials.removeItem(AUTH_TOKEN_SERVICE);
+      // A session another tab stored since stays; this tab's own goes, with its mark.
+      if (!holdsStoredSession()) return;
+      if (sharedByTabs) base.delete(SESSION_OWNER_KEY);
+      mine = undefined;
+      await inOrder(() => credentials.removeItem(AUTH_TOKEN_SERVICE));
     },
   };
 
-  return { secureStorage, initializeSecureStorage, getOrCreateEncryptionKey };
+  return {
+    secureStorage,
+    initializeSecureStorage,
+    getOrCreateEncryptionKey,
+    /** The key-value store to use: session records written only by the tab holding the session. */
+    recordStore: store,
+    /** Takes the session that another tab stored as this tab's own. */
+    adoptStoredSession,
+    /** Resolves once every token write asked for so far has reached the credential store. */
+    whenStored: (): Promise<void> => inOrder(async () => undefined),
+  };
 }
 
-const shared = createSecureStorage({ credentials: platformCredentialStore, store: storage });
+const shared = createSecureStorage({ credentials: platformCredentialStore, store: openStorage() });
 
+export const storage: KeyValueStore = shared.recordStore;
+export const storageUtils: StorageUtils = createStorageUtils(storage);
 export const secureStorage: SecureStorage = shared.secureStorage;
 export const initializeSecureStorage: () => Promise<void> = shared.initializeSecureStorage;
 export const getOrCreateEncryptionKey: () => Promise<string> = shared.getOrCreateEncryptionKey;
+export const adoptStoredSession: () => void = shared.adoptStoredSession;
+export const whenStored: () => Promise<void> = shared.whenStored;

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { apiClient } from '../client/apiClient';
-import { AUTH_TOKEN_SERVICE, STORAGE_KEYS, storageUtils } from '../client/storage';
+import { AUTH_TOKEN_SERVICE, STORAGE_KEYS, storageUtils, whenStored } from '../client/storage';
 import { socketService } from '../realtime/socketService';
 import { AuthStore, onSessionEnd, useSessionView } from './authStore';
 import { TenantStore } from './tenantStore';
@@ -386,7 +386,7 @@ describe('sign-out', () => {
       server.reply('POST /auth/logout', { body: {} });
 
       await signOuts[name]();
-      await Promise.resolve();
+      await whenStored();
       unregister();
 
       expect(AuthStore.getState()).toMatchObject({
@@ -469,7 +469,7 @@ describe('sign-out', () => {
     expect(AuthStore.getState()).toMatchObject({ token: null, isAuthenticated: false });
     expect(memoryStore.getAllKeys()).toEqual([]);
     expect(testApi().getAuthToken()).toBeNull();
-    await Promise.resolve();
+    await whenStored();
     expect(storedToken()).toBeNull();
     expect(server.requests.length).toBe(requestsBefore);
   });

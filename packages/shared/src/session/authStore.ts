@@ -134,10 +134,14 @@ function storeSelectedTenant(
   if (!TenantStore.getState().tenant) throw new Error('Tenant selection failed');
 }
 
-/** Forgets the stored session: user, user id, tenant and unit (and the tenant header). */
+/**
+ * Forgets the stored session: user, user id, tenant and unit (and the tenant header), and the
+ * server data kept for it.
+ */
 function removeStoredSession(): void {
   storage.delete(STORAGE_KEYS.AUTH_USER);
   storage.delete(STORAGE_KEYS.USER_ID);
+  storage.delete(STORAGE_KEYS.QUERY_CACHE);
   TenantStore.getState().clearTenant();
 }
 
@@ -270,12 +274,14 @@ export const AuthStore = create<AuthState>()((set, get) => ({
       const roles = Array.isArray(payload.roles) ? payload.roles : [];
       if (!user || !token) throw new Error('Tenant selection failed');
 
+      // The server may answer with a tenant-scoped token: it replaces the sign-in token. The
+      // token and user are stored first, taking the stored session as this tab's, so the
+      // society is stored with them and never beside another tab's session.
+      await saveSession(user, token);
       // The tenant is stored and the API client holds its id before the session shows, so
       // the first request of the session carries the tenant header.
       storeSelectedTenant(get().memberships, tenantId as Id, tenant);
-      // The server may answer with a tenant-scoped token: it replaces the sign-in token.
-      const completed = await get().completeLogin({ user, token });
-      if (!completed.success) throw new Error(completed.error);
+      set({ user, token, isAuthenticated: true, isLoading: false, error: null });
 
       return { success: true, user, token, tenant, membership, roles };
     } catch (error) {

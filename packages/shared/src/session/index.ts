@@ -17,6 +17,16 @@ export type {
   SelectTenantResult,
   CompleteLoginResult,
 } from './authStore';
+export {
+  CACHE_MAX_AGE_MS,
+  createCachePersister,
+  currentSessionScope,
+  persistServerCache,
+  sessionScope,
+} from './persistedCache';
+export type { CachePersister, CachePersisterDeps } from './persistedCache';
+export { startSessionSync, linkSessionTabs, sessionName, SESSION_CHANNEL } from './sessionSync';
+export type { SessionMessage, SessionTab } from './sessionSync';
 export { normalizeMembership, normalizeMemberships, unwrapPayload } from './membership';
 export { tenantService } from './tenantService';
 export {

@@ -1,6 +1,31 @@
-// The browser keeps records in localStorage under the store id. Encryption at rest is the
-// browser profile's; recrypt does nothing here.
+// The browser keeps records in localStorage under the store id. Once the store's key is known
+// (`recrypt`, with the key from the credential store) every value is sealed with AES-256-GCM
+// before it is written, so nothing of a record is readable in the clear; values written earlier,
+// or by an older build, are sealed then. Sealing is synchronous, so a write is on disk before the
+// page can go away, as with the phone's store.
+import { gcm } from '@noble/ciphers/aes.js';
 import type { KeyValueStore, OpenKeyValueStore } from './types';
+
+const SEALED = 'sealed:v1:';
+const NONCE_BYTES = 12;
+
+const toBase64 = (bytes: Uint8Array): string => {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+};
+const fromBase64 = (text: string): Uint8Array =>
+  Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/**
+ * The AES-256 key: the first 32 characters of the store key (drawn uniformly from 62 symbols,
+ * about 190 bits), as bytes.
+ */
+const cipherKeyOf = (storeKey: string): Uint8Array => {
+  const bytes = new TextEncoder().encode(storeKey).slice(0, 32);
+  if (bytes.length !== 32) throw new Error('The store key is too short');
+  return bytes;
+};
 
 export const openKeyValueStore: OpenKeyValueStore = (id) => {
   const local = globalThis.localStorage;
@@ -11,6 +36,33 @@ export const openKeyValueStore: OpenKeyValueStore = (id) => {
   local.removeItem(probe);
 
   const prefix = `${id}:`;
+  let cipherKey: Uint8Array | null = null;
+
+  const seal = (value: string): string => {
+    if (!cipherKey) return value;
+    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const sealed = gcm(cipherKey, nonce).encrypt(new TextEncoder().encode(value));
+    const out = new Uint8Array(NONCE_BYTES + sealed.length);
+    out.set(nonce);
+    out.set(sealed, NONCE_BYTES);
+    return SEALED + toBase64(out);
+  };
+  /** The value, or undefined when it is sealed and cannot be opened with the key at hand. */
+  const open = (stored: string | null): string | undefined => {
+    if (stored === null) return undefined;
+    if (!stored.startsWith(SEALED)) return stored;
+    if (!cipherKey) return undefined;
+    try {
+      const bytes = fromBase64(stored.slice(SEALED.length));
+      const plain = gcm(cipherKey, bytes.subarray(0, NONCE_BYTES)).decrypt(
+        bytes.subarray(NONCE_BYTES),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return undefined;
+    }
+  };
+
   const ownKeys = (): string[] => {
     const keys: string[] = [];
     for (let i = 0; i < local.length; i += 1) {
@@ -20,13 +72,21 @@ export const openKeyValueStore: OpenKeyValueStore = (id) => {
     return keys;
   };
   const store: KeyValueStore = {
-    getString: (key) => local.getItem(prefix + key) ?? undefined,
-    set: (key, value) => local.setItem(prefix + key, value),
+    getString: (key) => open(local.getItem(prefix + key)),
+    set: (key, value) => local.setItem(prefix + key, seal(value)),
     delete: (key) => local.removeItem(prefix + key),
     clearAll: () => ownKeys().forEach((key) => local.removeItem(prefix + key)),
     getAllKeys: ownKeys,
     contains: (key) => local.getItem(prefix + key) !== null,
-    recrypt: () => undefined,
+    recrypt: (storeKey) => {
+      cipherKey = cipherKeyOf(storeKey);
+      for (const key of ownKeys()) {
+        const stored = local.getItem(prefix + key);
+        if (stored !== null && !stored.startsWith(SEALED))
+          local.setItem(prefix + key, seal(stored));
+      }
+    },
+    sharedBetweenTabs: true,
   };
   return store;
 };

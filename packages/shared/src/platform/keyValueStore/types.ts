@@ -8,6 +8,8 @@ export interface KeyValueStore {
   contains(key: string): boolean;
   /** From now on the content is encrypted with this key. */
   recrypt?(encryptionKey: string): void;
+  /** True where several pages share the content at once (browser tabs of one origin). */
+  sharedBetweenTabs?: boolean;
 }
 
 /** Opens the store with the given id; throws when the store cannot be opened. */

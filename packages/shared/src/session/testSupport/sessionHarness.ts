@@ -25,6 +25,8 @@ export function storageModule(): typeof StorageModule {
     secureStorage: secure.secureStorage,
     initializeSecureStorage: secure.initializeSecureStorage,
     getOrCreateEncryptionKey: secure.getOrCreateEncryptionKey,
+    adoptStoredSession: secure.adoptStoredSession,
+    whenStored: secure.whenStored,
   };
 }
 

@@ -1,0 +1,118 @@
+// Makes the exported web app installable and able to start with no network: renders the home-screen
+// icons from the app icon's SVG source, writes the web manifest, links both from index.html, and
+// builds a Workbox service worker that precaches every exported file (the app shell, every script
+// chunk, fonts and images). Navigations to any app path are answered with the precached
+// index.html; the API, the control surface and the socket are never handled by the worker.
+// Run after `expo export --platform web`: node scripts/web-shell.mjs <dist dir>
+import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import { generateSW } from 'workbox-build';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'app', 'dist'));
+const appJson = JSON.parse(await readFile(path.join(repoRoot, 'app', 'app.json'), 'utf8')).expo;
+const iconSvg = path.join(repoRoot, 'packages', 'shared', 'src', 'ui', 'assets', 'AppIcon.svg');
+
+const THEME_COLOR = appJson.splash?.backgroundColor ?? '#1c153e';
+const ICON_SIZES = [192, 512];
+
+async function writeIcons() {
+  const svg = await readFile(iconSvg, 'utf8');
+  await mkdir(path.join(distDir, 'icons'), { recursive: true });
+  const icons = [];
+  for (const size of ICON_SIZES) {
+    const png = new Resvg(svg, {
+      fitTo: { mode: 'width', value: size },
+      font: { loadSystemFonts: false },
+    })
+      .render()
+      .asPng();
+    const file = `icons/icon-${size}.png`;
+    await writeFile(path.join(distDir, file), png);
+    // The artwork fills its square with the brand colour and keeps the mark well inside the
+    // maskable safe zone, so one file serves both purposes.
+    icons.push({ src: `/${file}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' });
+    icons.push({
+      src: `/${file}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'maskable',
+    });
+  }
+  return icons;
+}
+
+async function writeManifest(icons) {
+  const manifest = {
+    id: '/',
+    name: appJson.web?.name ?? appJson.name,
+    short_name: appJson.web?.shortName ?? appJson.name,
+    description: 'The gate app for housing-society security guards',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'any',
+    theme_color: THEME_COLOR,
+    background_color: THEME_COLOR,
+    icons,
+  };
+  await writeFile(
+    path.join(distDir, 'manifest.webmanifest'),
+    `${JSON.stringify(manifest, null, 2)}\n`,
+  );
+}
+
+// Names this build in index.html; a new name changes the precache, which is what makes open pages
+// offer the new version.
+const BUILD_ID = process.env.CORVANE_BUILD_ID || new Date().toISOString();
+
+async function linkFromIndex() {
+  const file = path.join(distDir, 'index.html');
+  let html = await readFile(file, 'utf8');
+  const buildMeta = `<meta name="corvane-build" content="${BUILD_ID.replace(/[^\w.:-]/g, '')}" />`;
+  html = /<meta name="corvane-build"[^>]*>/.test(html)
+    ? html.replace(/<meta name="corvane-build"[^>]*>/, buildMeta)
+    : html.replace('</head>', `${buildMeta}</head>`);
+  if (!html.includes('rel="manifest"')) {
+    const head = [
+      '<link rel="manifest" href="/manifest.webmanifest" />',
+      `<meta name="theme-color" content="${THEME_COLOR}" />`,
+      '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+      '<meta name="mobile-web-app-capable" content="yes" />',
+    ].join('');
+    html = html.replace('</head>', `${head}</head>`);
+  }
+  await writeFile(file, html);
+}
+
+async function buildServiceWorker() {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: distDir,
+    globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,jpg,svg,ico,webmanifest}'],
+    swDest: path.join(distDir, 'sw.js'),
+    // Hashed script chunks and assets change name with their content: no revision needed.
+    dontCacheBustURLsMatching: /(?:-|\.)[0-9a-f]{32}(?:@\dx)?\.[a-z0-9]+$/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/__control/, /^\/socket\.io/, /^\/uploads?\//],
+    // A new version waits until the guard chooses "Reload"; the first install takes the page at
+    // once so the app works offline from its first load.
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`[web-shell] ${warning}`);
+  console.log(
+    `[web-shell] Service worker precaches ${count} files (${(size / 1024).toFixed(0)} KB)`,
+  );
+}
+
+const icons = await writeIcons();
+await writeManifest(icons);
+await linkFromIndex();
+await buildServiceWorker();

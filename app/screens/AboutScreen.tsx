@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
   COLORS,
@@ -9,6 +9,7 @@ import {
   SPACING,
   supportContacts,
   useTenantView,
+  Text,
 } from '@corvane/shared';
 import { APP_TITLE, APP_VERSION } from './appInfo';
 
@@ -30,7 +31,7 @@ export function AboutScreen() {
           <Ionicons name="shield-checkmark" size={40} color={COLORS.primary} />
           <View style={styles.brandText}>
             <Text style={styles.title}>{APP_TITLE}</Text>
-            <Text style={styles.secondary} testID="about.version">
+            <Text preset="caption" style={styles.secondary} testID="about.version">
               {`Version ${APP_VERSION}`}
             </Text>
           </View>
@@ -38,11 +39,11 @@ export function AboutScreen() {
 
         <Card style={styles.card} testID="about.society">
           <Text style={styles.caption}>Society</Text>
-          <Text style={styles.value} testID="about.society.name">
+          <Text preset="body" style={styles.value} testID="about.society.name">
             {societyName}
           </Text>
           {address ? (
-            <Text style={styles.secondary} testID="about.society.address">
+            <Text preset="caption" style={styles.secondary} testID="about.society.address">
               {address}
             </Text>
           ) : null}
@@ -50,10 +51,10 @@ export function AboutScreen() {
 
         <Card style={styles.card} testID="about.support">
           <Text style={styles.caption}>Support</Text>
-          <Text style={styles.value} testID="about.support.email">
+          <Text preset="body" style={styles.value} testID="about.support.email">
             {supportEmail}
           </Text>
-          <Text style={styles.value} testID="about.support.phone">
+          <Text preset="body" style={styles.value} testID="about.support.phone">
             {supportPhone}
           </Text>
         </Card>
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
     fontWeight: FONTS.weight.semiBold,
     marginBottom: SPACING.xs,
   },
-  value: { color: COLORS.textPrimary, fontSize: FONTS.size.md, marginTop: SPACING.xs },
-  secondary: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: SPACING.xs },
+  value: { marginTop: SPACING.xs },
+  secondary: { marginTop: SPACING.xs },
   end: { height: SPACING['2xl'] },
 });

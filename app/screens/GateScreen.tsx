@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -21,6 +21,7 @@ import {
   type GuardHome,
   type IconName,
   type Identifier,
+  Text,
 } from '@corvane/shared';
 import {
   societyName,
@@ -200,7 +201,9 @@ export function GateScreen() {
               <View style={styles.tileIcon}>
                 <Ionicons name={action.icon} size={26} color={COLORS.primary} />
               </View>
-              <Text style={styles.tileLabel}>{action.label}</Text>
+              <Text preset="body" style={styles.tileLabel}>
+                {action.label}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -247,7 +250,7 @@ export function GateScreen() {
                   <Text style={styles.itemTitle} numberOfLines={1}>
                     {card.title}
                   </Text>
-                  <Text style={styles.itemLine} numberOfLines={1}>
+                  <Text preset="caption" style={styles.itemLine} numberOfLines={1}>
                     {card.line}
                   </Text>
                 </View>
@@ -275,7 +278,7 @@ export function GateScreen() {
                   <Text style={[styles.itemTitle, styles.alertTitle]} numberOfLines={1}>
                     {card.title}
                   </Text>
-                  <Text style={styles.itemLine} numberOfLines={2}>
+                  <Text preset="caption" style={styles.itemLine} numberOfLines={2}>
                     {card.line}
                   </Text>
                 </View>
@@ -291,7 +294,9 @@ export function GateScreen() {
 function EmptyCard({ text, testID }: { text: string; testID: string }) {
   return (
     <Card style={styles.itemCard} testID={testID}>
-      <Text style={styles.emptyText}>{text}</Text>
+      <Text preset="secondary" style={styles.emptyText}>
+        {text}
+      </Text>
     </Card>
   );
 }
@@ -313,7 +318,7 @@ function ActivityRow({
           <Text style={styles.itemTitle} numberOfLines={1}>
             {card.name}
           </Text>
-          <Text style={styles.itemLine} numberOfLines={1}>
+          <Text preset="caption" style={styles.itemLine} numberOfLines={1}>
             {card.line}
           </Text>
         </View>
@@ -405,11 +410,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: SPACING.sm,
   },
-  tileLabel: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.md,
-    fontWeight: FONTS.weight.medium,
-  },
+  tileLabel: { fontWeight: FONTS.weight.medium },
   pressed: { opacity: 0.7 },
   itemCard: { marginBottom: SPACING.sm },
   alertCard: {
@@ -434,8 +435,8 @@ const styles = StyleSheet.create({
     fontWeight: FONTS.weight.semiBold,
   },
   alertTitle: { color: COLORS.error },
-  itemLine: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: 2 },
-  emptyText: { color: COLORS.textSecondary, fontSize: FONTS.size.md, textAlign: 'center' },
+  itemLine: { marginTop: 2 },
+  emptyText: { textAlign: 'center' },
 });
 
 export default GateScreen;

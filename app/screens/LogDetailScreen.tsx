@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import {
   Avatar,
@@ -20,6 +20,7 @@ import {
   readGateLogRecord,
   type GateLogRecord,
   type IconName,
+  Text,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import { describeLog, exitTargetOf, logEntryIdOf, withRecordedExit } from './gate/logDetail';
@@ -72,7 +73,9 @@ export function LogDetailScreen() {
           </View>
 
           <Card style={styles.card}>
-            <Text style={styles.cardTitle}>Operations Snapshot</Text>
+            <Text preset="subheading" style={styles.cardTitle}>
+              Operations Snapshot
+            </Text>
             <View style={styles.snapshot}>
               <SnapshotValue
                 value={isEntry ? 'Entry' : 'Exit'}
@@ -113,9 +116,13 @@ export function LogDetailScreen() {
                 <Text style={styles.visitorName} testID="logDetail.visitorName">
                   {record.visitor_name ?? ''}
                 </Text>
-                <Text style={styles.visitorType}>{titleCase(record.visitor_type)}</Text>
+                <Text preset="secondary" style={styles.visitorType}>
+                  {titleCase(record.visitor_type)}
+                </Text>
                 {isPresent(record.visitor_phone) ? (
-                  <Text style={styles.visitorPhone}>{String(record.visitor_phone)}</Text>
+                  <Text preset="secondary" style={styles.visitorPhone}>
+                    {String(record.visitor_phone)}
+                  </Text>
                 ) : null}
               </View>
             </View>
@@ -135,7 +142,9 @@ export function LogDetailScreen() {
           </Card>
 
           <Card style={styles.card} testID="logDetail.timeline">
-            <Text style={styles.cardTitle}>Timeline</Text>
+            <Text preset="subheading" style={styles.cardTitle}>
+              Timeline
+            </Text>
             <View style={styles.timelineItem}>
               <View style={styles.rail}>
                 <View style={[styles.dot, { backgroundColor: COLORS.success }]} />
@@ -183,14 +192,16 @@ export function LogDetailScreen() {
           {isPresent(record.vehicle_number) ? (
             <Card style={styles.card} testID="logDetail.vehicle">
               <LabelledLine icon="car-outline" label="Vehicle">
-                <Text style={styles.vehicle}>{String(record.vehicle_number)}</Text>
+                <Text preset="title">{String(record.vehicle_number)}</Text>
               </LabelledLine>
             </Card>
           ) : null}
 
           {isPresent(record.photo) ? (
             <Card style={styles.card} testID="logDetail.photo">
-              <Text style={styles.cardTitle}>Photo</Text>
+              <Text preset="subheading" style={styles.cardTitle}>
+                Photo
+              </Text>
               <Image
                 source={{ uri: String(record.photo) }}
                 resizeMode="cover"
@@ -201,20 +212,30 @@ export function LogDetailScreen() {
           ) : null}
 
           <Card style={styles.card} testID="logDetail.details">
-            <Text style={styles.cardTitle}>Details</Text>
+            <Text preset="subheading" style={styles.cardTitle}>
+              Details
+            </Text>
             {details.map((row) => (
               <View key={row.key} style={styles.detailRow} testID={`logDetail.details.${row.key}`}>
                 <Ionicons name={row.icon} size={16} color={COLORS.textSecondary} />
-                <Text style={styles.detailLabel}>{row.label}</Text>
-                <Text style={styles.detailValue}>{titleCase(String(record[row.key]))}</Text>
+                <Text preset="secondary" style={styles.detailLabel}>
+                  {row.label}
+                </Text>
+                <Text preset="body" style={styles.detailValue}>
+                  {titleCase(String(record[row.key]))}
+                </Text>
               </View>
             ))}
           </Card>
 
           {isPresent(record.remarks) ? (
             <Card style={styles.card} testID="logDetail.remarks">
-              <Text style={styles.cardTitle}>Remarks</Text>
-              <Text style={styles.remarks}>{String(record.remarks)}</Text>
+              <Text preset="subheading" style={styles.cardTitle}>
+                Remarks
+              </Text>
+              <Text preset="body" style={styles.remarks}>
+                {String(record.remarks)}
+              </Text>
             </Card>
           ) : null}
         </ScrollView>
@@ -229,7 +250,9 @@ function SnapshotValue({ value, label, testID }: { value: string; label: string;
       <Text style={styles.snapshotText} testID={testID}>
         {value}
       </Text>
-      <Text style={styles.snapshotLabel}>{label}</Text>
+      <Text preset="caption" style={styles.snapshotLabel}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -267,15 +290,15 @@ function TimelineTime({
 }) {
   if (!time) {
     return (
-      <Text style={styles.timelineMissing} testID={testID}>
+      <Text preset="secondary" style={styles.timelineMissing} testID={testID}>
         {missing}
       </Text>
     );
   }
   return (
     <View testID={testID}>
-      <Text style={styles.timelineTime}>{formatTime(time)}</Text>
-      <Text style={styles.timelineDate}>{formatDate(time)}</Text>
+      <Text preset="subheading">{formatTime(time)}</Text>
+      <Text preset="caption">{formatDate(time)}</Text>
     </View>
   );
 }
@@ -300,16 +323,11 @@ const styles = StyleSheet.create({
   bannerTime: { color: COLORS.white, fontSize: FONTS.size.base, fontWeight: FONTS.weight.semiBold },
   card: { marginBottom: SPACING.md },
   markExit: { marginBottom: SPACING.md },
-  cardTitle: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.base,
-    fontWeight: FONTS.weight.semiBold,
-    marginBottom: SPACING.sm,
-  },
+  cardTitle: { marginBottom: SPACING.sm },
   snapshot: { flexDirection: 'row', justifyContent: 'space-around' },
   snapshotValue: { alignItems: 'center', flex: 1 },
   snapshotText: { color: COLORS.primary, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.bold },
-  snapshotLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: 2 },
+  snapshotLabel: { marginTop: 2 },
   visitor: { flexDirection: 'row', alignItems: 'center' },
   visitorText: { marginLeft: SPACING.base, flex: 1 },
   visitorName: {
@@ -317,8 +335,8 @@ const styles = StyleSheet.create({
     fontSize: FONTS.size.lg,
     fontWeight: FONTS.weight.bold,
   },
-  visitorType: { color: COLORS.textSecondary, fontSize: FONTS.size.md, marginTop: 2 },
-  visitorPhone: { color: COLORS.textSecondary, fontSize: FONTS.size.md, marginTop: 2 },
+  visitorType: { marginTop: 2 },
+  visitorPhone: { marginTop: 2 },
   line: { flexDirection: 'row', alignItems: 'center' },
   lineSpaced: { marginTop: SPACING.md },
   lineText: { marginLeft: SPACING.md, flex: 1 },
@@ -346,13 +364,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
     textTransform: 'uppercase',
   },
-  timelineTime: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.base,
-    fontWeight: FONTS.weight.semiBold,
-  },
-  timelineDate: { color: COLORS.textSecondary, fontSize: FONTS.size.sm },
-  timelineMissing: { color: COLORS.textSecondary, fontSize: FONTS.size.md, fontStyle: 'italic' },
+  timelineMissing: { fontStyle: 'italic' },
   durationBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -367,7 +379,6 @@ const styles = StyleSheet.create({
     marginLeft: SPACING.xs,
     fontWeight: FONTS.weight.semiBold,
   },
-  vehicle: { color: COLORS.textPrimary, fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold },
   photo: { width: '100%', height: 220, borderRadius: 8 },
   detailRow: {
     flexDirection: 'row',
@@ -376,18 +387,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: COLORS.borderLight,
   },
-  detailLabel: {
-    color: COLORS.textSecondary,
-    fontSize: FONTS.size.md,
-    marginLeft: SPACING.sm,
-    flex: 1,
-  },
-  detailValue: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.md,
-    fontWeight: FONTS.weight.medium,
-  },
-  remarks: { color: COLORS.textPrimary, fontSize: FONTS.size.md, lineHeight: 20 },
+  detailLabel: { marginLeft: SPACING.sm, flex: 1 },
+  detailValue: { fontWeight: FONTS.weight.medium },
+  remarks: { lineHeight: 20 },
 });
 
 export default LogDetailScreen;

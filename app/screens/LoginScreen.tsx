@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AuthStore,
@@ -20,6 +12,7 @@ import {
   SPACING,
   failureMessage,
   type Membership,
+  Text,
 } from '@corvane/shared';
 
 const GATE_ROLES = ['guard', 'security'];
@@ -87,8 +80,10 @@ export function LoginScreen() {
           <Text style={styles.tagline}>Security Guard App</Text>
         </View>
         <Card padding="lg">
-          <Text style={styles.title}>Login</Text>
-          <Text style={styles.subtitle}>Enter your registered credentials</Text>
+          <Text preset="title">Login</Text>
+          <Text preset="caption" style={styles.subtitle}>
+            Enter your registered credentials
+          </Text>
           <Input
             label="Email"
             placeholder="Enter email address"
@@ -140,17 +135,7 @@ const styles = StyleSheet.create({
     fontWeight: FONTS.weight.medium,
     marginTop: SPACING.sm,
   },
-  title: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.xl,
-    fontWeight: FONTS.weight.bold,
-  },
-  subtitle: {
-    color: COLORS.textSecondary,
-    fontSize: FONTS.size.sm,
-    marginTop: SPACING.xs,
-    marginBottom: SPACING.lg,
-  },
+  subtitle: { marginTop: SPACING.xs, marginBottom: SPACING.lg },
   footer: {
     color: COLORS.white,
     textAlign: 'center',

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
   COLORS,
@@ -13,6 +13,7 @@ import {
   RefreshButton,
   SPACING,
   describeQuery,
+  Text,
 } from '@corvane/shared';
 import { LogRow } from './gate/LogRow';
 import {
@@ -76,14 +77,16 @@ export function LogsScreen() {
       />
 
       <View style={styles.dateBar}>
-        <Text style={styles.date}>{formatLogDate(new Date())}</Text>
-        <Text style={styles.records} testID="logs.records">
+        <Text preset="label">{formatLogDate(new Date())}</Text>
+        <Text preset="caption" testID="logs.records">
           {ready ? `${shown.length} records` : ''}
         </Text>
       </View>
 
       <Card style={styles.summary}>
-        <Text style={styles.summaryTitle}>Operations Command Center</Text>
+        <Text preset="subheading" style={styles.summaryTitle}>
+          Operations Command Center
+        </Text>
         <View style={styles.counters}>
           {(
             [
@@ -96,7 +99,9 @@ export function LogsScreen() {
               <Text style={styles.counterValue} testID={`logs.count.${key}`}>
                 {ready ? value : '–'}
               </Text>
-              <Text style={styles.counterLabel}>{label}</Text>
+              <Text preset="caption" style={styles.counterLabel}>
+                {label}
+              </Text>
             </View>
           ))}
         </View>
@@ -170,15 +175,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.base,
     paddingVertical: SPACING.sm,
   },
-  date: { color: COLORS.textPrimary, fontSize: FONTS.size.md, fontWeight: FONTS.weight.semiBold },
-  records: { color: COLORS.textSecondary, fontSize: FONTS.size.sm },
   summary: { marginHorizontal: SPACING.base, marginBottom: SPACING.md },
-  summaryTitle: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.base,
-    fontWeight: FONTS.weight.semiBold,
-    marginBottom: SPACING.sm,
-  },
+  summaryTitle: { marginBottom: SPACING.sm },
   counters: { flexDirection: 'row', justifyContent: 'space-around' },
   counter: { alignItems: 'center' },
   counterValue: {
@@ -186,7 +184,7 @@ const styles = StyleSheet.create({
     fontSize: FONTS.size['2xl'],
     fontWeight: FONTS.weight.bold,
   },
-  counterLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: 2 },
+  counterLabel: { marginTop: 2 },
   search: { paddingHorizontal: SPACING.base },
   searchField: { marginBottom: SPACING.sm },
   tabs: {

@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -37,6 +36,7 @@ import {
   useVisitorMediaController,
   type Identifier,
   type PhotoCaptureOptions,
+  Text,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import {
@@ -126,7 +126,9 @@ function MediaBox({
 }: MediaBoxProps) {
   return (
     <View>
-      <Text style={styles.mediaTitle}>{title}</Text>
+      <Text preset="caption" style={styles.mediaTitle}>
+        {title}
+      </Text>
       {preview ? (
         <View style={styles.mediaFrame}>
           <Image
@@ -156,7 +158,9 @@ function MediaBox({
           style={({ pressed }) => [styles.mediaFrame, styles.mediaEmpty, pressed && styles.pressed]}
         >
           <Ionicons name={icon} size={28} color={COLORS.gray400} />
-          <Text style={styles.mediaPlaceholder}>{placeholder}</Text>
+          <Text preset="caption" style={styles.mediaPlaceholder}>
+            {placeholder}
+          </Text>
         </Pressable>
       )}
     </View>
@@ -375,10 +379,10 @@ export function ManualEntryScreen() {
         ]}
       >
         <View style={styles.flex}>
-          <Text style={styles.matchName} numberOfLines={1}>
+          <Text preset="label" numberOfLines={1}>
             {entry.name || 'Visitor'}
           </Text>
-          <Text style={styles.matchLine} numberOfLines={1}>
+          <Text preset="caption" style={styles.matchLine} numberOfLines={1}>
             {`${entry.phone || 'No phone'} | ${isPresent(entry.id) ? entry.id : ''}`}
           </Text>
         </View>
@@ -410,7 +414,7 @@ export function ManualEntryScreen() {
               size={20}
               color={isExit ? COLORS.warning : COLORS.success}
             />
-            <Text style={styles.bannerText}>
+            <Text preset="subheading">
               {'Recording '}
               <Text style={{ color: isExit ? COLORS.warning : COLORS.success }}>
                 {isExit ? 'Exit' : 'Entry'}
@@ -449,7 +453,9 @@ export function ManualEntryScreen() {
                   error={errors.unit_number}
                 />
 
-                <Text style={styles.label}>Visitor Type *</Text>
+                <Text preset="body" style={styles.label}>
+                  Visitor Type *
+                </Text>
                 <View style={styles.chips}>
                   {Object.values(VISITOR_TYPES).map((type) => (
                     <Chip
@@ -464,7 +470,9 @@ export function ManualEntryScreen() {
 
                 {providerNeeded ? (
                   <View style={styles.section} testID="manualEntry.providers">
-                    <Text style={styles.label}>Select Provider *</Text>
+                    <Text preset="body" style={styles.label}>
+                      Select Provider *
+                    </Text>
                     <View style={styles.chips}>
                       {providerChoices.map((provider) => (
                         <Chip
@@ -492,7 +500,11 @@ export function ManualEntryScreen() {
                       />
                     ) : null}
                     {errors.provider ? (
-                      <Text style={styles.fieldError} testID="manualEntry.providerError">
+                      <Text
+                        preset="error"
+                        style={styles.fieldError}
+                        testID="manualEntry.providerError"
+                      >
                         {errors.provider}
                       </Text>
                     ) : null}
@@ -520,7 +532,9 @@ export function ManualEntryScreen() {
 
             {!isExit ? (
               <View testID="manualEntry.media">
-                <Text style={styles.sectionTitle}>Photo & ID</Text>
+                <Text preset="subheading" style={styles.sectionTitle}>
+                  Photo & ID
+                </Text>
                 <View style={styles.mediaRow}>
                   <View style={styles.mediaColumn}>
                     <MediaBox
@@ -564,7 +578,7 @@ export function ManualEntryScreen() {
               </View>
             ) : (
               <View testID="manualEntry.exit">
-                <Text style={styles.help}>
+                <Text preset="caption" style={styles.help}>
                   Select the active entry below to mark exit from DB-backed records.
                 </Text>
                 {selected && isPresent(selected.id) ? (
@@ -587,7 +601,7 @@ export function ManualEntryScreen() {
           </Card>
 
           {errors.submit ? (
-            <Text style={styles.submitError} testID="manualEntry.submitError">
+            <Text preset="error" style={styles.submitError} testID="manualEntry.submitError">
               {errors.submit}
             </Text>
           ) : null}
@@ -645,24 +659,9 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md,
     marginBottom: SPACING.md,
   },
-  bannerText: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.base,
-    fontWeight: FONTS.weight.semiBold,
-  },
-  label: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.md,
-    fontWeight: FONTS.weight.medium,
-    marginBottom: SPACING.sm,
-  },
+  label: { fontWeight: FONTS.weight.medium, marginBottom: SPACING.sm },
   section: { marginBottom: SPACING.sm },
-  sectionTitle: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.base,
-    fontWeight: FONTS.weight.semiBold,
-    marginBottom: SPACING.md,
-  },
+  sectionTitle: { marginBottom: SPACING.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.base },
   chip: {
     borderWidth: 1,
@@ -676,10 +675,10 @@ const styles = StyleSheet.create({
   chipSelected: { borderColor: COLORS.primary, backgroundColor: COLORS.primary },
   chipText: { color: COLORS.textPrimary, fontSize: FONTS.size.sm },
   chipTextSelected: { color: COLORS.white, fontWeight: FONTS.weight.semiBold },
-  fieldError: { color: COLORS.error, fontSize: FONTS.size.sm, marginTop: -SPACING.sm },
+  fieldError: { marginTop: -SPACING.sm },
   mediaRow: { flexDirection: 'row', gap: SPACING.md },
   mediaColumn: { flex: 1, minWidth: 0 },
-  mediaTitle: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginBottom: SPACING.xs },
+  mediaTitle: { marginBottom: SPACING.xs },
   mediaFrame: {
     width: '100%',
     aspectRatio: 1,
@@ -695,7 +694,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   mediaImage: { width: '100%', height: '100%' },
-  mediaPlaceholder: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: SPACING.xs },
+  mediaPlaceholder: { marginTop: SPACING.xs },
   mediaClear: {
     position: 'absolute',
     top: SPACING.xs,
@@ -708,7 +707,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   idTypes: { marginTop: SPACING.sm, marginBottom: 0 },
-  help: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginBottom: SPACING.sm },
+  help: { marginBottom: SPACING.sm },
   selectedEntry: {
     color: COLORS.textPrimary,
     fontSize: FONTS.size.sm,
@@ -730,18 +729,8 @@ const styles = StyleSheet.create({
   },
   matchDivider: { borderTopWidth: 1, borderTopColor: COLORS.borderLight },
   matchSelected: { backgroundColor: COLORS.successLight },
-  matchName: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.md,
-    fontWeight: FONTS.weight.semiBold,
-  },
-  matchLine: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: 2 },
-  submitError: {
-    color: COLORS.error,
-    fontSize: FONTS.size.sm,
-    marginTop: SPACING.base,
-    textAlign: 'center',
-  },
+  matchLine: { marginTop: 2 },
+  submitError: { marginTop: SPACING.base, textAlign: 'center' },
   submit: { marginTop: SPACING.base },
   links: { marginTop: SPACING.lg },
   pressed: { opacity: 0.7 },

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
   Avatar,
@@ -19,6 +19,7 @@ import {
   showAlert,
   useSessionView,
   type IconName,
+  Text,
 } from '@corvane/shared';
 import { APP_TITLE, APP_VERSION } from './appInfo';
 import { describeGuard } from './guardProfileView';
@@ -42,7 +43,9 @@ function Figure({
       <Text style={styles.figureValue} testID={testID}>
         {value}
       </Text>
-      <Text style={styles.figureLabel}>{label}</Text>
+      <Text preset="caption" style={styles.figureLabel}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -51,7 +54,7 @@ function ShiftFigure({ label, value, testID }: { label: string; value: string; t
   return (
     <View style={styles.figure}>
       <Text style={styles.shiftLabel}>{label.toUpperCase()}</Text>
-      <Text style={styles.shiftValue} testID={testID}>
+      <Text preset="label" style={styles.shiftValue} testID={testID}>
         {value}
       </Text>
     </View>
@@ -77,9 +80,11 @@ function ContactRow({
     <View style={styles.row} testID={testID}>
       <View style={styles.rowLabel}>
         <Ionicons name={icon} size={18} color={COLORS.textSecondary} />
-        <Text style={styles.rowText}>{label}</Text>
+        <Text preset="body" style={styles.rowText}>
+          {label}
+        </Text>
       </View>
-      <Text style={styles.rowValue} testID={`${testID}.value`} numberOfLines={1}>
+      <Text preset="secondary" style={styles.rowValue} testID={`${testID}.value`} numberOfLines={1}>
         {value}
       </Text>
     </View>
@@ -103,7 +108,9 @@ function SwitchRow({
     <View style={styles.row}>
       <View style={styles.rowLabel}>
         <Ionicons name={icon} size={18} color={COLORS.textSecondary} />
-        <Text style={styles.rowText}>{label}</Text>
+        <Text preset="body" style={styles.rowText}>
+          {label}
+        </Text>
       </View>
       <Switch
         value={value}
@@ -190,10 +197,12 @@ export function ProfileScreen() {
 
         <Card style={[styles.card, styles.identity]} testID="profile.identity">
           <Avatar name={guard.name} size={80} />
-          <Text style={styles.name} testID="profile.name">
+          <Text preset="title" style={styles.name} testID="profile.name">
             {guard.name}
           </Text>
-          <Text style={styles.role}>Security Guard</Text>
+          <Text preset="caption" style={styles.role}>
+            Security Guard
+          </Text>
           <View style={styles.pill}>
             <View style={[styles.dot, { backgroundColor: dutyColor }]} testID="profile.dutyDot" />
             <Text style={[styles.pillText, { color: dutyColor }]} testID="profile.dutyStatus">
@@ -296,11 +305,11 @@ export function ProfileScreen() {
           />
         </Card>
 
-        <Text style={styles.version} testID="profile.version">
+        <Text preset="caption" style={styles.version} testID="profile.version">
           {`${APP_TITLE} v${APP_VERSION}`}
         </Text>
         {guard.societyName ? (
-          <Text style={styles.society} testID="profile.society">
+          <Text preset="caption" style={styles.society} testID="profile.society">
             {guard.societyName}
           </Text>
         ) : null}
@@ -344,27 +353,17 @@ const styles = StyleSheet.create({
     fontSize: FONTS.size['2xl'],
     fontWeight: FONTS.weight.bold,
   },
-  figureLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: SPACING.xs },
+  figureLabel: { marginTop: SPACING.xs },
   shiftLabel: {
     color: COLORS.textSecondary,
     fontSize: FONTS.size.xs,
     fontWeight: FONTS.weight.medium,
     letterSpacing: 0.5,
   },
-  shiftValue: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.md,
-    fontWeight: FONTS.weight.semiBold,
-    marginTop: SPACING.xs,
-  },
+  shiftValue: { marginTop: SPACING.xs },
   identity: { alignItems: 'center' },
-  name: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.xl,
-    fontWeight: FONTS.weight.bold,
-    marginTop: SPACING.md,
-  },
-  role: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: SPACING.xs },
+  name: { marginTop: SPACING.md },
+  role: { marginTop: SPACING.xs },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -383,26 +382,10 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md,
   },
   rowLabel: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
-  rowText: { color: COLORS.textPrimary, fontSize: FONTS.size.md, marginLeft: SPACING.md },
-  rowValue: {
-    color: COLORS.textSecondary,
-    fontSize: FONTS.size.md,
-    flexShrink: 1,
-    marginLeft: SPACING.md,
-    textAlign: 'right',
-  },
-  version: {
-    color: COLORS.textSecondary,
-    fontSize: FONTS.size.sm,
-    textAlign: 'center',
-    marginTop: SPACING.sm,
-  },
-  society: {
-    color: COLORS.textSecondary,
-    fontSize: FONTS.size.sm,
-    textAlign: 'center',
-    marginTop: SPACING.xs,
-  },
+  rowText: { marginLeft: SPACING.md },
+  rowValue: { flexShrink: 1, marginLeft: SPACING.md, textAlign: 'right' },
+  version: { textAlign: 'center', marginTop: SPACING.sm },
+  society: { textAlign: 'center', marginTop: SPACING.xs },
   logout: { marginTop: SPACING.lg },
   end: { height: SPACING['2xl'] },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import {
   BORDER_RADIUS,
@@ -18,6 +18,7 @@ import {
   showAlert,
   useCameraPermission,
   useTenantView,
+  Text,
 } from '@corvane/shared';
 import { useVerifyPass } from '../queries/gateActions';
 
@@ -177,7 +178,9 @@ export function ScanScreen() {
             <Text style={styles.instruction}>Point camera at visitor&apos;s QR code</Text>
             <Text style={styles.hint}>QR code will be automatically detected</Text>
             <Card padding="sm" style={styles.commandCenter} testID="scan.commandCenter">
-              <Text style={styles.commandCenterTitle}>Scan Command Center</Text>
+              <Text preset="label" style={styles.commandCenterTitle}>
+                Scan Command Center
+              </Text>
               <View style={styles.values}>
                 <Value value="QR" label="Mode" testID="scan.commandCenter.mode" />
                 <Value
@@ -274,13 +277,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   commandCenter: { width: '100%', marginTop: SPACING.md },
-  commandCenterTitle: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.md,
-    fontWeight: FONTS.weight.semiBold,
-    textAlign: 'center',
-    marginBottom: SPACING.sm,
-  },
+  commandCenterTitle: { textAlign: 'center', marginBottom: SPACING.sm },
   values: { flexDirection: 'row', justifyContent: 'space-around' },
   value: { alignItems: 'center', minWidth: 72 },
   valueText: { color: COLORS.primary, fontSize: FONTS.size.base, fontWeight: FONTS.weight.bold },

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -27,6 +26,7 @@ import {
   haptics,
   showAlert,
   useTenantView,
+  Text,
 } from '@corvane/shared';
 import {
   OTP_LENGTH,
@@ -112,8 +112,10 @@ export function VerifyOtpScreen() {
             <View style={styles.badge}>
               <Ionicons name="keypad" size={28} color={COLORS.primary} />
             </View>
-            <Text style={styles.title}>Enter Visitor OTP</Text>
-            <Text style={styles.subtitle}>
+            <Text preset="title" style={styles.title}>
+              Enter Visitor OTP
+            </Text>
+            <Text preset="secondary" style={styles.subtitle}>
               Select an active visitor entry, send OTP if needed, then verify the 6-digit code
             </Text>
 
@@ -149,8 +151,8 @@ export function VerifyOtpScreen() {
                         ]}
                       >
                         <View style={styles.flex}>
-                          <Text style={styles.suggestionId}>{row.id}</Text>
-                          <Text style={styles.suggestionLine} numberOfLines={1}>
+                          <Text preset="label">{row.id}</Text>
+                          <Text preset="caption" style={styles.suggestionLine} numberOfLines={1}>
                             {`${row.visitorName} | ${row.type}`}
                           </Text>
                         </View>
@@ -209,7 +211,7 @@ export function VerifyOtpScreen() {
             {error !== '' ? (
               <View style={styles.errorRow} testID="otp.errorRow">
                 <Ionicons name="alert-circle" size={16} color={COLORS.error} />
-                <Text style={styles.errorText} testID="otp.error">
+                <Text preset="error" style={styles.errorText} testID="otp.error">
                   {error}
                 </Text>
               </View>
@@ -232,7 +234,7 @@ export function VerifyOtpScreen() {
           </Card>
 
           <View style={styles.alternatives}>
-            <Text style={styles.alternativesLabel}>Or verify using:</Text>
+            <Text preset="secondary">Or verify using:</Text>
             <LinkButtons
               style={styles.alternativeRow}
               links={[
@@ -272,19 +274,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: SPACING.md,
   },
-  title: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.xl,
-    fontWeight: FONTS.weight.bold,
-    textAlign: 'center',
-  },
-  subtitle: {
-    color: COLORS.textSecondary,
-    fontSize: FONTS.size.md,
-    textAlign: 'center',
-    marginTop: SPACING.xs,
-    marginBottom: SPACING.lg,
-  },
+  title: { textAlign: 'center' },
+  subtitle: { textAlign: 'center', marginTop: SPACING.xs, marginBottom: SPACING.lg },
   suggestions: {
     borderWidth: 1,
     borderColor: COLORS.border,
@@ -302,12 +293,7 @@ const styles = StyleSheet.create({
   },
   suggestionDivider: { borderTopWidth: 1, borderTopColor: COLORS.borderLight },
   suggestionSelected: { backgroundColor: COLORS.successLight },
-  suggestionId: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.md,
-    fontWeight: FONTS.weight.semiBold,
-  },
-  suggestionLine: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: 2 },
+  suggestionLine: { marginTop: 2 },
   pressed: { opacity: 0.7 },
   send: { marginBottom: SPACING.lg },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', position: 'relative' },
@@ -333,7 +319,7 @@ const styles = StyleSheet.create({
     fontWeight: FONTS.weight.bold,
   },
   errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.md },
-  errorText: { color: COLORS.error, fontSize: FONTS.size.sm, marginLeft: SPACING.xs, flex: 1 },
+  errorText: { marginLeft: SPACING.xs, flex: 1 },
   clear: { alignSelf: 'flex-end', marginTop: SPACING.sm, padding: SPACING.xs },
   clearText: {
     color: COLORS.secondary,
@@ -342,7 +328,6 @@ const styles = StyleSheet.create({
   },
   verify: { marginTop: SPACING.lg },
   alternatives: { alignItems: 'center', marginTop: SPACING.xl },
-  alternativesLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.md },
   alternativeRow: { marginTop: SPACING.sm },
 });
 

@@ -1,5 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Image, Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import {
   Avatar,
@@ -31,6 +31,7 @@ import {
   type IconName,
   type Visitor,
   type VisitorMedia,
+  Text,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import {
@@ -249,8 +250,16 @@ export function VisitorDetailScreen() {
         <Card style={styles.card} testID="visitorDetail.main">
           <View style={styles.main}>
             <Avatar name={visitor.name} size={72} />
-            {visitor.name ? <Text style={styles.name}>{visitor.name}</Text> : null}
-            {typeLabel ? <Text style={styles.type}>{typeLabel}</Text> : null}
+            {visitor.name ? (
+              <Text preset="title" style={styles.name}>
+                {visitor.name}
+              </Text>
+            ) : null}
+            {typeLabel ? (
+              <Text preset="secondary" style={styles.type}>
+                {typeLabel}
+              </Text>
+            ) : null}
             {visitor.provider_name ? (
               <View style={styles.provider}>
                 <Badge
@@ -285,10 +294,16 @@ export function VisitorDetailScreen() {
           <View style={styles.unitRow}>
             <Ionicons name="home-outline" size={22} color={COLORS.primary} />
             <View style={styles.unitText}>
-              <Text style={styles.caption}>Visiting Unit</Text>
-              {unitText ? <Text style={styles.unitNumber}>{unitText}</Text> : null}
+              <Text preset="caption">Visiting Unit</Text>
+              {unitText ? (
+                <Text preset="subheading" style={styles.unitNumber}>
+                  {unitText}
+                </Text>
+              ) : null}
               {unit.resident_name ? (
-                <Text style={styles.resident}>{unit.resident_name}</Text>
+                <Text preset="secondary" style={styles.resident}>
+                  {unit.resident_name}
+                </Text>
               ) : null}
             </View>
             {residentPhone ? (
@@ -306,7 +321,9 @@ export function VisitorDetailScreen() {
 
         {photoUrl || idFrontUrl ? (
           <Card style={styles.card} testID="visitorDetail.pictures">
-            <Text style={styles.cardTitle}>Photo &amp; ID</Text>
+            <Text preset="subheading" style={styles.cardTitle}>
+              Photo &amp; ID
+            </Text>
             <View style={styles.thumbnails}>
               {photoUrl ? (
                 <Thumbnail
@@ -334,7 +351,9 @@ export function VisitorDetailScreen() {
         ) : null}
 
         <Card style={styles.card} testID="visitorDetail.details">
-          <Text style={styles.cardTitle}>Details</Text>
+          <Text preset="subheading" style={styles.cardTitle}>
+            Details
+          </Text>
           <DetailRow icon="call-outline" label="Phone" value={visitor.phone} />
           <DetailRow
             icon="calendar-outline"
@@ -347,7 +366,9 @@ export function VisitorDetailScreen() {
 
         {visitor.checked_in_at || visitor.checked_out_at ? (
           <Card style={styles.card} testID="visitorDetail.activity">
-            <Text style={styles.cardTitle}>Activity Log</Text>
+            <Text preset="subheading" style={styles.cardTitle}>
+              Activity Log
+            </Text>
             <DetailRow
               icon="log-in-outline"
               label="Entry recorded"
@@ -451,7 +472,9 @@ function Thumbnail({
   return (
     <Pressable onPress={onPress} role="button" style={styles.thumbnail} testID={testID}>
       <Image source={{ uri }} style={styles.thumbnailImage} accessibilityLabel={label} />
-      <Text style={styles.thumbnailLabel}>{label}</Text>
+      <Text preset="caption" style={styles.thumbnailLabel}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -461,8 +484,12 @@ function DetailRow({ icon, label, value }: { icon: IconName; label: string; valu
   return (
     <View style={styles.detailRow}>
       <Ionicons name={icon} size={18} color={COLORS.textSecondary} />
-      <Text style={styles.detailLabel}>{label}</Text>
-      <Text style={styles.detailValue}>{value}</Text>
+      <Text preset="secondary" style={styles.detailLabel}>
+        {label}
+      </Text>
+      <Text preset="body" style={styles.detailValue}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -485,34 +512,17 @@ const styles = StyleSheet.create({
   bannerText: { fontSize: FONTS.size.md, fontWeight: FONTS.weight.semiBold },
   card: { marginBottom: SPACING.md },
   main: { alignItems: 'center' },
-  name: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.xl,
-    fontWeight: FONTS.weight.bold,
-    marginTop: SPACING.md,
-    textAlign: 'center',
-  },
-  type: { color: COLORS.textSecondary, fontSize: FONTS.size.md, marginTop: SPACING.xs },
+  name: { marginTop: SPACING.md, textAlign: 'center' },
+  type: { marginTop: SPACING.xs },
   provider: { marginTop: SPACING.sm },
   status: { marginTop: SPACING.sm },
   durationRow: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.sm, gap: 4 },
   duration: { fontSize: FONTS.size.md, fontWeight: FONTS.weight.semiBold },
   unitRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   unitText: { flex: 1 },
-  caption: { color: COLORS.textSecondary, fontSize: FONTS.size.sm },
-  unitNumber: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.base,
-    fontWeight: FONTS.weight.semiBold,
-    marginTop: 2,
-  },
-  resident: { color: COLORS.textSecondary, fontSize: FONTS.size.md, marginTop: 2 },
-  cardTitle: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.base,
-    fontWeight: FONTS.weight.semiBold,
-    marginBottom: SPACING.sm,
-  },
+  unitNumber: { marginTop: 2 },
+  resident: { marginTop: 2 },
+  cardTitle: { marginBottom: SPACING.sm },
   thumbnails: { flexDirection: 'row', gap: SPACING.md },
   thumbnail: { alignItems: 'center' },
   thumbnailImage: {
@@ -521,15 +531,15 @@ const styles = StyleSheet.create({
     borderRadius: BORDER_RADIUS.md,
     backgroundColor: COLORS.gray100,
   },
-  thumbnailLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: SPACING.xs },
+  thumbnailLabel: { marginTop: SPACING.xs },
   detailRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: SPACING.sm,
     gap: SPACING.sm,
   },
-  detailLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.md, width: 110 },
-  detailValue: { color: COLORS.textPrimary, fontSize: FONTS.size.md, flex: 1 },
+  detailLabel: { width: 110 },
+  detailValue: { flex: 1 },
   actions: { gap: SPACING.md, marginTop: SPACING.sm },
   action: { width: '100%' },
   viewer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.9)' },

@@ -1,15 +1,14 @@
 // The Gate screen's "Expected" section: the visitors announced during the session, newest first.
 // A tap opens the visitor, so an announcement is still at hand after its alert was closed.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   Avatar,
   Badge,
-  COLORS,
   Card,
-  FONTS,
   SPACING,
   formatRelativeTime,
   type Identifier,
+  Text,
 } from '@corvane/shared';
 import type { ExpectedVisitor } from './expectedVisitors';
 
@@ -29,7 +28,7 @@ export function ExpectedVisitorsList({
   if (visitors.length === 0) return null;
   return (
     <View testID="gate.expected">
-      <Text style={styles.sectionTitle} role="heading">
+      <Text preset="heading" style={styles.sectionTitle} role="heading">
         Expected
       </Text>
       {visitors.map((visitor, index) => (
@@ -42,10 +41,10 @@ export function ExpectedVisitorsList({
           <View style={styles.row}>
             <Avatar name={visitor.name} size={40} />
             <View style={styles.text}>
-              <Text style={styles.title} numberOfLines={1}>
+              <Text preset="subheading" numberOfLines={1}>
                 {visitor.name}
               </Text>
-              <Text style={styles.line} numberOfLines={1}>
+              <Text preset="caption" style={styles.line} numberOfLines={1}>
                 {expectedLine(visitor)}
               </Text>
             </View>
@@ -58,20 +57,9 @@ export function ExpectedVisitorsList({
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.lg,
-    fontWeight: FONTS.weight.semiBold,
-    marginTop: SPACING.lg,
-    marginBottom: SPACING.sm,
-  },
+  sectionTitle: { marginTop: SPACING.lg, marginBottom: SPACING.sm },
   card: { marginBottom: SPACING.sm },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, minWidth: 0, marginLeft: SPACING.md, marginRight: SPACING.sm },
-  title: {
-    color: COLORS.textPrimary,
-    fontSize: FONTS.size.base,
-    fontWeight: FONTS.weight.semiBold,
-  },
-  line: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: 2 },
+  line: { marginTop: 2 },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   COLORS,
   Card,
@@ -10,6 +10,7 @@ import {
   StatusBadge,
   formatDate,
   formatTime,
+  Text,
 } from '@corvane/shared';
 import { rowUnitLabel, titleCase, type LogRow as LogRowRecord } from './logRows';
 
@@ -43,17 +44,19 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
           />
         </View>
         <View style={styles.middle}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text preset="subheading" numberOfLines={1}>
             {row.visitor_name}
           </Text>
-          <Text style={styles.type}>{titleCase(row.visitor_type)}</Text>
+          <Text preset="caption" style={styles.type}>
+            {titleCase(row.visitor_type)}
+          </Text>
           <View style={styles.unitLine}>
             <Ionicons name="home-outline" size={12} color={COLORS.textTertiary} />
             <Text style={styles.unit}>{rowUnitLabel(row.unit)}</Text>
           </View>
         </View>
         <View style={styles.right}>
-          <Text style={styles.time}>{formatTime(row.time)}</Text>
+          <Text preset="label">{formatTime(row.time)}</Text>
           <Text style={styles.date}>{formatDate(row.time, SHORT_DATE_PATTERN)}</Text>
           <StatusBadge status={isEntry ? 'inside' : 'exited'} size="sm" />
         </View>
@@ -80,12 +83,10 @@ const styles = StyleSheet.create({
     marginRight: SPACING.md,
   },
   middle: { flex: 1, minWidth: 0 },
-  name: { color: COLORS.textPrimary, fontSize: FONTS.size.base, fontWeight: FONTS.weight.semiBold },
-  type: { color: COLORS.textSecondary, fontSize: FONTS.size.sm, marginTop: 2 },
+  type: { marginTop: 2 },
   unitLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   unit: { color: COLORS.textTertiary, fontSize: FONTS.size.sm, marginLeft: SPACING.xs },
   right: { alignItems: 'flex-end', marginLeft: SPACING.sm },
-  time: { color: COLORS.textPrimary, fontSize: FONTS.size.md, fontWeight: FONTS.weight.semiBold },
   date: { color: COLORS.textTertiary, fontSize: FONTS.size.xs, marginVertical: 2 },
   vehicleLine: {
     flexDirection: 'row',

@@ -2,6 +2,7 @@
 // camera host and the access-denied screen.
 export * from './theme';
 export * from './Button';
+export { Text, TEXT_PRESETS, type TextPreset, type TextProps } from './Text';
 export * from './Input';
 export * from './Card';
 export * from './Header';

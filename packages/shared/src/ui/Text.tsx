@@ -8,7 +8,11 @@ export const TEXT_PRESETS = StyleSheet.create({
   /** A screen's own title. */
   title: { fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold, color: COLORS.textPrimary },
   /** A section heading. */
-  heading: { fontSize: FONTS.size.lg, fontWeight: FONTS.weight.semiBold, color: COLORS.textPrimary },
+  heading: {
+    fontSize: FONTS.size.lg,
+    fontWeight: FONTS.weight.semiBold,
+    color: COLORS.textPrimary,
+  },
   /** A card's title. */
   subheading: {
     fontSize: FONTS.size.base,

@@ -11,22 +11,22 @@ const stub = (name: string) => ({
   __esModule: true,
   default: require('../testSupport/stubScreen').stubScreen(name),
 });
-jest.mock('../screens/ManualEntryScreen', () => stub('ManualEntry'));
-jest.mock('../screens/VerifyOtpScreen', () => stub('VerifyOtp'));
-jest.mock('../screens/VisitorDetailScreen', () => stub('VisitorDetail'));
-jest.mock('../screens/LogDetailScreen', () => stub('LogDetail'));
-jest.mock('../screens/HelpSupportScreen', () => stub('HelpSupport'));
-jest.mock('../screens/AboutScreen', () => stub('About'));
-jest.mock('../screens/GateScreen', () => ({
+jest.mock('../screens/manualEntry/ManualEntryScreen', () => stub('ManualEntry'));
+jest.mock('../screens/verifyOtp/VerifyOtpScreen', () => stub('VerifyOtp'));
+jest.mock('../screens/visitorDetail/VisitorDetailScreen', () => stub('VisitorDetail'));
+jest.mock('../screens/logDetail/LogDetailScreen', () => stub('LogDetail'));
+jest.mock('../screens/helpSupport/HelpSupportScreen', () => stub('HelpSupport'));
+jest.mock('../screens/about/AboutScreen', () => stub('About'));
+jest.mock('../screens/gate/GateScreen', () => ({
   GateScreen: require('../testSupport/stubScreen').stubScreen('Gate'),
 }));
-jest.mock('../screens/ScanScreen', () => ({
+jest.mock('../screens/scan/ScanScreen', () => ({
   ScanScreen: require('../testSupport/stubScreen').stubScreen('Scan'),
 }));
-jest.mock('../screens/LogsScreen', () => ({
+jest.mock('../screens/logs/LogsScreen', () => ({
   LogsScreen: require('../testSupport/stubScreen').stubScreen('Logs'),
 }));
-jest.mock('../screens/ProfileScreen', () => ({ ProfileScreen: () => <MockRouteOpener /> }));
+jest.mock('../screens/profile/ProfileScreen', () => ({ ProfileScreen: () => <MockRouteOpener /> }));
 
 const mockTrackAccessDenied = jest.fn(async () => undefined);
 jest.mock('../../packages/shared/src/services/accessDeniedTelemetry', () => ({

@@ -7,19 +7,19 @@ import { canAccess, withCapabilityGuard } from '../navigation/withCapabilityGuar
 import { stubScreen } from '../testSupport/stubScreen';
 
 // Screens stand in as their names, so the navigator is tested on its own.
-jest.mock('../screens/LoginScreen', () => ({
+jest.mock('../screens/login/LoginScreen', () => ({
   LoginScreen: require('../testSupport/stubScreen').stubScreen('Login'),
 }));
-jest.mock('../screens/GateScreen', () => ({
+jest.mock('../screens/gate/GateScreen', () => ({
   GateScreen: require('../testSupport/stubScreen').stubScreen('Gate'),
 }));
-jest.mock('../screens/ScanScreen', () => ({
+jest.mock('../screens/scan/ScanScreen', () => ({
   ScanScreen: require('../testSupport/stubScreen').stubScreen('Scan'),
 }));
-jest.mock('../screens/LogsScreen', () => ({
+jest.mock('../screens/logs/LogsScreen', () => ({
   LogsScreen: require('../testSupport/stubScreen').stubScreen('Logs'),
 }));
-jest.mock('../screens/ProfileScreen', () => ({
+jest.mock('../screens/profile/ProfileScreen', () => ({
   ProfileScreen: require('../testSupport/stubScreen').stubScreen('Profile'),
 }));
 

@@ -11,12 +11,14 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 
 // Each screen's code is fetched apart from the entry. Guarded once, at module level, so each route
 // keeps one component identity across renders.
-const ManualEntryScreen = lazyScreen(() => import('../screens/ManualEntryScreen'));
-const VerifyOtpScreen = lazyScreen(() => import('../screens/VerifyOtpScreen'));
-const VisitorDetailScreen = lazyScreen(() => import('../screens/VisitorDetailScreen'));
-const LogDetailScreen = lazyScreen(() => import('../screens/LogDetailScreen'));
-const HelpSupportScreen = lazyScreen(() => import('../screens/HelpSupportScreen'));
-const AboutScreen = lazyScreen(() => import('../screens/AboutScreen'));
+const ManualEntryScreen = lazyScreen(() => import('../screens/manualEntry/ManualEntryScreen'));
+const VerifyOtpScreen = lazyScreen(() => import('../screens/verifyOtp/VerifyOtpScreen'));
+const VisitorDetailScreen = lazyScreen(
+  () => import('../screens/visitorDetail/VisitorDetailScreen'),
+);
+const LogDetailScreen = lazyScreen(() => import('../screens/logDetail/LogDetailScreen'));
+const HelpSupportScreen = lazyScreen(() => import('../screens/helpSupport/HelpSupportScreen'));
+const AboutScreen = lazyScreen(() => import('../screens/about/AboutScreen'));
 // What each guarded stacked screen requires (any one of the listed capabilities).
 const REQUIRED: Partial<Record<keyof AppStackParamList, readonly string[]>> = {
   ManualEntry: ['gate.manual_entry'],

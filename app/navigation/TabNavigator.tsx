@@ -3,10 +3,10 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { COLORS, useSessionView } from '@corvane/shared';
 // The tabs are part of the entry, so the first tab shows at once after sign-in.
-import { GateScreen } from '../screens/GateScreen';
-import { ScanScreen } from '../screens/ScanScreen';
-import { LogsScreen } from '../screens/LogsScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
+import { GateScreen } from '../screens/gate/GateScreen';
+import { ScanScreen } from '../screens/scan/ScanScreen';
+import { LogsScreen } from '../screens/logs/LogsScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TabIcon, type GlyphName } from './TabIcon';
 import { canAccess } from './withCapabilityGuard';

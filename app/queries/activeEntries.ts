@@ -8,7 +8,7 @@ import {
   visitorsService,
 } from '@corvane/shared';
 import { fetchAllActiveEntries } from '../screens/manualEntry/exitSearch';
-import { ACTIVE_ENTRY_PARAMS, toSuggestionRow } from '../screens/gate/otpEntry';
+import { ACTIVE_ENTRY_PARAMS, toSuggestionRow } from '../screens/verifyOtp/otpEntry';
 
 /** Every entry inside, for exit mode; nothing is asked for until `enabled`. */
 export function useActiveEntries(enabled: boolean) {

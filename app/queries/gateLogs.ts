@@ -9,8 +9,8 @@ import {
   type GateLogRecord,
   type Identifier,
 } from '@corvane/shared';
-import { LOG_LIST_PARAMS, toLogRow, type LogTab } from '../screens/gate/logRows';
-import { useRefetchOnReturn } from '../screens/gate/useRefetchOnReturn';
+import { LOG_LIST_PARAMS, toLogRow, type LogTab } from '../screens/logs/logRows';
+import { useRefetchOnReturn } from '../screens/logs/useRefetchOnReturn';
 
 const LOG_NOT_FOUND = 'This log entry could not be found.';
 

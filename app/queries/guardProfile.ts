@@ -8,7 +8,7 @@ import {
   type GuardProfile,
   type User,
 } from '@corvane/shared';
-import { STAFF_PROFILE_NOT_FOUND, chooseStaffMemberId } from '../screens/guardProfileView';
+import { STAFF_PROFILE_NOT_FOUND, chooseStaffMemberId } from '../screens/profile/guardProfileView';
 
 const fetchGuardProfile = async () => buildGuardProfile(await guardService.getGuardProfile());
 

@@ -2,9 +2,9 @@
 // About, in one stack over the screen harness.
 import type { ComponentType } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { HelpSupportScreen } from '../screens/HelpSupportScreen';
-import { AboutScreen } from '../screens/AboutScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { HelpSupportScreen } from '../screens/helpSupport/HelpSupportScreen';
+import { AboutScreen } from '../screens/about/AboutScreen';
 import { renderStack } from './screenHarness';
 
 type Route = 'Profile' | 'HelpSupport' | 'About';

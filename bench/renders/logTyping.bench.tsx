@@ -8,7 +8,7 @@ import { Profiler } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { visitorsService } from '@corvane/shared';
-import { LogsScreen } from '../../app/screens/LogsScreen';
+import { LogsScreen } from '../../app/screens/logs/LogsScreen';
 
 // One navigation object for the screen's whole life, as the navigator gives it.
 const mockNavigation = {

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { createTestCache } from '../testSupport/screenHarness';
+import { createTestCache } from '../../testSupport/screenHarness';
 import { ApiError, TenantStore, gateService } from '@corvane/shared';
 import { RECENT_PASS_WINDOW_MS, ScanScreen } from './ScanScreen';
 

@@ -7,7 +7,7 @@ import {
   type VisitorEntry,
 } from '@corvane/shared';
 import { LogsScreen } from './LogsScreen';
-import { pending, renderWithCache, settle } from '../testSupport/screenHarness';
+import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
 
 // The screen listens for "focus"; the test raises it as the navigator would on a return.
 const mockFocusListeners = new Set<() => void>();
@@ -27,9 +27,9 @@ jest.mock('@react-navigation/native', () => ({
 
 // Counts the draws of each row, keeping the row's own memoisation.
 const mockRowRenders: string[] = [];
-jest.mock('./gate/LogRow', () => {
+jest.mock('./LogRow', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('./gate/LogRow')>('./gate/LogRow');
+  const actual = jest.requireActual<typeof import('./LogRow')>('./LogRow');
   const draw = (actual.LogRow as unknown as { type: (props: unknown) => React.ReactNode }).type;
   return {
     LogRow: React.memo(function CountedLogRow(props: ComponentProps<typeof actual.LogRow>) {

@@ -15,7 +15,7 @@ import {
   describeQuery,
   Text,
 } from '@corvane/shared';
-import { LogRow } from './gate/LogRow';
+import { LogRow } from './LogRow';
 import {
   LOG_TABS,
   countLogRows,
@@ -25,8 +25,8 @@ import {
   toLogRow,
   type LogRow as LogRowRecord,
   type LogTab,
-} from './gate/logRows';
-import { useGateLogs } from '../queries/gateLogs';
+} from './logRows';
+import { useGateLogs } from '../../queries/gateLogs';
 
 const keyOf = (row: LogRowRecord, index: number): string =>
   row.id === undefined || row.id === null ? `row-${index}` : String(row.id);

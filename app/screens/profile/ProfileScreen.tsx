@@ -21,10 +21,10 @@ import {
   type IconName,
   Text,
 } from '@corvane/shared';
-import { APP_TITLE, APP_VERSION } from './appInfo';
+import { APP_TITLE, APP_VERSION } from '../about/appInfo';
 import { describeGuard } from './guardProfileView';
-import { useDutyChange, useGuardProfile } from '../queries/guardProfile';
-import { LinkRow } from '../components/LinkRow';
+import { useDutyChange, useGuardProfile } from '../../queries/guardProfile';
+import { LinkRow } from '../../components/LinkRow';
 
 const DUTY_FAILED = 'Failed to update duty status';
 const LOGOUT_FAILED = 'Failed to logout';

@@ -28,16 +28,10 @@ import {
   useTenantView,
   Text,
 } from '@corvane/shared';
-import {
-  OTP_LENGTH,
-  codeBoxLook,
-  codeDigits,
-  pickSuggestions,
-  type CodeBoxLook,
-} from './gate/otpEntry';
-import { LinkButtons } from '../components/LinkButtons';
-import { useCodeSuggestions } from '../queries/activeEntries';
-import { useGenerateCode, useVerifyCode } from '../queries/gateActions';
+import { OTP_LENGTH, codeBoxLook, codeDigits, pickSuggestions, type CodeBoxLook } from './otpEntry';
+import { LinkButtons } from '../../components/LinkButtons';
+import { useCodeSuggestions } from '../../queries/activeEntries';
+import { useGenerateCode, useVerifyCode } from '../../queries/gateActions';
 
 const BOX_INDEXES = Array.from({ length: OTP_LENGTH }, (_, index) => index);
 

@@ -8,7 +8,7 @@ import {
   type Tenant,
 } from '@corvane/shared';
 import { GateScreen } from './GateScreen';
-import { pending, renderWithCache, settle } from '../testSupport/screenHarness';
+import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { TenantStore, type Tenant } from '@corvane/shared';
-import { renderGuardScreens } from '../testSupport/guardScreens';
+import { renderGuardScreens } from '../../testSupport/guardScreens';
 
 afterEach(() => TenantStore.setState({ tenant: null }));
 

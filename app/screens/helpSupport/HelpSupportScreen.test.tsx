@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TenantStore } from '@corvane/shared';
-import { renderGuardScreens } from '../testSupport/guardScreens';
+import { renderGuardScreens } from '../../testSupport/guardScreens';
 import { openSupportLink } from './HelpSupportScreen';
 
 let openURL: jest.SpiedFunction<typeof Linking.openURL>;

@@ -38,7 +38,7 @@ import {
   type PhotoCaptureOptions,
   Text,
 } from '@corvane/shared';
-import type { AppStackParamList } from '../navigation/types';
+import type { AppStackParamList } from '../../navigation/types';
 import {
   actionForMode,
   buildManualEntryRequest,
@@ -50,19 +50,19 @@ import {
   type FormErrors,
   type FormField,
   type ManualEntryForm,
-} from './manualEntry/manualEntryForm';
-import { activeEntryFromParam, matchExitEntries, type ActiveEntry } from './manualEntry/exitSearch';
-import { noteExitRecorded } from './manualEntry/recordedExits';
-import { LinkButtons } from '../components/LinkButtons';
-import { useActiveEntries } from '../queries/activeEntries';
-import { useRecordExit, useRecordManualEntry } from '../queries/gateActions';
-import { useRefreshAfterGateAction } from '../queries/gateCache';
-import { useProviderChoices } from '../queries/providers';
+} from './manualEntryForm';
+import { activeEntryFromParam, matchExitEntries, type ActiveEntry } from './exitSearch';
+import { noteExitRecorded } from './recordedExits';
+import { LinkButtons } from '../../components/LinkButtons';
+import { useActiveEntries } from '../../queries/activeEntries';
+import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
+import { useRefreshAfterGateAction } from '../../queries/gateCache';
+import { useProviderChoices } from '../../queries/providers';
 import {
   clearManualEntryDraft,
   loadManualEntryDraft,
   saveManualEntryDraft,
-} from './manualEntry/manualEntryDraft';
+} from './manualEntryDraft';
 
 const PICTURES_NOT_KEPT =
   'The pictures were not kept when the page reloaded. Please take them again.';

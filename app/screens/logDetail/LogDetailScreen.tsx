@@ -22,12 +22,12 @@ import {
   type IconName,
   Text,
 } from '@corvane/shared';
-import type { AppStackParamList } from '../navigation/types';
-import { describeLog, exitTargetOf, logEntryIdOf, withRecordedExit } from './gate/logDetail';
-import { useRecordedExit } from './manualEntry/recordedExits';
-import { canAccess } from '../navigation/withCapabilityGuard';
-import { titleCase } from './gate/logRows';
-import { useGateLog } from '../queries/gateLogs';
+import type { AppStackParamList } from '../../navigation/types';
+import { describeLog, exitTargetOf, logEntryIdOf, withRecordedExit } from './logDetail';
+import { useRecordedExit } from '../manualEntry/recordedExits';
+import { canAccess } from '../../navigation/withCapabilityGuard';
+import { titleCase } from '../logs/logRows';
+import { useGateLog } from '../../queries/gateLogs';
 
 const DETAIL_ROWS: { key: keyof GateLogRecord; label: string; icon: IconName }[] = [
   { key: 'verification_method', label: 'Verification', icon: 'shield-checkmark-outline' },

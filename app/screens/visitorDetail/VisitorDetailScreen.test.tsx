@@ -3,7 +3,7 @@ import { Alert, Linking, StyleSheet, Text, Vibration, type AlertButton } from 'r
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createTestCache } from '../testSupport/screenHarness';
+import { createTestCache } from '../../testSupport/screenHarness';
 import {
   ApiError,
   COLORS,

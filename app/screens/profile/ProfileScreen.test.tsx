@@ -8,7 +8,7 @@ import {
   type GuardProfile,
   type User,
 } from '@corvane/shared';
-import { renderGuardScreens } from '../testSupport/guardScreens';
+import { renderGuardScreens } from '../../testSupport/guardScreens';
 import { chooseStaffMemberId, describeGuard } from './guardProfileView';
 
 const sessionUser: User = {

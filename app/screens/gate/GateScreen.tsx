@@ -29,10 +29,10 @@ import {
   toAlertCards,
   toDeliveryCards,
   type ActivityCard,
-} from './gate/gateHome';
-import { ExpectedVisitorsList } from './gate/ExpectedVisitorsList';
-import { useGateLiveEvents } from './gate/useGateLiveEvents';
-import { useGateSummary } from '../queries/gateSummary';
+} from './gateHome';
+import { ExpectedVisitorsList } from './ExpectedVisitorsList';
+import { useGateLiveEvents } from './useGateLiveEvents';
+import { useGateSummary } from '../../queries/gateSummary';
 
 const EMPTY_HOME: GuardHome = {
   counts: { visitorsCheckedInToday: 0, deliveriesToday: 0, pendingApprovals: 0 },

@@ -20,7 +20,7 @@ import {
   useTenantView,
   Text,
 } from '@corvane/shared';
-import { useVerifyPass } from '../queries/gateActions';
+import { useVerifyPass } from '../../queries/gateActions';
 
 /** A pass still held up after it was verified is not read again for this long. */
 export const RECENT_PASS_WINDOW_MS = 10000;

@@ -9,7 +9,7 @@ import {
   type VisitorEntry,
 } from '@corvane/shared';
 import { VerifyOtpScreen } from './VerifyOtpScreen';
-import { pending, renderWithCache, settle } from '../testSupport/screenHarness';
+import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({

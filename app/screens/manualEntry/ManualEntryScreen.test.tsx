@@ -13,9 +13,9 @@ import {
   captured,
   createFakeCamera,
   fakeImage,
-} from '../../packages/shared/src/platform/photoCapture/fake';
+} from '../../../packages/shared/src/platform/photoCapture/fake';
 import { ManualEntryScreen } from './ManualEntryScreen';
-import { pending, renderWithCache, settle } from '../testSupport/screenHarness';
+import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 const mockRoute: { params?: { mode?: string; entry?: { id: number; name?: string } } } = {};

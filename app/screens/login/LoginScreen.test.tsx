@@ -15,9 +15,9 @@ import {
 import { LoginScreen } from './LoginScreen';
 
 // The device's credential store, kept in memory.
-jest.mock('../../packages/shared/src/platform/credentialStore', () => ({
+jest.mock('../../../packages/shared/src/platform/credentialStore', () => ({
   credentialStore: jest
-    .requireActual('../../packages/shared/src/platform/credentialStore/fake')
+    .requireActual('../../../packages/shared/src/platform/credentialStore/fake')
     .createFakeCredentialStore(),
 }));
 

@@ -9,7 +9,7 @@ import {
   supportContacts,
   telLink,
 } from '@corvane/shared';
-import { LinkRow } from '../components/LinkRow';
+import { LinkRow } from '../../components/LinkRow';
 
 /** Hands a link to the phone's mail or dialler app; without one nothing happens. */
 export function openSupportLink(url: string): Promise<void> {

@@ -33,14 +33,14 @@ import {
   type VisitorMedia,
   Text,
 } from '@corvane/shared';
-import type { AppStackParamList } from '../navigation/types';
+import type { AppStackParamList } from '../../navigation/types';
 import {
   useCheckIn,
   useCheckOut,
   useDenyEntry,
   useVisitor,
   useVisitorMedia,
-} from '../queries/visitors';
+} from '../../queries/visitors';
 
 export interface InsideDuration {
   hours: number;

@@ -9,9 +9,9 @@ import {
   type Tenant,
   type User,
 } from '@corvane/shared';
-import { clearRecordedExits, noteExitRecorded } from './manualEntry/recordedExits';
+import { clearRecordedExits, noteExitRecorded } from '../manualEntry/recordedExits';
 import { LogDetailScreen } from './LogDetailScreen';
-import { renderWithCache, settle } from '../testSupport/screenHarness';
+import { renderWithCache, settle } from '../../testSupport/screenHarness';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 let mockParams: Record<string, unknown> | undefined;

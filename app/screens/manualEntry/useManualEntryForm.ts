@@ -1,0 +1,265 @@
+// The manual-entry form's state and actions: the mode chosen when the screen opened, the typed
+// draft that survives a reload, the choices, the pictures, and the submit that records an entry
+// or an exit exactly once.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  GATE_NOT_ASSIGNED_MESSAGE,
+  ID_PROOF_CAPTURE,
+  VISITOR_PHOTO_CAPTURE,
+  assignedGateId,
+  failureMessage,
+  isPresent,
+  isProviderRequired,
+  launchCamera,
+  showAlert,
+  useTenantView,
+  useVisitorMediaController,
+  type Identifier,
+  type PhotoCaptureOptions,
+} from '@corvane/shared';
+import type { AppStackParamList } from '../../navigation/types';
+import {
+  actionForMode,
+  buildManualEntryRequest,
+  initialForm,
+  validateForm,
+  visitorIdOf,
+  visitorNameOf,
+  type ErrorKey,
+  type FormErrors,
+  type FormField,
+  type ManualEntryForm,
+} from './manualEntryForm';
+import { activeEntryFromParam, matchExitEntries, type ActiveEntry } from './exitSearch';
+import { noteExitRecorded } from './recordedExits';
+import {
+  clearManualEntryDraft,
+  loadManualEntryDraft,
+  saveManualEntryDraft,
+} from './manualEntryDraft';
+import { useActiveEntries } from '../../queries/activeEntries';
+import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
+import { useRefreshAfterGateAction } from '../../queries/gateCache';
+import { useProviderChoices } from '../../queries/providers';
+
+/** The provider chip that opens the typed provider name. */
+export const OTHER_PROVIDER = 'other';
+const MEDIA_UPLOAD_WARNING =
+  'Entry recorded but media upload failed. Please retry uploading the photo.';
+
+export function useManualEntryForm() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<AppStackParamList, 'ManualEntry'>>();
+  const { tenant } = useTenantView();
+  const media = useVisitorMediaController();
+
+  // The mode is chosen once, when the screen opens.
+  const [mode] = useState(() => route.params?.mode);
+  const action = actionForMode(mode);
+  const isExit = action === 'exit';
+
+  // Opened for one entry (from its log record), exit mode starts with that entry chosen; that
+  // entry is not part of the page's address, so a reload comes back to the typed draft instead.
+  const [handedOver] = useState(() =>
+    actionForMode(mode) === 'exit' ? activeEntryFromParam(route.params?.entry) : null,
+  );
+  // A reload of the page brings back what was typed (not the pictures).
+  const [draft] = useState(() =>
+    handedOver ? null : loadManualEntryDraft(mode, initialForm(mode)),
+  );
+  const [form, setForm] = useState<ManualEntryForm>(() =>
+    handedOver
+      ? {
+          ...initialForm(mode),
+          name: handedOver.name,
+          phone: handedOver.phone,
+          visitor_type: handedOver.entry_type,
+        }
+      : (draft?.form ?? initialForm(mode)),
+  );
+  const hasPictures = Boolean(media.photo || media.idFront);
+  useEffect(() => saveManualEntryDraft(mode, form, hasPictures), [mode, form, hasPictures]);
+  // Leaving the form inside the app ends the draft; a reload never runs this.
+  useEffect(() => () => clearManualEntryDraft(), []);
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [otherProvider, setOtherProvider] = useState(false);
+  const [selected, setSelected] = useState<ActiveEntry | null>(handedOver);
+  const [submitting, setSubmitting] = useState(false);
+  const submitInFlight = useRef(false);
+  const cameraOpen = useRef(false);
+
+  const activeEntries = useActiveEntries(isExit);
+  const providerNeeded = isProviderRequired(form.visitor_type);
+  const providerChoices = useProviderChoices(form.visitor_type);
+
+  const exitMatches = useMemo(
+    () =>
+      isExit ? matchExitEntries(activeEntries.data ?? [], form.name, form.vehicle_number) : [],
+    [isExit, activeEntries.data, form.name, form.vehicle_number],
+  );
+
+  const createEntry = useRecordManualEntry();
+  const recordExit = useRecordExit();
+
+  const busy = submitting || createEntry.isPending || recordExit.isPending || media.isUploading;
+
+  const handleChange = useCallback(
+    (field: FormField, value: string) => {
+      setForm((current) => {
+        const next = { ...current, [field]: value };
+        if (field === 'visitor_type') {
+          next.provider_id = null;
+          next.provider_name_manual = '';
+        }
+        return next;
+      });
+      setErrors((current) => {
+        const next = { ...current };
+        delete next[field as ErrorKey];
+        delete next.submit;
+        return next;
+      });
+      if (field === 'visitor_type') setOtherProvider(false);
+      if (isExit && (field === 'name' || field === 'vehicle_number')) setSelected(null);
+    },
+    [isExit],
+  );
+
+  const handleProviderSelect = (choice: Identifier) => {
+    if (choice === OTHER_PROVIDER) {
+      setOtherProvider(true);
+      setForm((current) => ({ ...current, provider_id: null }));
+    } else {
+      setOtherProvider(false);
+      setForm((current) => ({ ...current, provider_id: choice, provider_name_manual: '' }));
+    }
+    setErrors((current) => {
+      const next = { ...current };
+      delete next.provider;
+      return next;
+    });
+  };
+
+  const selectEntry = (entry: ActiveEntry) => {
+    setSelected(entry);
+    setForm((current) => ({
+      ...current,
+      name: entry.name,
+      phone: entry.phone,
+      visitor_type: entry.entry_type,
+    }));
+    setErrors((current) => {
+      const next = { ...current };
+      delete next.submit;
+      return next;
+    });
+  };
+
+  const capture = async (options: PhotoCaptureOptions, take: typeof media.handlePhotoCapture) => {
+    if (cameraOpen.current) return;
+    cameraOpen.current = true;
+    try {
+      take(await launchCamera(options));
+    } finally {
+      cameraOpen.current = false;
+    }
+  };
+  const captureVisitorPhoto = () => capture(VISITOR_PHOTO_CAPTURE, media.handlePhotoCapture);
+  const captureIdProof = () => capture(ID_PROOF_CAPTURE, media.handleIdFrontCapture);
+
+  // Every success refreshes the whole cache: the gate summary, the log and the lists of entries
+  // inside are all out of date now.
+  const refreshCache = useRefreshAfterGateAction();
+
+  const submitExit = async (entry: ActiveEntry & { id: Identifier }) => {
+    let checkedOutAt: string | null;
+    try {
+      checkedOutAt = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
+    } catch (failure) {
+      setErrors({ submit: failureMessage(failure, 'Failed to record exit') });
+      return;
+    }
+    noteExitRecorded(tenant?.id, entry.id, checkedOutAt ?? new Date().toISOString());
+    clearManualEntryDraft();
+    refreshCache();
+    showAlert('Success', `Exit recorded for ${entry.name || form.name}`, [
+      { text: 'OK', onPress: () => navigation.goBack() },
+    ]);
+  };
+
+  const submitEntry = async (gateId: Identifier) => {
+    let payload: unknown;
+    try {
+      payload = await createEntry.mutateAsync(buildManualEntryRequest(form, gateId, action));
+    } catch (failure) {
+      setErrors({ submit: failureMessage(failure, 'Failed to record entry') });
+      return;
+    }
+    const visitorId = visitorIdOf(payload);
+    if (visitorId !== null && (media.photo || media.idFront)) {
+      try {
+        await media.uploadAllMedia(visitorId);
+      } catch {
+        showAlert('Warning', MEDIA_UPLOAD_WARNING);
+      }
+    }
+    clearManualEntryDraft();
+    refreshCache();
+    const done = isExit ? 'Exit recorded for ' : 'Entry recorded for ';
+    showAlert('Success', `${done}${visitorNameOf(payload) || form.name}`, [
+      {
+        text: 'OK',
+        onPress: () => {
+          media.resetMedia();
+          navigation.goBack();
+        },
+      },
+    ]);
+  };
+
+  const submit = async () => {
+    if (busy || submitInFlight.current) return;
+    const found = validateForm(form, action);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const gateId = assignedGateId(tenant?.gate_id);
+    if (!tenant || gateId === null) {
+      setErrors({ submit: GATE_NOT_ASSIGNED_MESSAGE });
+      return;
+    }
+    submitInFlight.current = true;
+    setSubmitting(true);
+    try {
+      if (isExit && selected && isPresent(selected.id)) {
+        await submitExit({ ...selected, id: selected.id });
+      } else {
+        await submitEntry(gateId);
+      }
+    } finally {
+      submitInFlight.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  return {
+    isExit,
+    /** The draft brought back had pictures that a reload could not keep. */
+    picturesDropped: Boolean(draft?.hadPictures) && !hasPictures,
+    form,
+    errors,
+    otherProvider,
+    selected,
+    busy,
+    media,
+    providerNeeded,
+    providerChoices,
+    exitMatches,
+    handleChange,
+    handleProviderSelect,
+    selectEntry,
+    captureVisitorPhoto,
+    captureIdProof,
+    submit,
+  };
+}

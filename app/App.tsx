@@ -12,6 +12,7 @@ import {
   initializeSecureStorage,
   onSessionEnd,
   PhotoCaptureHost,
+  PressShield,
   setUnauthorizedHandler,
   showAlert,
   socketService,
@@ -80,6 +81,7 @@ export default function App() {
           {iconsReady ? <AppContent /> : null}
           <PhotoCaptureHost />
           <AlertHost />
+          <PressShield />
         </ApiProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

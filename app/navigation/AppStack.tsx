@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { TabNavigator } from './TabNavigator';
 import { withCapabilityGuard } from './withCapabilityGuard';
 import { lazyScreen, preloadScreens } from './lazyScreen';
+import { InertWhenHidden } from './InertWhenHidden';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -54,7 +55,13 @@ export function AppStack() {
   }, []);
 
   return (
-    <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="MainTabs"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ navigation, children }) => (
+        <InertWhenHidden navigation={navigation}>{children}</InertWhenHidden>
+      )}
+    >
       <Stack.Screen name="MainTabs" component={TabNavigator} />
       <Stack.Screen name="ManualEntry" component={GuardedManualEntry} />
       <Stack.Screen name="VerifyOtp" component={GuardedVerifyOtp} />

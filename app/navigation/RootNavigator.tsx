@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { COLORS, useSessionView } from '@corvane/shared';
+import { COLORS, holdPresses, useSessionView } from '@corvane/shared';
 import { AppStack } from './AppStack';
 import { AuthStack } from './AuthStack';
 
@@ -15,6 +15,11 @@ export function RootNavigator() {
   const [restored, setRestored] = useState(!isLoading);
   if (!isLoading && !restored) setRestored(true);
 
+  // Signing in or out swaps the whole screen; a second tap of the sign-in must not land on it.
+  useLayoutEffect(() => {
+    if (restored) holdPresses();
+  }, [isAuthenticated, restored]);
+
   if (isLoading && !restored) {
     return (
       <View style={styles.loading} testID="root.loading">
@@ -23,11 +28,14 @@ export function RootNavigator() {
     );
   }
   return (
-    <NavigationContainer documentTitle={DOCUMENT_TITLE}>
+    <NavigationContainer documentTitle={DOCUMENT_TITLE} onStateChange={holdAfterNavigation}>
       {isAuthenticated ? <AppStack /> : <AuthStack />}
     </NavigationContainer>
   );
 }
+
+// A tap that follows the one that navigated lands on the new screen; it is swallowed for a moment.
+const holdAfterNavigation = () => holdPresses();
 
 // The browser tab shows the app's name rather than the route's.
 const DOCUMENT_TITLE = { formatter: () => 'Corvane Security' };

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
-import { COLORS, useSessionView } from '@corvane/shared';
+import { COLORS, FONTS, useSessionView } from '@corvane/shared';
 // The tabs are part of the entry, so the first tab shows at once after sign-in.
 import { GateScreen } from '../screens/GateScreen';
 import { ScanScreen } from '../screens/ScanScreen';
@@ -8,6 +8,7 @@ import { LogsScreen } from '../screens/LogsScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { TabIcon, type GlyphName } from './TabIcon';
 import { canAccess } from './withCapabilityGuard';
+import { InertWhenHidden } from './InertWhenHidden';
 import type { TabParamList } from './types';
 
 interface TabDefinition {
@@ -55,12 +56,16 @@ export function TabNavigator() {
   const tabs = TABS.filter((tab) => canAccess(user, tab.required));
   return (
     <Tab.Navigator
+      screenLayout={({ navigation, children }) => (
+        <InertWhenHidden navigation={navigation}>{children}</InertWhenHidden>
+      )}
       screenOptions={{
         headerShown: false,
         lazy: true,
         freezeOnBlur: true,
         tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.gray400,
+        tabBarInactiveTintColor: COLORS.textSecondary,
+        tabBarLabelStyle: { fontSize: FONTS.size.xs },
         tabBarStyle: { backgroundColor: COLORS.surface, borderTopColor: COLORS.borderLight },
       }}
     >

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
@@ -11,6 +11,7 @@ import {
   COMMAND_CENTER_REFETCH_MS,
   Card,
   FONTS,
+  GuardedPressable,
   Ionicons,
   SOCKET_SERVER_EVENTS,
   SPACING,
@@ -20,6 +21,7 @@ import {
   showAlert,
   useSocketSubscription,
   useTenantView,
+  visitorStatusText,
   type GuardHome,
   type IconName,
   type Identifier,
@@ -181,7 +183,7 @@ export function GateScreen() {
         <Text style={styles.sectionTitle}>Quick Actions</Text>
         <View style={styles.tiles}>
           {quickActions.map((action) => (
-            <Pressable
+            <GuardedPressable
               key={action.key}
               testID={`gate.quickActions.${action.key}`}
               role="button"
@@ -193,7 +195,7 @@ export function GateScreen() {
                 <Ionicons name={action.icon} size={26} color={COLORS.primary} />
               </View>
               <Text style={styles.tileLabel}>{action.label}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </View>
 
@@ -201,14 +203,14 @@ export function GateScreen() {
           <Text style={[styles.sectionTitle, styles.sectionTitleInline]}>
             Recent Visitor Activity
           </Text>
-          <Pressable
+          <GuardedPressable
             testID="gate.logsLink"
             role="link"
             hitSlop={8}
             onPress={() => navigation.navigate('MainTabs', { screen: 'Logs' })}
           >
             <Text style={styles.link}>Logs</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
         {activity.length === 0 ? (
           <EmptyCard testID="gate.activity.empty" text="No recent check-ins" />
@@ -306,7 +308,7 @@ function ActivityRow({
             {card.line}
           </Text>
         </View>
-        <Badge value={card.status} variant="info" size="sm" />
+        <Badge value={visitorStatusText(card.status)} variant="info" size="sm" />
       </View>
     </Card>
   );

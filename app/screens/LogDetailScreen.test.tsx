@@ -46,7 +46,7 @@ describe('LogDetailScreen', () => {
     expect(textOf('logDetail.timeline.exit')).toBe('Still Inside');
     expect(screen.queryByTestId('logDetail.timeline.duration')).toBeNull();
     expect(screen.queryByTestId('logDetail.timeline.joiner')).toBeNull();
-    expect(screen.getByText('Service Provider')).toBeTruthy();
+    expect(screen.getByText('Service provider')).toBeTruthy();
     expect(screen.getByText('+919900000003')).toBeTruthy();
     // The unit of a Logs row comes nested.
     expect(textOf('logDetail.unit')).toBe('A - 102');
@@ -119,7 +119,7 @@ describe('LogDetailScreen', () => {
       'logDetail.details.guard_name',
       'logDetail.details.purpose',
     ]);
-    expect(screen.getByText('Otp')).toBeTruthy();
+    expect(screen.getByText('OTP')).toBeTruthy();
     expect(screen.getByText('Ravi Kumar')).toBeTruthy();
     expect(screen.getByText('Family Visit')).toBeTruthy();
     expect(screen.getByText('Carried a parcel')).toBeTruthy();

@@ -12,7 +12,9 @@ import {
   SPACING,
   formatDate,
   formatTime,
+  entryMethodText,
   queryKeys,
+  visitorTypeText,
   type GateLogRecord,
   type IconName,
 } from '@corvane/shared';
@@ -23,8 +25,18 @@ import { titleCase } from './gate/logRows';
 const present = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';
 
-const DETAIL_ROWS: { key: keyof GateLogRecord; label: string; icon: IconName }[] = [
-  { key: 'verification_method', label: 'Verification', icon: 'shield-checkmark-outline' },
+const DETAIL_ROWS: {
+  key: keyof GateLogRecord;
+  label: string;
+  icon: IconName;
+  show?: (value: unknown) => string;
+}[] = [
+  {
+    key: 'verification_method',
+    label: 'Verification',
+    icon: 'shield-checkmark-outline',
+    show: entryMethodText,
+  },
   { key: 'guard_name', label: 'Recorded By', icon: 'person-outline' },
   { key: 'gate_name', label: 'Gate', icon: 'navigate-outline' },
   { key: 'purpose', label: 'Purpose', icon: 'document-text-outline' },
@@ -90,7 +102,7 @@ export function LogDetailScreen() {
               <Text style={styles.visitorName} testID="logDetail.visitorName">
                 {record.visitor_name ?? ''}
               </Text>
-              <Text style={styles.visitorType}>{titleCase(record.visitor_type)}</Text>
+              <Text style={styles.visitorType}>{visitorTypeText(record.visitor_type)}</Text>
               {present(record.visitor_phone) ? (
                 <Text style={styles.visitorPhone}>{String(record.visitor_phone)}</Text>
               ) : null}
@@ -179,7 +191,9 @@ export function LogDetailScreen() {
             <View key={row.key} style={styles.detailRow} testID={`logDetail.details.${row.key}`}>
               <Ionicons name={row.icon} size={16} color={COLORS.textSecondary} />
               <Text style={styles.detailLabel}>{row.label}</Text>
-              <Text style={styles.detailValue}>{titleCase(String(record[row.key]))}</Text>
+              <Text style={styles.detailValue}>
+                {(row.show ?? titleCase)(String(record[row.key]))}
+              </Text>
             </View>
           ))}
         </Card>

@@ -15,7 +15,7 @@ import {
   fakeImage,
 } from '../../packages/shared/src/platform/photoCapture/fake';
 import { ManualEntryScreen } from './ManualEntryScreen';
-import { pending, renderWithCache } from './gate/screenTesting';
+import { passPressGuard, pending, renderWithCache } from './gate/screenTesting';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 const mockRoute: { params?: { mode?: string } } = {};
@@ -317,6 +317,7 @@ describe('ManualEntryScreen, providers', () => {
     );
     press('type.cab');
     expect(screen.queryByTestId('manualEntry.providers')).toBeNull();
+    await passPressGuard();
     submit();
     await waitFor(() => expect(recordManualEntry).toHaveBeenCalled());
     expect(Object.keys(recordManualEntry.mock.calls[0][0])).not.toContain('provider_id');
@@ -331,6 +332,7 @@ describe('ManualEntryScreen, providers', () => {
     submit();
     expect(screen.getByTestId('manualEntry.providerError')).toBeTruthy();
     type('providerName', '  Local Mart  ');
+    await passPressGuard();
     submit();
     await waitFor(() => expect(recordManualEntry).toHaveBeenCalled());
     const request = recordManualEntry.mock.calls[0][0];

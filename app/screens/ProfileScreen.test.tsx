@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
+  COLORS,
   ApiError,
   AuthStore,
   guardService,
@@ -99,7 +100,7 @@ describe('ProfileScreen', () => {
     expect(text('profile.society')).toBe('Greenwood Heights');
     // The session user's name wins over the profile's.
     expect(text('profile.name')).toBe('Ravi Kumar');
-    expect(screen.getByTestId('profile.dutyDot')).toHaveStyle({ backgroundColor: '#10B981' });
+    expect(screen.getByTestId('profile.dutyDot')).toHaveStyle({ backgroundColor: COLORS.success });
   });
 
   it('falls back to the session user alone when the profile cannot be loaded', async () => {

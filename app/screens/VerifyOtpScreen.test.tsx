@@ -115,7 +115,7 @@ describe('VerifyOtpScreen suggestions', () => {
     expect(listEntries).toHaveBeenCalledWith({ status: 'in', per_page: 30 });
     expect(suggestionIds()).toEqual(['11', '12', '13', '14', '15', '16']);
     expect(
-      within(screen.getByTestId('otp.suggestion.11')).getByText('Rohan Das | guest'),
+      within(screen.getByTestId('otp.suggestion.11')).getByText('Rohan Das | Guest'),
     ).toBeTruthy();
   });
 

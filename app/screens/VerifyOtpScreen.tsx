@@ -32,6 +32,7 @@ import {
   showAlert,
   useTenantView,
   visitorsService,
+  visitorTypeText,
   type VisitorEntry,
 } from '@corvane/shared';
 import {
@@ -196,7 +197,7 @@ export function VerifyOtpScreen() {
                       <View style={styles.flex}>
                         <Text style={styles.suggestionId}>{row.id}</Text>
                         <Text style={styles.suggestionLine} numberOfLines={1}>
-                          {`${row.visitorName} | ${row.type}`}
+                          {`${row.visitorName} | ${visitorTypeText(row.type)}`}
                         </Text>
                       </View>
                       {selected ? (

@@ -90,7 +90,7 @@ export function checkOutConfirmMessage(
 ): string {
   let text = `Check out ${name}?`;
   if (duration) text += `\nCurrent duration: ${durationText(duration)}`;
-  if (overstaying) text += '\n\n[Warning] This visitor has exceeded expected duration.';
+  if (overstaying) text += '\n\nThis visitor has stayed longer than expected.';
   return text;
 }
 

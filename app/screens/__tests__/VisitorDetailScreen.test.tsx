@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, Linking, StyleSheet, Text, Vibration, type AlertButton } from 'react-native';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { passPressGuard } from '../gate/screenTesting';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import {
   ApiError,
@@ -248,7 +249,7 @@ describe('VisitorDetailScreen inside-duration', () => {
     expect(lastAlert()).toMatchObject({
       title: 'Confirm Check-Out',
       message:
-        'Check out Arjun Mehta?\nCurrent duration: 2h 5m\n\n[Warning] This visitor has exceeded expected duration.',
+        'Check out Arjun Mehta?\nCurrent duration: 2h 5m\n\nThis visitor has stayed longer than expected.',
     });
   });
 
@@ -361,6 +362,7 @@ describe('VisitorDetailScreen actions', () => {
         fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));
         pressAlertButton(confirm);
         await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
+        await passPressGuard();
       }
       expect(spy).toHaveBeenCalledTimes(2);
       expect(vibrateSpy).not.toHaveBeenCalled();

@@ -2,6 +2,15 @@
 // access-denied screen.
 export * from './theme';
 export * from './Button';
+export {
+  GuardedPressable,
+  PRESS_GUARD_MS,
+  PressShield,
+  holdPresses,
+  pressesHeld,
+  useGuardedPress,
+  type GuardedPressableProps,
+} from './pressGuard';
 export * from './Input';
 export * from './Card';
 export * from './Header';

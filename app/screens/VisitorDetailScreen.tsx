@@ -1,7 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   Image,
-  Linking,
   Modal,
   Pressable,
   ScrollView,
@@ -30,8 +29,9 @@ import {
   formatTime,
   getIdTypeLabel,
   getVisitorStatusView,
-  getVisitorTypeLabel,
+  visitorTypeText,
   logger,
+  openLink,
   queryKeys,
   showAlert,
   visitorsService,
@@ -224,7 +224,8 @@ export function VisitorDetailScreen() {
   };
 
   const handleCallResident = (phone: string) => {
-    Linking.openURL(`tel:${phone}`).catch(() => {
+    void openLink(`tel:${phone}`, { callTitle: 'Call Resident' }).then((opened) => {
+      if (opened) return;
       logger.warn('[VisitorDetail] Dialler could not be opened');
       showAlert('Error', 'Unable to start the call from this device');
     });
@@ -242,9 +243,7 @@ export function VisitorDetailScreen() {
   const unitText = isPresent(unit.unit_number)
     ? `${unit.block_name ? `${unit.block_name} - ` : ''}${unit.unit_number}`
     : unit.block_name;
-  const typeLabel = visitor.visitor_type
-    ? (getVisitorTypeLabel(visitor.visitor_type) ?? visitor.visitor_type)
-    : undefined;
+  const typeLabel = visitor.visitor_type ? visitorTypeText(visitor.visitor_type) : undefined;
   const showBanner = verified || statusView.isPreApproved;
   const hasActions = statusView.canCheckIn || statusView.canDeny || statusView.canCheckOut;
 

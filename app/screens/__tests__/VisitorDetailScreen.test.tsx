@@ -177,7 +177,7 @@ describe('VisitorDetailScreen cards', () => {
     const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await open({ ...arjun, visitor_type: 'courier', provider_name: 'ParcelJet' });
     expect(screen.getByText('Arjun Mehta')).toBeTruthy();
-    expect(screen.getByText('courier')).toBeTruthy();
+    expect(screen.getByText('Courier')).toBeTruthy();
     expect(screen.getByTestId('visitorDetail.provider')).toHaveTextContent('ParcelJet');
     expect(screen.getByText('A - 101')).toBeTruthy();
     expect(screen.getByText('Priya Shah')).toBeTruthy();

@@ -79,8 +79,7 @@ export function Button({
       role="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: blocked || locked, busy: loading }}
-      aria-disabled={blocked || locked}
-      disabled={blocked || undefined}
+      disabled={blocked || locked}
       onPress={blocked ? undefined : press}
       style={({ pressed }) => [
         styles.box,

@@ -32,7 +32,7 @@ export function PressableBox({
       testID={testID}
       role="button"
       accessibilityLabel={accessibilityLabel}
-      aria-disabled={locked}
+      disabled={locked}
       onPress={press}
       style={({ pressed }) => [style, pressed && styles.pressed]}
     >

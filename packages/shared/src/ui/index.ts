@@ -55,6 +55,7 @@ export {
   type AlertOptions,
   type ShowAlert,
 } from '../platform/alerts';
+export { isOpenableLink, openLink, type OpenLink, type OpenLinkOptions } from '../platform/links';
 export {
   QrScannerView,
   useCameraPermission,

@@ -1,7 +1,7 @@
 // One press, one action. A guarded control ignores presses while the action it started is still
 // under way and for PRESS_GUARD_MS after it, so a double tap neither submits twice nor lands on
-// what the first tap opened. While it ignores presses it says so (aria-disabled), which also makes
-// a browser test wait instead of losing its click. A short app-wide hold (after a navigation or a
+// what the first tap opened. While it ignores presses it is disabled, which also makes a browser
+// test wait instead of losing its click. A short app-wide hold (after a navigation or a
 // sign-in) covers the whole screen with a transparent shield that swallows the stray second tap.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
@@ -179,12 +179,5 @@ export type GuardedPressableProps = Omit<PressableProps, 'onPress'> & {
 /** A Pressable that takes one press per action (see useGuardedPress). */
 export function GuardedPressable({ onPress, disabled, ...rest }: GuardedPressableProps) {
   const { press, locked } = useGuardedPress(onPress, !!disabled);
-  return (
-    <Pressable
-      {...rest}
-      disabled={disabled || undefined}
-      aria-disabled={!!disabled || locked}
-      onPress={press}
-    />
-  );
+  return <Pressable {...rest} disabled={!!disabled || locked} onPress={press} />;
 }

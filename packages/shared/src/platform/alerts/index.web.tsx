@@ -115,7 +115,7 @@ export function AlertHost() {
                 key={index}
                 testID={`alert.button.${index}`}
                 role="button"
-                aria-disabled={!armed}
+                disabled={!armed}
                 onPress={() => press(alert, button)}
                 style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                   styles.button,

@@ -14,6 +14,7 @@ import {
   GuardedPressable,
   Ionicons,
   SOCKET_SERVER_EVENTS,
+  SafeText,
   SPACING,
   dashboardService,
   queryKeys,
@@ -301,9 +302,9 @@ function ActivityRow({
       <View style={styles.itemRow}>
         <Avatar name={card.name} size={40} />
         <View style={[styles.itemText, styles.itemTextAfterAvatar]}>
-          <Text style={styles.itemTitle} numberOfLines={1}>
+          <SafeText style={styles.itemTitle} numberOfLines={1}>
             {card.name}
-          </Text>
+          </SafeText>
           <Text style={styles.itemLine} numberOfLines={1}>
             {card.line}
           </Text>

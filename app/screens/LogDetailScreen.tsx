@@ -12,6 +12,7 @@ import {
   SPACING,
   formatDate,
   formatTime,
+  SafeText,
   entryMethodText,
   queryKeys,
   visitorTypeText,
@@ -99,9 +100,9 @@ export function LogDetailScreen() {
           <View style={styles.visitor}>
             <Avatar name={record.visitor_name} size={60} />
             <View style={styles.visitorText}>
-              <Text style={styles.visitorName} testID="logDetail.visitorName">
-                {record.visitor_name ?? ''}
-              </Text>
+              <SafeText style={styles.visitorName} numberOfLines={3} testID="logDetail.visitorName">
+                {record.visitor_name}
+              </SafeText>
               <Text style={styles.visitorType}>{visitorTypeText(record.visitor_type)}</Text>
               {present(record.visitor_phone) ? (
                 <Text style={styles.visitorPhone}>{String(record.visitor_phone)}</Text>

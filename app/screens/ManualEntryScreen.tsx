@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextInput,
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
@@ -49,9 +50,15 @@ import {
 import type { AppStackParamList } from '../navigation/types';
 import {
   ACTIVE_ENTRY_QUERY,
+  FIELD_LIMITS,
   actionForMode,
   buildManualEntryRequest,
+  errorKeyOf,
+  firstFieldInError,
   initialForm,
+  phoneInput,
+  phoneMaxLength,
+  serverFieldErrors,
   matchExitEntries,
   toActiveEntry,
   validateForm,
@@ -248,7 +255,8 @@ export function ManualEntryScreen() {
       });
       setErrors((current) => {
         const next = { ...current };
-        delete next[field as ErrorKey];
+        const key = errorKeyOf(field);
+        if (key) delete next[key];
         delete next.submit;
         return next;
       });
@@ -306,11 +314,35 @@ export function ManualEntryScreen() {
     void queryClient.invalidateQueries();
   };
 
+  // The field a failure names shows the message and is scrolled to and focused; any other
+  // failure shows above the submit button.
+  const fields = useRef<Partial<Record<ErrorKey, TextInput | null>>>({});
+  const focusField = (key: ErrorKey | undefined) => {
+    const field = key ? fields.current[key] : undefined;
+    if (!field) return;
+    const node = field as unknown as { scrollIntoView?: (options: object) => void };
+    if (Platform.OS === 'web') node.scrollIntoView?.({ block: 'center' });
+    field.focus();
+  };
+  const showFailure = (failure: unknown, fallback: string) => {
+    const found = serverFieldErrors(failure);
+    const first = firstFieldInError(found);
+    if (first === undefined) {
+      setErrors({ submit: messageOf(failure) || fallback });
+      return;
+    }
+    setErrors(found);
+    requestAnimationFrame(() => focusField(first));
+  };
+  const fieldRef = (key: ErrorKey) => (input: TextInput | null) => {
+    fields.current[key] = input;
+  };
+
   const submitExit = async (entry: ActiveEntry & { id: Identifier }) => {
     try {
       await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
     } catch (failure) {
-      setErrors({ submit: messageOf(failure) || 'Failed to record exit' });
+      showFailure(failure, 'Failed to record exit');
       return;
     }
     refreshCache();
@@ -324,7 +356,7 @@ export function ManualEntryScreen() {
     try {
       payload = await createEntry.mutateAsync(buildManualEntryRequest(form, gateId, action));
     } catch (failure) {
-      setErrors({ submit: messageOf(failure) || 'Failed to record entry' });
+      showFailure(failure, 'Failed to record entry');
       return;
     }
     const visitorId = visitorIdOf(payload);
@@ -352,7 +384,10 @@ export function ManualEntryScreen() {
     if (busy || submitInFlight.current) return;
     const found = validateForm(form, action);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      focusField(firstFieldInError(found));
+      return;
+    }
     const gateId = tenant?.gate_id;
     if (!tenant || gateId === undefined || gateId === null || gateId === '') {
       setErrors({ submit: 'Gate is not assigned to this device' });
@@ -434,8 +469,10 @@ export function ManualEntryScreen() {
               label="Visitor Name *"
               placeholder={isExit ? 'Search visitor name' : 'Enter visitor name'}
               value={form.name}
+              maxLength={FIELD_LIMITS.name}
               onChangeText={(text) => handleChange('name', text)}
               error={errors.name}
+              ref={fieldRef('name')}
             />
 
             {!isExit ? (
@@ -445,9 +482,11 @@ export function ManualEntryScreen() {
                   label="Phone Number"
                   placeholder="10-digit phone number"
                   keyboardType="phone-pad"
-                  maxLength={10}
+                  maxLength={phoneMaxLength(form.phone)}
                   value={form.phone}
-                  onChangeText={(text) => handleChange('phone', text)}
+                  onChangeText={(text) => handleChange('phone', phoneInput(text))}
+                  error={errors.phone}
+                  ref={fieldRef('phone')}
                 />
                 <Input
                   testID="manualEntry.unit"
@@ -455,8 +494,10 @@ export function ManualEntryScreen() {
                   placeholder="e.g., A-101"
                   autoCapitalize="characters"
                   value={form.unit_number}
+                  maxLength={FIELD_LIMITS.unit_number}
                   onChangeText={(text) => handleChange('unit_number', text.toUpperCase())}
                   error={errors.unit_number}
+                  ref={fieldRef('unit_number')}
                 />
 
                 <Text style={styles.label}>Visitor Type *</Text>
@@ -498,7 +539,9 @@ export function ManualEntryScreen() {
                         label="Provider Name"
                         placeholder="Enter provider/company name"
                         value={form.provider_name_manual}
+                        maxLength={FIELD_LIMITS.provider_name_manual}
                         onChangeText={(text) => handleChange('provider_name_manual', text)}
+                        ref={fieldRef('provider')}
                       />
                     ) : null}
                     {errors.provider ? (
@@ -514,7 +557,10 @@ export function ManualEntryScreen() {
                   label="Purpose"
                   placeholder="e.g., Delivery, Meeting"
                   value={form.purpose}
+                  maxLength={FIELD_LIMITS.purpose}
                   onChangeText={(text) => handleChange('purpose', text)}
+                  error={errors.purpose}
+                  ref={fieldRef('purpose')}
                 />
               </>
             ) : null}
@@ -525,7 +571,10 @@ export function ManualEntryScreen() {
               placeholder="e.g., DL 01 AB 1234"
               autoCapitalize="characters"
               value={form.vehicle_number}
+              maxLength={FIELD_LIMITS.vehicle_number}
               onChangeText={(text) => handleChange('vehicle_number', text.toUpperCase())}
+              error={errors.vehicle_number}
+              ref={fieldRef('vehicle_number')}
             />
 
             {!isExit ? (

@@ -32,6 +32,7 @@ import {
   showAlert,
   useTenantView,
   visitorsService,
+  cleanText,
   visitorTypeText,
   type VisitorEntry,
 } from '@corvane/shared';
@@ -197,7 +198,7 @@ export function VerifyOtpScreen() {
                       <View style={styles.flex}>
                         <Text style={styles.suggestionId}>{row.id}</Text>
                         <Text style={styles.suggestionLine} numberOfLines={1}>
-                          {`${row.visitorName} | ${visitorTypeText(row.type)}`}
+                          {`${cleanText(row.visitorName)} | ${visitorTypeText(row.type)}`}
                         </Text>
                       </View>
                       {selected ? (

@@ -30,9 +30,11 @@ import {
   getIdTypeLabel,
   getVisitorStatusView,
   visitorTypeText,
+  cleanText,
   logger,
   openLink,
   queryKeys,
+  SafeText,
   showAlert,
   visitorsService,
   type CheckOutResult,
@@ -149,7 +151,7 @@ export function VisitorDetailScreen() {
   const media: VisitorMedia = mediaQuery.data ?? {};
   const statusView = getVisitorStatusView(visitor.status);
   const overstaying = visitor.is_overstaying === true;
-  const name = visitor.name ?? 'Visitor';
+  const name = cleanText(visitor.name) || 'Visitor';
 
   // Taken when the record changes; it does not tick while the screen stays open.
   const duration = useMemo(
@@ -277,12 +279,16 @@ export function VisitorDetailScreen() {
         <Card style={styles.card} testID="visitorDetail.main">
           <View style={styles.main}>
             <Avatar name={visitor.name} size={72} />
-            {visitor.name ? <Text style={styles.name}>{visitor.name}</Text> : null}
+            {visitor.name ? (
+              <SafeText style={styles.name} numberOfLines={3} testID="visitorDetail.name">
+                {visitor.name}
+              </SafeText>
+            ) : null}
             {typeLabel ? <Text style={styles.type}>{typeLabel}</Text> : null}
             {visitor.provider_name ? (
               <View style={styles.provider}>
                 <Badge
-                  value={visitor.provider_name}
+                  value={cleanText(visitor.provider_name)}
                   variant="info"
                   testID="visitorDetail.provider"
                 />
@@ -316,7 +322,9 @@ export function VisitorDetailScreen() {
               <Text style={styles.caption}>Visiting Unit</Text>
               {unitText ? <Text style={styles.unitNumber}>{unitText}</Text> : null}
               {unit.resident_name ? (
-                <Text style={styles.resident}>{unit.resident_name}</Text>
+                <SafeText style={styles.resident} numberOfLines={2}>
+                  {unit.resident_name}
+                </SafeText>
               ) : null}
             </View>
             {unit.resident_phone ? (

@@ -37,7 +37,7 @@ test.describe('admission by one-time code', () => {
     page,
   }) => {
     await openVerifyOtp(page);
-    await expect(page.getByTestId('otp.suggestions')).toContainText('Imran Khan | guest');
+    await expect(page.getByTestId('otp.suggestions')).toContainText('Imran Khan | Guest');
     const code = await sendCodeFor(page, ENTRY);
     const [sent] = await control.requests(`/visitor-entries/${ENTRY}/generate-otp`, 'POST');
     expect(sent.body ?? null).toBeNull();

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -22,9 +22,12 @@ export interface InputProps extends Omit<TextInputProps, 'editable'> {
   containerStyle?: StyleProp<ViewStyle>;
   /** Passed to the text field; the show/hide toggle gets `<testID>.toggleSecure`. */
   testID?: string;
+  /** The text field itself, to focus it. */
+  ref?: Ref<TextInput>;
 }
 
 export function Input({
+  ref,
   label,
   value,
   onChangeText,
@@ -61,6 +64,7 @@ export function Input({
       >
         {leftIcon ? <View style={styles.leftIcon}>{leftIcon}</View> : null}
         <TextInput
+          ref={ref}
           testID={testID}
           value={value}
           onChangeText={onChangeText}

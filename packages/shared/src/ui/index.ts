@@ -17,6 +17,7 @@ export * from './Header';
 export * from './Avatar';
 export * from './Badge';
 export * from './StatusBadge';
+export * from './SafeText';
 export * from './ListItem';
 export * from './Loading';
 export * from './LoadingOverlay';

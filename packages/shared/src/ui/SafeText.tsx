@@ -7,9 +7,12 @@ import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'reac
 
 // C0 and C1 controls (tab and newline included) and the bidirectional embeddings, overrides,
 // isolates and marks. Joiners (U+200C, U+200D) stay: scripts such as Devanagari need them.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const UNSAFE = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 const UNSAFE_AS_SPACE = /[\t\n\v\f\r\u0085\u2028\u2029]/g;
+// Blanks and marks that draw nothing, alone or together; each is matched on its own.
 const INVISIBLE =
+  // eslint-disable-next-line no-misleading-character-class -- no sequence is meant here
   /[\s\u00AD\u034F\u115F\u1160\u17B4\u17B5\u180E\u200B-\u200D\u2060-\u2064\uFEFF\u3164\uFFA0]/gu;
 
 /** The text with line breaks turned into spaces and every other control character dropped. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { TabNavigator } from './TabNavigator';
-import { withCapabilityGuard } from './withCapabilityGuard';
+import { ROUTE_CAPABILITIES, withCapabilityGuard } from './withCapabilityGuard';
 import { lazyScreen, preloadScreens } from './lazyScreen';
 import { InertWhenHidden } from './InertWhenHidden';
 import type { AppStackParamList } from './types';
@@ -18,25 +18,25 @@ const HelpSupportScreen = lazyScreen(() => import('../screens/HelpSupportScreen'
 const AboutScreen = lazyScreen(() => import('../screens/AboutScreen'));
 const GuardedManualEntry = withCapabilityGuard(
   ManualEntryScreen,
-  ['gate.manual_entry'],
+  ROUTE_CAPABILITIES.ManualEntry,
   undefined,
   'ManualEntry',
 );
 const GuardedVerifyOtp = withCapabilityGuard(
   VerifyOtpScreen,
-  ['gate.validate_otp'],
+  ROUTE_CAPABILITIES.VerifyOtp,
   undefined,
   'VerifyOtp',
 );
 const GuardedVisitorDetail = withCapabilityGuard(
   VisitorDetailScreen,
-  ['visitors.view_all', 'gate.view_logs'],
+  ROUTE_CAPABILITIES.VisitorDetail,
   undefined,
   'VisitorDetail',
 );
 const GuardedLogDetail = withCapabilityGuard(
   LogDetailScreen,
-  ['gate.view_logs'],
+  ROUTE_CAPABILITIES.LogDetail,
   undefined,
   'LogDetail',
 );

@@ -7,7 +7,7 @@ import { ScanScreen } from '../screens/ScanScreen';
 import { LogsScreen } from '../screens/LogsScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { TabIcon, type GlyphName } from './TabIcon';
-import { canAccess } from './withCapabilityGuard';
+import { ROUTE_CAPABILITIES, canAccess } from './withCapabilityGuard';
 import { InertWhenHidden } from './InertWhenHidden';
 import type { TabParamList } from './types';
 
@@ -25,21 +25,21 @@ export const TABS: readonly TabDefinition[] = [
     component: GateScreen,
     label: 'Access Control',
     glyph: 'home',
-    required: ['gate.manual_entry', 'gate.view_logs'],
+    required: ROUTE_CAPABILITIES.Gate,
   },
   {
     name: 'Scan',
     component: ScanScreen,
     label: 'Visitor Check-ins',
     glyph: 'qr-code',
-    required: ['gate.scan_qr'],
+    required: ROUTE_CAPABILITIES.Scan,
   },
   {
     name: 'Logs',
     component: LogsScreen,
     label: 'Gate Operations',
     glyph: 'list',
-    required: ['gate.view_logs'],
+    required: ROUTE_CAPABILITIES.Logs,
   },
   {
     name: 'Profile',

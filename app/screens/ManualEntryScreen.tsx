@@ -666,12 +666,14 @@ export function ManualEntryScreen() {
               links={[
                 {
                   testID: 'manualEntry.scanInstead',
+                  route: 'Scan',
                   title: 'Scan QR Instead',
                   icon: 'qr-code',
                   onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
                 },
                 {
                   testID: 'manualEntry.verifyOtp',
+                  route: 'VerifyOtp',
                   title: 'Verify OTP',
                   icon: 'keypad',
                   onPress: () => navigation.navigate('VerifyOtp'),

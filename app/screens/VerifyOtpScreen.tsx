@@ -47,6 +47,7 @@ import {
   type SuggestionRow,
 } from './gate/otpEntry';
 import { LinkButtons } from '../components/LinkButtons';
+import { useCanOpen } from '../navigation/withCapabilityGuard';
 
 const SUCCESS_VIBRATION_MS = 200;
 const FAILURE_VIBRATION = [0, 100, 100, 100];
@@ -68,6 +69,7 @@ async function fetchActiveEntries(): Promise<SuggestionRow[]> {
 
 export function VerifyOtpScreen() {
   const navigation = useNavigation();
+  const canOpen = useCanOpen();
   const { tenant } = useTenantView();
   const [entryText, setEntryText] = useState('');
   const [code, setCode] = useState('');
@@ -278,18 +280,22 @@ export function VerifyOtpScreen() {
           </Card>
 
           <View style={styles.alternatives}>
-            <Text style={styles.alternativesLabel}>Or verify using:</Text>
+            {canOpen('Scan') || canOpen('ManualEntry') ? (
+              <Text style={styles.alternativesLabel}>Or verify using:</Text>
+            ) : null}
             <LinkButtons
               style={styles.alternativeRow}
               links={[
                 {
                   testID: 'otp.useQr',
+                  route: 'Scan',
                   title: 'QR Code',
                   icon: 'qr-code',
                   onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
                 },
                 {
                   testID: 'otp.useManual',
+                  route: 'ManualEntry',
                   title: 'Manual',
                   icon: 'create',
                   onPress: () => navigation.navigate('ManualEntry'),

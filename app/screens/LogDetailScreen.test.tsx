@@ -64,8 +64,8 @@ describe('LogDetailScreen', () => {
     expect(textOf('logDetail.duration')).toBe(duration);
     expect(screen.getByText(`Duration: ${duration}`)).toBeTruthy();
     expect(screen.getByTestId('logDetail.timeline.joiner')).toBeTruthy();
-    expect(screen.getByTestId('logDetail.timeline.exitDot')).toHaveAccessibilityValue({
-      text: 'exited',
+    expect(screen.getByTestId('logDetail.timeline.exitDot').props.dataSet).toEqual({
+      state: 'exited',
     });
   });
 
@@ -80,8 +80,8 @@ describe('LogDetailScreen', () => {
     expect(textOf('logDetail.timeline.entry')).toBe('--');
     expect(textOf('logDetail.status')).toBe('Exited');
     expect(textOf('logDetail.duration')).toBe('Active');
-    expect(screen.getByTestId('logDetail.timeline.exitDot')).toHaveAccessibilityValue({
-      text: 'open',
+    expect(screen.getByTestId('logDetail.timeline.exitDot').props.dataSet).toEqual({
+      state: 'open',
     });
     expect(screen.queryByTestId('logDetail.timeline.joiner')).toBeNull();
   });

@@ -13,6 +13,7 @@ import {
   formatDate,
   formatTime,
   SafeText,
+  stateData,
   entryMethodText,
   queryKeys,
   visitorTypeText,
@@ -66,7 +67,8 @@ export function LogDetailScreen() {
   return (
     <View style={styles.root} testID="logDetail.screen">
       <Header title="Log Details" onBack={() => navigation.goBack()} testID="logDetail.header" />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Nothing in the record takes focus, so the scrolling area itself does (keyboard scroll). */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         <View style={[styles.banner, { backgroundColor: tone }]} testID="logDetail.banner">
           <Ionicons name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
           <Text style={styles.bannerText}>{isEntry ? 'Entry Log' : 'Exit Log'}</Text>
@@ -142,7 +144,7 @@ export function LogDetailScreen() {
             <View style={styles.rail}>
               <View
                 testID="logDetail.timeline.exitDot"
-                aria-valuetext={view.hasRecordedExit ? 'exited' : 'open'}
+                {...stateData(view.hasRecordedExit ? 'exited' : 'open')}
                 style={[
                   styles.dot,
                   { backgroundColor: view.hasRecordedExit ? COLORS.warning : COLORS.border },

@@ -151,7 +151,7 @@ describe('ManualEntryScreen, entry mode', () => {
     await takePicture('idProof');
     press('idType.aadhaar');
     expect(screen.getByTestId('manualEntry.idType.aadhaar').props.accessibilityState).toMatchObject(
-      { selected: true },
+      { checked: true },
     );
     expect(mockCamera.requests.map((options) => options.cameraType)).toEqual(['front', 'back']);
     expect(mockCamera.requests[0]).toEqual({
@@ -283,7 +283,7 @@ describe('ManualEntryScreen, providers', () => {
     expect(screen.getByTestId('manualEntry.header.title')).toHaveTextContent('Manual Entry');
     expect(screen.getByText('Record Entry')).toBeTruthy();
     expect(screen.getByTestId('manualEntry.type.delivery').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     fireEvent.press(await screen.findByText('Quick Couriers'));
     fillGuest();

@@ -107,9 +107,9 @@ function Chip({ label, selected, onPress, disabled = false, testID }: ChipProps)
   return (
     <Pressable
       testID={testID}
-      role="button"
-      aria-selected={selected}
-      accessibilityState={{ selected, disabled }}
+      role="radio"
+      aria-checked={selected}
+      accessibilityState={{ checked: selected, disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -413,9 +413,9 @@ export function ManualEntryScreen() {
       <Pressable
         key={hasId(entry.id) ? String(entry.id) : `row-${index}`}
         testID={`manualEntry.exitMatch.${hasId(entry.id) ? entry.id : index}`}
-        role="button"
-        aria-selected={isSelected}
-        accessibilityState={{ selected: isSelected }}
+        role="radio"
+        aria-checked={isSelected}
+        accessibilityState={{ checked: isSelected }}
         onPress={() => selectEntry(entry)}
         style={({ pressed }) => [
           styles.match,

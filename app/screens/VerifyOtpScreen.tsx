@@ -33,6 +33,7 @@ import {
   useTenantView,
   visitorsService,
   cleanText,
+  stateData,
   visitorTypeText,
   type VisitorEntry,
 } from '@corvane/shared';
@@ -186,9 +187,9 @@ export function VerifyOtpScreen() {
                     <Pressable
                       key={`${row.id}-${index}`}
                       testID={`otp.suggestion.${row.id}`}
-                      role="button"
-                      aria-selected={selected}
-                      accessibilityState={{ selected }}
+                      role="radio"
+                      aria-checked={selected}
+                      accessibilityState={{ checked: selected }}
                       onPress={() => changeEntry(row.id)}
                       style={({ pressed }) => [
                         styles.suggestion,
@@ -244,7 +245,7 @@ export function VerifyOtpScreen() {
                   <Pressable
                     key={index}
                     testID={`otp.box.${index}`}
-                    aria-valuetext={look}
+                    {...stateData(look)}
                     onPress={() => codeField.current?.focus()}
                     style={[styles.box, BOX_LOOKS[look]]}
                   >

@@ -135,7 +135,7 @@ test.describe('manual entry', () => {
     page,
   }) => {
     await openManualEntry(page, 'registerDelivery');
-    await expect(field(page, 'type.delivery')).toHaveAttribute('aria-selected', 'true');
+    await expect(field(page, 'type.delivery')).toHaveAttribute('aria-checked', 'true');
     await field(page, 'providers').getByText('QuickBite', { exact: true }).click();
     await fillVisitor(page, 'Imran Sheikh', 'b-201');
     await field(page, 'submit').click();

@@ -29,7 +29,7 @@ async function typeCode(page: Page, code: string): Promise<void> {
 
 const boxLooks = (page: Page) =>
   Promise.all(
-    [0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp.box.${i}`).getAttribute('aria-valuetext')),
+    [0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp.box.${i}`).getAttribute('data-state')),
   );
 
 test.describe('admission by one-time code', () => {

@@ -136,8 +136,9 @@ describe('ScanScreen camera permission', () => {
       const shown = ['Enter OTP', 'Manual Entry'].filter((title) => screen.queryByText(title));
       expect(shown).toEqual(offered);
       expect(screen.getByText('Go Back')).toBeTruthy();
-      if (offered.length > 0) {
-        fireEvent.press(screen.getByText(offered[0]));
+      const [first] = offered;
+      if (first !== undefined) {
+        fireEvent.press(screen.getByText(first));
         expect(screen.getByText(/^VerifyOtp:|^ManualEntry:/)).toBeTruthy();
       }
     },

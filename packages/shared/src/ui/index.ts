@@ -18,6 +18,7 @@ export * from './Avatar';
 export * from './Badge';
 export * from './StatusBadge';
 export * from './SafeText';
+export { stateData } from './stateData';
 export * from './ListItem';
 export * from './Loading';
 export * from './LoadingOverlay';

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { COLORS, holdPresses, useSessionView } from '@corvane/shared';
@@ -16,8 +16,11 @@ export function RootNavigator() {
   if (!isLoading && !restored) setRestored(true);
 
   // Signing in or out swaps the whole screen; a second tap of the sign-in must not land on it.
+  const shownSession = useRef<boolean | null>(null);
   useLayoutEffect(() => {
-    if (restored) holdPresses();
+    if (!restored) return;
+    if (shownSession.current !== null && shownSession.current !== isAuthenticated) holdPresses();
+    shownSession.current = isAuthenticated;
   }, [isAuthenticated, restored]);
 
   if (isLoading && !restored) {

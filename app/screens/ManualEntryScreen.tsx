@@ -722,7 +722,9 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.base },
   chip: {
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: COLORS.borderStrong,
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: BORDER_RADIUS.full,
     backgroundColor: COLORS.surface,
     paddingHorizontal: SPACING.md,

@@ -135,3 +135,34 @@ for (const size of SCREEN_SIZES) {
     });
   });
 }
+
+test('screens kept behind the one in front take no keyboard focus, and a focused field shows one ring', async ({
+  page,
+}) => {
+  await signIn(page, 'guard');
+  await page.getByTestId('gate.activity.0').click();
+  await expect(page.getByTestId('visitorDetail.main')).toBeVisible();
+
+  const behind = page.getByTestId('gate.quickActions.scanQr');
+  expect(await behind.evaluate((element) => element.closest('[inert]') !== null)).toBe(true);
+  for (let step = 0; step < 25; step += 1) {
+    await page.keyboard.press('Tab');
+    const inGate = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid="gate.screen"]') != null,
+    );
+    expect(inGate).toBe(false);
+  }
+
+  // Back in front, the gate takes focus again.
+  await page.getByTestId('visitorDetail.header.back').click();
+  await expect(page.getByTestId('gate.screen')).toBeVisible();
+  expect(await behind.evaluate((element) => element.closest('[inert]') !== null)).toBe(false);
+
+  await tab(page, 'Logs').click();
+  await page.getByTestId('logs.search').focus();
+  const outline = await page
+    .getByTestId('logs.search')
+    .evaluate((element) => getComputedStyle(element).outlineStyle);
+  expect(outline).toBe('none');
+  await expect(page.getByTestId('logs.search.box')).toHaveCSS('border-top-width', '2px');
+});

@@ -52,7 +52,7 @@ test.describe('admission by one-time code', () => {
     await expect(page.getByTestId('logDetail.visitorName')).toHaveText('Imran Khan');
     await expect(page.getByTestId('logDetail.status')).toHaveText('Inside');
     await expect(page.getByTestId('logDetail.unit')).toHaveText('C - 301');
-    await expect(page.getByTestId('logDetail.details.verification_method')).toContainText('Otp');
+    await expect(page.getByTestId('logDetail.details.verification_method')).toContainText('OTP');
 
     const [verify] = await control.requests('/gate/verify-otp', 'POST');
     expect(verify.body).toEqual({

@@ -24,7 +24,10 @@ describe('links in the browser', () => {
   });
 
   const asTouchDevice = (touch: boolean) => {
-    Object.defineProperty(navigator, 'maxTouchPoints', { value: touch ? 5 : 0, configurable: true });
+    Object.defineProperty(navigator, 'maxTouchPoints', {
+      value: touch ? 5 : 0,
+      configurable: true,
+    });
     window.matchMedia = ((query: string) => ({
       matches: touch && query.includes('coarse'),
     })) as unknown as typeof window.matchMedia;
@@ -44,9 +47,7 @@ describe('links in the browser', () => {
 
   it('shows the number to read out on a desktop browser, which has no dialler', async () => {
     asTouchDevice(false);
-    await expect(openLink('tel:+919876543210', { callTitle: 'Call Resident' })).resolves.toBe(
-      true,
-    );
+    await expect(openLink('tel:+919876543210', { callTitle: 'Call Resident' })).resolves.toBe(true);
     expect(clicked).toEqual([]);
     expect(showAlert).toHaveBeenCalledWith('Call Resident', '+919876543210', [
       { text: 'Close', style: 'cancel' },

@@ -147,7 +147,7 @@ export function LogDetailScreen() {
                 {...stateData(view.hasRecordedExit ? 'exited' : 'open')}
                 style={[
                   styles.dot,
-                  { backgroundColor: view.hasRecordedExit ? COLORS.warning : COLORS.border },
+                  { backgroundColor: view.hasRecordedExit ? COLORS.warning : COLORS.gray400 },
                 ]}
               />
             </View>

@@ -7,9 +7,10 @@ import {
   ApiProvider,
   AuthStore,
   COLORS,
+  ErrorBoundary,
   TenantStore,
   clearServerCache,
-  initializeSecureStorage,
+  logger,
   onSessionEnd,
   PhotoCaptureHost,
   PressShield,
@@ -19,13 +20,18 @@ import {
   useIconFont,
 } from '@corvane/shared';
 import { RootNavigator } from './navigation/RootNavigator';
-import { watchNetworkForCache } from './onlineStatus';
+import { ScreenFailure } from './navigation/ScreenBoundary';
+import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';
+import { watchForLinkWake, watchNetworkForCache } from './onlineStatus';
 
 // Navigation parameters may carry whole records (the log entry handed to its detail screen).
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-// Nothing of one guard's session outlives it in the cache: no cached result, no retry.
-onSessionEnd(() => clearServerCache());
+// Nothing of one guard's session outlives it: no cached result, no retry, no half-typed entry.
+onSessionEnd(() => {
+  clearServerCache();
+  clearManualEntryDraft();
+});
 watchNetworkForCache();
 
 export function AppContent() {
@@ -35,11 +41,14 @@ export function AppContent() {
   const gateId = TenantStore((s) => s.tenant?.gate_id ?? null);
 
   // Restore the saved session, and the tenant with it, so requests after a restart carry the
-  // tenant header and the gate id is there. The tenant is read once the store has its key.
+  // tenant header and the gate id is there. Only a complete session (token, user and tenant)
+  // is restored.
   useEffect(() => {
-    void initializeSecureStorage().then(() => TenantStore.getState().initialize());
     void AuthStore.getState().initialize();
   }, []);
+
+  // The link tries at once when the network comes back or the app returns to the front.
+  useEffect(() => watchForLinkWake(() => socketService.retryNow()), []);
 
   useEffect(() => {
     setUnauthorizedHandler((message) => {
@@ -58,10 +67,9 @@ export function AppContent() {
   // disconnects first and connects afresh.
   useEffect(() => {
     if (isAuthenticated && token && tenantId !== null && tenantId !== '') {
+      // Each connection, the automatic reconnections included, announces the gate once.
+      socketService.setGate({ gateId });
       socketService.connect();
-      const join = { gateId };
-      socketService.emit('join:gate', join);
-      socketService.send('join:gate', join);
     } else {
       socketService.disconnect();
     }
@@ -78,7 +86,17 @@ export default function App() {
       <SafeAreaProvider>
         <ApiProvider>
           <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
-          {iconsReady ? <AppContent /> : null}
+          {/* The last line of defence: each screen has its own boundary inside the navigators,
+              so this one only catches a failure of the navigators themselves. The alert and
+              photo hosts stay outside it. */}
+          <ErrorBoundary
+            onError={(error, info) => logger.error('[App] failed', error, info.componentStack)}
+            fallback={({ error, reset }) => (
+              <ScreenFailure error={error} onTryAgain={reset} testID="appError" />
+            )}
+          >
+            {iconsReady ? <AppContent /> : null}
+          </ErrorBoundary>
           <PhotoCaptureHost />
           <AlertHost />
           <PressShield />

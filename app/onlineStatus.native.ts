@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
 import { onlineManager } from '@tanstack/react-query';
 
@@ -7,4 +8,24 @@ export function watchNetworkForCache(): void {
   onlineManager.setEventListener((setOnline) =>
     NetInfo.addEventListener((state) => setOnline(!!state.isConnected)),
   );
+}
+
+/**
+ * Calls `wake` when the device regains its network or the app returns to the foreground;
+ * returns the function that stops watching.
+ */
+export function watchForLinkWake(wake: () => void): () => void {
+  let online: boolean | null = null;
+  const stopNet = NetInfo.addEventListener((state) => {
+    const now = !!state.isConnected;
+    if (now && online === false) wake();
+    online = now;
+  });
+  const appState = AppState.addEventListener('change', (next) => {
+    if (next === 'active') wake();
+  });
+  return () => {
+    stopNet();
+    appState.remove();
+  };
 }

@@ -1,4 +1,5 @@
-import { Alert } from 'react-native';
+import { Alert, AppState } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
 import { act, render } from '@testing-library/react-native';
 import { AuthStore, TenantStore, setUnauthorizedHandler, socketService } from '@corvane/shared';
 import { AppContent } from '../App';
@@ -11,8 +12,8 @@ jest.mock('@corvane/shared', () => ({
 
 const connect = jest.spyOn(socketService, 'connect').mockImplementation(() => undefined);
 const disconnect = jest.spyOn(socketService, 'disconnect').mockImplementation(() => undefined);
-const emit = jest.spyOn(socketService, 'emit').mockImplementation(() => undefined);
-const send = jest.spyOn(socketService, 'send').mockImplementation(() => undefined);
+const setGate = jest.spyOn(socketService, 'setGate');
+const retryNow = jest.spyOn(socketService, 'retryNow').mockImplementation(() => undefined);
 const forceLogout = jest.fn();
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
@@ -42,8 +43,30 @@ describe('the socket link', () => {
 
     selectTenant(3);
     expect(connect).toHaveBeenCalledTimes(1);
-    expect(emit).toHaveBeenCalledWith('join:gate', { gateId: 3 });
-    expect(send).toHaveBeenCalledWith('join:gate', { gateId: 3 });
+    // The service announces the gate on each connection it makes.
+    expect(setGate).toHaveBeenCalledWith({ gateId: 3 });
+    expect(setGate.mock.invocationCallOrder[0]).toBeLessThan(connect.mock.invocationCallOrder[0]);
+  });
+
+  it('tries the link at once when the network comes back or the app returns to the front', () => {
+    const { unmount } = render(<AppContent />);
+    const netListener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0] as (state: {
+      isConnected: boolean;
+    }) => void;
+    const appStateListener = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .at(-1)?.[1] as (state: string) => void;
+
+    act(() => netListener({ isConnected: true }));
+    expect(retryNow).not.toHaveBeenCalled();
+    act(() => netListener({ isConnected: false }));
+    act(() => netListener({ isConnected: true }));
+    expect(retryNow).toHaveBeenCalledTimes(1);
+    act(() => appStateListener('background'));
+    act(() => appStateListener('active'));
+    expect(retryNow).toHaveBeenCalledTimes(2);
+    unmount();
   });
 
   it('disconnects and connects afresh on a new gate id, and disconnects on sign-out', () => {
@@ -55,7 +78,7 @@ describe('the socket link', () => {
     selectTenant(4);
     expect(disconnect).toHaveBeenCalled();
     expect(connect).toHaveBeenCalledTimes(2);
-    expect(emit).toHaveBeenLastCalledWith('join:gate', { gateId: 4 });
+    expect(setGate).toHaveBeenLastCalledWith({ gateId: 4 });
 
     disconnect.mockClear();
     act(() => AuthStore.setState({ isAuthenticated: false, token: null }));
@@ -65,11 +88,10 @@ describe('the socket link', () => {
 });
 
 describe('the session bootstrap', () => {
-  it('restores the session and the tenant once', async () => {
+  it('restores the session once', async () => {
     render(<AppContent />);
     await act(async () => undefined);
     expect(AuthStore.getState().initialize).toHaveBeenCalledTimes(1);
-    expect(TenantStore.getState().initialize).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ScreenBoundary } from './ScreenBoundary';
 import { TabNavigator } from './TabNavigator';
 import { ROUTE_CAPABILITIES, withCapabilityGuard } from './withCapabilityGuard';
 import { lazyScreen, preloadScreens } from './lazyScreen';
@@ -43,23 +44,30 @@ const GuardedLogDetail = withCapabilityGuard(
 
 export function AppStack() {
   // Once signed in, fetch the stacked screens' code in the background so none waits when opened.
-  useEffect(() => {
-    preloadScreens([
-      ManualEntryScreen,
-      VerifyOtpScreen,
-      VisitorDetailScreen,
-      LogDetailScreen,
-      HelpSupportScreen,
-      AboutScreen,
-    ]);
-  }, []);
+  // Failed fetches are retried with backoff until the stack goes away.
+  useEffect(
+    () =>
+      preloadScreens([
+        ManualEntryScreen,
+        VerifyOtpScreen,
+        VisitorDetailScreen,
+        LogDetailScreen,
+        HelpSupportScreen,
+        AboutScreen,
+      ]),
+    [],
+  );
 
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"
       screenOptions={{ headerShown: false }}
-      screenLayout={({ navigation, children }) => (
-        <InertWhenHidden navigation={navigation}>{children}</InertWhenHidden>
+      screenLayout={({ children, route, navigation }) => (
+        <InertWhenHidden navigation={navigation}>
+          <ScreenBoundary routeName={route.name} navigation={navigation}>
+            {children}
+          </ScreenBoundary>
+        </InertWhenHidden>
       )}
     >
       <Stack.Screen name="MainTabs" component={TabNavigator} />

@@ -1,19 +1,46 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { COLORS, holdPresses, useSessionView } from '@corvane/shared';
 import { AppStack } from './AppStack';
+import { mayOpenRoute } from './withCapabilityGuard';
 import { AuthStack } from './AuthStack';
+import { linking, readLaunchPath, stateForPath } from './linking';
 
 /**
  * Shows a loading view while the saved session is first restored, then the signed-in stack or
  * the sign-in stack. Later sign-in steps keep the login screen in place, so its spinner and
  * error texts reach the guard.
+ *
+ * On the web, screens have addresses. A page opened at a screen's address while signed out shows
+ * Login, then that screen once the guard has signed in and may open it.
  */
 export function RootNavigator() {
-  const { isLoading, isAuthenticated } = useSessionView();
+  const { isLoading, isAuthenticated, user } = useSessionView();
   const [restored, setRestored] = useState(!isLoading);
   if (!isLoading && !restored) setRestored(true);
+  const navigationRef = useNavigationContainerRef();
+  // Read once: the address the page was opened at, kept while Login stands in front of it.
+  const pendingPath = useRef<string | null | undefined>(undefined);
+  if (pendingPath.current === undefined) pendingPath.current = readLaunchPath();
+  const wasSignedOut = useRef(false);
+  if (restored && !isAuthenticated) wasSignedOut.current = true;
+
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    const path = pendingPath.current;
+    pendingPath.current = null;
+    // Signed in from the start: the container opened the address itself.
+    if (!path || !wasSignedOut.current) return;
+    const state = stateForPath(path);
+    const target = state?.routes[state.routes.length - 1];
+    if (!state || !target || !mayOpenRoute(user, target.name)) return;
+    const open = () => {
+      if (navigationRef.isReady()) navigationRef.resetRoot(state as never);
+      else requestAnimationFrame(open);
+    };
+    open();
+  }, [isAuthenticated, user, navigationRef]);
 
   // Signing in or out swaps the whole screen; a second tap of the sign-in must not land on it.
   const shownSession = useRef<boolean | null>(null);
@@ -31,7 +58,12 @@ export function RootNavigator() {
     );
   }
   return (
-    <NavigationContainer documentTitle={DOCUMENT_TITLE} onStateChange={holdAfterNavigation}>
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={DOCUMENT_TITLE}
+      linking={linking}
+      onStateChange={holdAfterNavigation}
+    >
       {isAuthenticated ? <AppStack /> : <AuthStack />}
     </NavigationContainer>
   );

@@ -1,11 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { COLORS, FONTS, useSessionView } from '@corvane/shared';
 // The tabs are part of the entry, so the first tab shows at once after sign-in.
 import { GateScreen } from '../screens/GateScreen';
 import { ScanScreen } from '../screens/ScanScreen';
 import { LogsScreen } from '../screens/LogsScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
+import { ScreenBoundary } from './ScreenBoundary';
 import { TabIcon, type GlyphName } from './TabIcon';
 import { ROUTE_CAPABILITIES, canAccess } from './withCapabilityGuard';
 import { InertWhenHidden } from './InertWhenHidden';
@@ -56,8 +58,14 @@ export function TabNavigator() {
   const tabs = TABS.filter((tab) => canAccess(user, tab.required));
   return (
     <Tab.Navigator
-      screenLayout={({ navigation, children }) => (
-        <InertWhenHidden navigation={navigation}>{children}</InertWhenHidden>
+      // In the browser, Back walks the tabs in the order they were visited, as the addresses did.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
+      screenLayout={({ children, route, navigation }) => (
+        <InertWhenHidden navigation={navigation}>
+          <ScreenBoundary routeName={route.name} navigation={navigation}>
+            {children}
+          </ScreenBoundary>
+        </InertWhenHidden>
       )}
       screenOptions={{
         headerShown: false,

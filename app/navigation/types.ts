@@ -12,7 +12,7 @@ export type AppStackParamList = {
   ManualEntry: { mode?: string } | undefined;
   VerifyOtp: undefined;
   VisitorDetail: { id: string | number; verified?: boolean };
-  LogDetail: { id: string | number; log?: Record<string, unknown> };
+  LogDetail: { id: string | number; log?: object };
   HelpSupport: undefined;
   About: undefined;
 };

@@ -31,13 +31,21 @@ export const ROUTE_CAPABILITIES = Object.freeze({
 
 export type GuardedRoute = keyof typeof ROUTE_CAPABILITIES;
 
+const isGuardedRoute = (name: string): name is GuardedRoute =>
+  Object.prototype.hasOwnProperty.call(ROUTE_CAPABILITIES, name);
+
+/** Whether the user may open the screen of this route name (a stacked screen or a tab). */
+export function mayOpenRoute(user: User | null | undefined, name: string): boolean {
+  return canAccess(user, isGuardedRoute(name) ? ROUTE_CAPABILITIES[name] : []);
+}
+
 /**
  * Whether the signed-in user may open a guarded screen or tab, so that links to screens the
  * user's role denies are not offered at all.
  */
 export function useCanOpen(): (route: GuardedRoute) => boolean {
   const { user } = useSessionView();
-  return useCallback((route: GuardedRoute) => canAccess(user, ROUTE_CAPABILITIES[route]), [user]);
+  return useCallback((route: GuardedRoute) => mayOpenRoute(user, route), [user]);
 }
 
 /**

@@ -45,18 +45,66 @@ const statusValues = () =>
   );
 
 describe('GateScreen summary', () => {
-  it.each([
-    ['before the first answer', () => getCommandCenter.mockReturnValue(pending())],
-    ['after a failed first load', () => getCommandCenter.mockRejectedValue(new Error('down'))],
-  ])('shows zero counts and the three empty texts %s', async (_case, arrange) => {
-    arrange();
+  it('shows the loading view on the first load: no zero counts, no empty texts', async () => {
+    getCommandCenter.mockReturnValue(pending());
     renderWithCache(<GateScreen />);
     await waitFor(() => expect(getCommandCenter).toHaveBeenCalled());
-    await settle();
-    expect(statusValues()).toEqual([0, 0, 0]);
+    expect(screen.getByTestId('gate.summary.loading')).toBeTruthy();
+    expect(screen.queryByTestId('gate.status.checkedIn')).toBeNull();
+    expect(screen.queryByText('No recent check-ins')).toBeNull();
+    expect(screen.queryByText('No active alerts')).toBeNull();
+    // The quick actions do not wait for the summary.
+    expect(screen.getByTestId('gate.quickActions.registerVisitor')).toBeTruthy();
+  });
+
+  it('shows the failure and "Retry" after a failed first load; Retry brings the summary', async () => {
+    getCommandCenter.mockRejectedValueOnce(
+      new Error('Network error. Please check your connection.'),
+    );
+    renderWithCache(<GateScreen />);
+    expect(await screen.findByTestId('gate.summary.failed.message')).toHaveTextContent(
+      'Network error. Please check your connection.',
+    );
+    expect(screen.queryByTestId('gate.status.checkedIn')).toBeNull();
+    expect(screen.queryByText('No recent check-ins')).toBeNull();
+
+    getCommandCenter.mockResolvedValue(commandCenter({ gate_status: { deliveries_today: 2 } }));
+    fireEvent.press(screen.getByTestId('gate.summary.failed.retry'));
+    await waitFor(() => expect(statusValues()).toEqual([0, 2, 0]));
     expect(screen.getByText('No recent check-ins')).toBeTruthy();
     expect(screen.getByText('No active deliveries')).toBeTruthy();
     expect(screen.getByText('No active alerts')).toBeTruthy();
+  });
+
+  it('keeps the figures and shows "Could not refresh" when a later refresh fails', async () => {
+    getCommandCenter.mockResolvedValueOnce(
+      commandCenter({ gate_status: { pending_approvals: 4 } }),
+    );
+    const { client } = renderWithCache(<GateScreen />);
+    await waitFor(() => expect(statusValues()).toEqual([0, 0, 4]));
+    getCommandCenter.mockRejectedValue(new Error('down'));
+    await act(async () => {
+      await client.refetchQueries();
+    });
+    expect(await screen.findByTestId('gate.summary.refreshFailed')).toHaveTextContent(
+      /Could not refresh/,
+    );
+    expect(statusValues()).toEqual([0, 0, 4]);
+  });
+
+  it('skips list members that are not records and draws wrong-typed fields with the fallbacks', async () => {
+    getCommandCenter.mockResolvedValue(
+      commandCenter({
+        recent_visitor_activity: [null, { id: 3, name: { first: 'Asha' }, status: 5 }, 7],
+        active_deliveries: [null],
+        alerts: ['x', { id: 1, title: 12 }],
+      }),
+    );
+    renderWithCache(<GateScreen />);
+    expect(await screen.findByTestId('gate.activity.0')).toHaveTextContent(/Visitor/);
+    expect(screen.queryByTestId('gate.activity.1')).toBeNull();
+    expect(screen.getByText('No active deliveries')).toBeTruthy();
+    expect(screen.getByTestId('gate.alert.0')).toHaveTextContent(/Security Alert/);
   });
 
   it('shows the counts (numbers or numeric texts) and at most 6 visits, 5 deliveries, 5 alerts', async () => {

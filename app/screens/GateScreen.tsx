@@ -10,6 +10,8 @@ import {
   COLORS,
   COMMAND_CENTER_REFETCH_MS,
   Card,
+  QueryState,
+  RefreshButton,
   FONTS,
   GuardedPressable,
   Ionicons,
@@ -17,6 +19,7 @@ import {
   SafeText,
   SPACING,
   dashboardService,
+  describeQuery,
   queryKeys,
   readGuardHome,
   showAlert,
@@ -61,6 +64,10 @@ export function GateScreen() {
   });
   const { refetch } = summary;
   const home = summary.data ?? EMPTY_HOME;
+  // Until the first summary arrives (or when it failed with nothing cached) no figure or list
+  // is shown: zeros and empty lists would read as a quiet day.
+  const state = describeQuery(summary);
+  const ready = state.phase === 'ready';
 
   // Both live events bring the summary up to date; an expected visitor is also announced.
   const link = useSocketSubscription(SOCKET_SERVER_EVENTS.VISITOR_EXPECTED, (payload) => {
@@ -148,6 +155,12 @@ export function GateScreen() {
             {societyName(tenant?.name)}
           </Text>
         </View>
+        <RefreshButton
+          onPress={onRefresh}
+          refreshing={pulling}
+          color={COLORS.white}
+          testID="gate.refresh"
+        />
         <View
           style={[styles.marker, link.isConnected ? styles.markerLive : styles.markerOffline]}
           testID="gate.live"
@@ -182,16 +195,18 @@ export function GateScreen() {
         }
       >
         <Text style={styles.sectionTitle}>Gate Status</Text>
-        <View style={styles.countRow}>
-          {counts.map((count) => (
-            <Card key={count.key} style={styles.countCard} padding="sm">
-              <Text style={styles.countValue} testID={`gate.status.${count.key}`}>
-                {count.value}
-              </Text>
-              <Text style={styles.countLabel}>{count.label}</Text>
-            </Card>
-          ))}
-        </View>
+        <QueryState view={state} testID="gate.summary" inline>
+          <View style={styles.countRow}>
+            {counts.map((count) => (
+              <Card key={count.key} style={styles.countCard} padding="sm">
+                <Text style={styles.countValue} testID={`gate.status.${count.key}`}>
+                  {count.value}
+                </Text>
+                <Text style={styles.countLabel}>{count.label}</Text>
+              </Card>
+            ))}
+          </View>
+        </QueryState>
 
         <Text style={styles.sectionTitle}>Quick Actions</Text>
         <View style={styles.tiles}>
@@ -230,7 +245,7 @@ export function GateScreen() {
             </GuardedPressable>
           ) : null}
         </View>
-        {activity.length === 0 ? (
+        {!ready ? null : activity.length === 0 ? (
           <EmptyCard testID="gate.activity.empty" text="No recent check-ins" />
         ) : (
           activity.map((card, index) => (
@@ -244,7 +259,7 @@ export function GateScreen() {
         )}
 
         <Text style={styles.sectionTitle}>Delivery Tracking</Text>
-        {deliveries.length === 0 ? (
+        {!ready ? null : deliveries.length === 0 ? (
           <EmptyCard testID="gate.deliveries.empty" text="No active deliveries" />
         ) : (
           deliveries.map((card, index) => (
@@ -267,7 +282,7 @@ export function GateScreen() {
         )}
 
         <Text style={styles.sectionTitle}>Alerts</Text>
-        {alerts.length === 0 ? (
+        {!ready ? null : alerts.length === 0 ? (
           <EmptyCard testID="gate.alerts.empty" text="No active alerts" />
         ) : (
           alerts.map((card, index) => (

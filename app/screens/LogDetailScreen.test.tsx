@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
-import { formatDate, formatTime, queryKeys } from '@corvane/shared';
+import { formatDate, formatTime, queryKeys, visitorsService } from '@corvane/shared';
 import { LogDetailScreen } from './LogDetailScreen';
 import { renderWithCache, settle } from './gate/screenTesting';
 
@@ -22,6 +22,8 @@ const open = async (log?: Record<string, unknown>, id: string | number = 4) => {
 };
 
 const textOf = (testID: string) => screen.getByTestId(testID).props.children;
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('LogDetailScreen', () => {
   it('shows a visitor still inside as an open entry', async () => {
@@ -135,13 +137,27 @@ describe('LogDetailScreen', () => {
     expect(screen.queryByText('Resident')).toBeNull();
   });
 
-  it('opened without a record shows an empty entry and keeps nothing in the cache', async () => {
-    const { client } = await open(undefined, 12);
-    expect(screen.getByText('Entry Log')).toBeTruthy();
-    expect(textOf('logDetail.bannerTime')).toBe('-');
-    expect(textOf('logDetail.visitorName')).toBe('');
-    expect(textOf('logDetail.unit')).toBe('');
-    expect(client.getQueryData(queryKeys.gateLog(12))).toBeUndefined();
+  it('opened from its address alone (a reload) looks the record up in the gate log', async () => {
+    const list = jest.spyOn(visitorsService, 'listVisitorEntries').mockResolvedValue({
+      data: { data: [{ id: 12, visitor: { name: 'Meera Iyer' }, checked_in_at: IN }] },
+    });
+    mockParams = { id: '12' };
+    renderWithCache(<LogDetailScreen />);
+    expect(screen.getByTestId('logDetail.loading')).toBeTruthy();
+    expect(await screen.findByText('Meera Iyer')).toBeTruthy();
+    expect(textOf('logDetail.bannerTime')).toBe(formatTime(IN));
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so, with "Retry", when the record is not in the gate log', async () => {
+    jest.spyOn(visitorsService, 'listVisitorEntries').mockResolvedValue({ data: [] });
+    mockParams = { id: 99 };
+    renderWithCache(<LogDetailScreen />);
+    expect(await screen.findByTestId('logDetail.failed.message')).toHaveTextContent(
+      'This log entry could not be found.',
+    );
+    expect(screen.getByTestId('logDetail.failed.retry')).toBeTruthy();
+    expect(screen.queryByText('Entry Log')).toBeNull();
   });
 
   it('keeps the record in the cache under its id', async () => {

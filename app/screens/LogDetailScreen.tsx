@@ -12,17 +12,35 @@ import {
   SPACING,
   formatDate,
   formatTime,
+  QueryState,
+  describeQuery,
+  queryKeys,
   SafeText,
   stateData,
   entryMethodText,
-  queryKeys,
   visitorTypeText,
+  readVisitorEntries,
+  visitorsService,
+  readGateLogRecord,
   type GateLogRecord,
+  type Identifier,
   type IconName,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import { describeLog } from './gate/logDetail';
-import { titleCase } from './gate/logRows';
+import { LOG_LIST_PARAMS, titleCase, toLogRow } from './gate/logRows';
+
+export const LOG_NOT_FOUND = 'This log entry could not be found.';
+
+/** A log record by its id, from the gate log's first page. */
+async function findLogRecord(id: Identifier): Promise<GateLogRecord> {
+  const entries = readVisitorEntries(
+    await visitorsService.listVisitorEntries({ ...LOG_LIST_PARAMS }),
+  );
+  const entry = entries.find((item) => String(item.id) === String(id));
+  if (!entry) throw new Error(LOG_NOT_FOUND);
+  return readGateLogRecord(toLogRow(entry));
+}
 
 const present = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';
@@ -48,15 +66,17 @@ export function LogDetailScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<AppStackParamList, 'LogDetail'>>();
   const id = route.params?.id;
-  const routeLog = route.params?.log as GateLogRecord | undefined;
+  const routeLog = route.params?.log ? readGateLogRecord(route.params.log) : undefined;
 
-  // The record travels with the route; the cache entry only keeps it under its id.
+  // The record travels with the route; the cache entry only keeps it under its id. Opened from
+  // its address alone (a reload), the record is looked up in the gate log.
   const cached = useQuery({
     queryKey: queryKeys.gateLog(id ?? ''),
-    queryFn: async () => routeLog as GateLogRecord,
-    enabled: id !== undefined && id !== null && routeLog !== undefined,
+    queryFn: async () => routeLog ?? findLogRecord(id as Identifier),
+    enabled: id !== undefined && id !== null,
     initialData: routeLog,
   });
+  const state = describeQuery(cached);
   const record: GateLogRecord = routeLog ?? cached.data ?? {};
   const view = describeLog(record);
   const isEntry = view.isEntry;
@@ -67,147 +87,157 @@ export function LogDetailScreen() {
   return (
     <View style={styles.root} testID="logDetail.screen">
       <Header title="Log Details" onBack={() => navigation.goBack()} testID="logDetail.header" />
-      {/* Nothing in the record takes focus, so the scrolling area itself does (keyboard scroll). */}
-      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
-        <View style={[styles.banner, { backgroundColor: tone }]} testID="logDetail.banner">
-          <Ionicons name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
-          <Text style={styles.bannerText}>{isEntry ? 'Entry Log' : 'Exit Log'}</Text>
-          <Text style={styles.bannerTime} testID="logDetail.bannerTime">
-            {bannerTime}
-          </Text>
-        </View>
-
-        <Card style={styles.card}>
-          <Text style={styles.cardTitle}>Operations Snapshot</Text>
-          <View style={styles.snapshot}>
-            <SnapshotValue
-              value={isEntry ? 'Entry' : 'Exit'}
-              label="Log Type"
-              testID="logDetail.kind"
-            />
-            <SnapshotValue
-              value={view.exitTime ? 'Exited' : 'Inside'}
-              label="Status"
-              testID="logDetail.status"
-            />
-            <SnapshotValue
-              value={view.duration ?? 'Active'}
-              label="Duration"
-              testID="logDetail.duration"
-            />
-          </View>
-        </Card>
-
-        <Card style={styles.card}>
-          <View style={styles.visitor}>
-            <Avatar name={record.visitor_name} size={60} />
-            <View style={styles.visitorText}>
-              <SafeText style={styles.visitorName} numberOfLines={3} testID="logDetail.visitorName">
-                {record.visitor_name}
-              </SafeText>
-              <Text style={styles.visitorType}>{visitorTypeText(record.visitor_type)}</Text>
-              {present(record.visitor_phone) ? (
-                <Text style={styles.visitorPhone}>{String(record.visitor_phone)}</Text>
-              ) : null}
-            </View>
-          </View>
-        </Card>
-
-        <Card style={styles.card}>
-          <LabelledLine icon="home-outline" label="Visited Unit">
-            <Text style={styles.lineValue} testID="logDetail.unit">
-              {view.unitLabel}
+      <QueryState view={state} testID="logDetail">
+        {/* Nothing in the record takes focus, so the scrolling area itself does (keyboard scroll). */}
+        <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
+          <View style={[styles.banner, { backgroundColor: tone }]} testID="logDetail.banner">
+            <Ionicons name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
+            <Text style={styles.bannerText}>{isEntry ? 'Entry Log' : 'Exit Log'}</Text>
+            <Text style={styles.bannerTime} testID="logDetail.bannerTime">
+              {bannerTime}
             </Text>
-          </LabelledLine>
-          {present(record.resident_name) ? (
-            <LabelledLine icon="person-outline" label="Resident" spaced>
-              <Text style={styles.lineValue}>{String(record.resident_name)}</Text>
-            </LabelledLine>
-          ) : null}
-        </Card>
-
-        <Card style={styles.card} testID="logDetail.timeline">
-          <Text style={styles.cardTitle}>Timeline</Text>
-          <View style={styles.timelineItem}>
-            <View style={styles.rail}>
-              <View style={[styles.dot, { backgroundColor: COLORS.success }]} />
-              {view.hasRecordedExit ? (
-                <View style={styles.joiner} testID="logDetail.timeline.joiner" />
-              ) : null}
-            </View>
-            <View style={styles.timelineText}>
-              <Text style={styles.timelineLabel}>Entry</Text>
-              <TimelineTime time={view.entryTime} missing="--" testID="logDetail.timeline.entry" />
-            </View>
           </View>
-          <View style={styles.timelineItem}>
-            <View style={styles.rail}>
-              <View
-                testID="logDetail.timeline.exitDot"
-                {...stateData(view.hasRecordedExit ? 'exited' : 'open')}
-                style={[
-                  styles.dot,
-                  { backgroundColor: view.hasRecordedExit ? COLORS.warning : COLORS.gray400 },
-                ]}
+
+          <Card style={styles.card}>
+            <Text style={styles.cardTitle}>Operations Snapshot</Text>
+            <View style={styles.snapshot}>
+              <SnapshotValue
+                value={isEntry ? 'Entry' : 'Exit'}
+                label="Log Type"
+                testID="logDetail.kind"
+              />
+              <SnapshotValue
+                value={view.exitTime ? 'Exited' : 'Inside'}
+                label="Status"
+                testID="logDetail.status"
+              />
+              <SnapshotValue
+                value={view.duration ?? 'Active'}
+                label="Duration"
+                testID="logDetail.duration"
               />
             </View>
-            <View style={styles.timelineText}>
-              <Text style={styles.timelineLabel}>Exit</Text>
-              <TimelineTime
-                time={view.exitTime}
-                missing="Still Inside"
-                testID="logDetail.timeline.exit"
-              />
-            </View>
-          </View>
-          {view.duration ? (
-            <View style={styles.durationBox} testID="logDetail.timeline.duration">
-              <Ionicons name="time-outline" size={16} color={COLORS.primary} />
-              <Text style={styles.durationText}>{`Duration: ${view.duration}`}</Text>
-            </View>
-          ) : null}
-        </Card>
-
-        {present(record.vehicle_number) ? (
-          <Card style={styles.card} testID="logDetail.vehicle">
-            <LabelledLine icon="car-outline" label="Vehicle">
-              <Text style={styles.vehicle}>{String(record.vehicle_number)}</Text>
-            </LabelledLine>
           </Card>
-        ) : null}
 
-        {present(record.photo) ? (
-          <Card style={styles.card} testID="logDetail.photo">
-            <Text style={styles.cardTitle}>Photo</Text>
-            <Image
-              source={{ uri: String(record.photo) }}
-              resizeMode="cover"
-              style={styles.photo}
-              accessibilityLabel="Visitor photo"
-            />
+          <Card style={styles.card}>
+            <View style={styles.visitor}>
+              <Avatar name={record.visitor_name} size={60} />
+              <View style={styles.visitorText}>
+                <SafeText
+                  style={styles.visitorName}
+                  numberOfLines={3}
+                  testID="logDetail.visitorName"
+                >
+                  {record.visitor_name}
+                </SafeText>
+                <Text style={styles.visitorType}>{visitorTypeText(record.visitor_type)}</Text>
+                {present(record.visitor_phone) ? (
+                  <Text style={styles.visitorPhone}>{String(record.visitor_phone)}</Text>
+                ) : null}
+              </View>
+            </View>
           </Card>
-        ) : null}
 
-        <Card style={styles.card} testID="logDetail.details">
-          <Text style={styles.cardTitle}>Details</Text>
-          {details.map((row) => (
-            <View key={row.key} style={styles.detailRow} testID={`logDetail.details.${row.key}`}>
-              <Ionicons name={row.icon} size={16} color={COLORS.textSecondary} />
-              <Text style={styles.detailLabel}>{row.label}</Text>
-              <Text style={styles.detailValue}>
-                {(row.show ?? titleCase)(String(record[row.key]))}
+          <Card style={styles.card}>
+            <LabelledLine icon="home-outline" label="Visited Unit">
+              <Text style={styles.lineValue} testID="logDetail.unit">
+                {view.unitLabel}
               </Text>
-            </View>
-          ))}
-        </Card>
-
-        {present(record.remarks) ? (
-          <Card style={styles.card} testID="logDetail.remarks">
-            <Text style={styles.cardTitle}>Remarks</Text>
-            <Text style={styles.remarks}>{String(record.remarks)}</Text>
+            </LabelledLine>
+            {present(record.resident_name) ? (
+              <LabelledLine icon="person-outline" label="Resident" spaced>
+                <Text style={styles.lineValue}>{String(record.resident_name)}</Text>
+              </LabelledLine>
+            ) : null}
           </Card>
-        ) : null}
-      </ScrollView>
+
+          <Card style={styles.card} testID="logDetail.timeline">
+            <Text style={styles.cardTitle}>Timeline</Text>
+            <View style={styles.timelineItem}>
+              <View style={styles.rail}>
+                <View style={[styles.dot, { backgroundColor: COLORS.success }]} />
+                {view.hasRecordedExit ? (
+                  <View style={styles.joiner} testID="logDetail.timeline.joiner" />
+                ) : null}
+              </View>
+              <View style={styles.timelineText}>
+                <Text style={styles.timelineLabel}>Entry</Text>
+                <TimelineTime
+                  time={view.entryTime}
+                  missing="--"
+                  testID="logDetail.timeline.entry"
+                />
+              </View>
+            </View>
+            <View style={styles.timelineItem}>
+              <View style={styles.rail}>
+                <View
+                  testID="logDetail.timeline.exitDot"
+                  {...stateData(view.hasRecordedExit ? 'exited' : 'open')}
+                  style={[
+                    styles.dot,
+                    { backgroundColor: view.hasRecordedExit ? COLORS.warning : COLORS.gray400 },
+                  ]}
+                />
+              </View>
+              <View style={styles.timelineText}>
+                <Text style={styles.timelineLabel}>Exit</Text>
+                <TimelineTime
+                  time={view.exitTime}
+                  missing="Still Inside"
+                  testID="logDetail.timeline.exit"
+                />
+              </View>
+            </View>
+            {view.duration ? (
+              <View style={styles.durationBox} testID="logDetail.timeline.duration">
+                <Ionicons name="time-outline" size={16} color={COLORS.primary} />
+                <Text style={styles.durationText}>{`Duration: ${view.duration}`}</Text>
+              </View>
+            ) : null}
+          </Card>
+
+          {present(record.vehicle_number) ? (
+            <Card style={styles.card} testID="logDetail.vehicle">
+              <LabelledLine icon="car-outline" label="Vehicle">
+                <Text style={styles.vehicle}>{String(record.vehicle_number)}</Text>
+              </LabelledLine>
+            </Card>
+          ) : null}
+
+          {present(record.photo) ? (
+            <Card style={styles.card} testID="logDetail.photo">
+              <Text style={styles.cardTitle}>Photo</Text>
+              <Image
+                source={{ uri: String(record.photo) }}
+                resizeMode="cover"
+                style={styles.photo}
+                accessibilityLabel="Visitor photo"
+              />
+            </Card>
+          ) : null}
+
+          <Card style={styles.card} testID="logDetail.details">
+            <Text style={styles.cardTitle}>Details</Text>
+            {details.map((row) => (
+              <View key={row.key} style={styles.detailRow} testID={`logDetail.details.${row.key}`}>
+                <Ionicons name={row.icon} size={16} color={COLORS.textSecondary} />
+                <Text style={styles.detailLabel}>{row.label}</Text>
+                <Text style={styles.detailValue}>
+                  {(row.show ?? titleCase)(String(record[row.key]))}
+                </Text>
+              </View>
+            ))}
+          </Card>
+
+          {present(record.remarks) ? (
+            <Card style={styles.card} testID="logDetail.remarks">
+              <Text style={styles.cardTitle}>Remarks</Text>
+              <Text style={styles.remarks}>{String(record.remarks)}</Text>
+            </Card>
+          ) : null}
+        </ScrollView>
+      </QueryState>
     </View>
   );
 }

@@ -18,9 +18,7 @@ import {
   Input,
   LogoWhite,
   SPACING,
-  TenantStore,
   type Membership,
-  type Tenant,
 } from '@corvane/shared';
 
 const GATE_ROLES = ['guard', 'security'];
@@ -42,25 +40,25 @@ export function LoginScreen() {
   const handleLogin = async () => {
     setError('');
     setWorking(true);
+    const auth = AuthStore.getState();
+    let accepted = false;
     try {
-      const auth = AuthStore.getState();
       const login = await auth.login({ email: email.trim(), password });
       if (!login.success) throw new SignInFailure(login.error || 'Login failed');
+      accepted = true;
       if (login.memberships.length === 0) {
         throw new SignInFailure('No active society membership found for this guard');
       }
       const membership = chooseMembership(login.memberships) as Membership;
+      // Stores the society (with its gate) before the session shows.
       const selection = await auth.selectTenant(membership.tenant_id);
       if (!selection.success)
         throw new SignInFailure(selection.error || 'Failed to select society');
-      const gateId = selection.tenant?.gate_id;
-      const hasGate = gateId !== undefined && gateId !== null && gateId !== '';
-      TenantStore.getState().setTenantFromMembership(
-        membership,
-        hasGate ? { gate_id: gateId as Tenant['gate_id'] } : undefined,
-      );
     } catch (failure) {
-      setError((failure instanceof Error && failure.message) || 'Login failed');
+      const message = (failure instanceof Error && failure.message) || 'Login failed';
+      // A sign-in that stops after its credentials were accepted leaves nothing stored.
+      if (accepted) await auth.abandonSignIn(message);
+      setError(message);
     } finally {
       setWorking(false);
     }

@@ -186,18 +186,45 @@ describe('LogsScreen', () => {
     expect(mockRowRenders).toEqual([]);
   });
 
-  it('shows the loading view during the first load, and nothing fetched after a failed one', async () => {
+  it('shows the loading view during the first load, and the failure with "Retry" after a failed one', async () => {
     listEntries.mockImplementation(() => pending());
     const first = renderWithCache(<LogsScreen />);
     expect(screen.getByTestId('logs.loading')).toBeTruthy();
     first.unmount();
 
-    listEntries.mockRejectedValue(new Error('down'));
+    listEntries.mockRejectedValueOnce(new Error('Network error. Please check your connection.'));
     renderWithCache(<LogsScreen />);
+    expect(await screen.findByTestId('logs.failed.message')).toHaveTextContent(
+      'Network error. Please check your connection.',
+    );
+    // Nothing known is not zero: no "No Logs Found", no 0 / 0 / 0.
+    expect(screen.queryByTestId('logs.empty')).toBeNull();
+    expect(counters()).toEqual(['–', '–', '–']);
+
+    listEntries.mockImplementation(page([]));
+    fireEvent.press(screen.getByTestId('logs.failed.retry'));
     await screen.findByTestId('logs.empty');
-    await settle();
     expect(counters()).toEqual([0, 0, 0]);
     expect(records()).toBe('0 records');
     expect(screen.getByText('No entries or exits recorded yet')).toBeTruthy();
+  });
+
+  it('skips rows that are not records and draws wrong-typed fields with the fallbacks', async () => {
+    listEntries.mockImplementation(
+      page([
+        null,
+        5,
+        {
+          id: 9,
+          visitor: { name: { x: 1 }, phone: { n: 2 } },
+          checked_in_at: '2025-03-05T09:00:00.000Z',
+        },
+      ] as never),
+    );
+    renderWithCache(<LogsScreen />);
+    await screen.findByTestId('logs.list');
+    await settle();
+    expect(records()).toBe('1 records');
+    expect(screen.getByText('Visitor')).toBeTruthy();
   });
 });

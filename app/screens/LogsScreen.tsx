@@ -10,12 +10,13 @@ import {
   Header,
   Input,
   Ionicons,
-  Loading,
+  QueryState,
+  RefreshButton,
   SPACING,
-  extractList,
+  readVisitorEntries,
+  describeQuery,
   queryKeys,
   visitorsService,
-  type VisitorEntry,
 } from '@corvane/shared';
 import { LogRow } from './gate/LogRow';
 import {
@@ -49,13 +50,12 @@ export function LogsScreen() {
     placeholderData: keepPreviousData,
   });
   const { refetch } = log;
+  const state = describeQuery(log);
+  const ready = state.phase === 'ready';
 
   const lastRows = useRef<LogRowRecord[]>([]);
   const rows = useMemo(() => {
-    const next = reuseUnchangedRows(
-      lastRows.current,
-      extractList<VisitorEntry>(log.data).map(toLogRow),
-    );
+    const next = reuseUnchangedRows(lastRows.current, readVisitorEntries(log.data).map(toLogRow));
     lastRows.current = next;
     return next;
   }, [log.data]);
@@ -79,12 +79,16 @@ export function LogsScreen() {
 
   return (
     <View style={styles.root} testID="logs.screen">
-      <Header title="Entry/Exit Logs" testID="logs.header" />
+      <Header
+        title="Entry/Exit Logs"
+        testID="logs.header"
+        rightIcon={<RefreshButton onPress={onRefresh} refreshing={pulling} testID="logs.refresh" />}
+      />
 
       <View style={styles.dateBar}>
         <Text style={styles.date}>{formatLogDate(new Date())}</Text>
         <Text style={styles.records} testID="logs.records">
-          {`${shown.length} records`}
+          {ready ? `${shown.length} records` : ''}
         </Text>
       </View>
 
@@ -100,7 +104,7 @@ export function LogsScreen() {
           ).map(([key, value, label]) => (
             <View key={key} style={styles.counter}>
               <Text style={styles.counterValue} testID={`logs.count.${key}`}>
-                {value}
+                {ready ? value : '–'}
               </Text>
               <Text style={styles.counterLabel}>{label}</Text>
             </View>
@@ -140,29 +144,29 @@ export function LogsScreen() {
         })}
       </View>
 
-      {log.isLoading ? (
-        <Loading testID="logs.loading" />
-      ) : shown.length > 0 ? (
-        <FlatList
-          testID="logs.list"
-          data={shown}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
-          contentContainerStyle={styles.list}
-          refreshing={pulling}
-          onRefresh={onRefresh}
-          keyboardShouldPersistTaps="handled"
-        />
-      ) : (
-        <EmptyState
-          testID="logs.empty"
-          icon={<Ionicons name="document-text-outline" size={56} color={COLORS.gray300} />}
-          title="No Logs Found"
-          description={
-            search !== '' ? 'No matching records found' : 'No entries or exits recorded yet'
-          }
-        />
-      )}
+      <QueryState view={state} testID="logs">
+        {shown.length > 0 ? (
+          <FlatList
+            testID="logs.list"
+            data={shown}
+            keyExtractor={keyOf}
+            renderItem={renderRow}
+            contentContainerStyle={styles.list}
+            refreshing={pulling}
+            onRefresh={onRefresh}
+            keyboardShouldPersistTaps="handled"
+          />
+        ) : (
+          <EmptyState
+            testID="logs.empty"
+            icon={<Ionicons name="document-text-outline" size={56} color={COLORS.gray300} />}
+            title="No Logs Found"
+            description={
+              search !== '' ? 'No matching records found' : 'No entries or exits recorded yet'
+            }
+          />
+        )}
+      </QueryState>
     </View>
   );
 }

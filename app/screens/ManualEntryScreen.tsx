@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -11,7 +11,7 @@ import {
   type TextInput,
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   ACTIVE_ENTRIES_STALE_MS,
   BORDER_RADIUS,
@@ -30,7 +30,7 @@ import {
   VISITOR_PHOTO_CAPTURE,
   VISITOR_TYPES,
   VISITOR_TYPE_LABELS,
-  extractList,
+  readVisitorEntries,
   extractPayload,
   extractProviderGroup,
   gateService,
@@ -45,7 +45,7 @@ import {
   type Identifier,
   type PhotoCaptureOptions,
   type Provider,
-  type VisitorEntry,
+  useActionMutation,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import {
@@ -72,6 +72,14 @@ import {
   type ManualEntrySubmission,
 } from './manualEntry/manualEntryForm';
 import { LinkButtons } from '../components/LinkButtons';
+import {
+  clearManualEntryDraft,
+  loadManualEntryDraft,
+  saveManualEntryDraft,
+} from './manualEntry/manualEntryDraft';
+
+export const PICTURES_NOT_KEPT =
+  'The pictures were not kept when the page reloaded. Please take them again.';
 
 /** The document types offered as chips: the first four of the table. */
 const OFFERED_ID_TYPES = Object.values(ID_TYPES).slice(0, 4);
@@ -92,7 +100,7 @@ async function fetchGroupedProviders(): Promise<unknown> {
 
 async function fetchActiveEntries(): Promise<ActiveEntry[]> {
   const body = await visitorsService.listVisitorEntries({ ...ACTIVE_ENTRY_QUERY });
-  return extractList<VisitorEntry>(body).map(toActiveEntry);
+  return readVisitorEntries(body).map(toActiveEntry);
 }
 
 interface ChipProps {
@@ -197,7 +205,13 @@ export function ManualEntryScreen() {
   const action = actionForMode(mode);
   const isExit = action === 'exit';
 
-  const [form, setForm] = useState<ManualEntryForm>(() => initialForm(mode));
+  // A reload of the page brings back what was typed (not the pictures).
+  const [draft] = useState(() => loadManualEntryDraft(mode, initialForm(mode)));
+  const [form, setForm] = useState<ManualEntryForm>(() => draft?.form ?? initialForm(mode));
+  const hasPictures = Boolean(media.photo || media.idFront);
+  useEffect(() => saveManualEntryDraft(mode, form, hasPictures), [mode, form, hasPictures]);
+  // Leaving the form inside the app ends the draft; a reload never runs this.
+  useEffect(() => () => clearManualEntryDraft(), []);
   const [errors, setErrors] = useState<FormErrors>({});
   const [otherProvider, setOtherProvider] = useState(false);
   const [selected, setSelected] = useState<ActiveEntry | null>(null);
@@ -230,11 +244,11 @@ export function ManualEntryScreen() {
     [isExit, activeEntries.data, form.name, form.vehicle_number],
   );
 
-  const createEntry = useMutation({
+  const createEntry = useActionMutation({
     mutationFn: async (request: ManualEntrySubmission) =>
       extractPayload(await gateService.recordManualEntry(request)),
   });
-  const recordExit = useMutation({
+  const recordExit = useActionMutation({
     mutationFn: async ({ entryId, notes }: { entryId: Identifier; notes: string }) =>
       extractPayload(
         await visitorsService.checkoutVisitorEntry(entryId, notes !== '' ? { notes } : {}),
@@ -345,6 +359,7 @@ export function ManualEntryScreen() {
       showFailure(failure, 'Failed to record exit');
       return;
     }
+    clearManualEntryDraft();
     refreshCache();
     showAlert('Success', `Exit recorded for ${entry.name || form.name}`, [
       { text: 'OK', onPress: () => navigation.goBack() },
@@ -367,6 +382,7 @@ export function ManualEntryScreen() {
         showAlert('Warning', MEDIA_UPLOAD_WARNING);
       }
     }
+    clearManualEntryDraft();
     refreshCache();
     const done = isExit ? 'Exit recorded for ' : 'Entry recorded for ';
     showAlert('Success', `${done}${visitorNameOf(payload) || form.name}`, [
@@ -449,6 +465,11 @@ export function ManualEntryScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {draft?.hadPictures && !hasPictures ? (
+            <Text style={styles.draftNote} testID="manualEntry.picturesDropped">
+              {PICTURES_NOT_KEPT}
+            </Text>
+          ) : null}
           <View style={styles.banner} testID="manualEntry.banner">
             <Ionicons
               name={isExit ? 'log-out' : 'log-in'}
@@ -691,6 +712,11 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
   flex: { flex: 1 },
   content: { padding: SPACING.base, paddingBottom: SPACING['2xl'] },
+  draftNote: {
+    color: COLORS.warning,
+    fontSize: FONTS.size.sm,
+    marginBottom: SPACING.sm,
+  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

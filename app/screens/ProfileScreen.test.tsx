@@ -103,14 +103,16 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile.dutyDot')).toHaveStyle({ backgroundColor: COLORS.success });
   });
 
-  it('falls back to the session user alone when the profile cannot be loaded', async () => {
+  it('falls back to the session user when the profile cannot be loaded, saying so with "Retry"', async () => {
     getProfile.mockRejectedValue(new ApiError(500, 'Server error'));
     signedInAs({ id: 41, name: 'Ravi Kumar', phone: '+919800000001' });
     await showProfile();
-    await waitFor(() => expect(text('profile.commandCenter.duty')).toBe('Off'));
-    expect(text('profile.dutyStatus')).toBe('Off Duty');
-    expect(screen.getByRole('button', { name: 'Go On Duty' })).toBeTruthy();
-    for (const id of ['entries', 'denied']) expect(text(`profile.commandCenter.${id}`)).toBe(0);
+    // Today's figures are unknown, not "Off" and zero.
+    expect(await screen.findByTestId('profile.summary.failed.message')).toHaveTextContent(
+      'Server error',
+    );
+    expect(screen.getByTestId('profile.summary.failed.retry')).toBeTruthy();
+    expect(screen.queryByTestId('profile.commandCenter.duty')).toBeNull();
     for (const id of ['entries', 'exits', 'denied']) expect(text(`profile.stats.${id}`)).toBe(0);
     expect(screen.queryByTestId('profile.shift')).toBeNull();
     expect(screen.queryByTestId('profile.society')).toBeNull();
@@ -198,7 +200,7 @@ describe('ProfileScreen', () => {
       new ApiError(500, ''),
       'Failed to update duty status',
     ],
-  ])('reports a failed duty change after its retry with %s', async (_c, failure, message) => {
+  ])('reports a failed duty change at once, sent once, with %s', async (_c, failure, message) => {
     getProfile.mockResolvedValue(profileBody({ staff_member_id: 7, is_on_duty: false }));
     clockIn.mockRejectedValue(failure);
     await showProfile();
@@ -206,7 +208,7 @@ describe('ProfileScreen', () => {
 
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
     expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined, undefined);
-    expect(clockIn).toHaveBeenCalledTimes(2);
+    expect(clockIn).toHaveBeenCalledTimes(1);
     expect(getProfile).toHaveBeenCalledTimes(1);
     expect(text('profile.dutyStatus')).toBe('Off Duty');
     expect(screen.getByRole('button', { name: 'Go On Duty' })).toBeTruthy();

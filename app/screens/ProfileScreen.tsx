@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   Avatar,
   BORDER_RADIUS,
@@ -10,6 +10,8 @@ import {
   Card,
   FONTS,
   Header,
+  QueryState,
+  describeQuery,
   Ionicons,
   Loading,
   SPACING,
@@ -20,6 +22,7 @@ import {
   showAlert,
   useSessionView,
   type IconName,
+  useActionMutation,
 } from '@corvane/shared';
 import { APP_TITLE, APP_VERSION } from './appInfo';
 import { STAFF_PROFILE_NOT_FOUND, chooseStaffMemberId, describeGuard } from './guardProfileView';
@@ -138,7 +141,7 @@ export function ProfileScreen() {
   const profile = profileQuery.data;
   const guard = describeGuard(profile, user);
 
-  const dutyChange = useMutation({
+  const dutyChange = useActionMutation({
     mutationFn: async (goOnDuty: boolean) => {
       const staffMemberId = chooseStaffMemberId(profile, user);
       if (staffMemberId === undefined) throw new Error(STAFF_PROFILE_NOT_FOUND);
@@ -179,6 +182,9 @@ export function ProfileScreen() {
   }
 
   const dutyColor = guard.onDuty ? COLORS.success : COLORS.textSecondary;
+  // Without the profile the duty and today's figures are unknown, not "Off" and zero; the rest
+  // of the screen (and signing out) stays usable.
+  const state = describeQuery(profileQuery);
 
   return (
     <View style={styles.root} testID="profile">
@@ -186,15 +192,21 @@ export function ProfileScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.card} testID="profile.commandCenter">
           <CardTitle>Guard Command Center</CardTitle>
-          <View style={styles.figures}>
-            <Figure
-              value={guard.onDuty ? 'On' : 'Off'}
-              label="Duty"
-              testID="profile.commandCenter.duty"
-            />
-            <Figure value={guard.entries} label="Entries" testID="profile.commandCenter.entries" />
-            <Figure value={guard.denied} label="Denied" testID="profile.commandCenter.denied" />
-          </View>
+          <QueryState view={state} testID="profile.summary" inline>
+            <View style={styles.figures}>
+              <Figure
+                value={guard.onDuty ? 'On' : 'Off'}
+                label="Duty"
+                testID="profile.commandCenter.duty"
+              />
+              <Figure
+                value={guard.entries}
+                label="Entries"
+                testID="profile.commandCenter.entries"
+              />
+              <Figure value={guard.denied} label="Denied" testID="profile.commandCenter.denied" />
+            </View>
+          </QueryState>
         </Card>
 
         <Card style={[styles.card, styles.identity]} testID="profile.identity">

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
-import { useMutation } from '@tanstack/react-query';
 import {
   BORDER_RADIUS,
   Button,
@@ -20,6 +19,7 @@ import {
   useTenantView,
   type Identifier,
   type VerifyQrPayload,
+  useActionMutation,
 } from '@corvane/shared';
 import { useCanOpen } from '../navigation/withCapabilityGuard';
 
@@ -35,6 +35,8 @@ const FAILURE_VIBRATION = [0, 100, 100, 100];
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 
+export const CAMERA_FAILED = 'The camera could not be started.';
+
 export function ScanScreen() {
   const navigation = useNavigation();
   const isFocused = useIsFocused();
@@ -47,6 +49,15 @@ export function ScanScreen() {
 
   const [flash, setFlash] = useState(false);
   const [torchAvailable, setTorchAvailable] = useState(false);
+  // A camera that fails after the permission was given: said so, with "Try again" (a new view
+  // opens the camera afresh) beside the code and manual alternatives.
+  const [cameraFailed, setCameraFailed] = useState(false);
+  const [cameraAttempt, setCameraAttempt] = useState(0);
+  const onCameraError = useCallback(() => setCameraFailed(true), []);
+  const retryCamera = () => {
+    setCameraFailed(false);
+    setCameraAttempt((attempt) => attempt + 1);
+  };
   const [armed, setArmed] = useState(true);
   const verifying = useRef(false);
   const lastVerified = useRef<{ text: string; at: number } | null>(null);
@@ -79,7 +90,7 @@ export function ScanScreen() {
     }, []),
   );
 
-  const verification = useMutation({
+  const verification = useActionMutation({
     mutationFn: async (qrCode: string): Promise<Identifier> => {
       if (gateId === undefined || gateId === null || gateId === '') {
         throw new Error(GATE_NOT_ASSIGNED_MESSAGE);
@@ -191,8 +202,10 @@ export function ScanScreen() {
   return (
     <View style={styles.root}>
       {/* The camera is released while another screen is in front. */}
-      {permission === 'granted' && isFocused ? (
+      {permission === 'granted' && isFocused && !cameraFailed ? (
         <QrScannerView
+          key={cameraAttempt}
+          onCameraError={onCameraError}
           style={StyleSheet.absoluteFill}
           armed={armed}
           onCode={handleCode}
@@ -204,7 +217,14 @@ export function ScanScreen() {
       <Header title="Scan QR Code" onBack={goBack} rightIcon={flashToggle} testID="scan.header" />
       {permission === 'granted' ? (
         <View style={styles.overlay} pointerEvents="box-none">
-          <View style={styles.top}>
+          {cameraFailed ? (
+            <View style={styles.cameraFailed} testID="scan.cameraFailed" role="alert">
+              <Ionicons name="videocam-off-outline" size={48} color={COLORS.white} />
+              <Text style={styles.cameraFailedText}>{CAMERA_FAILED}</Text>
+              <Button title="Try again" onPress={retryCamera} testID="scan.cameraRetry" />
+            </View>
+          ) : null}
+          <View style={[styles.top, cameraFailed && styles.hidden]}>
             <Ionicons name="qr-code-outline" size={32} color={COLORS.white} />
             <Text style={styles.instruction}>Point camera at visitor&apos;s QR code</Text>
             <Text style={styles.hint}>QR code will be automatically detected</Text>
@@ -229,7 +249,7 @@ export function ScanScreen() {
               </View>
             </Card>
           </View>
-          <View style={styles.marker} testID="scan.marker" />
+          <View style={[styles.marker, cameraFailed && styles.hidden]} testID="scan.marker" />
           <View style={styles.actions}>
             {canEnterOtp ? (
               <Button
@@ -273,6 +293,18 @@ const MARKER_SIDE = 220;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.black },
+  cameraFailed: {
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.xl,
+    marginTop: SPACING.xl,
+  },
+  cameraFailedText: {
+    color: COLORS.white,
+    fontSize: FONTS.size.base,
+    textAlign: 'center',
+  },
+  hidden: { display: 'none' },
   overlay: {
     flex: 1,
     justifyContent: 'space-between',

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import {
   ACTIVE_ENTRIES_STALE_MS,
   BORDER_RADIUS,
@@ -20,11 +20,14 @@ import {
   Card,
   FONTS,
   Header,
+  QueryState,
+  describeQuery,
   Input,
   Ionicons,
   LoadingOverlay,
   SPACING,
-  extractList,
+  readGateLogRecord,
+  readVisitorEntries,
   extractOtpPayload,
   extractPayload,
   gateService,
@@ -35,7 +38,7 @@ import {
   cleanText,
   stateData,
   visitorTypeText,
-  type VisitorEntry,
+  useActionMutation,
 } from '@corvane/shared';
 import {
   ACTIVE_ENTRY_PARAMS,
@@ -65,7 +68,7 @@ const messageOf = (failure: unknown): string =>
 
 async function fetchActiveEntries(): Promise<SuggestionRow[]> {
   const body = await visitorsService.listVisitorEntries({ ...ACTIVE_ENTRY_PARAMS });
-  return extractList<VisitorEntry>(body).map(toSuggestionRow);
+  return readVisitorEntries(body).map(toSuggestionRow);
 }
 
 export function VerifyOtpScreen() {
@@ -89,7 +92,7 @@ export function VerifyOtpScreen() {
 
   const entryId = entryText.trim();
 
-  const send = useMutation({
+  const send = useActionMutation({
     mutationFn: async (id: string) => {
       if (id === '') throw new Error('Please select a visitor entry first');
       return extractOtpPayload(await gateService.generateEntryOtp(id));
@@ -104,7 +107,7 @@ export function VerifyOtpScreen() {
     onError: (failure) => setError(messageOf(failure) || 'Failed to generate OTP'),
   });
 
-  const verify = useMutation({
+  const verify = useActionMutation({
     mutationFn: async (request: { id: string; otp: string; typed: string }) => {
       const gateId = tenant?.gate_id;
       if (gateId === undefined || gateId === null || gateId === '') {
@@ -120,7 +123,7 @@ export function VerifyOtpScreen() {
     },
     onSuccess: (payload, request) => {
       Vibration.vibrate(SUCCESS_VIBRATION_MS);
-      const log = isRecord(payload) ? payload : {};
+      const log = readGateLogRecord(payload);
       const id = log.id;
       navigation.navigate('LogDetail', {
         id: typeof id === 'string' || typeof id === 'number' ? id : request.typed,
@@ -179,39 +182,42 @@ export function VerifyOtpScreen() {
               onChangeText={changeEntry}
             />
 
-            {suggestions.length > 0 ? (
-              <View style={styles.suggestions} testID="otp.suggestions">
-                {suggestions.map((row, index) => {
-                  const selected = row.id === entryId;
-                  return (
-                    <Pressable
-                      key={`${row.id}-${index}`}
-                      testID={`otp.suggestion.${row.id}`}
-                      role="radio"
-                      aria-checked={selected}
-                      accessibilityState={{ checked: selected }}
-                      onPress={() => changeEntry(row.id)}
-                      style={({ pressed }) => [
-                        styles.suggestion,
-                        index > 0 && styles.suggestionDivider,
-                        selected && styles.suggestionSelected,
-                        pressed && styles.pressed,
-                      ]}
-                    >
-                      <View style={styles.flex}>
-                        <Text style={styles.suggestionId}>{row.id}</Text>
-                        <Text style={styles.suggestionLine} numberOfLines={1}>
-                          {`${cleanText(row.visitorName)} | ${visitorTypeText(row.type)}`}
-                        </Text>
-                      </View>
-                      {selected ? (
-                        <Ionicons name="checkmark-circle" size={20} color={COLORS.success} />
-                      ) : null}
-                    </Pressable>
-                  );
-                })}
-              </View>
-            ) : null}
+            {/* The entries still inside: a failure says so, rather than the list just vanishing. */}
+            <QueryState view={describeQuery(activeEntries)} testID="otp.entries" inline>
+              {suggestions.length > 0 ? (
+                <View style={styles.suggestions} testID="otp.suggestions">
+                  {suggestions.map((row, index) => {
+                    const selected = row.id === entryId;
+                    return (
+                      <Pressable
+                        key={`${row.id}-${index}`}
+                        testID={`otp.suggestion.${row.id}`}
+                        role="radio"
+                        aria-checked={selected}
+                        accessibilityState={{ checked: selected }}
+                        onPress={() => changeEntry(row.id)}
+                        style={({ pressed }) => [
+                          styles.suggestion,
+                          index > 0 && styles.suggestionDivider,
+                          selected && styles.suggestionSelected,
+                          pressed && styles.pressed,
+                        ]}
+                      >
+                        <View style={styles.flex}>
+                          <Text style={styles.suggestionId}>{row.id}</Text>
+                          <Text style={styles.suggestionLine} numberOfLines={1}>
+                            {`${cleanText(row.visitorName)} | ${visitorTypeText(row.type)}`}
+                          </Text>
+                        </View>
+                        {selected ? (
+                          <Ionicons name="checkmark-circle" size={20} color={COLORS.success} />
+                        ) : null}
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              ) : null}
+            </QueryState>
 
             <Button
               testID="otp.send"

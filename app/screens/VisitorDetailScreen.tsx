@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   Avatar,
   BORDER_RADIUS,
@@ -21,9 +21,11 @@ import {
   FONTS,
   Header,
   Ionicons,
-  Loading,
+  QueryState,
+  RefreshNotice,
   SPACING,
   StatusBadge,
+  describeQuery,
   extractPayload,
   formatDate,
   formatTime,
@@ -35,6 +37,8 @@ import {
   openLink,
   queryKeys,
   SafeText,
+  readVisitorDetails,
+  readVisitorMedia,
   showAlert,
   visitorsService,
   type CheckOutResult,
@@ -43,6 +47,7 @@ import {
   type Identifier,
   type Visitor,
   type VisitorMedia,
+  useActionMutation,
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 
@@ -108,8 +113,7 @@ const DENY_REASONS: { text: string; reason: DenyReason }[] = [
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 
-const asRecord = <T,>(value: unknown): T | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined;
+export const VISITOR_UNREADABLE = 'The visitor record could not be read.';
 
 const isPresent = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== '';
@@ -133,17 +137,13 @@ export function VisitorDetailScreen() {
   const visitorQuery = useQuery({
     queryKey: queryKeys.gateVisitor(id ?? ''),
     queryFn: async () =>
-      asRecord<Visitor>(
-        extractPayload(await visitorsService.getVisitorDetails(id as Identifier)),
-      ) ?? null,
+      readVisitorDetails(await visitorsService.getVisitorDetails(id as Identifier)) ??
+      Promise.reject(new Error(VISITOR_UNREADABLE)),
     enabled: hasId,
   });
   const mediaQuery = useQuery({
     queryKey: queryKeys.visitorMedia(id ?? ''),
-    queryFn: async () =>
-      asRecord<VisitorMedia>(
-        extractPayload(await visitorsService.getVisitorMedia(id as Identifier)),
-      ) ?? null,
+    queryFn: async () => readVisitorMedia(await visitorsService.getVisitorMedia(id as Identifier)),
     enabled: hasId,
   });
 
@@ -166,7 +166,7 @@ export function VisitorDetailScreen() {
   // Every gate action changes what the other screens show: the whole cache goes stale.
   const refreshAll = () => void queryClient.invalidateQueries();
 
-  const checkIn = useMutation({
+  const checkIn = useActionMutation({
     mutationFn: (_visitorName: string) => visitorsService.checkInVisitor(id as Identifier),
     onSuccess: (_body, visitorName) => {
       Vibration.vibrate(200);
@@ -178,7 +178,7 @@ export function VisitorDetailScreen() {
     onError: (error) => showAlert('Error', messageOf(error) || 'Failed to allow entry'),
   });
 
-  const deny = useMutation({
+  const deny = useActionMutation({
     mutationFn: (reason: DenyReason) =>
       visitorsService.cancelVisitorWithReason(id as Identifier, { reason }),
     onSuccess: () => {
@@ -190,7 +190,7 @@ export function VisitorDetailScreen() {
     onError: (error) => showAlert('Error', messageOf(error) || 'Failed to deny entry'),
   });
 
-  const checkOut = useMutation({
+  const checkOut = useActionMutation({
     mutationFn: (_visitorName: string) => visitorsService.checkOutVisitor(id as Identifier),
     onSuccess: (body, visitorName) => {
       Vibration.vibrate([100, 100, 100]);
@@ -233,10 +233,14 @@ export function VisitorDetailScreen() {
     });
   };
 
-  if (visitorQuery.isLoading) {
+  const state = describeQuery(visitorQuery);
+  if (state.phase !== 'ready') {
     return (
-      <View style={styles.loading}>
-        <Loading testID="visitorDetail.loading" />
+      <View style={styles.root}>
+        <Header title="Visitor Details" onBack={leave} testID="visitorDetail.header" />
+        <QueryState view={state} testID="visitorDetail">
+          {null}
+        </QueryState>
       </View>
     );
   }
@@ -252,6 +256,9 @@ export function VisitorDetailScreen() {
   return (
     <View style={styles.root}>
       <Header title="Visitor Details" onBack={leave} testID="visitorDetail.header" />
+      {state.refreshFailed ? (
+        <RefreshNotice onRetry={state.retry} testID="visitorDetail.refreshFailed" />
+      ) : null}
       <ScrollView contentContainerStyle={styles.content} testID="visitorDetail.scroll">
         {showBanner ? (
           <View style={[styles.banner, styles.bannerSuccess]}>
@@ -509,7 +516,6 @@ export default VisitorDetailScreen;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
-  loading: { flex: 1, backgroundColor: COLORS.background, justifyContent: 'center' },
   content: { padding: SPACING.base, paddingBottom: SPACING['3xl'] },
   banner: {
     flexDirection: 'row',

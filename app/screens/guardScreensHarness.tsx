@@ -6,6 +6,7 @@ import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { MUTATION_RETRIES } from '@corvane/shared';
 import { ProfileScreen } from './ProfileScreen';
 import { HelpSupportScreen } from './HelpSupportScreen';
 import { AboutScreen } from './AboutScreen';
@@ -24,7 +25,7 @@ export function createTestCache(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: { retry: false, gcTime: Infinity },
-      mutations: { retry: 1, retryDelay: 0, gcTime: Infinity },
+      mutations: { retry: MUTATION_RETRIES, gcTime: Infinity },
     },
   });
 }

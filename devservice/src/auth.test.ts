@@ -48,11 +48,11 @@ describe('sign-in through tenant selection', () => {
     expect(payload.membership).toMatchObject({ role: 'guard', status: 'active' });
     expect(payload.roles).toEqual(['guard']);
 
-    // The scoped token works without the header, for its own society only.
+    // The scoped token works with its own society's header.
     const me = await call(ds, null, {
       method: 'GET',
       url: '/auth/me',
-      headers: { authorization: `Bearer ${payload.token}` },
+      headers: { authorization: `Bearer ${payload.token}`, 'x-tenant-id': '1' },
     });
     expect(me.json().data).toMatchObject({
       staff_member_id: 101,
@@ -143,27 +143,210 @@ describe('tenant isolation', () => {
   });
 });
 
-describe('capabilities', () => {
-  it('lets the scan-only user scan but not record entries, and lets a user without a map act by role', async () => {
-    const scanner = await signIn(ds, ds.settings.logins.scanner);
-    const entry = { gate_id: 1, name: 'Asha Rao', entry_type: 'guest', action: 'entry' };
-    const refused = await call(ds, scanner, {
-      method: 'POST',
-      url: '/gate/manual-entry',
-      payload: entry,
+describe('the tenant header', () => {
+  it('is required on tenant-scoped routes, whatever society the token was issued for', async () => {
+    const guard = await signIn(ds);
+    const { authorization } = guard.headers;
+    for (const url of ['/analytics/dashboard', '/gate/logs', '/visitors/1']) {
+      const bare = await ds.app.inject({
+        method: 'GET',
+        url: `/api/v1${url}`,
+        headers: { authorization },
+      });
+      expect({ url, status: bare.statusCode, message: bare.json().message }).toEqual({
+        url,
+        status: 400,
+        message: 'The X-Tenant-ID header is required.',
+      });
+    }
+    const mismatched = await call(ds, guard, {
+      method: 'GET',
+      url: '/gate/logs',
+      headers: { 'x-tenant-id': '2' },
     });
-    expect(refused.statusCode).toBe(403);
-    const scan = await call(ds, scanner, {
-      method: 'POST',
-      url: '/gate/verify-qr',
-      payload: { gate_id: 1, qr_code: 'nothing' },
-    });
-    expect(scan.statusCode).toBe(422);
+    expect(mismatched.statusCode).toBe(403);
+  });
+});
 
-    const nocaps = await signIn(ds, ds.settings.logins.nocaps);
+describe('capabilities', () => {
+  const entry = { gate_id: 1, name: 'Asha Rao', entry_type: 'guest', action: 'entry' };
+  type Login = 'guard' | 'scanner' | 'scanAndAdmit' | 'nocaps';
+  // What each seed role gets: the scanner holds gate.scan_qr at "read" only, so it may do and
+  // read nothing; the scan-and-admit guard may scan and check in, but not record entries or use
+  // codes, and sees visitors but not the gate log.
+  const cases: [string, 'GET' | 'POST', string, unknown, Record<Login, number>][] = [
+    [
+      'scan a pass',
+      'POST',
+      '/gate/verify-qr',
+      { gate_id: 1, qr_code: 'nothing' },
+      { guard: 422, scanner: 403, scanAndAdmit: 422, nocaps: 422 },
+    ],
+    [
+      'check a visitor in',
+      'POST',
+      '/visitors/2/check-in',
+      { gate_id: 1 },
+      { guard: 200, scanner: 403, scanAndAdmit: 200, nocaps: 200 },
+    ],
+    [
+      'record a walk-in',
+      'POST',
+      '/gate/manual-entry',
+      entry,
+      { guard: 201, scanner: 403, scanAndAdmit: 403, nocaps: 201 },
+    ],
+    [
+      'check a code',
+      'POST',
+      '/gate/verify-otp',
+      { visitor_entry_id: 1, otp: '000000', gate_id: 1 },
+      { guard: 422, scanner: 403, scanAndAdmit: 403, nocaps: 422 },
+    ],
+    [
+      'read the gate log',
+      'GET',
+      '/gate/logs',
+      undefined,
+      { guard: 200, scanner: 403, scanAndAdmit: 403, nocaps: 200 },
+    ],
+    [
+      'read the entries',
+      'GET',
+      '/visitor-entries',
+      undefined,
+      { guard: 200, scanner: 403, scanAndAdmit: 403, nocaps: 200 },
+    ],
+    [
+      'read a visitor',
+      'GET',
+      '/visitors/4',
+      undefined,
+      { guard: 200, scanner: 403, scanAndAdmit: 200, nocaps: 200 },
+    ],
+  ];
+
+  it.each(cases)('%s (%s %s) as each seed role', async (_what, method, url, payload, expected) => {
+    const seen: Partial<Record<Login, number>> = {};
+    for (const who of Object.keys(expected) as Login[]) {
+      ds.service.reset();
+      const session = await signIn(ds, ds.settings.logins[who]);
+      const answer = await call(ds, session, {
+        method,
+        url,
+        ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+      });
+      seen[who] = answer.statusCode;
+      if (answer.statusCode === 403) {
+        expect(answer.json().message).toMatch(/^Your role does not allow /);
+      }
+    }
+    expect(seen).toEqual(expected);
+  });
+});
+
+describe('sign-in throttling', () => {
+  beforeEach(() => ds.service.reset());
+
+  const signInWith = (email: string, password: string) =>
+    call(ds, null, { method: 'POST', url: '/auth/login-global', payload: { email, password } });
+
+  it('refuses the account with 429 and "Retry-After" after 5 failures, even with the right password', async () => {
+    const { guard, nocaps } = ds.settings.logins;
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      expect((await signInWith(guard.email, `wrong-${attempt}`)).statusCode).toBe(422);
+    }
+    const refused = await signInWith(guard.email, guard.password);
+    expect(refused.statusCode).toBe(429);
+    const retryAfter = Number(refused.headers['retry-after']);
+    expect(retryAfter).toBeGreaterThan(14 * 60);
+    expect(retryAfter).toBeLessThanOrEqual(15 * 60);
+    // Another account, and the same one after a reset, are not held back.
+    expect((await signInWith(nocaps.email, nocaps.password)).statusCode).toBe(200);
+    ds.service.reset();
+    expect((await signInWith(guard.email, guard.password)).statusCode).toBe(200);
+  });
+
+  it('a success forgets the earlier failures', async () => {
+    const { guard } = ds.settings.logins;
+    for (let attempt = 1; attempt <= 4; attempt += 1) await signInWith(guard.email, 'wrong');
+    expect((await signInWith(guard.email, guard.password)).statusCode).toBe(200);
+    for (let attempt = 1; attempt <= 4; attempt += 1) await signInWith(guard.email, 'wrong');
+    expect((await signInWith(guard.email, guard.password)).statusCode).toBe(200);
+  });
+
+  it('asking for a new phone code does not reset the count of wrong codes', async () => {
+    const phone = '+919800000001';
+    const requestCode = () =>
+      call(ds, null, { method: 'POST', url: '/auth/otp/request', payload: { phone } });
+    const tryCode = (otp: string) =>
+      call(ds, null, { method: 'POST', url: '/auth/otp/verify', payload: { phone, otp } });
+    await requestCode();
+    const code = ds.service.runtime.lastCodes.get(`phone:${phone}`) as string;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let attempt = 1; attempt <= 3; attempt += 1)
+      expect((await tryCode(wrong)).statusCode).toBe(422);
+    await requestCode();
+    for (let attempt = 1; attempt <= 2; attempt += 1)
+      expect((await tryCode(wrong)).statusCode).toBe(422);
+    await requestCode();
+    const fresh = ds.service.runtime.lastCodes.get(`phone:${phone}`) as string;
+    const refused = await tryCode(fresh);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toEqual(expect.any(String));
+  });
+});
+
+describe('sign-out', () => {
+  it('ends every token of the sign-in, the first, society-less one included', async () => {
+    const first = await call(ds, null, {
+      method: 'POST',
+      url: '/auth/login-global',
+      payload: credentials(ds.settings.logins.guard),
+    });
+    const firstToken = first.json().data.token as string;
+    const selected = await call(ds, null, {
+      method: 'POST',
+      url: '/auth/select-tenant',
+      headers: { authorization: `Bearer ${firstToken}` },
+      payload: { tenant_id: 1 },
+    });
+    const scopedToken = selected.json().data.data.token as string;
+    const other = await signIn(ds);
+
+    const out = await call(ds, null, {
+      method: 'POST',
+      url: '/auth/logout',
+      headers: { authorization: `Bearer ${scopedToken}`, 'x-tenant-id': '1' },
+    });
+    expect(out.statusCode).toBe(200);
+    for (const token of [firstToken, scopedToken]) {
+      const after = await call(ds, null, {
+        method: 'GET',
+        url: '/me/memberships',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(after.statusCode).toBe(401);
+    }
+    // Another sign-in of the same user stays open.
+    expect((await call(ds, other, { method: 'GET', url: '/visitors/1' })).statusCode).toBe(200);
+  });
+});
+
+describe('the seed', () => {
+  it("lists the two-role guard's resident membership first and the security one second", async () => {
+    const login = await call(ds, null, {
+      method: 'POST',
+      url: '/auth/login-global',
+      payload: credentials(ds.settings.logins.twoRoles),
+    });
     expect(
-      (await call(ds, nocaps, { method: 'POST', url: '/gate/manual-entry', payload: entry }))
-        .statusCode,
-    ).toBe(201);
+      login
+        .json()
+        .data.memberships.map((m: { tenant_id: number; role: string }) => [m.tenant_id, m.role]),
+    ).toEqual([
+      [2, 'resident'],
+      [1, 'security'],
+    ]);
   });
 });

@@ -1,9 +1,10 @@
 // Who is calling and for which society: bearer tokens, tenant scoping and capability checks.
 import type { FastifyRequest } from 'fastify';
-import { Db, nowIso, parseJson, row, run } from './db';
+import { Db, nowIso, parseJson, row, rows, run } from './db';
 import { ApiFailure, forbidden } from './failures';
 import { digest, randomToken } from './secrets';
 import { Service } from './service';
+import { requireTenantHeader } from './tenantHeader';
 
 export interface UserRow {
   id: number;
@@ -44,6 +45,8 @@ export interface Caller {
   tokenHash: string;
   /** The society the token was issued for by tenant selection, if any. */
   tokenTenantId: number | null;
+  /** The sign-in the token belongs to: its first token and those tenant selection issued. */
+  signInId: string;
 }
 
 export interface Scope extends Caller {
@@ -54,20 +57,44 @@ export interface Scope extends Caller {
 
 export const SESSION_EXPIRED = 'Session expired. Please login again.';
 
-export function issueToken(service: Service, userId: number, tenantId: number | null): string {
+/** Issues a bearer token; without a sign-in id it starts a new sign-in. */
+export function issueToken(
+  service: Service,
+  userId: number,
+  tenantId: number | null,
+  signInId: string = randomToken(12),
+): string {
   const token = randomToken();
   const now = new Date();
   const expires = new Date(now.getTime() + service.settings.tokenTtlHours * 3_600_000);
   run(
     service.db,
-    'INSERT INTO tokens (token_hash, user_id, tenant_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO tokens (token_hash, user_id, tenant_id, created_at, expires_at, sign_in_id) VALUES (?, ?, ?, ?, ?, ?)',
     digest(token),
     userId,
     tenantId,
     now.toISOString(),
     expires.toISOString(),
+    signInId,
   );
   return token;
+}
+
+/** Ends every token of one sign-in and closes their sockets; answers how many were ended. */
+export function revokeSignIn(service: Service, signInId: string): number {
+  const hashes = rows<{ token_hash: string }>(
+    service.db,
+    'SELECT token_hash FROM tokens WHERE sign_in_id = ? AND revoked_at IS NULL',
+    signInId,
+  ).map((item) => item.token_hash);
+  run(
+    service.db,
+    'UPDATE tokens SET revoked_at = ? WHERE sign_in_id = ? AND revoked_at IS NULL',
+    nowIso(),
+    signInId,
+  );
+  service.disconnectTokens(hashes);
+  return hashes.length;
 }
 
 /** The caller of a bearer token, or none when the token is unknown, ended or expired. */
@@ -78,9 +105,10 @@ export function callerForToken(db: Db, token: string): Caller | null {
     tenant_id: number | null;
     expires_at: string;
     revoked_at: string | null;
+    sign_in_id: string | null;
   }>(
     db,
-    'SELECT user_id, tenant_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?',
+    'SELECT user_id, tenant_id, expires_at, revoked_at, sign_in_id FROM tokens WHERE token_hash = ?',
     tokenHash,
   );
   if (!found || found.revoked_at || found.expires_at <= nowIso()) return null;
@@ -90,7 +118,22 @@ export function callerForToken(db: Db, token: string): Caller | null {
     found.user_id,
   );
   if (!user) return null;
-  return { user, tokenHash, tokenTenantId: found.tenant_id };
+  return {
+    user,
+    tokenHash,
+    tokenTenantId: found.tenant_id,
+    signInId: found.sign_in_id ?? tokenHash,
+  };
+}
+
+/** Whether the token of this digest is known, not ended and not expired. */
+export function tokenHashIsLive(db: Db, tokenHash: string): boolean {
+  const found = row<{ expires_at: string; revoked_at: string | null }>(
+    db,
+    'SELECT expires_at, revoked_at FROM tokens WHERE token_hash = ?',
+    tokenHash,
+  );
+  return !!found && !found.revoked_at && found.expires_at > nowIso();
 }
 
 export function bearerOf(request: FastifyRequest): string | null {
@@ -136,15 +179,11 @@ export function capabilitiesOf(db: Db, membership: MembershipRow): Record<string
 }
 
 /**
- * The society a request acts for: the "X-Tenant-ID" header, else the society of the token.
- * A society the caller does not belong to is refused.
+ * The society a request acts for: the one its "X-Tenant-ID" header names (a 400 without it).
+ * A society the caller does not belong to, or another than the token's, is refused.
  */
 export function scopeFor(service: Service, caller: Caller, request: FastifyRequest): Scope {
-  const header = request.headers['x-tenant-id'];
-  const key = typeof header === 'string' && header.trim() !== '' ? header : caller.tokenTenantId;
-  if (key === null || key === undefined) {
-    throw new ApiFailure(400, 'Select a society first: the X-Tenant-ID header is missing.');
-  }
+  const key = requireTenantHeader(request);
   const tenant = findTenant(service.db, key);
   const membership = tenant ? membershipOf(service.db, caller.user.id, tenant.id) : undefined;
   if (!tenant || !membership) throw forbidden('You do not have access to this society.');
@@ -176,18 +215,6 @@ export function holdsCapability(
   if (module !== '' && granted(map[`${module}.*`])) return meets(map[`${module}.*`]);
   if (granted(map[capability])) return meets(map[capability]);
   return false;
-}
-
-/**
- * Refuses the action unless the caller's role grants one of the capabilities. Members without
- * a capability map act by their role alone, as the app treats them.
- */
-export function requireAnyCapability(scope: Scope, capabilities: string[]): void {
-  if (scope.capabilities === null) return;
-  const map = scope.capabilities;
-  if (!capabilities.some((capability) => holdsCapability(map, capability))) {
-    throw forbidden('Your role does not allow this action.');
-  }
 }
 
 export function staffMemberIdOf(db: Db, userId: number, tenantId: number): number | null {

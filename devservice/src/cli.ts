@@ -15,7 +15,8 @@ const USAGE = `Usage: npm run devservice -- <command> [arguments]
   refuse-sockets <seconds>      refuse event-server connections for a while (0 stops)
   fail <path> [count] [status]  fail the next requests to an API path
   delay <path> [count] [ms]     delay the next requests to an API path
-  clear-faults                  forget armed failures and delays
+  lose-answer <path> [count]    handle the next requests to an API path, then drop their answers
+  clear-faults                  forget armed failures, delays and lost answers
   swallow-ping <on|off>         stop or resume answering "ping"
   requests [path]               list recent API requests
   visitor <id>                  show a visitor's full record
@@ -68,6 +69,14 @@ function callFor(command: string, args: string[]): Call | null {
             method: 'POST',
             path: '/delay',
             body: { path: first, count: Number(second ?? 1), ms: Number(third ?? 3000) },
+          }
+        : null;
+    case 'lose-answer':
+      return first
+        ? {
+            method: 'POST',
+            path: '/lose-answer',
+            body: { path: first, count: Number(second ?? 1) },
           }
         : null;
     case 'clear-faults':

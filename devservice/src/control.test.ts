@@ -13,6 +13,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
   fs.mkdirSync(path.join(webRoot, '_expo'));
   fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(
+    path.join(webRoot, '_expo', 'index-cd8715b17d743d40964a9558f4852fe5.js'),
+    'console.log(2)',
+  );
   ds = await startTestService(webRoot);
 });
 
@@ -52,9 +56,46 @@ describe('who may use the control surface', () => {
     });
     expect(local.statusCode).toBe(200);
   });
+
+  it.each([
+    ['a rebound name', 'attacker.example:8000', 403],
+    ['localhost', 'localhost:8000', 200],
+    ['127.0.0.1', '127.0.0.1:8000', 200],
+    ['[::1]', '[::1]:8000', 200],
+  ])('answers by the Host header: %s', async (_case, host, status) => {
+    const answer = await ds.app.inject({
+      method: 'GET',
+      url: '/__control/requests',
+      headers: { host },
+    });
+    expect(answer.statusCode).toBe(status);
+    if (status === 403)
+      expect(answer.json().message).toBe('The control surface answers loopback host names only.');
+  });
 });
 
 describe('request log', () => {
+  it('masks one-time codes', async () => {
+    await call(ds, null, { method: 'POST', url: '/__control/requests/clear' });
+    await call(ds, guard, {
+      method: 'POST',
+      url: '/gate/verify-otp',
+      payload: { visitor_entry_id: 1, otp: '123456', gate_id: 1 },
+    });
+    await call(ds, null, {
+      method: 'POST',
+      url: '/auth/otp/verify',
+      payload: { phone: '+919800000001', otp: '654321' },
+    });
+    const { requests } = (
+      await call(ds, null, { method: 'GET', url: '/__control/requests' })
+    ).json();
+    expect(requests.map((r: { body: unknown }) => r.body)).toEqual([
+      { visitor_entry_id: 1, otp: '[redacted]', gate_id: 1 },
+      { phone: '+919800000001', otp: '[redacted]' },
+    ]);
+  });
+
   it('records method, path, query and whether the session headers were present, without passwords', async () => {
     await call(ds, null, { method: 'POST', url: '/__control/requests/clear' });
     await call(ds, guard, { method: 'GET', url: '/visitor-entries?status=in&per_page=30' });
@@ -105,6 +146,39 @@ describe('injected faults', () => {
     expect((await attempt()).json()).toMatchObject({ message: 'Gate service down' });
     expect((await attempt()).statusCode).toBe(503);
     expect((await attempt()).statusCode).toBe(422);
+  });
+
+  it('serves the next N answers of a path with values written in, leaving the rest of the answer', async () => {
+    await call(ds, null, {
+      method: 'POST',
+      url: '/__control/malform',
+      payload: {
+        path: '/analytics/dashboard',
+        count: 1,
+        set: {
+          'data.command_center.guard_home.recent_visitor_activity.0': null,
+          'data.extra.deep': 7,
+        },
+      },
+    });
+    const malformed = (
+      await call(ds, guard, { method: 'GET', url: '/analytics/dashboard' })
+    ).json();
+    const home = malformed.data.command_center.guard_home;
+    expect(home.recent_visitor_activity[0]).toBeNull();
+    expect(home.gate_status).toBeDefined();
+    expect(malformed.data.extra).toEqual({ deep: 7 });
+    const next = (await call(ds, guard, { method: 'GET', url: '/analytics/dashboard' })).json();
+    expect(next.data.command_center.guard_home.recent_visitor_activity[0]).not.toBeNull();
+  });
+
+  it.each([
+    [{ path: '/x' }, 'Give "set"'],
+    [{ path: '/x', set: {} }, 'Give "set"'],
+  ])('refuses a malformed-answer switch without values (%p)', async (payload, message) => {
+    const answer = await call(ds, null, { method: 'POST', url: '/__control/malform', payload });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().message).toContain(message);
   });
 
   it('delays the next request to a path', async () => {
@@ -184,6 +258,18 @@ describe('the web app', () => {
     const answer = await ds.app.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toContain(type);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/visitors/4', 'no-cache'],
+    ['/_expo/app.js', 'no-cache'],
+    ['/_expo/index-cd8715b17d743d40964a9558f4852fe5.js', 'public, max-age=31536000, immutable'],
+  ])('answers %s with Cache-Control %p', async (url, cacheControl) => {
+    const answer = await ds.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
   it('answers unknown API paths and missing assets with a JSON 404', async () => {

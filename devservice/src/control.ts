@@ -154,9 +154,24 @@ function positiveInteger(value: unknown, field: string, max: number): number {
   return number;
 }
 
+/**
+ * Whether a "Host" header names this machine by a loopback name (any port). A page of another
+ * site that rebinds its own name to 127.0.0.1 still sends that name, so it is refused.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (typeof host !== 'string' || host === '') return false;
+  try {
+    return loopbackOrigin(`http://${host}`);
+  } catch {
+    return false;
+  }
+}
+
 function checkControlPeer(request: FastifyRequest): void {
   if (!isLoopback(request.socket.remoteAddress))
     throw forbidden('The control surface answers this machine only.');
+  if (!isLoopbackHost(request.headers.host))
+    throw forbidden('The control surface answers loopback host names only.');
   const origin = request.headers.origin;
   if (typeof origin === 'string' && origin !== 'null' && !loopbackOrigin(origin)) {
     throw forbidden('The control surface does not answer pages of other sites.');
@@ -186,6 +201,8 @@ export function registerControl(app: FastifyInstance, service: Service): void {
           'POST /restart-sockets {down_ms?}',
           'POST /fail {path, count, status?, message?, method?}',
           'POST /delay {path, count, ms, method?}',
+          'POST /lose-answer {path, count, method?}',
+          'POST /malform {path, count, set: {"dotted.path": value}, method?}',
           'POST /faults/clear',
           'POST /swallow-ping {on}',
           'GET /requests?path=&method=',
@@ -193,6 +210,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
           'GET /visitors/:id',
           'GET /access-denied',
           'GET /events?room=',
+          'GET /gate-joins',
         ],
       }));
 
@@ -416,7 +434,11 @@ export function registerControl(app: FastifyInstance, service: Service): void {
             throw new ApiFailure(422, 'The status must be 0 (drop) or 400-599.');
           fault.message =
             typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
-        } else {
+        } else if (kind === 'malform') {
+          if (!isRecord(body.set) || Object.keys(body.set).length === 0)
+            throw new ApiFailure(422, 'Give "set": the values to write, by dotted path.');
+          fault.set = body.set;
+        } else if (kind === 'delay') {
           fault.ms = positiveInteger(body.ms, 'ms', 300_000);
         }
         if (count > 0) runtime.faults.push(fault);
@@ -424,6 +446,9 @@ export function registerControl(app: FastifyInstance, service: Service): void {
       };
       control.post('/fail', addFault('fail'));
       control.post('/delay', addFault('delay'));
+      // The next matching requests are handled and kept, then their connections close unanswered.
+      control.post('/lose-answer', addFault('lose'));
+      control.post('/malform', addFault('malform'));
       control.post('/faults/clear', async () => {
         runtime.faults = [];
         return { ok: true };
@@ -485,6 +510,8 @@ export function registerControl(app: FastifyInstance, service: Service): void {
           }),
         ),
       }));
+
+      control.get('/gate-joins', async () => ({ joins: runtime.gateJoins }));
 
       control.get('/events', async (request) => {
         const query = isRecord(request.query) ? request.query : {};

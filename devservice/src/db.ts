@@ -29,7 +29,7 @@ CREATE TABLE memberships (
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
   tenant_id INTEGER REFERENCES tenants(id), created_at TEXT NOT NULL, expires_at TEXT NOT NULL,
-  revoked_at TEXT, push_token TEXT, push_token_type TEXT
+  revoked_at TEXT, push_token TEXT, push_token_type TEXT, sign_in_id TEXT
 );
 CREATE TABLE login_codes (
   phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, expires_at TEXT NOT NULL,
@@ -99,12 +99,17 @@ CREATE TABLE resident_records (
   id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL REFERENCES tenants(id), kind TEXT NOT NULL,
   parent_id INTEGER, data_json TEXT NOT NULL
 );
+CREATE TABLE idempotency_keys (
+  user_id INTEGER NOT NULL, key TEXT NOT NULL, fingerprint TEXT NOT NULL, status INTEGER NOT NULL,
+  content_type TEXT, body TEXT NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (user_id, key)
+);
 CREATE INDEX entries_by_tenant ON visitor_entries (tenant_id, checked_out_at);
 CREATE INDEX visitors_by_tenant ON visitors (tenant_id, status);
 CREATE INDEX events_by_room ON event_log (room, id);
 `;
 
 const TABLES = [
+  'idempotency_keys',
   'resident_records',
   'access_denied_reports',
   'event_log',
@@ -135,7 +140,7 @@ export function openDatabase(dbPath: string): Db {
 }
 
 /** Raised whenever the schema changes, so older database files are rebuilt. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 export function hasCurrentSchema(db: Db): boolean {
   return db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;

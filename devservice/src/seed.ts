@@ -15,10 +15,14 @@ export const SEED = {
   scannerUserId: 2,
   nocapsUserId: 3,
   otherGuardUserId: 4,
+  twoRolesUserId: 5,
+  scanAndAdmitUserId: 6,
   guardStaffId: 101,
   scannerStaffId: 102,
   nocapsStaffId: 103,
   otherGuardStaffId: 104,
+  twoRolesStaffId: 105,
+  scanAndAdmitStaffId: 106,
   visitors: {
     pending: 1,
     approved: 2,
@@ -99,6 +103,11 @@ export function seedDatabase(db: Db, logins: SeedLogins): void {
     for (const capability of GATE_CAPABILITIES) guardMap[capability] = 'full';
     map.run(1, 'Gate guard', JSON.stringify(guardMap));
     map.run(2, 'Pass scanner', JSON.stringify({ 'gate.scan_qr': 'read' }));
+    map.run(
+      3,
+      'Scan and admit',
+      JSON.stringify({ 'gate.scan_qr': 'write', 'visitors.view_all': 'read' }),
+    );
 
     const user = db.prepare(
       'INSERT INTO users (id, name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -133,6 +142,22 @@ export function seedDatabase(db: Db, logins: SeedLogins): void {
       logins.otherSociety.email,
       '+919800000004',
       hashPassword(logins.otherSociety.password),
+      now,
+    );
+    user.run(
+      SEED.twoRolesUserId,
+      'Meena Iyer',
+      logins.twoRoles.email,
+      '+919800000005',
+      hashPassword(logins.twoRoles.password),
+      now,
+    );
+    user.run(
+      SEED.scanAndAdmitUserId,
+      'Imran Shaikh',
+      logins.scanAndAdmit.email,
+      '+919800000006',
+      hashPassword(logins.scanAndAdmit.password),
       now,
     );
 
@@ -180,6 +205,37 @@ export function seedDatabase(db: Db, logins: SeedLogins): void {
       SEED.otherGateId,
       1,
     );
+    // Two memberships, the resident one listed first: the app must pick the security one.
+    membership.run(
+      5,
+      SEED.twoRolesUserId,
+      2,
+      'resident',
+      'active',
+      '2023-11-01T09:00:00.000Z',
+      null,
+      null,
+    );
+    membership.run(
+      6,
+      SEED.twoRolesUserId,
+      1,
+      'security',
+      'active',
+      '2024-09-01T09:00:00.000Z',
+      SEED.gateId,
+      1,
+    );
+    membership.run(
+      7,
+      SEED.scanAndAdmitUserId,
+      1,
+      'guard',
+      'active',
+      '2024-10-01T09:00:00.000Z',
+      SEED.gateId,
+      3,
+    );
 
     const staff = db.prepare(
       `INSERT INTO staff_members (id, tenant_id, user_id, name, designation, is_on_duty, duty_changed_at)
@@ -196,6 +252,24 @@ export function seedDatabase(db: Db, logins: SeedLogins): void {
     );
     staff.run(SEED.scannerStaffId, 1, SEED.scannerUserId, 'Sunil Pawar', 'Security Guard', 0, null);
     staff.run(SEED.nocapsStaffId, 1, SEED.nocapsUserId, 'Neha Gupta', 'Security Guard', 0, null);
+    staff.run(
+      SEED.twoRolesStaffId,
+      1,
+      SEED.twoRolesUserId,
+      'Meena Iyer',
+      'Security Guard',
+      0,
+      null,
+    );
+    staff.run(
+      SEED.scanAndAdmitStaffId,
+      1,
+      SEED.scanAndAdmitUserId,
+      'Imran Shaikh',
+      'Security Guard',
+      0,
+      null,
+    );
     staff.run(
       SEED.otherGuardStaffId,
       2,

@@ -9,9 +9,11 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
+import { registerCapabilityRules } from './capabilityRules';
 import { CONTROL_PREFIX, registerControl } from './control';
 import { Db, hasCurrentSchema, openDatabase } from './db';
 import { ApiFailure } from './failures';
+import { registerIdempotency } from './idempotency';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerGateRoutes } from './routes/gateRoutes';
 import { registerResidentRoutes } from './routes/residentRoutes';
@@ -19,6 +21,7 @@ import { registerSocietyRoutes } from './routes/societyRoutes';
 import { registerVisitorRoutes } from './routes/visitorRoutes';
 import { createService, Service } from './service';
 import { readSettings, Settings } from './settings';
+import { TooManyAttempts } from './signInThrottle';
 import { createSocketServer } from './socket';
 import { API_PREFIX, registerTraffic } from './traffic';
 
@@ -33,6 +36,8 @@ export interface DevServiceOptions {
   quiet?: boolean;
   /** Start from the seed even when the database file holds records. */
   freshStart?: boolean;
+  /** Off: every answer closes its connection, so each request arrives on a fresh one. */
+  keepAlive?: boolean;
 }
 
 export interface DevService {
@@ -50,6 +55,17 @@ const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>
 <p>Run <code>npm start</code> (or <code>npm run build:web</code>) at the repository root, then reload this page.</p>
 <p>The API answers under <code>/api/v1</code>.</p></body></html>`;
 
+/**
+ * How long a browser may keep a file of the web build. Files whose names carry a content hash
+ * never change under that name: a year, immutable. Everything else, the entry page above all, is
+ * checked with the server each time, so a new build never meets a stale entry page.
+ */
+export function cacheControlFor(relativePath: string): string {
+  const name = relativePath.split(/[\\/]/).pop() ?? '';
+  const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(name);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function errorBody(
   message: string,
   errors: Record<string, string[]> = {},
@@ -60,6 +76,7 @@ function errorBody(
 /** Turns any failure into a 4xx with a clear message; only real faults of the service are a 500. */
 function registerErrorHandling(app: FastifyInstance, quiet: boolean): void {
   app.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
+    if (error instanceof TooManyAttempts) void reply.header('Retry-After', error.retryAfterSeconds);
     if (error instanceof ApiFailure) {
       return reply.code(error.status).send(errorBody(error.message, error.errors));
     }
@@ -97,8 +114,14 @@ export function buildApp(
   service: Service,
   webRoot: string | null,
   quiet: boolean,
+  keepAlive = true,
 ): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  if (!keepAlive) {
+    app.addHook('onRequest', async (_request, reply) => {
+      void reply.header('Connection', 'close');
+    });
+  }
 
   // JSON bodies: an empty body counts as none, and a malformed one is a clear 400.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -124,7 +147,14 @@ export function buildApp(
       callback(null, {
         origin: true,
         methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-        allowedHeaders: ['Authorization', 'X-Tenant-ID', 'Content-Type', 'Accept'],
+        allowedHeaders: [
+          'Authorization',
+          'X-Tenant-ID',
+          'Content-Type',
+          'Accept',
+          'Idempotency-Key',
+        ],
+        exposedHeaders: ['Idempotent-Replayed', 'Retry-After'],
         maxAge: 600,
       });
     },
@@ -140,6 +170,8 @@ export function buildApp(
   });
 
   registerErrorHandling(app, quiet);
+  // Before the injected faults: a delayed request already holds its key.
+  registerIdempotency(app, service);
   registerTraffic(app, service);
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
@@ -152,6 +184,7 @@ export function buildApp(
 
   void app.register(
     async (api) => {
+      registerCapabilityRules(api, service);
       registerAuthRoutes(api, service);
       registerGateRoutes(api, service);
       registerVisitorRoutes(api, service);
@@ -170,6 +203,14 @@ export function buildApp(
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // Our own headers below: the defaults would let a browser keep the entry page.
+      cacheControl: false,
+      setHeaders: (response, filePath) => {
+        response.setHeader(
+          'Cache-Control',
+          cacheControlFor(path.relative(webRoot as string, filePath)),
+        );
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>
@@ -221,6 +262,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     socketPort: options.socketPort ?? base.socketPort,
     dbPath: options.dbPath ?? base.dbPath,
     webRoot: options.webRoot ?? base.webRoot,
+    keepAlive: options.keepAlive ?? base.keepAlive,
   };
   const quiet = options.quiet ?? false;
   const db: Db = openDatabase(settings.dbPath);
@@ -230,7 +272,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   if (options.freshStart || settings.dbPath === ':memory:' || !hasCurrentSchema(db))
     service.reset();
 
-  const app = buildApp(service, settings.webRoot, quiet);
+  const app = buildApp(service, settings.webRoot, quiet, settings.keepAlive);
   const socketHttp = http.createServer((_request, response) => {
     response.writeHead(404, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify(errorBody('This port serves the event server only.')));

@@ -5,7 +5,7 @@ import { seedDatabase } from './seed';
 import { Settings } from './settings';
 
 export interface Fault {
-  kind: 'fail' | 'delay';
+  kind: 'fail' | 'delay' | 'lose' | 'malform';
   /** Path under /api/v1 (the prefix is optional); a trailing "*" matches any rest. */
   path: string;
   method?: string;
@@ -13,6 +13,8 @@ export interface Fault {
   status?: number;
   message?: string;
   ms?: number;
+  /** For "malform": values written into the JSON answer, by dotted path ("data.items.0.name"). */
+  set?: Record<string, unknown>;
 }
 
 export interface LoggedRequest {
@@ -30,6 +32,15 @@ export interface LoggedRequest {
   status: number | null;
 }
 
+export interface GateJoin {
+  /** The socket connection that announced the gate. */
+  connection: string;
+  user_id: number;
+  tenant_id: number;
+  gate_id: unknown;
+  time: string;
+}
+
 export interface Runtime {
   /** The last code made for an entry ("entry:<id>") or a phone ("phone:<number>"), for the control surface only. */
   lastCodes: Map<string, string>;
@@ -38,6 +49,10 @@ export interface Runtime {
   requestSeq: number;
   refuseSocketsUntil: number;
   swallowPing: boolean;
+  /** Every "join:gate" the event server received, oldest first. */
+  gateJoins: GateJoin[];
+  /** Times of recent failed sign-ins, by account (see signInThrottle). */
+  signInFailures: Map<string, number[]>;
 }
 
 export interface Service {
@@ -71,6 +86,8 @@ export function createService(db: Db, settings: Settings): Service {
     requestSeq: 0,
     refuseSocketsUntil: 0,
     swallowPing: false,
+    signInFailures: new Map(),
+    gateJoins: [],
   };
   const service: Service = {
     db,
@@ -104,6 +121,8 @@ export function createService(db: Db, settings: Settings): Service {
       recreateSchema(db);
       seedDatabase(db, settings.logins);
       runtime.lastCodes.clear();
+      runtime.signInFailures.clear();
+      runtime.gateJoins = [];
       runtime.faults = [];
       runtime.requestLog = [];
       runtime.refuseSocketsUntil = 0;

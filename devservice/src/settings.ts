@@ -13,6 +13,8 @@ export interface SeedLogins {
   scanner: SeedLogin;
   nocaps: SeedLogin;
   otherSociety: SeedLogin;
+  twoRoles: SeedLogin;
+  scanAndAdmit: SeedLogin;
 }
 
 export interface Settings {
@@ -28,6 +30,8 @@ export interface Settings {
   tokenTtlHours: number;
   /** Largest accepted picture upload, in bytes. */
   maxUploadBytes: number;
+  /** Off: every answer closes its connection. */
+  keepAlive: boolean;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -56,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpTtlMinutes: integer(env, 'DEVSERVICE_OTP_TTL_MINUTES', 10),
     tokenTtlHours: integer(env, 'DEVSERVICE_TOKEN_TTL_HOURS', 24 * 7),
     maxUploadBytes: 2 * 1024 * 1024,
+    keepAlive: env.DEVSERVICE_KEEP_ALIVE !== '0',
     logins: {
       guard: {
         email: text(env, 'DEVSERVICE_GUARD_EMAIL', 'guard@corvane.test'),
@@ -76,6 +81,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         email: text(env, 'DEVSERVICE_OTHER_EMAIL', 'lakeview.guard@corvane.test'),
         password: text(env, 'DEVSERVICE_OTHER_PASSWORD', 'Lake@123'),
         label: 'guard of the second society (Lakeview Towers)',
+      },
+      twoRoles: {
+        email: text(env, 'DEVSERVICE_TWOROLES_EMAIL', 'tworoles@corvane.test'),
+        password: text(env, 'DEVSERVICE_TWOROLES_PASSWORD', 'Two@123'),
+        label: 'resident of Lakeview Towers (listed first) and security of Greenwood Heights',
+      },
+      scanAndAdmit: {
+        email: text(env, 'DEVSERVICE_ADMIT_EMAIL', 'admit@corvane.test'),
+        password: text(env, 'DEVSERVICE_ADMIT_PASSWORD', 'Admit@123'),
+        label: 'may scan passes and check visitors in, not record entries or use codes',
       },
     },
   };

@@ -207,4 +207,41 @@ describe('connection faults from the control surface', () => {
       /Unauthorized/,
     );
   });
+
+  it('closes a connection once its token expires or is revoked, however that happens', async () => {
+    const socket = open({ token: guard.token, tenantId: 1 });
+    await connected(socket);
+    const dropped = nextEvent<string>(socket, 'disconnect', 4000);
+    // Straight in the database: no control call closes the socket for it.
+    ds.service.db
+      .prepare('UPDATE tokens SET expires_at = ?')
+      .run(new Date(Date.now() - 1000).toISOString());
+    expect(await dropped).toBe('io server disconnect');
+  });
+
+  it('closes the connections of every token of a sign-in at sign-out', async () => {
+    const socket = open({ token: guard.token, tenantId: 1 });
+    await connected(socket);
+    const dropped = nextEvent<string>(socket, 'disconnect');
+    await call(ds, guard, { method: 'POST', url: '/auth/logout' });
+    await dropped;
+  });
+});
+
+describe('"join:gate"', () => {
+  it('is recorded once per connection it arrives on', async () => {
+    const first = open({ token: guard.token, tenantId: 1 });
+    await connected(first);
+    await first.timeout(3000).emitWithAck('join:gate', { gateId: 1 });
+    const second = open({ token: guard.token, tenantId: 1 });
+    await connected(second);
+    await second.timeout(3000).emitWithAck('join:gate', { gateId: 2 });
+    const { joins } = (
+      await call(ds, null, { method: 'GET', url: '/__control/gate-joins' })
+    ).json();
+    expect(joins).toEqual([
+      expect.objectContaining({ connection: first.id, user_id: guard.userId, gate_id: 1 }),
+      expect.objectContaining({ connection: second.id, user_id: guard.userId, gate_id: 2 }),
+    ]);
+  });
 });

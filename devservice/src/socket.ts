@@ -2,12 +2,15 @@
 // missed events from the event log.
 import type { Server as HttpServer } from 'node:http';
 import { Server, Socket } from 'socket.io';
-import { callerForToken, findTenant, membershipOf } from './auth';
-import { parseJson, rows } from './db';
+import { callerForToken, findTenant, membershipOf, tokenHashIsLive } from './auth';
+import { nowIso, parseJson, rows } from './db';
 import { isRecord } from './input';
 import { latestEventId, Service, tenantRoom, userRoom } from './service';
 
 const MAX_REPLAY = 500;
+const MAX_GATE_JOINS = 200;
+/** How often open connections are checked against their token (expired or revoked: closed). */
+export const TOKEN_SWEEP_MS = 1000;
 
 interface SocketData {
   userId: number;
@@ -125,7 +128,38 @@ export function createSocketServer(service: Service, httpServer: HttpServer): Se
     socket.on('ping', () => {
       if (!service.runtime.swallowPing) socket.emit('pong');
     });
+
+    // The gate a device works at; recorded per connection so tests can see each announcement.
+    socket.on('join:gate', (payload: unknown, ack?: Ack) => {
+      const gateId = isRecord(payload) ? payload.gateId : undefined;
+      const joins = service.runtime.gateJoins;
+      joins.push({
+        connection: socket.id,
+        user_id: data.userId,
+        tenant_id: data.tenantId,
+        gate_id: gateId ?? null,
+        time: nowIso(),
+      });
+      if (joins.length > MAX_GATE_JOINS) joins.shift();
+      if (typeof ack === 'function') ack({ ok: true });
+    });
   });
+
+  // A connection lives no longer than its token: once the token expires or is revoked (by a
+  // sign-out, or any other way), the connection is closed.
+  const sweep = setInterval(() => {
+    if (!service.db.open) return;
+    for (const socket of io.of('/').sockets.values()) {
+      const hash = (socket.data as SocketData | undefined)?.tokenHash;
+      if (hash && !tokenHashIsLive(service.db, hash)) socket.disconnect(true);
+    }
+  }, TOKEN_SWEEP_MS);
+  sweep.unref();
+  const close = io.close.bind(io);
+  io.close = (callback) => {
+    clearInterval(sweep);
+    return close(callback);
+  };
 
   return io;
 }

@@ -1,5 +1,5 @@
-// The request log and the injected faults (failures and delays) that tests and demos arm
-// through the control surface.
+// The request log and the injected faults (failures, delays and lost answers) that tests and
+// demos arm through the control surface.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nowIso } from './db';
 import { ApiFailure } from './failures';
@@ -29,12 +29,37 @@ export function pathMatches(pattern: string, url: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(wanted) : path === wanted;
 }
 
+// One-time codes (a phone sign-in's, a visitor's entry code) are masked like passwords.
+const MASKED_CODE_FIELDS = new Set(['otp', 'code', 'otp_code']);
+
 function redact(body: unknown): unknown {
   if (!isRecord(body)) return body;
   const copy: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body))
-    copy[key] = REDACTED_FIELDS.has(key) ? '[redacted]' : value;
+    copy[key] = REDACTED_FIELDS.has(key) || MASKED_CODE_FIELDS.has(key) ? '[redacted]' : value;
   return copy;
+}
+
+/**
+ * Writes `value` at a dotted path ("data.items.0.name") of a JSON value, making records on the
+ * way when a step is missing. Answers the (possibly new) root.
+ */
+export function setAtPath(root: unknown, path: string, value: unknown): unknown {
+  const steps = path.split('.').filter((step) => step !== '');
+  if (steps.length === 0) return value;
+  const base: unknown = isRecord(root) || Array.isArray(root) ? root : {};
+  let node = base as Record<string, unknown>;
+  steps.forEach((step, index) => {
+    if (step === '__proto__' || step === 'constructor' || step === 'prototype') return;
+    if (index === steps.length - 1) {
+      node[step] = value;
+      return;
+    }
+    const next = node[step];
+    if (!isRecord(next) && !Array.isArray(next)) node[step] = {};
+    node = node[step] as Record<string, unknown>;
+  });
+  return base;
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -92,10 +117,14 @@ export function registerTraffic(app: FastifyInstance, service: Service): void {
     logged.set(request, entry);
   });
 
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preValidation', async (request) => {
     if (!isApi(request)) return;
     const entry = logged.get(request);
     if (entry && (entry.content_type ?? '').includes('json')) entry.body = redact(request.body);
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (!isApi(request)) return;
     const delay = takeFault(service, 'delay', request);
     if (delay) await sleep(delay.ms ?? 0);
     const failure = takeFault(service, 'fail', request);
@@ -110,8 +139,36 @@ export function registerTraffic(app: FastifyInstance, service: Service): void {
     }
   });
 
+  // A lost answer: the request was handled and its effects are kept, but the connection closes
+  // before any of the answer leaves.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isApi(request)) return payload;
+    if (takeFault(service, 'lose', request)) {
+      const entry = logged.get(request);
+      if (entry) entry.status = 0;
+      request.raw.socket.destroy();
+    }
+    return payload;
+  });
+
+  // A malformed answer: the route's own JSON with some values replaced, as a faulty service might
+  // send it. Only successful JSON answers are touched.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isApi(request) || reply.statusCode >= 400 || typeof payload !== 'string') return payload;
+    const fault = takeFault(service, 'malform', request);
+    if (!fault?.set) return payload;
+    let body: unknown;
+    try {
+      body = JSON.parse(payload);
+    } catch {
+      return payload;
+    }
+    for (const [path, value] of Object.entries(fault.set)) body = setAtPath(body, path, value);
+    return JSON.stringify(body);
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     const entry = logged.get(request);
-    if (entry) entry.status = reply.statusCode;
+    if (entry && entry.status === null) entry.status = reply.statusCode;
   });
 }

@@ -1,10 +1,10 @@
 // Typed calls over the stand-in service's control surface (loopback only), through which tests act
 // as "the resident side" and arrange faults. Every call fails the test with the surface's own
 // answer when the service refuses it.
-import type { LoggedRequest } from '../../devservice/src/service';
+import type { GateJoin, LoggedRequest } from '../../devservice/src/service';
 import { CONTROL_URL } from './paths';
 
-export type { LoggedRequest };
+export type { GateJoin, LoggedRequest };
 
 export interface AccessDeniedReport {
   app: string;
@@ -119,7 +119,25 @@ export const control = {
   delayNext: (path: string, ms: number, count = 1, options: Pick<FaultOptions, 'method'> = {}) =>
     call<Json>('POST', '/delay', { path, count, ms, ...options }),
 
-  /** Disarms every failure and delay not yet used. */
+  /**
+   * Lets the next `count` requests to `path` be handled and kept, then closes their connections
+   * before any answer leaves: the app sees no answer for an action that was done.
+   */
+  loseAnswer: (path: string, count = 1, options: Pick<FaultOptions, 'method'> = {}) =>
+    call<Json>('POST', '/lose-answer', { path, count, ...options }),
+
+  /**
+   * Makes the next `count` answers of `path` malformed: the route's own JSON with the given
+   * values written in by dotted path ({ 'data.command_center.guard_home.alerts.0': null }).
+   */
+  malformNext: (
+    path: string,
+    set: Record<string, unknown>,
+    count = 1,
+    options: Pick<FaultOptions, 'method'> = {},
+  ) => call<Json>('POST', '/malform', { path, count, set, ...options }),
+
+  /** Disarms every failure, delay, lost answer and malformed answer not yet used. */
   clearFaults: () => call<Json>('POST', '/faults/clear'),
 
   /** API requests the service received, oldest first, optionally only to `path` or by `method`. */
@@ -135,6 +153,10 @@ export const control = {
   /** Access-denied reports the service received, oldest first. */
   accessDeniedReports: async (): Promise<AccessDeniedReport[]> =>
     (await call<{ reports: AccessDeniedReport[] }>('GET', '/access-denied')).reports,
+
+  /** Every "join:gate" the event server received, oldest first, with its connection's id. */
+  gateJoins: async (): Promise<GateJoin[]> =>
+    (await call<{ joins: GateJoin[] }>('GET', '/gate-joins')).joins,
 
   /** Events the service published (the last 200), optionally to one room ("tenant.1"). */
   events: async (room?: string): Promise<PublishedEvent[]> =>

@@ -1,5 +1,5 @@
 // Starts the stand-in service for the browser suites: in this process, on the fixed ports, with a
-// fresh in-memory database and the exported web build as its web root.
+// fresh in-memory database, the exported web build as its web root, and keep-alive off.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startDevService } from '../../devservice/src/server';
@@ -25,6 +25,9 @@ export async function startService(): Promise<RunningService> {
       dbPath: ':memory:',
       webRoot: WEB_ROOT,
       quiet: true,
+      // Chromium sends a request again by itself when a reused connection closes before any
+      // answer; with a fresh connection per request a lost answer stays lost, as on a phone.
+      keepAlive: false,
     });
     return { url: service.url, socketUrl: service.socketUrl, close: () => service.close() };
   } catch (error) {

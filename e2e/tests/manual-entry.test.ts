@@ -180,8 +180,8 @@ test.describe('manual entry', () => {
     await field(page, 'vehicle').fill('ka01 mn 4321');
     await takePicture(page, 'photo');
 
-    // A mutation is tried once more after a failure, so both tries fail.
-    await control.failNext('/gate/manual-entry', 2, {
+    // Sent once: the one failure reaches the guard at once.
+    await control.failNext('/gate/manual-entry', 1, {
       status: 503,
       message: 'The gate register is busy. Please try again.',
     });
@@ -204,7 +204,8 @@ test.describe('manual entry', () => {
     expect(visitor.name).toBe('Sunita Rao');
     expect(visitor.media.photo_url).toBeTruthy();
     expect(visitor.media.id_front_url).toBeNull();
-    expect((await control.requests('/gate/manual-entry', 'POST')).length).toBe(3);
+    const sent = await control.requests('/gate/manual-entry', 'POST');
+    expect(sent.map((request) => request.status)).toEqual([503, 201]);
   });
 
   test('a failed picture upload warns first, then shows Success; the entry stays recorded', async ({
@@ -219,8 +220,8 @@ test.describe('manual entry', () => {
     await expect(field(page, 'photo.preview')).toHaveCount(0);
     await takePicture(page, 'photo');
     await takePicture(page, 'idProof');
-    // Both tries of the photo upload fail; the ID upload goes through.
-    await control.failNext('/visitors/*', 2, { status: 500, method: 'POST' });
+    // The photo upload fails; the ID upload goes through.
+    await control.failNext('/visitors/*', 1, { status: 500, method: 'POST' });
     await field(page, 'submit').click();
     await expectAlert(
       page,
@@ -231,7 +232,7 @@ test.describe('manual entry', () => {
     await expectAlert(page, 'Success', 'Entry recorded for Farah Khan');
 
     const uploads = await uploadedVisitorIds();
-    expect(uploads).toHaveLength(3);
+    expect(uploads).toHaveLength(2);
     const visitor = await control.visitor<StoredVisitor>(uploads[0]);
     expect(visitor.media.photo_url).toBeNull();
     expect(visitor.media.id_front_url).toBeTruthy();

@@ -54,11 +54,12 @@ test.describe('admission by one-time code', () => {
     await expect(page.getByTestId('logDetail.unit')).toHaveText('C - 301');
     await expect(page.getByTestId('logDetail.details.verification_method')).toContainText('OTP');
 
+    // The service's log masks the code itself; that it was right shows in the admission above.
     const [verify] = await control.requests('/gate/verify-otp', 'POST');
     expect(verify.body).toEqual({
       gate_id: SEED.gateId,
       visitor_entry_id: String(ENTRY),
-      otp: code,
+      otp: '[redacted]',
     });
 
     // The code screen waits below, as it was.

@@ -89,8 +89,8 @@ test.describe('duty', () => {
   }) => {
     await openProfile(page);
     await expectDuty(page, true);
-    // Refused twice: the change is tried once more before the guard is told.
-    await control.failNext('/staff-members/*', 2, {
+    // Refused once: the guard is told at once, and nothing sends the change again.
+    await control.failNext('/staff-members/*', 1, {
       status: 503,
       message: 'Duty roster is being updated. Try again shortly.',
       method: 'POST',
@@ -102,7 +102,6 @@ test.describe('duty', () => {
     await pressAlertButton(page, 'OK');
     await expectDuty(page, true);
     expect(await dutyCalls()).toEqual([
-      `POST /api/v1/staff-members/${SEED.guardStaffId}/check-out`,
       `POST /api/v1/staff-members/${SEED.guardStaffId}/check-out`,
     ]);
   });

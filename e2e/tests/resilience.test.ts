@@ -294,7 +294,7 @@ test.describe('input nobody planned for', () => {
     await page.getByTestId('otp.verify').click();
     await expect(page.getByTestId('otp.error')).not.toBeEmpty();
 
-    // Each action may be sent twice (one retry), but only ever to these two places.
+    // Each action goes only to these two places.
     const sent = await control.requests(undefined, 'POST');
     expect(new Set(sent.map((r) => r.path))).toEqual(
       new Set([
@@ -304,7 +304,7 @@ test.describe('input nobody planned for', () => {
     );
     const verify = sent.find((r) => r.path === '/api/v1/gate/verify-otp');
     expect(verify?.body).toEqual(
-      expect.objectContaining({ visitor_entry_id: '../../auth/logout', otp: '123456' }),
+      expect.objectContaining({ visitor_entry_id: '../../auth/logout', otp: '[redacted]' }),
     );
     // The session is untouched.
     await page.getByTestId('otp.header').getByRole('button').first().click();

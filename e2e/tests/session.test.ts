@@ -111,11 +111,23 @@ test.describe('capabilities', () => {
     await expect(page.getByRole('tab')).toHaveCount(4);
   });
 
-  test('a guarded screen tells the scan-only user so, and the service gets exactly one report', async ({
+  test('the service refuses a pass check to a role that holds "gate.scan_qr" at "read" only', async ({
     page,
   }) => {
     showOnCamera(await control.issueQrPass(SEED.visitors.approved));
     await signIn(page, 'scanner');
+    await expect(page.getByText('Your role does not allow this action.')).toBeVisible();
+    const checks = await control.requests('/gate/verify-qr', 'POST');
+    expect(checks.map((r) => r.status)).toContain(403);
+    await expect(page.getByTestId('visitorDetail.main')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('scan-refused-for-read-only.png') });
+  });
+
+  test('a guarded screen tells the scan-only user so, and the service gets exactly one report', async ({
+    page,
+  }) => {
+    await signIn(page, 'scanner');
+    await page.getByTestId('scan.manualEntry').click();
 
     await expect(page.getByText('Your role does not include this screen.')).toBeVisible();
     await expect.poll(async () => (await control.accessDeniedReports()).length).toBe(1);
@@ -125,8 +137,8 @@ test.describe('capabilities', () => {
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({
       app: 'mobile',
-      screen: 'VisitorDetail',
-      required_capabilities: ['visitors.view_all', 'gate.view_logs'],
+      screen: 'ManualEntry',
+      required_capabilities: ['gate.manual_entry'],
       message: 'Your role does not include this screen.',
       context: { app: 'security' },
     });

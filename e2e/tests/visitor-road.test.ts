@@ -4,6 +4,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
 import {
+  alertButton,
   CAMERA_VIDEO,
   control,
   expect,
@@ -59,19 +60,20 @@ test.describe('the road of one visitor', () => {
     expect(await verifyRequests()).toBe(2);
   });
 
-  test('an invalid pass shows the service message after two requests, and "Try Again" reads again', async ({
+  test('an invalid pass shows the service message after one request, and "Try Again" reads again', async ({
     page,
   }) => {
     showOnCamera('CVP1.not-a-pass-of-this-society');
     await openScan(page);
 
     await expectAlert(page, 'Invalid QR Code', 'This QR pass is not valid for this society.');
-    expect(await verifyRequests()).toBe(2);
+    expect(await verifyRequests()).toBe(1);
     await expect(page.getByTestId('scan.commandCenter.gate')).toContainText('Assigned');
 
-    await pressAlertButton(page, 'Try Again');
+    // The scanner reads the same pass again at once: the next alert follows without a gap.
+    await alertButton(page, 'Try Again').click();
+    await expect.poll(verifyRequests).toBe(2);
     await expectAlert(page, 'Invalid QR Code', 'This QR pass is not valid for this society.');
-    expect(await verifyRequests()).toBe(4);
 
     await pressAlertButton(page, 'Manual Entry');
     await expect(page.getByTestId('scan.scanner')).toHaveCount(0);

@@ -162,6 +162,27 @@ describe('ScanScreen camera permission', () => {
   });
 });
 
+describe('ScanScreen camera failure', () => {
+  it('says the camera could not be started, keeps the code and manual ways, and "Try again" opens it afresh', async () => {
+    await renderGranted();
+    act(() => {
+      (screen.getByTestId('scan.scanner').props.onMountError as (e: unknown) => void)({
+        message: 'Camera in use',
+      });
+    });
+    expect(screen.getByTestId('scan.cameraFailed')).toHaveTextContent(
+      /The camera could not be started\./,
+    );
+    expect(screen.queryByTestId('scan.scanner')).toBeNull();
+    expect(screen.getByTestId('scan.enterOtp')).toBeTruthy();
+    expect(screen.getByTestId('scan.manualEntry')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('scan.cameraRetry'));
+    expect(screen.getByTestId('scan.scanner')).toBeTruthy();
+    expect(screen.queryByTestId('scan.cameraFailed')).toBeNull();
+  });
+});
+
 describe('ScanScreen command center', () => {
   it('shows QR mode, the assigned gate and the flash, which the toggle lights', async () => {
     await renderGranted();

@@ -93,7 +93,7 @@ function serve(visitor: Visitor, media: VisitorMedia = {}) {
 async function open(visitor: Visitor, media?: VisitorMedia, params?: Record<string, unknown>) {
   serve(visitor, media);
   renderDetail(params);
-  await screen.findByText('Visitor Details');
+  await screen.findByTestId('visitorDetail.main');
 }
 
 beforeEach(() => {
@@ -143,25 +143,48 @@ describe('VisitorDetailScreen status', () => {
     else expect(screen.queryByTestId('visitorDetail.verified')).toBeNull();
   });
 
-  it('shows the loading indicator alone during the first load', () => {
+  it('shows the loading view under the header during the first load, and no card', () => {
     detailsSpy.mockReturnValue(new Promise(() => undefined));
     mediaSpy.mockReturnValue(new Promise(() => undefined));
     renderDetail();
     expect(screen.getByTestId('visitorDetail.loading')).toBeTruthy();
-    expect(screen.queryByText('Visitor Details')).toBeNull();
+    expect(screen.queryByTestId('visitorDetail.main')).toBeNull();
+    expect(screen.queryByTestId('visitorDetail.status')).toBeNull();
   });
 
-  it('shows empty cards and no action when the visitor cannot be loaded, without a message', async () => {
-    detailsSpy.mockRejectedValue(new ApiError(404, 'Visitor not found'));
-    mediaSpy.mockRejectedValue(new ApiError(404, 'Visitor not found'));
-    renderDetail();
-    await screen.findByText('Visitor Details');
-    expect(screen.getByText('Visiting Unit')).toBeTruthy();
-    expect(screen.getByText('Details')).toBeTruthy();
+  it.each([
+    [
+      'a failed load',
+      () => Promise.reject(new ApiError(404, 'Visitor not found')),
+      'Visitor not found',
+    ],
+    [
+      'a payload that is not a record',
+      () => Promise.resolve({ data: 'x' }),
+      'The visitor record could not be read.',
+    ],
+  ])(
+    'after %s shows the message and "Retry", never a "Pending" visitor; Retry recovers',
+    async (_case, first, message) => {
+      detailsSpy.mockImplementationOnce(first);
+      mediaSpy.mockResolvedValue({ data: {} });
+      renderDetail();
+      expect(await screen.findByTestId('visitorDetail.failed.message')).toHaveTextContent(message);
+      expect(screen.queryByTestId('visitorDetail.status')).toBeNull();
+      expect(alertSpy).not.toHaveBeenCalled();
+
+      detailsSpy.mockResolvedValue({ success: true, data: arjun });
+      fireEvent.press(screen.getByTestId('visitorDetail.failed.retry'));
+      expect(await screen.findByText('Arjun Mehta')).toBeTruthy();
+      expect(screen.getByTestId('visitorDetail.status')).toHaveTextContent('Pending');
+    },
+  );
+
+  it('draws a visitor whose fields have the wrong kinds with the fallbacks', async () => {
+    await open({ id: 42, name: { first: 'A' }, phone: { n: 1 }, status: 7, unit: 'A-1' } as never);
+    expect(screen.getByText('Visitor Details')).toBeTruthy();
     expect(screen.getByTestId('visitorDetail.status')).toHaveTextContent('Pending');
-    expect(screen.queryByTestId('visitorDetail.checkIn')).toBeNull();
-    expect(screen.queryByTestId('visitorDetail.pictures')).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(screen.queryByText('[object Object]')).toBeNull();
   });
 
   it('asks for nothing without an id', async () => {

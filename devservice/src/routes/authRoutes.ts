@@ -7,6 +7,7 @@ import {
   scopeFor,
   Scope,
   issueToken,
+  revokeSignIn,
   staffMemberIdOf,
   UserRow,
 } from '../auth';
@@ -15,12 +16,25 @@ import { ok, okTwice } from '../envelope';
 import { ApiFailure, forbidden, invalid } from '../failures';
 import { bodyOf, Checker } from '../input';
 import { membershipRecords, tenantRecord, userRecord } from '../records';
-import { digest, sameDigest, sixDigitCode, verifyPassword } from '../secrets';
+import {
+  digest,
+  hashPassword,
+  randomToken,
+  sameDigest,
+  sixDigitCode,
+  verifyPassword,
+} from '../secrets';
 import { Service } from '../service';
+import { throttledSignIn } from '../signInThrottle';
+import { tenantHeaderOf } from '../tenantHeader';
 
 const WRONG_LOGIN = 'The email or password is incorrect.';
 const PHONE_PATTERN = /^\+?[0-9][0-9 -]{5,19}$/;
 const MAX_CODE_ATTEMPTS = 5;
+
+// A password hash of no account, so that an unknown e-mail costs one hash check like a known one.
+let unknownAccountHash: string | null = null;
+const unknownHash = (): string => (unknownAccountHash ??= hashPassword(randomToken()));
 
 function userByEmail(
   service: Service,
@@ -70,10 +84,7 @@ function sessionPayload(service: Service, user: UserRow): Record<string, unknown
 /** The society for the profile: scoped when the request names one, else none. */
 function optionalScope(service: Service, request: Parameters<typeof scopeFor>[2]): Scope | null {
   const caller = authenticate(service, request);
-  const header = request.headers['x-tenant-id'];
-  const named =
-    (typeof header === 'string' && header.trim() !== '') || caller.tokenTenantId !== null;
-  return named ? scopeFor(service, caller, request) : null;
+  return tenantHeaderOf(request) !== null ? scopeFor(service, caller, request) : null;
 }
 
 export function guardProfile(service: Service, scope: Scope): Record<string, unknown> {
@@ -154,21 +165,25 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
     if (body.phone !== undefined && body.email === undefined) {
       const { phone, otp } = readPhoneCode(check);
       check.done();
-      const user = userByPhone(service, phone as string);
-      if (!user) throw invalid({ phone: ['No account uses this phone number.'] });
-      consumeLoginCode(service, phone as string, otp as string);
-      return ok('Login successful', sessionPayload(service, user));
+      return throttledSignIn(service, phone as string, () => {
+        const user = userByPhone(service, phone as string);
+        if (!user) throw invalid({ phone: ['No account uses this phone number.'] });
+        consumeLoginCode(service, phone as string, otp as string);
+        return ok('Login successful', sessionPayload(service, user));
+      });
     }
     const email = check.text('email', { label: 'email', required: true, max: 200 });
     check.text('password', { label: 'password', required: true, max: 200 });
     check.done();
-    const user = userByEmail(service, email as string);
-    // Passwords are compared untrimmed. Wrong credentials are a 422, not a 401: the app treats
-    // every 401 as an expired session.
-    if (!user || !verifyPassword(String(body.password), user.password_hash)) {
-      throw invalid({ email: [WRONG_LOGIN] });
-    }
-    return ok('Login successful', sessionPayload(service, user));
+    return throttledSignIn(service, email as string, () => {
+      const user = userByEmail(service, email as string);
+      // Passwords are compared untrimmed. An unknown e-mail is checked against a stand-in hash,
+      // so it takes as long as a known one and tells nothing of which accounts exist. Wrong
+      // credentials are a 422, not a 401: the app treats every 401 as an expired session.
+      const matches = verifyPassword(String(body.password), user?.password_hash ?? unknownHash());
+      if (!user || !matches) throw invalid({ email: [WRONG_LOGIN] });
+      return ok('Login successful', sessionPayload(service, user));
+    });
   });
 
   app.post('/auth/select-tenant', async (request) => {
@@ -188,7 +203,8 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
         tenant.id,
       )?.id ??
       null;
-    const token = issueToken(service, caller.user.id, tenant.id);
+    // The society's token belongs to the same sign-in, so signing out ends both.
+    const token = issueToken(service, caller.user.id, tenant.id, caller.signInId);
     return okTwice('Society selected', {
       token,
       token_type: 'Bearer',
@@ -206,8 +222,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
 
   app.post('/auth/logout', async (request) => {
     const caller = authenticate(service, request);
-    run(db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ?', nowIso(), caller.tokenHash);
-    service.disconnectTokens([caller.tokenHash]);
+    revokeSignIn(service, caller.signInId);
     return ok('Logged out successfully.');
   });
 
@@ -234,7 +249,8 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
       );
       service.runtime.lastCodes.set(`phone:${phone}`, code);
     }
-    // The same answer whether or not the number is registered.
+    // The same answer whether or not the number is registered. A new code starts its own count
+    // of wrong tries, but the number's failed sign-ins (signInThrottle) are not reset.
     return ok('If this number is registered, a code has been sent to it.');
   });
 
@@ -242,10 +258,12 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
     const check = new Checker(bodyOf(request.body));
     const { phone, otp } = readPhoneCode(check);
     check.done();
-    const user = userByPhone(service, phone as string);
-    if (!user) throw invalid({ otp: ['No code was sent to this number. Request a new code.'] });
-    consumeLoginCode(service, phone as string, otp as string);
-    return ok('Code verified', sessionPayload(service, user));
+    return throttledSignIn(service, phone as string, () => {
+      const user = userByPhone(service, phone as string);
+      if (!user) throw invalid({ otp: ['No code was sent to this number. Request a new code.'] });
+      consumeLoginCode(service, phone as string, otp as string);
+      return ok('Code verified', sessionPayload(service, user));
+    });
   });
 
   app.post('/auth/push-token', async (request) => {

@@ -1,7 +1,7 @@
 // Pass and code verification, code generation, manual entries and exits, the gate log and the
 // guard's command-center summary.
 import type { FastifyInstance } from 'fastify';
-import { requireAnyCapability, requireScope, Scope } from '../auth';
+import { requireScope, Scope } from '../auth';
 import { nowIso, row, rows, run, startOfTodayIso } from '../db';
 import { ok, okTwice, originOf, pageOf, pageParams } from '../envelope';
 import { invalid, unprocessable } from '../failures';
@@ -138,7 +138,6 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
 
   app.post('/gate/verify-qr', async (request) => {
     const scope = requireScope(service, request);
-    requireAnyCapability(scope, ['gate.scan_qr']);
     const check = new Checker(bodyOf(request.body));
     const gateId = check.id('gate_id', 'gate', true);
     const qr = check.text('qr_code', { label: 'QR code', required: true, max: 1000 });
@@ -183,7 +182,6 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
 
   app.post<{ Params: { id: string } }>('/visitor-entries/:id/generate-otp', async (request) => {
     const scope = requireScope(service, request);
-    requireAnyCapability(scope, ['gate.validate_otp']);
     const entry = loadEntry(db, scope, request.params.id);
     if (entry.checked_out_at)
       throw unprocessable('visitor_entry_id', 'This visitor has already left.');
@@ -204,7 +202,6 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
 
   app.post('/gate/verify-otp', async (request) => {
     const scope = requireScope(service, request);
-    requireAnyCapability(scope, ['gate.validate_otp']);
     const check = new Checker(bodyOf(request.body));
     const gateId = check.id('gate_id', 'gate', true);
     const entryText = check.text('visitor_entry_id', {
@@ -257,7 +254,6 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
 
   app.post('/gate/manual-entry', async (request, reply) => {
     const scope = requireScope(service, request);
-    requireAnyCapability(scope, ['gate.manual_entry']);
     const body = bodyOf(request.body);
     const check = new Checker(body);
     const gateId = check.id('gate_id', 'gate', true);
@@ -446,7 +442,6 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
   // An exit by entry id, beside the visitor-entry checkout, for other clients of the service.
   app.post('/gate/mark-exit', async (request) => {
     const scope = requireScope(service, request);
-    requireAnyCapability(scope, ['gate.manual_entry']);
     const check = new Checker(bodyOf(request.body));
     const entryId = check.id('visitor_entry_id', 'visitor entry', true);
     check.done();

@@ -6,6 +6,7 @@ import { ok, pageOf, pageParams } from '../envelope';
 import { forbidden, invalid, notFound, unprocessable } from '../failures';
 import { bodyOf, Checker, idFrom, isRecord } from '../input';
 import { Service } from '../service';
+import { tenantHeaderOf } from '../tenantHeader';
 
 interface ProviderRow {
   id: number;
@@ -182,11 +183,7 @@ export function registerSocietyRoutes(app: FastifyInstance, service: Service): v
 
   app.post('/me/telemetry/access-denied', async (request, reply) => {
     const caller = authenticate(service, request);
-    const header = request.headers['x-tenant-id'];
-    const scope =
-      (typeof header === 'string' && header.trim() !== '') || caller.tokenTenantId !== null
-        ? scopeFor(service, caller, request)
-        : null;
+    const scope = tenantHeaderOf(request) !== null ? scopeFor(service, caller, request) : null;
     const body = bodyOf(request.body);
     const check = new Checker(body);
     const app_ = check.text('app', { label: 'app', max: 40 });

@@ -1,6 +1,6 @@
 // Visitors, visitor entries, check-in, check-out, denial, pre-approval and visitor pictures.
 import type { FastifyInstance } from 'fastify';
-import { requireAnyCapability, requireScope, Scope } from '../auth';
+import { requireScope, Scope } from '../auth';
 import { nowIso, row, rows, run } from '../db';
 import { ok, okTwice, originOf, pageOf, pageParams } from '../envelope';
 import { ApiFailure, notFound, unprocessable } from '../failures';
@@ -31,13 +31,6 @@ import {
 const DENIAL_REASONS = ['not_expected', 'resident_unavailable', 'security_concern'] as const;
 const ID_TYPES = ['aadhaar', 'pan', 'driving_license', 'passport', 'voter_id', 'other'] as const;
 const MEDIA_TYPES = ['photo', 'id_front'] as const;
-const VISITOR_ACTIONS = [
-  'visitors.view_all',
-  'gate.view_logs',
-  'gate.scan_qr',
-  'gate.manual_entry',
-  'gate.validate_otp',
-];
 /** A pass verified this recently counts as the way the visitor was admitted. */
 const QR_ADMISSION_WINDOW_MS = 15 * 60_000;
 
@@ -229,7 +222,6 @@ export function registerVisitorRoutes(app: FastifyInstance, service: Service): v
 
   app.post<{ Params: { id: string } }>('/visitors/:id/check-in', async (request) => {
     const scope = requireScope(service, request);
-    requireAnyCapability(scope, VISITOR_ACTIONS);
     const visitor = loadVisitor(db, scope, request.params.id);
     refuseUnlessAdmittable(visitor);
     const viaPass =
@@ -244,7 +236,6 @@ export function registerVisitorRoutes(app: FastifyInstance, service: Service): v
 
   app.post<{ Params: { id: string } }>('/visitors/:id/check-out', async (request) => {
     const scope = requireScope(service, request);
-    requireAnyCapability(scope, VISITOR_ACTIONS);
     const visitor = loadVisitor(db, scope, request.params.id);
     if (visitor.status !== 'checked_in')
       throw unprocessable('status', 'This visitor is not inside.');
@@ -271,7 +262,6 @@ export function registerVisitorRoutes(app: FastifyInstance, service: Service): v
 
   app.post<{ Params: { id: string } }>('/visitors/:id/cancel', async (request) => {
     const scope = requireScope(service, request);
-    requireAnyCapability(scope, VISITOR_ACTIONS);
     const visitor = loadVisitor(db, scope, request.params.id);
     const check = new Checker(bodyOf(request.body));
     const reason = check.text('reason', { label: 'reason', oneOf: DENIAL_REASONS });
@@ -338,7 +328,6 @@ export function registerVisitorRoutes(app: FastifyInstance, service: Service): v
 
   app.patch<{ Params: { id: string } }>('/visitor-entries/:id/checkout', async (request) => {
     const scope = requireScope(service, request);
-    requireAnyCapability(scope, ['gate.manual_entry', 'gate.view_logs']);
     const entry = loadEntry(db, scope, request.params.id);
     const check = new Checker(bodyOf(request.body));
     const notes = check.text('notes', { label: 'notes', max: 500 });
@@ -358,7 +347,6 @@ export function registerVisitorRoutes(app: FastifyInstance, service: Service): v
 
   app.post<{ Params: { id: string } }>('/visitors/:id/media', async (request, reply) => {
     const scope = requireScope(service, request);
-    requireAnyCapability(scope, ['gate.manual_entry', 'visitors.view_all']);
     const visitor = loadVisitor(db, scope, request.params.id);
     if (!request.isMultipart()) {
       throw new ApiFailure(415, 'Send the picture as a multipart/form-data upload.');

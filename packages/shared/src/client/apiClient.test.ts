@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApiClient, type ApiClientHandle } from './apiClient';
 import { ApiError } from './apiError';
+import { inAction } from './idempotency';
 import { API_ENDPOINTS } from './endpoints';
 
 interface Seen {
@@ -10,7 +11,13 @@ interface Seen {
   headers: http.IncomingHttpHeaders;
 }
 
-type Reply = { status: number; body?: unknown; raw?: string; delayMs?: number };
+type Reply = {
+  status: number;
+  body?: unknown;
+  raw?: string;
+  delayMs?: number;
+  headers?: Record<string, string>;
+};
 
 let server: http.Server;
 let baseURL: string;
@@ -28,7 +35,7 @@ beforeAll(async () => {
         res.end(r.raw);
         return;
       }
-      res.writeHead(r.status, { 'Content-Type': 'application/json' });
+      res.writeHead(r.status, { 'Content-Type': 'application/json', ...r.headers });
       res.end(r.body === undefined ? '' : JSON.stringify(r.body));
     };
     if (r.delayMs) setTimeout(send, r.delayMs);
@@ -122,6 +129,21 @@ describe('completing a request', () => {
     expect((await failure(api.client.get('/x'))).errors).toEqual({});
   });
 
+  it.each([
+    ['900', 'Too many attempts. Try again in 15 minutes.'],
+    ['61', 'Too many attempts. Try again in 2 minutes.'],
+    ['5', 'Too many attempts. Try again in 1 minutes.'],
+    [undefined, 'Too many attempts. Try again in 1 minutes.'],
+  ])('tells how long to wait on a 429 with "Retry-After" %p', async (retryAfter, message) => {
+    reply = () => ({
+      status: 429,
+      body: { message: 'Too many failed sign-ins.' },
+      headers: retryAfter === undefined ? undefined : { 'Retry-After': retryAfter },
+    });
+    const error = await failure(api.client.post('/auth/login-global'));
+    expect([error.status, error.message]).toEqual([429, message]);
+  });
+
   it('gives "An error occurred" for an HTML error page', async () => {
     reply = () => ({ status: 502, raw: '<html><body>Bad gateway</body></html>' });
     const error = await failure(api.client.get('/x'));
@@ -204,5 +226,133 @@ describe('a 401', () => {
     await new Promise((resolve) => setImmediate(resolve));
     await failure(api.client.get('/x'));
     expect(handler).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the idempotency key of a changing request', () => {
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keys = () => seen.map((request) => request.headers['idempotency-key']);
+  /** The answer is lost: the connection closes before anything is sent back. */
+  const lost = (): Reply => ({ status: -1 });
+
+  beforeAll(() => {
+    // A status of -1 drops the connection instead of answering.
+    const handlers = server.listeners('request') as http.RequestListener[];
+    server.removeAllListeners('request');
+    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+      const answer = reply(req);
+      if (answer.status === -1) {
+        seen.push({ method: req.method, url: req.url, headers: req.headers });
+        req.socket.destroy();
+        return;
+      }
+      const pick = reply;
+      reply = () => answer;
+      for (const handler of handlers) handler(req, res);
+      reply = pick;
+    });
+  });
+
+  it('goes on every post, put, patch and delete as a UUID v4, one per action, and never on a get', async () => {
+    await api.client.post('/gate/manual-entry', { name: 'Ravi' });
+    await api.client.put('/auth/profile', { name: 'Ravi' });
+    await api.client.patch('/visitor-entries/1/checkout', {});
+    await api.client.delete('/auth/push-token');
+    await api.client.post('/gate/manual-entry', { name: 'Ravi' });
+    await api.client.get('/gate/logs');
+    const sent = keys();
+    expect(sent.slice(0, 5).every((key) => UUID_V4.test(String(key)))).toBe(true);
+    expect(new Set(sent.slice(0, 5)).size).toBe(5);
+    expect(sent[5]).toBeUndefined();
+  });
+
+  it.each([
+    ['no answer arrived', lost(), 0],
+    ['the service failed', { status: 503, body: { message: 'Busy' } }, 503],
+    ['the service was still busy with it', { status: 409, body: { message: 'Busy' } }, 409],
+  ])(
+    'is sent again on an unchanged resubmit of the action after %s; a changed request gets a new one',
+    async (_case, first, status) => {
+      const answers: Reply[] = [first, { status: 201, body: { ok: true } }];
+      reply = () => answers.shift() ?? { status: 200, body: {} };
+      api.setTenantId(1);
+      const walkIn = { gate_id: 1, name: 'Ravi Kumar', entry_type: 'guest', action: 'entry' };
+      const action = {};
+      const submit = (body: object) =>
+        inAction(action, () => api.client.post('/gate/manual-entry', body));
+
+      expect((await failure(submit(walkIn))).status).toBe(status);
+      // The same form, its fields in another order: still the same action.
+      const { name, ...rest } = walkIn;
+      await submit({ ...rest, name });
+      await submit({ ...walkIn, name: 'Ravi Kumar Jr' });
+      const [firstKey, resubmit, changed] = keys();
+      expect(resubmit).toBe(firstKey);
+      expect(changed).not.toBe(firstKey);
+    },
+  );
+
+  it('is new after a success or a refusal, on another path or society, in another action or outside one', async () => {
+    const answers: Reply[] = [
+      { status: 200, body: {} },
+      { status: 422, body: { message: 'The code is incorrect.' } },
+      lost(),
+      lost(),
+      lost(),
+      lost(),
+    ];
+    reply = () => answers.shift() ?? { status: 200, body: {} };
+    const code = { gate_id: 1, visitor_entry_id: '2', otp: '111111' };
+    const action = {};
+    const verify = (path = '/gate/verify-otp', within: object | null = action) =>
+      within ? inAction(within, () => api.client.post(path, code)) : api.client.post(path, code);
+    api.setTenantId(1);
+    await verify();
+    await failure(verify());
+    await failure(verify());
+    // The key of the lost answer is the action's: none of these may take it.
+    await failure(verify('/gate/verify-otp-other'));
+    await failure(verify('/gate/verify-otp', {}));
+    await failure(verify('/gate/verify-otp', null));
+    api.setTenantId(2);
+    await verify();
+    expect(new Set(keys()).size).toBe(7);
+  });
+
+  it('is held only for the request started inside the action, not one started after a wait', async () => {
+    reply = lost;
+    const action = {};
+    const later = () =>
+      inAction(action, async () => {
+        await Promise.resolve();
+        return api.client.post('/visitors/2/check-in');
+      });
+    await failure(later());
+    await failure(later());
+    const [first, second] = keys();
+    expect(second).not.toBe(first);
+  });
+
+  it('is shared by a second tap while the first is on its way', async () => {
+    reply = () => ({ status: 200, body: {}, delayMs: 50 });
+    const action = {};
+    await Promise.all([
+      inAction(action, () => api.client.post('/visitors/2/check-in')),
+      inAction(action, () => api.client.post('/visitors/2/check-in')),
+    ]);
+    const [first, second] = keys();
+    expect(second).toBe(first);
+  });
+
+  it('is never held for a multipart form, which cannot be compared', async () => {
+    reply = lost;
+    const form = new FormData();
+    form.append('type', 'photo');
+    const action = {};
+    await failure(inAction(action, () => api.client.post('/visitors/2/media', form)));
+    await failure(inAction(action, () => api.client.post('/visitors/2/media', form)));
+    const [first, second] = keys();
+    expect(first).toBeTruthy();
+    expect(second).not.toBe(first);
   });
 });

@@ -1,6 +1,7 @@
 // The one HTTP client of the app: dresses every request with the bearer token and the tenant
 // header, completes with the response body and fails with an ApiError. A 401 clears the token
-// and calls the registered unauthorized handler, never twice at the same time.
+// and calls the registered unauthorized handler, never twice at the same time. Every request that
+// creates or changes a record carries an idempotency key (see ./idempotency).
 import axios, { type AxiosError, type AxiosInstance, type RawAxiosRequestHeaders } from 'axios';
 import { config } from './config';
 import {
@@ -10,8 +11,15 @@ import {
   SESSION_EXPIRED_MESSAGE,
   extractApiErrorMessage,
   extractFieldErrors,
+  tooManyAttemptsMessage,
 } from './apiError';
 import { storageUtils, STORAGE_KEYS } from './storage';
+import {
+  activeAction,
+  createIdempotencyKeys,
+  IDEMPOTENCY_KEY_HEADER,
+  type IdempotencyKeys,
+} from './idempotency';
 import { logger } from './logger';
 
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -41,7 +49,11 @@ export interface ApiClientHandle {
 export interface ApiClientOptions {
   baseURL: string;
   timeout?: number;
+  /** The keys of this client's changing requests; tests pass their own. */
+  idempotencyKeys?: IdempotencyKeys;
 }
+
+type ChangingMethod = 'post' | 'put' | 'patch' | 'delete';
 
 const bodyMessage = (body: unknown): string => {
   const message = (body as { message?: unknown } | null | undefined)?.message;
@@ -51,6 +63,7 @@ const bodyMessage = (body: unknown): string => {
 export function createApiClient({
   baseURL,
   timeout = REQUEST_TIMEOUT_MS,
+  idempotencyKeys = createIdempotencyKeys(),
 }: ApiClientOptions): ApiClientHandle {
   let authToken: string | null = null;
   let tenantId: string | null = null;
@@ -98,22 +111,48 @@ export function createApiClient({
         authToken = null;
         runUnauthorizedHandler(body);
       }
-      return Promise.reject(
-        new ApiError(
-          response.status,
-          extractApiErrorMessage(body, DEFAULT_ERROR_MESSAGE),
-          extractFieldErrors(body),
-        ),
-      );
+      // Throttled: the guard is told how long to wait, whatever the service's own wording.
+      const message =
+        response.status === 429
+          ? tooManyAttemptsMessage(response.headers?.['retry-after'])
+          : extractApiErrorMessage(body, DEFAULT_ERROR_MESSAGE);
+      return Promise.reject(new ApiError(response.status, message, extractFieldErrors(body)));
     },
   );
 
+  // A changing request goes out with its key; how it ended decides whether an unchanged
+  // resubmit may send the same key again.
+  const change = <T>(
+    method: ChangingMethod,
+    path: string,
+    body?: unknown,
+    headers?: RawAxiosRequestHeaders,
+  ): Promise<T> => {
+    const key = idempotencyKeys.keyFor({ method, path, body, tenantId, action: activeAction() });
+    const sent = instance.request<T>({
+      method,
+      url: path,
+      data: body,
+      headers: { ...headers, [IDEMPOTENCY_KEY_HEADER]: key },
+    });
+    return sent.then(
+      (response) => {
+        idempotencyKeys.settle(key, { ok: true });
+        return response.data;
+      },
+      (error: unknown) => {
+        idempotencyKeys.settle(key, { status: error instanceof ApiError ? error.status : 0 });
+        throw error;
+      },
+    );
+  };
+
   const client: HttpClient = {
     get: (path, params) => instance.get(path, { params }).then((r) => r.data),
-    post: (path, body, headers) => instance.post(path, body, { headers }).then((r) => r.data),
-    put: (path, body) => instance.put(path, body).then((r) => r.data),
-    patch: (path, body) => instance.patch(path, body).then((r) => r.data),
-    delete: (path) => instance.delete(path).then((r) => r.data),
+    post: (path, body, headers) => change('post', path, body, headers),
+    put: (path, body) => change('put', path, body),
+    patch: (path, body) => change('patch', path, body),
+    delete: (path) => change('delete', path),
   };
 
   return {

@@ -54,3 +54,19 @@ export function extractApiErrorMessage(body: unknown, fallback = DEFAULT_ERROR_M
 export function extractFieldErrors(body: unknown): FieldErrors {
   return isRecord(body) && isRecord(body.errors) ? (body.errors as FieldErrors) : {};
 }
+
+/** How long a "Retry-After" value (seconds, or an HTTP date) asks to wait, in whole minutes (≥ 1). */
+export function retryAfterMinutes(retryAfter: unknown, now: number = Date.now()): number {
+  const text = asText(retryAfter);
+  let seconds = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (Number.isNaN(seconds) && text !== '') {
+    const at = Date.parse(text);
+    if (!Number.isNaN(at)) seconds = (at - now) / 1000;
+  }
+  return Number.isFinite(seconds) && seconds > 0 ? Math.max(1, Math.ceil(seconds / 60)) : 1;
+}
+
+/** The guard's text for a refusal after too many attempts (status 429). */
+export function tooManyAttemptsMessage(retryAfter: unknown, now?: number): string {
+  return `Too many attempts. Try again in ${retryAfterMinutes(retryAfter, now)} minutes.`;
+}

@@ -10,6 +10,8 @@ export {
   DEFAULT_ERROR_MESSAGE,
   NETWORK_ERROR_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
+  retryAfterMinutes,
+  tooManyAttemptsMessage,
 } from './apiError';
 export type { FieldErrors } from './apiError';
 export {
@@ -45,6 +47,8 @@ export {
 } from './storage';
 export type { KeyValueStore, SecureStorage, StorageUtils } from './storage';
 export { logger } from './logger';
+export { describeQuery, LOAD_FAILED_MESSAGE } from './queryView';
+export type { QueryLike, QueryPhase, QueryView } from './queryView';
 export type { Logger } from './logger';
 export {
   queryClient,
@@ -62,6 +66,18 @@ export {
   ACTIVE_ENTRIES_STALE_MS,
 } from './queryKeys';
 export { ApiProvider } from './ApiProvider';
+export { useActionMutation } from './useActionMutation';
+export {
+  activeAction,
+  inAction,
+  createIdempotencyKey,
+  createIdempotencyKeys,
+  isOutcomeUnknown,
+  IDEMPOTENCY_KEY_HEADER,
+  IDEMPOTENT_REPLAYED_HEADER,
+  IDEMPOTENCY_KEY_LIFETIME_MS,
+} from './idempotency';
+export type { GateAction, IdempotencyKeys, KeyedRequest } from './idempotency';
 export {
   supportContacts,
   resolveSupportContacts,

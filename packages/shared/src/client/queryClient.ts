@@ -4,7 +4,12 @@ import { QueryClient } from '@tanstack/react-query';
 export const STALE_TIME_MS = 300000;
 export const GC_TIME_MS = 1800000;
 export const QUERY_RETRIES = 2;
-export const MUTATION_RETRIES = 1;
+/**
+ * A request that creates or changes a record is never sent again by the cache: a lost answer
+ * would repeat the action, and a refusal would spend the guard's tries. The guard sees the
+ * failure at once and resubmits with the same idempotency key.
+ */
+export const MUTATION_RETRIES = 0;
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({

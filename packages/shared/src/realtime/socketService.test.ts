@@ -9,6 +9,7 @@ import { storage, storageUtils, STORAGE_KEYS } from '../client/storage';
 import {
   SocketService,
   SOCKET_CONFIG,
+  SOCKET_RETRY_INTERVAL,
   type ReconnectingPayload,
   type SocketFactory,
   type SocketServiceOptions,
@@ -206,13 +207,57 @@ describe('sending and channels', () => {
     expect(service.getSubscribedChannels()).toEqual(['tenant.T9']);
   });
 
-  it('raises "join:gate" locally only: nothing reaches the server', async () => {
+  it('raising "join:gate" locally sends nothing to the server', async () => {
     const service = makeService();
     service.connect();
     await connected(service);
     service.emit('join:gate', { gateId: 4 });
     service.send('marker');
     await eventually(() => expect(receivedNames()).toEqual([['marker']]));
+  });
+
+  it('announces the gate exactly once on every connection, the automatic reconnections included', async () => {
+    const service = makeService({
+      random: () => 0,
+      getTenant: () => ({ id: 12 }),
+    });
+    const local = record(service, 'join:gate');
+    service.setGate({ gateId: 3 });
+    service.connect();
+    await connected(service);
+    await eventually(() =>
+      expect(receivedNames()).toEqual([
+        ['subscribe', 'tenant.12'],
+        ['join:gate', { gateId: 3 }],
+      ]),
+    );
+
+    // The server drops the link; the reconnection announces the gate again, once.
+    server.connected()[0].disconnect(true);
+    await eventually(() => expect(service.getConnectionState().state).toBe('reconnecting'));
+    clock.advance(1000);
+    await connected(service);
+    service.send('marker');
+    await eventually(() =>
+      expect(receivedNames()).toEqual([
+        ['subscribe', 'tenant.12'],
+        ['join:gate', { gateId: 3 }],
+        ['subscribe', 'tenant.12'],
+        ['join:gate', { gateId: 3 }],
+        ['marker'],
+      ]),
+    );
+    expect(local).toEqual([{ gateId: 3 }, { gateId: 3 }]);
+
+    // A reset ends the session: the next connection has no gate to announce.
+    service.reset();
+    server.received.length = 0;
+    service.connect();
+    await connected(service);
+    service.send('marker');
+    await eventually(() =>
+      expect(receivedNames()).toEqual([['subscribe', 'tenant.12'], ['marker']]),
+    );
   });
 });
 
@@ -270,7 +315,7 @@ describe('listener registry', () => {
 });
 
 describe('reconnection backoff', () => {
-  it('schedules ten attempts with doubling delays up to 30 s plus jitter, then gives up', async () => {
+  it('schedules ten attempts with doubling delays up to 30 s plus jitter, then tries on every 30 s', async () => {
     server.settings.refuse = true;
     const jitter = [0, 0.5, 0.999, 0.25];
     let draws = 0;
@@ -298,25 +343,52 @@ describe('reconnection backoff', () => {
       clock.advance(1);
     }
 
+    // The backoff is used up: that is said once, and the link goes on trying every 30 s.
     await eventually(() => expect(failed).toHaveLength(1));
     expect(server.handshakes).toHaveLength(11);
-    expect(reconnecting).toHaveLength(10);
-    expect(clock.pendingCount()).toBe(0);
-    expect(service.getConnectionState()).toMatchObject({
-      state: 'disconnected',
-      reconnectAttempts: 10,
-    });
+    for (let steady = 1; steady <= 3; steady += 1) {
+      await eventually(() => expect(reconnecting).toHaveLength(10 + steady));
+      expect(reconnecting[9 + steady]).toEqual({
+        attempt: 10 + steady,
+        maxAttempts: 10,
+        delay: SOCKET_RETRY_INTERVAL,
+      });
+      clock.advance(SOCKET_RETRY_INTERVAL - 1);
+      expect(server.handshakes).toHaveLength(10 + steady);
+      clock.advance(1);
+      await eventually(() => expect(server.handshakes).toHaveLength(11 + steady));
+    }
+    expect(failed).toHaveLength(1);
 
-    // An outside connect after the attempts are used up fails straight into "reconnect_failed".
-    service.connect();
-    await eventually(() => expect(failed).toHaveLength(2));
-    expect(clock.pendingCount()).toBe(0);
-
-    // A successful connection clears the counter.
+    // Once the service answers again, the next steady attempt connects and clears the counter.
     server.settings.refuse = false;
-    service.connect();
+    await eventually(() => expect(clock.pendingCount()).toBe(1));
+    clock.advance(SOCKET_RETRY_INTERVAL);
     await connected(service);
     expect(service.getConnectionState().reconnectAttempts).toBe(0);
+  });
+
+  it('tries at once on retryNow while the link is wanted and down, and not after a disconnect', async () => {
+    server.settings.refuse = true;
+    const service = makeService({ random: () => 0, schedule: { maxAttempts: 1 } });
+    service.connect();
+    await eventually(() => expect(service.getConnectionState().state).toBe('reconnecting'));
+    clock.advance(1000);
+    await eventually(() => expect(server.handshakes).toHaveLength(2));
+    await eventually(() => expect(service.getConnectionState().reconnectAttempts).toBe(2));
+
+    server.settings.refuse = false;
+    service.retryNow();
+    await connected(service);
+    expect(server.handshakes).toHaveLength(3);
+    expect(clock.pendingCount()).toBe(1); // only the heartbeat
+    service.retryNow(); // already up: nothing happens
+    expect(server.handshakes).toHaveLength(3);
+
+    service.disconnect();
+    service.retryNow();
+    expect(service.getConnectionState().state).toBe('disconnected');
+    expect(server.handshakes).toHaveLength(3);
   });
 
   it('clears the counter on the first success after some failures', async () => {

@@ -21,6 +21,28 @@ export const SOCKET_CONFIG = {
   HEARTBEAT_TIMEOUT: 5000,
 } as const;
 
+/** Once the backoff is used up, the link goes on trying at this interval while it is wanted. */
+export const SOCKET_RETRY_INTERVAL = 30000;
+
+/** The timing of reconnection attempts. */
+export interface ReconnectSchedule {
+  baseDelay: number;
+  maxDelay: number;
+  maxAttempts: number;
+  /** Upper bound of the random part added to each backoff delay. */
+  jitter: number;
+  /** Between attempts once `maxAttempts` are used up. */
+  retryInterval: number;
+}
+
+export const RECONNECT_SCHEDULE: Readonly<ReconnectSchedule> = {
+  baseDelay: SOCKET_CONFIG.RECONNECT_BASE_DELAY,
+  maxDelay: SOCKET_CONFIG.RECONNECT_MAX_DELAY,
+  maxAttempts: SOCKET_CONFIG.RECONNECT_MAX_ATTEMPTS,
+  jitter: 1000,
+  retryInterval: SOCKET_RETRY_INTERVAL,
+};
+
 /** How long one connection attempt may take before it ends with "connect_error". */
 export const SOCKET_CONNECT_TIMEOUT = 10000;
 /** Pause between the close and the new attempt of `forceReconnect`. */
@@ -50,7 +72,10 @@ export const SOCKET_SERVER_EVENTS = {
   VERSION_MISMATCH: 'version_mismatch',
 } as const;
 
-/** Events raised inside the app only; they never travel on the wire. */
+/**
+ * Events raised inside the app; only "join:gate" also travels on the wire, sent once on every
+ * connection (see `setGate`).
+ */
 export const SOCKET_LOCAL_EVENTS = {
   CONNECTED: 'connected',
   DISCONNECTED: 'disconnected',
@@ -153,6 +178,8 @@ export interface SocketServiceOptions {
   getToken?: () => string | null | undefined;
   getTenant?: () => StoredTenant | null | undefined;
   getUserId?: () => string | null | undefined;
+  /** Reconnection timing; `RECONNECT_SCHEDULE` by default. */
+  schedule?: Partial<ReconnectSchedule>;
 }
 
 // The globals are looked up on each call so that timers installed later (tests) are honoured.
@@ -186,6 +213,11 @@ export class SocketService {
   private lastEventId: EventId | null = null;
   private readonly subscribedChannels = new Set<string>();
   private closeCause: CloseCause | null = null;
+  // Whether the app wants the link up: from `connect` until `disconnect` or `reset`.
+  private wanted = false;
+  // The gate announced to the server on every connection, once each.
+  private gate: JoinGatePayload | null = null;
+  private readonly schedule: ReconnectSchedule;
 
   private readonly url: string;
   private readonly createSocket: SocketFactory;
@@ -204,10 +236,32 @@ export class SocketService {
     this.getTenant =
       options.getTenant ?? (() => storageUtils.getObject<StoredTenant>(STORAGE_KEYS.TENANT));
     this.getUserId = options.getUserId ?? (() => storage.getString(STORAGE_KEYS.USER_ID));
+    this.schedule = { ...RECONNECT_SCHEDULE, ...options.schedule };
+  }
+
+  /**
+   * The gate this app works at. Every connection, the automatic reconnections included, sends
+   * "join:gate" with it once, right after the channels, and raises it locally; none: no gate.
+   */
+  setGate(gate: JoinGatePayload | null): void {
+    this.gate = gate;
+  }
+
+  /**
+   * Tries at once when the link is wanted but down (the network came back, the app is in
+   * front again), with a fresh backoff; otherwise does nothing.
+   */
+  retryNow(): void {
+    if (!this.wanted || this.isOpen() || this.connectionState === 'connecting') return;
+    this.cancelReconnectTimer();
+    this.reconnectAttempts = 0;
+    this.connectionState = 'disconnected';
+    this.connect();
   }
 
   /** Starts a connection attempt unless one is open or under way. Takes no arguments. */
   connect(): void {
+    this.wanted = true;
     if (this.socket?.connected) return;
     if (this.connectionState === 'connecting') return;
     this.connectionState = 'connecting';
@@ -246,6 +300,7 @@ export class SocketService {
 
   /** Closes the connection; channels, queue, replay position and attempts stay. */
   disconnect(): void {
+    this.wanted = false;
     this.stopHeartbeat();
     this.cancelReconnectTimer();
     this.connectionState = 'disconnected';
@@ -341,6 +396,7 @@ export class SocketService {
     this.offlineQueue = [];
     this.subscribedChannels.clear();
     this.reconnectAttempts = 0;
+    this.gate = null;
   }
 
   /** The number of listeners registered under a name; for diagnostics and tests. */
@@ -381,9 +437,12 @@ export class SocketService {
       this.connectionState = 'connected';
       this.reconnectAttempts = 0;
       this.resubscribeChannels(socket);
+      const gate = this.gate;
+      if (gate) socket.emit(SOCKET_LOCAL_EVENTS.JOIN_GATE, gate);
       this.processOfflineQueue(socket);
       this.startHeartbeat();
       logger.info('[Socket] Connected');
+      if (gate) this.emit(SOCKET_LOCAL_EVENTS.JOIN_GATE, gate);
       this.emit(SOCKET_LOCAL_EVENTS.CONNECTED);
     });
 
@@ -428,25 +487,20 @@ export class SocketService {
 
   private scheduleReconnect(): void {
     if (this.connectionState === 'reconnecting') return;
-    if (this.reconnectAttempts >= SOCKET_CONFIG.RECONNECT_MAX_ATTEMPTS) {
-      logger.warn('[Socket] Reconnection attempts used up');
+    const { baseDelay, maxDelay, maxAttempts, jitter, retryInterval } = this.schedule;
+    if (this.reconnectAttempts === maxAttempts) {
+      // The backoff is used up; the link still goes on trying while the session is open.
+      logger.warn('[Socket] Reconnection attempts used up; trying on at a steady interval');
       this.emit(SOCKET_LOCAL_EVENTS.RECONNECT_FAILED);
-      return;
     }
     this.connectionState = 'reconnecting';
     this.reconnectAttempts += 1;
     const attempt = this.reconnectAttempts;
     const delay =
-      Math.min(
-        SOCKET_CONFIG.RECONNECT_BASE_DELAY * 2 ** (attempt - 1),
-        SOCKET_CONFIG.RECONNECT_MAX_DELAY,
-      ) +
-      this.random() * 1000;
-    const payload: ReconnectingPayload = {
-      attempt,
-      maxAttempts: SOCKET_CONFIG.RECONNECT_MAX_ATTEMPTS,
-      delay,
-    };
+      attempt > maxAttempts
+        ? retryInterval
+        : Math.min(baseDelay * 2 ** (attempt - 1), maxDelay) + this.random() * jitter;
+    const payload: ReconnectingPayload = { attempt, maxAttempts, delay };
     this.emit(SOCKET_LOCAL_EVENTS.RECONNECTING, payload);
     // Kept so that a close or a new connection in between cancels it: a stale timer must not
     // fire into a later "reconnecting" period and start an attempt early.

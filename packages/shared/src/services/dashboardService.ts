@@ -2,7 +2,8 @@
 import { apiClient, type HttpClient } from '../client/apiClient';
 import { API_ENDPOINTS } from '../client/endpoints';
 import { asList, extractCommandCenter, isRecord, toCount } from './payload';
-import type { AlertItem, DeliveryItem, GuardHome, VisitorActivityItem } from './types';
+import { readActivityItem, readAlertItem, readDeliveryItem, readRecords } from './readers';
+import type { GuardHome } from './types';
 
 export interface DashboardService {
   getCommandCenter(): Promise<unknown>;
@@ -18,7 +19,8 @@ export const dashboardService: DashboardService = createDashboardService(apiClie
 
 /**
  * The guard's home from a command-center body: absent counts give 0, and each list member may
- * come as a list or as a record whose `data` is the list (anything else is empty).
+ * come as a list or as a record whose `data` is the list (anything else is empty); members that
+ * are not records are skipped and each field is checked.
  */
 export function readGuardHome(body: unknown): GuardHome {
   const guardHome = extractCommandCenter(body).guard_home;
@@ -30,8 +32,8 @@ export function readGuardHome(body: unknown): GuardHome {
       deliveriesToday: toCount(status.deliveries_today),
       pendingApprovals: toCount(status.pending_approvals),
     },
-    visitorActivity: asList<VisitorActivityItem>(home.recent_visitor_activity),
-    activeDeliveries: asList<DeliveryItem>(home.active_deliveries),
-    alerts: asList<AlertItem>(home.alerts),
+    visitorActivity: readRecords(asList(home.recent_visitor_activity), readActivityItem),
+    activeDeliveries: readRecords(asList(home.active_deliveries), readDeliveryItem),
+    alerts: readRecords(asList(home.alerts), readAlertItem),
   };
 }

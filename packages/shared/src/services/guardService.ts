@@ -2,6 +2,7 @@
 import { apiClient, type HttpClient } from '../client/apiClient';
 import { API_ENDPOINTS } from '../client/endpoints';
 import { extractPayload, isRecord } from './payload';
+import { readGuardProfile } from './readers';
 import type { GuardProfile, Identifier } from './types';
 
 export interface GuardService {
@@ -25,10 +26,12 @@ export const guardService: GuardService = createGuardService(apiClient);
 /**
  * The guard profile of a profile body: the payload, laid over the fields of its `user` record
  * when it has one (the payload's value wins where both have a field). A payload that is not a
- * record gives an empty profile.
+ * record gives an empty profile; known fields of the wrong kind are left out.
  */
 export function buildGuardProfile(body: unknown): GuardProfile {
   const payload = extractPayload(body);
   if (!isRecord(payload)) return {};
-  return isRecord(payload.user) ? { ...payload.user, ...payload } : { ...payload };
+  return readGuardProfile(
+    isRecord(payload.user) ? { ...payload.user, ...payload } : { ...payload },
+  );
 }

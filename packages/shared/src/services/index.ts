@@ -9,6 +9,18 @@ export {
   toCount,
 } from './payload';
 export type { JsonRecord } from './payload';
+export {
+  readText,
+  readId,
+  readRecords,
+  readVisitor,
+  readVisitorDetails,
+  readVisitorMedia,
+  readVisitorEntry,
+  readVisitorEntries,
+  readGateLogRecord,
+  readGuardProfile,
+} from './readers';
 export type {
   Identifier,
   GateId,

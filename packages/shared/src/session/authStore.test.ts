@@ -186,9 +186,15 @@ describe('sign-in', () => {
 });
 
 describe('order of a sign-in', () => {
-  it('stores the token and user and hands the token to the API client before the session shows', async () => {
-    const seen: { field: string; storedToken: string | null; user: unknown; header?: string }[] =
-      [];
+  it('stores the token, user and tenant and hands token and tenant id to the API client before the session shows', async () => {
+    const seen: {
+      field: string;
+      storedToken: string | null;
+      user: unknown;
+      tenant: unknown;
+      header?: string;
+      tenantHeader?: string;
+    }[] = [];
     const probes: Promise<void>[] = [];
     server.reply('GET /probe', { body: {} });
     const unsubscribe = AuthStore.subscribe((state, previous) => {
@@ -197,33 +203,57 @@ describe('order of a sign-in', () => {
           field: state.isAuthenticated ? 'isAuthenticated' : 'token',
           storedToken: storedToken(),
           user: storageUtils.getObject(STORAGE_KEYS.AUTH_USER),
+          tenant: storageUtils.getObject(STORAGE_KEYS.TENANT),
           header: undefined as string | undefined,
+          tenantHeader: undefined as string | undefined,
         };
         seen.push(entry);
         // A reaction that calls the API at once must already carry the new token.
         probes.push(
           apiClient.get('/probe').then(() => {
-            entry.header = server.requests[server.requests.length - 1].headers.authorization;
+            const { headers } = server.requests[server.requests.length - 1];
+            entry.header = headers.authorization;
+            entry.tenantHeader = headers['x-tenant-id'] as string | undefined;
           }),
         );
       }
     });
 
-    await signIn();
-    server.reply('POST /auth/select-tenant', { body: { token: TENANT_TOKEN, user: USER } });
-    await AuthStore.getState().selectTenant(12);
+    await signIn({ token: SIGN_IN_TOKEN, user: USER, memberships: RAW_MEMBERSHIPS });
+    server.reply('POST /auth/select-tenant', {
+      body: { token: TENANT_TOKEN, user: USER, tenant: { id: 13, gate_id: 4 } },
+    });
+    await AuthStore.getState().selectTenant(13);
     await Promise.all(probes);
     unsubscribe();
 
+    const tenant = {
+      id: 13,
+      name: 'Lake View',
+      slug: 'lake-view',
+      subdomain: null,
+      role: 'security',
+      gate_id: 4,
+    };
     expect(seen).toEqual([
-      { field: 'token', storedToken: SIGN_IN_TOKEN, user: USER, header: `Bearer ${SIGN_IN_TOKEN}` },
+      {
+        field: 'token',
+        storedToken: SIGN_IN_TOKEN,
+        user: USER,
+        tenant: null,
+        header: `Bearer ${SIGN_IN_TOKEN}`,
+        tenantHeader: undefined,
+      },
       {
         field: 'isAuthenticated',
         storedToken: TENANT_TOKEN,
         user: USER,
+        tenant,
         header: `Bearer ${TENANT_TOKEN}`,
+        tenantHeader: '13',
       },
     ]);
+    expect(TenantStore.getState().tenant).toEqual(tenant);
   });
 
   it('notifies observers once when the session becomes visible', async () => {
@@ -299,22 +329,44 @@ describe('selectTenant', () => {
   it.each([
     [
       'the server refuses',
-      { status: 403, body: { message: 'Not a member of this society' } },
-      'Not a member of this society',
+      { status: 503, body: { message: 'Service unavailable' } },
+      'Service unavailable',
     ],
-    ['no session is known', { body: { tenant: { id: 12 } } }, 'Tenant selection failed'],
-  ])('fails when %s and stays signed out', async (_case, reply, message) => {
+    ['the answer holds no session', { body: { tenant: { id: 12 } } }, 'Tenant selection failed'],
+  ])('fails when %s and leaves nothing of the sign-in stored', async (_case, reply, message) => {
     if (message !== 'Tenant selection failed') await signIn();
+    else AuthStore.setState({ memberships: [] });
     server.reply('POST /auth/select-tenant', reply);
 
     const result = await AuthStore.getState().selectTenant(12);
 
     expect(result).toEqual({ success: false, error: message });
     expect(AuthStore.getState()).toMatchObject({
+      user: null,
+      token: null,
       isAuthenticated: false,
       isLoading: false,
       error: message,
     });
+    expect(storedToken()).toBeNull();
+    expect(storageUtils.getObject(STORAGE_KEYS.AUTH_USER)).toBeNull();
+    expect(storageUtils.getObject(STORAGE_KEYS.TENANT)).toBeNull();
+    expect(testApi().getAuthToken()).toBeNull();
+    expect(testApi().getTenantId()).toBeNull();
+  });
+
+  it('leaves nothing stored when saving the selected session fails', async () => {
+    await signIn({ token: SIGN_IN_TOKEN, user: USER, memberships: RAW_MEMBERSHIPS });
+    server.reply('POST /auth/select-tenant', { body: { token: TENANT_TOKEN, user: USER } });
+    credentials.failWrites = true;
+
+    const result = await AuthStore.getState().selectTenant(12);
+
+    expect(result.success).toBe(false);
+    expect(AuthStore.getState()).toMatchObject({ isAuthenticated: false, token: null });
+    expect(storageUtils.getObject(STORAGE_KEYS.AUTH_USER)).toBeNull();
+    expect(storageUtils.getObject(STORAGE_KEYS.TENANT)).toBeNull();
+    expect(testApi().getTenantId()).toBeNull();
   });
 });
 
@@ -449,9 +501,10 @@ describe('sign-out', () => {
 });
 
 describe('initialize', () => {
-  it('restores a stored token and user and hands the token to the API client', async () => {
+  it('restores a stored token, user and tenant and hands token and tenant id to the API client', async () => {
     credentials.entries.set(AUTH_TOKEN_SERVICE, { account: 'corvane', secret: 'saved-token' });
     storageUtils.setObject(STORAGE_KEYS.AUTH_USER, USER);
+    storageUtils.setObject(STORAGE_KEYS.TENANT, { id: 12, name: 'Green Acres', gate_id: 3 });
 
     await AuthStore.getState().initialize();
 
@@ -461,17 +514,30 @@ describe('initialize', () => {
       isAuthenticated: true,
       isLoading: false,
     });
-    expect((await headersOfNextRequest()).authorization).toBe('Bearer saved-token');
+    expect(TenantStore.getState().tenant).toMatchObject({ id: 12, gate_id: 3 });
+    const headers = await headersOfNextRequest();
+    expect(headers.authorization).toBe('Bearer saved-token');
+    expect(headers['x-tenant-id']).toBe('12');
   });
 
-  it('ends signed out for a stored token without a user and leaves the token stored', async () => {
-    credentials.entries.set(AUTH_TOKEN_SERVICE, { account: 'corvane', secret: 'saved-token' });
+  it.each([
+    ['a token without a user', { token: true, user: false, tenant: true }],
+    ['a token and user without a tenant', { token: true, user: true, tenant: false }],
+    ['a user and tenant without a token', { token: false, user: true, tenant: true }],
+  ])('starts signed out for %s and clears the leftovers', async (_case, stored) => {
+    if (stored.token)
+      credentials.entries.set(AUTH_TOKEN_SERVICE, { account: 'corvane', secret: 'saved-token' });
+    if (stored.user) storageUtils.setObject(STORAGE_KEYS.AUTH_USER, USER);
+    if (stored.tenant) storageUtils.setObject(STORAGE_KEYS.TENANT, { id: 12 });
 
     await AuthStore.getState().initialize();
 
     expect(AuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false });
-    expect(storedToken()).toBe('saved-token');
+    expect(storedToken()).toBeNull();
+    expect(storageUtils.getObject(STORAGE_KEYS.AUTH_USER)).toBeNull();
+    expect(storageUtils.getObject(STORAGE_KEYS.TENANT)).toBeNull();
     expect(testApi().getAuthToken()).toBeNull();
+    expect(testApi().getTenantId()).toBeNull();
   });
 
   it('ends signed out, not loading, when the credential store refuses the read', async () => {

@@ -24,7 +24,7 @@ import {
   type Payload,
 } from './membership';
 import { TenantStore } from './tenantStore';
-import type { Id, Membership, MembershipTenant, RawMembership, User } from './types';
+import type { Id, Membership, MembershipTenant, RawMembership, Tenant, User } from './types';
 
 /** The kind of push token this app's devices are issued. */
 export const DEFAULT_PUSH_TOKEN_TYPE = 'fcm';
@@ -59,6 +59,8 @@ export interface AuthState {
   verifyOtpAndPrepare(phone: string, otp: string): Promise<SignInResult>;
   loadMemberships(): Promise<MembershipsResult>;
   selectTenant(tenantId: Id | null | undefined): Promise<SelectTenantResult>;
+  /** Ends a sign-in that failed after its credentials were accepted: nothing of it stays. */
+  abandonSignIn(message?: string | null): Promise<void>;
   completeLogin(session: {
     user?: User | null;
     token?: string | null;
@@ -118,11 +120,40 @@ async function saveSession(user: User, token: string): Promise<void> {
   setAuthToken(token);
 }
 
+/** The tenant record of a selected society: the user's membership of it, with the gate's id. */
+function storeSelectedTenant(
+  memberships: Membership[],
+  tenantId: Id,
+  tenant: MembershipTenant | null,
+): void {
+  const membership = memberships.find((m) => String(m.tenant_id) === String(tenantId)) ?? {
+    tenant_id: tenantId,
+    tenant,
+  };
+  const gateId = tenant?.gate_id;
+  TenantStore.getState().setTenantFromMembership(
+    membership,
+    present(gateId) ? { gate_id: gateId as Tenant['gate_id'] } : undefined,
+  );
+  if (!TenantStore.getState().tenant) throw new Error('Tenant selection failed');
+}
+
 /** Forgets the stored session: user, user id, tenant and unit (and the tenant header). */
 function removeStoredSession(): void {
   storage.delete(STORAGE_KEYS.AUTH_USER);
   storage.delete(STORAGE_KEYS.USER_ID);
   TenantStore.getState().clearTenant();
+}
+
+/** Removes everything a sign-in stored: token, user, tenant; the API client lets go of both. */
+async function discardStoredSession(): Promise<void> {
+  try {
+    await secureStorage.clearAuthToken();
+  } catch (error) {
+    logger.warn('[Auth] Could not remove the stored token', messageOf(error, ''));
+  }
+  removeStoredSession();
+  clearAuthToken();
 }
 
 const signedOut = {
@@ -148,10 +179,16 @@ export const AuthStore = create<AuthState>()((set, get) => ({
       await initializeSecureStorage();
       const token = await secureStorage.getAuthToken();
       const user = storageUtils.getObject<User>(STORAGE_KEYS.AUTH_USER);
-      if (token && user) {
+      const tenant = storageUtils.getObject<Tenant>(STORAGE_KEYS.TENANT);
+      if (token && user && tenant && present(tenant.id)) {
+        // The tenant header is held before the session shows, like at sign-in.
+        TenantStore.getState().initialize();
         setAuthToken(token);
         set({ user, token, isAuthenticated: true, isLoading: false });
       } else {
+        // An incomplete session (a sign-in that stopped half-way) is never restored; its
+        // leftovers go, so nothing of it reaches the next start either.
+        if (token || user || tenant) await discardStoredSession();
         set({ isLoading: false });
       }
     } catch (error) {
@@ -237,16 +274,31 @@ export const AuthStore = create<AuthState>()((set, get) => ({
       const roles = Array.isArray(payload.roles) ? payload.roles : [];
       if (!user || !token) throw new Error('Tenant selection failed');
 
+      // The tenant is stored and the API client holds its id before the session shows, so
+      // the first request of the session carries the tenant header.
+      storeSelectedTenant(get().memberships, tenantId as Id, tenant);
       // The server may answer with a tenant-scoped token: it replaces the sign-in token.
       const completed = await get().completeLogin({ user, token });
-      if (!completed.success) return completed;
+      if (!completed.success) throw new Error(completed.error);
 
       return { success: true, user, token, tenant, membership, roles };
     } catch (error) {
       const message = messageOf(error, 'Failed to select society');
-      set({ isLoading: false, error: message });
+      await get().abandonSignIn(message);
       return { success: false, error: message };
     }
+  },
+
+  abandonSignIn: async (message) => {
+    await discardStoredSession();
+    set({
+      user: null,
+      token: null,
+      memberships: [],
+      isAuthenticated: false,
+      isLoading: false,
+      error: message ?? get().error,
+    });
   },
 
   completeLogin: async ({ user, token }) => {

@@ -38,8 +38,9 @@ export const AVATAR_PALETTE = Object.freeze([
   '#BE123C',
 ] as const);
 
+// A name that is not text (a malformed record) is treated as no name rather than thrown on.
 export function getInitials(name?: string | null): string {
-  if (!name) return '?';
+  if (typeof name !== 'string' || name === '') return '?';
   const parts = name.trim().split(' ');
   const first = parts[0].charAt(0);
   if (parts.length === 1) return first.toUpperCase();
@@ -47,7 +48,7 @@ export function getInitials(name?: string | null): string {
 }
 
 export function getNameColor(name?: string | null): string {
-  if (!name) return COLORS.gray400;
+  if (typeof name !== 'string' || name === '') return COLORS.gray400;
   return AVATAR_PALETTE[name.charCodeAt(0) % AVATAR_PALETTE.length];
 }
 

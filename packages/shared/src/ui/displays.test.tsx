@@ -18,8 +18,11 @@ describe('Avatar', () => {
     ['   ', '', AVATAR_PALETTE[2]],
     ['', '?', COLORS.gray400],
     [undefined, '?', COLORS.gray400],
+    // A malformed record's name (an object or a number) is drawn as no name, never thrown on.
+    [{ first: 'A' }, '?', COLORS.gray400],
+    [42, '?', COLORS.gray400],
   ])('of %p shows %p on %s', (name, initials, color) => {
-    render(<Avatar testID="avatar" name={name} />);
+    render(<Avatar testID="avatar" name={name as string} />);
     expect(screen.getByTestId('avatar')).toHaveTextContent(initials, { exact: true });
     expect(screen.getByTestId('avatar')).toHaveStyle({ backgroundColor: color });
   });

@@ -23,6 +23,8 @@ export * from './ListItem';
 export * from './Loading';
 export * from './LoadingOverlay';
 export * from './EmptyState';
+export * from './ErrorBoundary';
+export * from './StateViews';
 export * from './AccessDenied';
 export * from './images';
 export { Ionicons, useIconFont, type IconName } from './icons';

@@ -29,6 +29,7 @@ export function QrScannerView({
   onCode,
   torch = false,
   onTorchAvailable,
+  onCameraError,
   style,
   testID,
 }: QrScannerViewProps) {
@@ -60,6 +61,7 @@ export function QrScannerView({
       barcodeScannerSettings={SCANNER_SETTINGS}
       onBarcodeScanned={armed ? handleScanned : undefined}
       onCameraReady={() => onTorchAvailableRef.current?.(true)}
+      onMountError={(event) => onCameraError?.(event)}
     />
   );
 }

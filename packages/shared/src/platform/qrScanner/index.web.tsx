@@ -84,6 +84,7 @@ export function QrScannerView({
   onCode,
   torch = false,
   onTorchAvailable,
+  onCameraError,
   style,
   testID,
 }: QrScannerViewProps) {
@@ -94,9 +95,11 @@ export function QrScannerView({
 
   const onCodeRef = useRef(onCode);
   const onTorchAvailableRef = useRef(onTorchAvailable);
+  const onCameraErrorRef = useRef(onCameraError);
   useEffect(() => {
     onCodeRef.current = onCode;
     onTorchAvailableRef.current = onTorchAvailable;
+    onCameraErrorRef.current = onCameraError;
   });
 
   // The camera is open exactly while the view is shown.
@@ -118,14 +121,21 @@ export function QrScannerView({
         }
         const track = opened.getVideoTracks()[0] ?? null;
         trackRef.current = track;
+        // The camera taken away while shown (unplugged, seized by another app).
+        track?.addEventListener('ended', () => {
+          if (closed) return;
+          logger.warn('[QrScanner] Camera stopped');
+          onCameraErrorRef.current?.(new DOMException('Camera stopped', 'NotReadableError'));
+        });
         const capabilities = track?.getCapabilities?.() as TorchCapabilities | undefined;
         const hasTorch = capabilities?.torch === true;
         setTorchReported(hasTorch);
         onTorchAvailableRef.current?.(hasTorch);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
         logger.warn('[QrScanner] Camera could not be opened');
         onTorchAvailableRef.current?.(false);
+        if (!closed) onCameraErrorRef.current?.(error);
       });
     return () => {
       closed = true;

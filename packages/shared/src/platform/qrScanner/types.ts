@@ -28,6 +28,11 @@ export interface QrScannerViewProps {
   torch?: boolean;
   /** Told once the camera is open whether its torch can be switched. */
   onTorchAvailable?: (available: boolean) => void;
+  /**
+   * The camera could not be started although the permission was given (another app holds it,
+   * the device failed), or it stopped while shown. The view then shows nothing.
+   */
+  onCameraError?: (error: unknown) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -1,0 +1,284 @@
+import http from 'node:http';
+import { row } from './db';
+import { SEED } from './seed';
+import { DevService, startDevService } from './server';
+import { call, multipart, Session, signIn, startTestService } from './testing';
+
+let ds: DevService;
+let guard: Session;
+
+beforeAll(async () => {
+  ds = await startTestService();
+});
+
+beforeEach(async () => {
+  ds.service.reset();
+  guard = await signIn(ds);
+});
+
+afterAll(async () => {
+  await ds.close();
+});
+
+const walkIn = (name = 'Ravi Kumar') => ({
+  gate_id: SEED.gateId,
+  name,
+  entry_type: 'guest',
+  action: 'entry',
+  unit_number: 'A-101',
+});
+
+const keyed = (key: string) => ({ 'idempotency-key': key });
+
+const count = (sql: string, ...params: unknown[]): number =>
+  row<{ n: number }>(ds.service.db, sql, ...params)?.n ?? 0;
+const visitorsNamed = (name: string) =>
+  count('SELECT COUNT(*) AS n FROM visitors WHERE name = ?', name);
+const entriesOf = (visitorId: number) =>
+  count('SELECT COUNT(*) AS n FROM visitor_entries WHERE visitor_id = ?', visitorId);
+
+const arm = (route: string, body: Record<string, unknown>) =>
+  call(ds, null, { method: 'POST', url: `/__control${route}`, payload: body });
+
+describe('a repeated key', () => {
+  it('replays the first answer of a walk-in, marked, without a second visitor or entry', async () => {
+    const send = (key: string, name?: string) =>
+      call(ds, guard, {
+        method: 'POST',
+        url: '/gate/manual-entry',
+        headers: keyed(key),
+        payload: walkIn(name),
+      });
+    const first = await send('walk-in-1');
+    expect(first.statusCode).toBe(201);
+    expect(first.headers['idempotent-replayed']).toBeUndefined();
+
+    const again = await send('walk-in-1');
+    expect(again.statusCode).toBe(201);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.json()).toEqual(first.json());
+    expect(visitorsNamed('Ravi Kumar')).toBe(1);
+    expect(entriesOf(first.json().data.visitor_id)).toBe(1);
+
+    const other = await send('walk-in-1', 'Ravi Kumar Jr');
+    expect(other.statusCode).toBe(422);
+    expect(other.json().message).toBe('This request key was already used for a different request.');
+    expect(visitorsNamed('Ravi Kumar Jr')).toBe(0);
+  });
+
+  it('replays a check-in instead of answering "already inside"', async () => {
+    const checkIn = () =>
+      call(ds, guard, {
+        method: 'POST',
+        url: `/visitors/${SEED.visitors.approved}/check-in`,
+        headers: keyed('check-in-2'),
+      });
+    const first = await checkIn();
+    expect(first.statusCode).toBe(200);
+    const again = await checkIn();
+    expect([again.statusCode, again.headers['idempotent-replayed']]).toEqual([200, 'true']);
+    expect(entriesOf(SEED.visitors.approved)).toBe(1);
+  });
+
+  it('counts a wrong one-time code once, however often it is replayed', async () => {
+    const entryId = SEED.entries.inside;
+    await call(ds, guard, { method: 'POST', url: `/visitor-entries/${entryId}/generate-otp` });
+    const code = ds.service.runtime.lastCodes.get(`entry:${entryId}`) as string;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const verify = (otp: string, key: string) =>
+      call(ds, guard, {
+        method: 'POST',
+        url: '/gate/verify-otp',
+        headers: keyed(key),
+        payload: { gate_id: SEED.gateId, visitor_entry_id: String(entryId), otp },
+      });
+    for (let i = 0; i < 3; i += 1) {
+      const answer = await verify(wrong, 'wrong-code');
+      expect(answer.json().errors.otp).toEqual(['The code is incorrect.']);
+    }
+    expect(count('SELECT otp_attempts AS n FROM visitor_entries WHERE id = ?', entryId)).toBe(1);
+    expect((await verify(code, 'right-code')).statusCode).toBe(200);
+  });
+
+  it('is kept per user: another guard with the same key makes a request of its own', async () => {
+    const other = await signIn(ds, ds.settings.logins.nocaps);
+    const send = (session: Session, name: string) =>
+      call(ds, session, {
+        method: 'POST',
+        url: '/gate/manual-entry',
+        headers: keyed('shared-key'),
+        payload: walkIn(name),
+      });
+    expect((await send(guard, 'Meera')).statusCode).toBe(201);
+    const theirs = await send(other, 'Kiran');
+    expect(theirs.statusCode).toBe(201);
+    expect(theirs.headers['idempotent-replayed']).toBeUndefined();
+  });
+
+  it('keeps no server fault, so the resubmit runs; and no answer that carries a token', async () => {
+    await arm('/fail', { path: '/gate/manual-entry', count: 1, status: 503 });
+    const send = () =>
+      call(ds, guard, {
+        method: 'POST',
+        url: '/gate/manual-entry',
+        headers: keyed('after-fault'),
+        payload: walkIn('Farah'),
+      });
+    expect((await send()).statusCode).toBe(503);
+    const retried = await send();
+    expect([retried.statusCode, retried.headers['idempotent-replayed']]).toEqual([201, undefined]);
+    expect(visitorsNamed('Farah')).toBe(1);
+
+    const select = () =>
+      call(ds, guard, {
+        method: 'POST',
+        url: '/auth/select-tenant',
+        headers: keyed('select-1'),
+        payload: { tenant_id: 1 },
+      });
+    expect((await select()).statusCode).toBe(200);
+    const reselected = await select();
+    expect(reselected.headers['idempotent-replayed']).toBeUndefined();
+    expect(count('SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?', 'select-1')).toBe(0);
+  });
+
+  it('is forgotten after 24 hours', async () => {
+    const send = () =>
+      call(ds, guard, {
+        method: 'POST',
+        url: `/visitors/${SEED.visitors.approved}/check-in`,
+        headers: keyed('old-key'),
+      });
+    await send();
+    ds.service.db
+      .prepare('UPDATE idempotency_keys SET created_at = ?')
+      .run(new Date(Date.now() - 24 * 3_600_000 - 1000).toISOString());
+    const later = await send();
+    // Handled afresh: the visitor is inside by now.
+    expect([later.statusCode, later.headers['idempotent-replayed']]).toEqual([422, undefined]);
+  });
+
+  it('a key that is not a short token is refused; a request without one behaves as before', async () => {
+    const bad = await call(ds, guard, {
+      method: 'POST',
+      url: `/visitors/${SEED.visitors.approved}/check-in`,
+      headers: keyed('x'.repeat(300)),
+    });
+    expect(bad.statusCode).toBe(400);
+    const plain = () =>
+      call(ds, guard, { method: 'POST', url: `/visitors/${SEED.visitors.approved}/check-in` });
+    expect((await plain()).statusCode).toBe(200);
+    expect((await plain()).statusCode).toBe(422);
+  });
+});
+
+describe('a key still being handled', () => {
+  it('answers 409 to the same request and 422 to another, then replays once done', async () => {
+    await arm('/delay', { path: '/gate/manual-entry', count: 1, ms: 400 });
+    const send = (name: string) =>
+      call(ds, guard, {
+        method: 'POST',
+        url: '/gate/manual-entry',
+        headers: keyed('slow-key'),
+        payload: walkIn(name),
+      });
+    const slow = send('Slow Walker');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const busy = await send('Slow Walker');
+    expect(busy.statusCode).toBe(409);
+    expect(busy.json().message).toBe('This request is still being processed.');
+    const other = await send('Someone Else');
+    expect(other.statusCode).toBe(422);
+    expect((await slow).statusCode).toBe(201);
+    const replay = await send('Slow Walker');
+    expect(replay.headers['idempotent-replayed']).toBe('true');
+    expect(visitorsNamed('Slow Walker')).toBe(1);
+  });
+
+  it('frees the key of a request dropped before it was handled', async () => {
+    await arm('/fail', { path: '/visitors/*', count: 1, status: 0, method: 'POST' });
+    const send = () =>
+      fetch(`${ds.url}/api/v1/visitors/${SEED.visitors.approved}/check-in`, {
+        method: 'POST',
+        headers: { ...guard.headers, ...keyed('dropped-key') },
+      });
+    await expect(send()).rejects.toThrow();
+    const retried = await send();
+    expect(retried.status).toBe(200);
+    expect(retried.headers.get('idempotent-replayed')).toBeNull();
+  });
+});
+
+describe('losing an answer on purpose', () => {
+  it('keeps what the request did, closes the connection unanswered, and replays it on the resubmit', async () => {
+    await arm('/lose-answer', { path: '/gate/manual-entry', count: 1 });
+    const send = () =>
+      fetch(`${ds.url}/api/v1/gate/manual-entry`, {
+        method: 'POST',
+        headers: { ...guard.headers, ...keyed('lost-1'), 'content-type': 'application/json' },
+        body: JSON.stringify(walkIn('Lost Answer')),
+      });
+    await expect(send()).rejects.toThrow();
+    expect(visitorsNamed('Lost Answer')).toBe(1);
+    const again = await send();
+    expect(again.status).toBe(201);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(visitorsNamed('Lost Answer')).toBe(1);
+    const log = (
+      await call(ds, null, { method: 'GET', url: '/__control/requests?path=/gate/manual-entry' })
+    ).json().requests;
+    expect(log.map((entry: { status: number }) => entry.status)).toEqual([0, 201]);
+  });
+
+  it('also loses an upload answer; the picture stays stored', async () => {
+    await arm('/lose-answer', { path: '/visitors/*', count: 1, method: 'POST' });
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array(64).fill(0), 0xff, 0xd9]);
+    const form = multipart([
+      { name: 'type', value: 'photo' },
+      { name: 'file', value: jpeg, filename: 'p.jpg', contentType: 'image/jpeg' },
+    ]);
+    const upload = () =>
+      fetch(`${ds.url}/api/v1/visitors/${SEED.visitors.approved}/media`, {
+        method: 'POST',
+        headers: { ...guard.headers, ...form.headers, ...keyed('upload-1') },
+        body: form.payload,
+      });
+    await expect(upload()).rejects.toThrow();
+    const again = await upload();
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(
+      count('SELECT COUNT(*) AS n FROM media_files WHERE visitor_id = ?', SEED.visitors.approved),
+    ).toBe(1);
+  });
+});
+
+describe('keep-alive off', () => {
+  it('closes the connection after every answer', async () => {
+    const closing = await startDevService({
+      port: 0,
+      socketPort: 0,
+      host: '127.0.0.1',
+      dbPath: ':memory:',
+      webRoot: '/nonexistent-web-root',
+      quiet: true,
+      keepAlive: false,
+    });
+    try {
+      const header = (url: string) =>
+        new Promise<string | undefined>((resolve, reject) => {
+          const agent = new http.Agent({ keepAlive: true });
+          http
+            .get(url, { agent }, (response) => {
+              response.resume();
+              resolve(response.headers.connection);
+              agent.destroy();
+            })
+            .on('error', reject);
+        });
+      expect(await header(`${closing.url}/api/v1/auth/me`)).toBe('close');
+      expect(await header(`${ds.url}/api/v1/auth/me`)).toBe('keep-alive');
+    } finally {
+      await closing.close();
+    }
+  });
+});

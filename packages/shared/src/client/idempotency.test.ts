@@ -1,0 +1,45 @@
+import {
+  createIdempotencyKey,
+  createIdempotencyKeys,
+  IDEMPOTENCY_KEY_LIFETIME_MS,
+  isOutcomeUnknown,
+} from './idempotency';
+
+describe('idempotency keys', () => {
+  it('are random UUID v4 texts', () => {
+    const made = Array.from({ length: 200 }, createIdempotencyKey);
+    expect(new Set(made).size).toBe(200);
+    for (const key of made) {
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+  });
+
+  it.each([
+    [0, true],
+    [408, true],
+    [409, true],
+    [500, true],
+    [503, true],
+    [400, false],
+    [401, false],
+    [403, false],
+    [404, false],
+    [422, false],
+  ])('status %i leaves the outcome unknown: %s', (status, unknown) => {
+    expect(isOutcomeUnknown(status)).toBe(unknown);
+  });
+
+  it('lets a held key go once the service has forgotten it', () => {
+    let clock = 1_000;
+    const keys = createIdempotencyKeys({ now: () => clock });
+    const action = {};
+    const request = { method: 'post', path: '/visitors/2/check-in', tenantId: '1', action };
+    const first = keys.keyFor(request);
+    keys.settle(first, { status: 0 });
+    clock += IDEMPOTENCY_KEY_LIFETIME_MS - 60_000;
+    expect(keys.keyFor(request)).toBe(first);
+    keys.settle(first, { status: 0 });
+    clock += 60_000;
+    expect(keys.keyFor(request)).not.toBe(first);
+  });
+});

@@ -1,0 +1,166 @@
+// The views a screen shows around server data that is not (yet) there: a failure with "Retry",
+// the thin notice of a refresh that failed while older data stays, and the header's refresh
+// button on the web, where pull-to-refresh does not exist.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { QueryView } from '../client/queryView';
+import { Button } from './Button';
+import { Loading } from './Loading';
+import { Ionicons } from './icons';
+import { COLORS, FONTS, SPACING } from './theme';
+
+export const COULD_NOT_REFRESH = 'Could not refresh';
+
+export interface LoadFailedProps {
+  message: string;
+  onRetry: () => void;
+  retrying?: boolean;
+  /** The column; the button gets `<testID>.retry`, the message `<testID>.message`. */
+  testID?: string;
+  /** Fill the space given (a whole screen's body) rather than size to the content. */
+  fill?: boolean;
+}
+
+export function LoadFailed({
+  message,
+  onRetry,
+  retrying,
+  testID = 'loadFailed',
+  fill = true,
+}: LoadFailedProps) {
+  return (
+    <View testID={testID} style={[styles.failed, fill && styles.fill]} role="alert">
+      <Ionicons name="cloud-offline-outline" size={48} color={COLORS.gray400} />
+      <Text style={styles.failedText} testID={`${testID}.message`}>
+        {message}
+      </Text>
+      <Button
+        title="Retry"
+        onPress={onRetry}
+        loading={retrying}
+        variant="primary"
+        size="md"
+        testID={`${testID}.retry`}
+      />
+    </View>
+  );
+}
+
+export interface RefreshNoticeProps {
+  onRetry?: () => void;
+  testID?: string;
+}
+
+/** A thin bar saying that what is shown could not be brought up to date; a tap tries again. */
+export function RefreshNotice({ onRetry, testID = 'refreshNotice' }: RefreshNoticeProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="alert"
+      onPress={onRetry}
+      disabled={!onRetry}
+      style={styles.notice}
+    >
+      <Ionicons name="alert-circle-outline" size={14} color={COLORS.warning} />
+      <Text style={styles.noticeText}>{COULD_NOT_REFRESH}</Text>
+    </Pressable>
+  );
+}
+
+export interface RefreshButtonProps {
+  onPress: () => void;
+  refreshing?: boolean;
+  color?: string;
+  testID?: string;
+}
+
+/**
+ * The header's refresh control. Only the web draws it: on the phone the list's pull-to-refresh
+ * does the same.
+ */
+export function RefreshButton({
+  onPress,
+  refreshing = false,
+  color = COLORS.primary,
+  testID = 'refresh',
+}: RefreshButtonProps) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel="Refresh"
+      aria-busy={refreshing}
+      disabled={refreshing}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+    >
+      {refreshing ? (
+        <ActivityIndicator size="small" color={color} />
+      ) : (
+        <Ionicons name="refresh" size={22} color={color} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, gap: SPACING.md },
+  fill: { flex: 1 },
+  failedText: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.md,
+    textAlign: 'center',
+    lineHeight: 22,
+  },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.xs,
+    backgroundColor: COLORS.warningLight,
+    paddingVertical: SPACING.xs,
+    paddingHorizontal: SPACING.base,
+  },
+  noticeText: { color: COLORS.textPrimary, fontSize: FONTS.size.sm },
+  refresh: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+});
+
+export interface QueryStateProps {
+  view: QueryView;
+  children: ReactNode;
+  /** `<testID>.loading`, `<testID>.failed` (with `.retry`) and `<testID>.refreshFailed`. */
+  testID: string;
+  /** Sized to its content (a section inside a scrolling screen) rather than filling the body. */
+  inline?: boolean;
+}
+
+/**
+ * A screen body over server data: a loading view on the first load (never zeros), the failure
+ * with "Retry" when nothing is cached, else the content, under a "Could not refresh" notice when
+ * the last refresh failed.
+ */
+export function QueryState({ view, children, testID, inline = false }: QueryStateProps) {
+  if (view.phase === 'loading') return <Loading testID={`${testID}.loading`} />;
+  if (view.phase === 'failed') {
+    return (
+      <LoadFailed
+        message={view.message}
+        onRetry={view.retry}
+        retrying={view.fetching}
+        testID={`${testID}.failed`}
+        fill={!inline}
+      />
+    );
+  }
+  return (
+    <>
+      {view.refreshFailed ? (
+        <RefreshNotice onRetry={view.retry} testID={`${testID}.refreshFailed`} />
+      ) : null}
+      {children}
+    </>
+  );
+}

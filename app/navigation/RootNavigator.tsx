@@ -53,7 +53,7 @@ export function RootNavigator() {
   if (isLoading && !restored) {
     return (
       <View style={styles.loading} testID="root.loading">
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
       </View>
     );
   }

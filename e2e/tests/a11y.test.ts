@@ -1,9 +1,12 @@
 // Every screen and dialog at a phone's and a tablet's size: no serious or critical axe-core
-// finding, and a screenshot of each in e2e/screenshots to look at.
-import { chromium, type Page } from '@playwright/test';
+// finding, and a screenshot of each in e2e/screenshots to look at. That includes the states a
+// screen shows around its data (loading, failed with "Retry", "Could not refresh"), the error
+// view of a screen that failed, the camera that could not be started and the access-denied page.
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
 import {
   CAMERA_VIDEO,
+  control,
   expect,
   expectAlert,
   openLogin,
@@ -91,6 +94,112 @@ async function walkThrough(page: Page, size: ScreenSize): Promise<Finding[]> {
   return found;
 }
 
+/** Every later opening of the camera fails, as if another app held it. */
+function holdCameraAfterPermission(): void {
+  const devices = navigator.mediaDevices;
+  const open = devices.getUserMedia.bind(devices);
+  let calls = 0;
+  devices.getUserMedia = (constraints) => {
+    calls += 1;
+    return calls > 1
+      ? Promise.reject(new DOMException('Could not start video source', 'NotReadableError'))
+      : open(constraints);
+  };
+}
+
+async function walkThroughStates(page: Page, size: ScreenSize): Promise<Finding[]> {
+  const found: Finding[] = [];
+  const audit = async (screen: string, on: Page = page) =>
+    found.push(...(await auditScreen(on, size, screen)));
+  const failed = { timeout: 15_000 };
+
+  await page.addInitScript(holdCameraAfterPermission);
+  await control.delayNext('/analytics/dashboard', 4000);
+  await signIn(page, 'guard');
+  await expect(page.getByTestId('gate.summary.loading')).toBeVisible();
+  await audit('gate-loading');
+  await expect(page.getByTestId('gate.status.checkedIn')).toBeVisible(failed);
+
+  // The first attempt and its two retries fail each time below.
+  await control.failNext('/analytics/dashboard', 3, { status: 503 });
+  await page.getByTestId('gate.refresh').click();
+  await expect(page.getByTestId('gate.summary.refreshFailed')).toContainText(
+    'Could not refresh',
+    failed,
+  );
+  await audit('gate-refresh-failed');
+
+  await control.failNext('/visitor-entries', 3, { status: 500, method: 'GET' });
+  await tab(page, 'Logs').click();
+  await expect(page.getByTestId('logs.failed.retry')).toBeVisible(failed);
+  await audit('logs-failed');
+
+  await tab(page, 'Scan').click();
+  await expect(page.getByTestId('scan.cameraFailed')).toBeVisible();
+  await audit('scan-camera-failed');
+  await control.failNext('/visitor-entries', 3, {
+    status: 503,
+    message: 'Entries are unavailable.',
+  });
+  await page.getByTestId('scan.enterOtp').click();
+  await expect(page.getByTestId('otp.entries.failed.retry')).toBeVisible(failed);
+  await audit('verify-otp-failed');
+  await page.getByTestId('otp.header.back').click();
+
+  await control.failNext('/auth/me', 3, { status: 503, message: 'Profile is unavailable.' });
+  await tab(page, 'Profile').click();
+  await expect(page.getByTestId('profile.summary.failed.retry')).toBeVisible(failed);
+  await audit('profile-failed');
+
+  await control.failNext(`/visitors/${SEED.visitors.inside}`, 3, {
+    status: 503,
+    message: 'The visitor service is down.',
+    method: 'GET',
+  });
+  await page.goto(`/visitors/${SEED.visitors.inside}`);
+  await expect(page.getByTestId('visitorDetail.failed.retry')).toBeVisible(failed);
+  await audit('visitor-failed');
+
+  // A log opened by an address that names no record.
+  await page.goto('/logs/999999');
+  await expect(page.getByTestId('logDetail.failed.retry')).toBeVisible(failed);
+  await audit('log-detail-not-found');
+
+  // A page of this build whose Logs screen throws while drawing: the screen's error view.
+  const broken = await page.context().newPage();
+  await broken.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(
+      'children:"Operations Command Center"',
+      'children:(()=>{throw new Error("drawing failed")})()',
+    );
+    await route.fulfill({ response, body });
+  });
+  await broken.goto('/logs');
+  await expect(broken.getByTestId('screenError.tryAgain')).toBeVisible();
+  await audit('screen-error', broken);
+  await broken.close();
+  return found;
+}
+
+/** A guard whose role may only scan, opening the manual entry form by its address. */
+async function accessDenied(browser: Browser, baseURL: string, size: ScreenSize) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: size.width, height: size.height },
+  });
+  try {
+    const page = await context.newPage();
+    await signIn(page, 'scanner');
+    await page.goto('/entry');
+    await expect(page.getByTestId('accessDenied')).toBeVisible();
+    await expect(page.getByText('Your role does not include this screen.')).toBeVisible();
+    return await auditScreen(page, size, 'access-denied');
+  } finally {
+    await context.close();
+  }
+}
+
 for (const size of SCREEN_SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
@@ -100,6 +209,20 @@ for (const size of SCREEN_SIZES) {
     }) => {
       test.setTimeout(120_000);
       expect(await walkThrough(page, size)).toEqual([]);
+    });
+
+    test('loading, failed and stale states, the error view and the failed camera have no serious or critical accessibility finding', async ({
+      page,
+    }) => {
+      test.setTimeout(150_000);
+      expect(await walkThroughStates(page, size)).toEqual([]);
+    });
+
+    test('the access-denied page has no serious or critical accessibility finding', async ({
+      browser,
+      baseURL,
+    }) => {
+      expect(await accessDenied(browser, baseURL ?? '', size)).toEqual([]);
     });
 
     test('the refused-camera page has no serious or critical accessibility finding', async ({

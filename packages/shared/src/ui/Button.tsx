@@ -94,6 +94,7 @@ export function Button({
         <ActivityIndicator
           size="small"
           color={scheme.content}
+          accessibilityLabel="Loading"
           testID={testID ? `${testID}.loading` : undefined}
         />
       ) : (

@@ -18,6 +18,10 @@ import {
   queryKeys,
   useSessionView,
   useTenantView,
+  SafeText,
+  stateData,
+  entryMethodText,
+  visitorTypeText,
   readVisitorEntries,
   visitorsService,
   readGateLogRecord,
@@ -46,8 +50,18 @@ async function findLogRecord(id: Identifier): Promise<GateLogRecord> {
 const present = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';
 
-const DETAIL_ROWS: { key: keyof GateLogRecord; label: string; icon: IconName }[] = [
-  { key: 'verification_method', label: 'Verification', icon: 'shield-checkmark-outline' },
+const DETAIL_ROWS: {
+  key: keyof GateLogRecord;
+  label: string;
+  icon: IconName;
+  show?: (value: unknown) => string;
+}[] = [
+  {
+    key: 'verification_method',
+    label: 'Verification',
+    icon: 'shield-checkmark-outline',
+    show: entryMethodText,
+  },
   { key: 'guard_name', label: 'Recorded By', icon: 'person-outline' },
   { key: 'gate_name', label: 'Gate', icon: 'navigate-outline' },
   { key: 'purpose', label: 'Purpose', icon: 'document-text-outline' },
@@ -87,7 +101,8 @@ export function LogDetailScreen() {
     <View style={styles.root} testID="logDetail.screen">
       <Header title="Log Details" onBack={() => navigation.goBack()} testID="logDetail.header" />
       <QueryState view={state} testID="logDetail">
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Nothing in the record takes focus, so the scrolling area itself does (keyboard scroll). */}
+        <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
           <View style={[styles.banner, { backgroundColor: tone }]} testID="logDetail.banner">
             <Ionicons name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
             <Text style={styles.bannerText}>{isEntry ? 'Entry Log' : 'Exit Log'}</Text>
@@ -135,10 +150,14 @@ export function LogDetailScreen() {
             <View style={styles.visitor}>
               <Avatar name={record.visitor_name} size={60} />
               <View style={styles.visitorText}>
-                <Text style={styles.visitorName} testID="logDetail.visitorName">
-                  {record.visitor_name ?? ''}
-                </Text>
-                <Text style={styles.visitorType}>{titleCase(record.visitor_type)}</Text>
+                <SafeText
+                  style={styles.visitorName}
+                  numberOfLines={3}
+                  testID="logDetail.visitorName"
+                >
+                  {record.visitor_name}
+                </SafeText>
+                <Text style={styles.visitorType}>{visitorTypeText(record.visitor_type)}</Text>
                 {present(record.visitor_phone) ? (
                   <Text style={styles.visitorPhone}>{String(record.visitor_phone)}</Text>
                 ) : null}
@@ -181,10 +200,10 @@ export function LogDetailScreen() {
               <View style={styles.rail}>
                 <View
                   testID="logDetail.timeline.exitDot"
-                  aria-valuetext={view.hasRecordedExit ? 'exited' : 'open'}
+                  {...stateData(view.hasRecordedExit ? 'exited' : 'open')}
                   style={[
                     styles.dot,
-                    { backgroundColor: view.hasRecordedExit ? COLORS.warning : COLORS.border },
+                    { backgroundColor: view.hasRecordedExit ? COLORS.warning : COLORS.gray400 },
                   ]}
                 />
               </View>
@@ -231,7 +250,9 @@ export function LogDetailScreen() {
               <View key={row.key} style={styles.detailRow} testID={`logDetail.details.${row.key}`}>
                 <Ionicons name={row.icon} size={16} color={COLORS.textSecondary} />
                 <Text style={styles.detailLabel}>{row.label}</Text>
-                <Text style={styles.detailValue}>{titleCase(String(record[row.key]))}</Text>
+                <Text style={styles.detailValue}>
+                  {(row.show ?? titleCase)(String(record[row.key]))}
+                </Text>
               </View>
             ))}
           </Card>

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextInput,
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -49,9 +50,15 @@ import {
 } from '@corvane/shared';
 import type { AppStackParamList } from '../navigation/types';
 import {
+  FIELD_LIMITS,
   actionForMode,
   buildManualEntryRequest,
+  errorKeyOf,
+  firstFieldInError,
   initialForm,
+  phoneInput,
+  phoneMaxLength,
+  serverFieldErrors,
   validateForm,
   visitorIdOf,
   visitorNameOf,
@@ -107,9 +114,9 @@ function Chip({ label, selected, onPress, disabled = false, testID }: ChipProps)
   return (
     <Pressable
       testID={testID}
-      role="button"
-      aria-selected={selected}
-      accessibilityState={{ selected, disabled }}
+      role="radio"
+      aria-checked={selected}
+      accessibilityState={{ checked: selected, disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -277,7 +284,8 @@ export function ManualEntryScreen() {
       });
       setErrors((current) => {
         const next = { ...current };
-        delete next[field as ErrorKey];
+        const key = errorKeyOf(field);
+        if (key) delete next[key];
         delete next.submit;
         return next;
       });
@@ -335,12 +343,36 @@ export function ManualEntryScreen() {
     void queryClient.invalidateQueries();
   };
 
+  // The field a failure names shows the message and is scrolled to and focused; any other
+  // failure shows above the submit button.
+  const fields = useRef<Partial<Record<ErrorKey, TextInput | null>>>({});
+  const focusField = (key: ErrorKey | undefined) => {
+    const field = key ? fields.current[key] : undefined;
+    if (!field) return;
+    const node = field as unknown as { scrollIntoView?: (options: object) => void };
+    if (Platform.OS === 'web') node.scrollIntoView?.({ block: 'center' });
+    field.focus();
+  };
+  const showFailure = (failure: unknown, fallback: string) => {
+    const found = serverFieldErrors(failure);
+    const first = firstFieldInError(found);
+    if (first === undefined) {
+      setErrors({ submit: messageOf(failure) || fallback });
+      return;
+    }
+    setErrors(found);
+    requestAnimationFrame(() => focusField(first));
+  };
+  const fieldRef = (key: ErrorKey) => (input: TextInput | null) => {
+    fields.current[key] = input;
+  };
+
   const submitExit = async (entry: ActiveEntry & { id: Identifier }) => {
     let payload: unknown;
     try {
       payload = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
     } catch (failure) {
-      setErrors({ submit: messageOf(failure) || 'Failed to record exit' });
+      showFailure(failure, 'Failed to record exit');
       return;
     }
     const checkedOutAt = readRecords([payload], readVisitorEntry)[0]?.checked_out_at;
@@ -361,7 +393,7 @@ export function ManualEntryScreen() {
     try {
       payload = await createEntry.mutateAsync(buildManualEntryRequest(form, gateId, action));
     } catch (failure) {
-      setErrors({ submit: messageOf(failure) || 'Failed to record entry' });
+      showFailure(failure, 'Failed to record entry');
       return;
     }
     const visitorId = visitorIdOf(payload);
@@ -390,7 +422,10 @@ export function ManualEntryScreen() {
     if (busy || submitInFlight.current) return;
     const found = validateForm(form, action);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      focusField(firstFieldInError(found));
+      return;
+    }
     const gateId = tenant?.gate_id;
     if (!tenant || gateId === undefined || gateId === null || gateId === '') {
       setErrors({ submit: 'Gate is not assigned to this device' });
@@ -416,9 +451,9 @@ export function ManualEntryScreen() {
       <Pressable
         key={hasId(entry.id) ? String(entry.id) : `row-${index}`}
         testID={`manualEntry.exitMatch.${hasId(entry.id) ? entry.id : index}`}
-        role="button"
-        aria-selected={isSelected}
-        accessibilityState={{ selected: isSelected }}
+        role="radio"
+        aria-checked={isSelected}
+        accessibilityState={{ checked: isSelected }}
         onPress={() => selectEntry(entry)}
         style={({ pressed }) => [
           styles.match,
@@ -477,8 +512,10 @@ export function ManualEntryScreen() {
               label="Visitor Name *"
               placeholder={isExit ? 'Search visitor name' : 'Enter visitor name'}
               value={form.name}
+              maxLength={FIELD_LIMITS.name}
               onChangeText={(text) => handleChange('name', text)}
               error={errors.name}
+              ref={fieldRef('name')}
             />
 
             {!isExit ? (
@@ -488,9 +525,11 @@ export function ManualEntryScreen() {
                   label="Phone Number"
                   placeholder="10-digit phone number"
                   keyboardType="phone-pad"
-                  maxLength={10}
+                  maxLength={phoneMaxLength(form.phone)}
                   value={form.phone}
-                  onChangeText={(text) => handleChange('phone', text)}
+                  onChangeText={(text) => handleChange('phone', phoneInput(text))}
+                  error={errors.phone}
+                  ref={fieldRef('phone')}
                 />
                 <Input
                   testID="manualEntry.unit"
@@ -498,8 +537,10 @@ export function ManualEntryScreen() {
                   placeholder="e.g., A-101"
                   autoCapitalize="characters"
                   value={form.unit_number}
+                  maxLength={FIELD_LIMITS.unit_number}
                   onChangeText={(text) => handleChange('unit_number', text.toUpperCase())}
                   error={errors.unit_number}
+                  ref={fieldRef('unit_number')}
                 />
 
                 <Text style={styles.label}>Visitor Type *</Text>
@@ -541,7 +582,9 @@ export function ManualEntryScreen() {
                         label="Provider Name"
                         placeholder="Enter provider/company name"
                         value={form.provider_name_manual}
+                        maxLength={FIELD_LIMITS.provider_name_manual}
                         onChangeText={(text) => handleChange('provider_name_manual', text)}
+                        ref={fieldRef('provider')}
                       />
                     ) : null}
                     {errors.provider ? (
@@ -557,7 +600,10 @@ export function ManualEntryScreen() {
                   label="Purpose"
                   placeholder="e.g., Delivery, Meeting"
                   value={form.purpose}
+                  maxLength={FIELD_LIMITS.purpose}
                   onChangeText={(text) => handleChange('purpose', text)}
+                  error={errors.purpose}
+                  ref={fieldRef('purpose')}
                 />
               </>
             ) : null}
@@ -568,7 +614,10 @@ export function ManualEntryScreen() {
               placeholder="e.g., DL 01 AB 1234"
               autoCapitalize="characters"
               value={form.vehicle_number}
+              maxLength={FIELD_LIMITS.vehicle_number}
               onChangeText={(text) => handleChange('vehicle_number', text.toUpperCase())}
+              error={errors.vehicle_number}
+              ref={fieldRef('vehicle_number')}
             />
 
             {!isExit ? (
@@ -660,12 +709,14 @@ export function ManualEntryScreen() {
               links={[
                 {
                   testID: 'manualEntry.scanInstead',
+                  route: 'Scan',
                   title: 'Scan QR Instead',
                   icon: 'qr-code',
                   onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
                 },
                 {
                   testID: 'manualEntry.verifyOtp',
+                  route: 'VerifyOtp',
                   title: 'Verify OTP',
                   icon: 'keypad',
                   onPress: () => navigation.navigate('VerifyOtp'),
@@ -719,7 +770,9 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.base },
   chip: {
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: COLORS.borderStrong,
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: BORDER_RADIUS.full,
     backgroundColor: COLORS.surface,
     paddingHorizontal: SPACING.md,

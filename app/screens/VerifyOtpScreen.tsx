@@ -35,6 +35,9 @@ import {
   showAlert,
   useTenantView,
   visitorsService,
+  cleanText,
+  stateData,
+  visitorTypeText,
   useActionMutation,
 } from '@corvane/shared';
 import {
@@ -48,6 +51,7 @@ import {
   type SuggestionRow,
 } from './gate/otpEntry';
 import { LinkButtons } from '../components/LinkButtons';
+import { useCanOpen } from '../navigation/withCapabilityGuard';
 
 const SUCCESS_VIBRATION_MS = 200;
 const FAILURE_VIBRATION = [0, 100, 100, 100];
@@ -69,6 +73,7 @@ async function fetchActiveEntries(): Promise<SuggestionRow[]> {
 
 export function VerifyOtpScreen() {
   const navigation = useNavigation();
+  const canOpen = useCanOpen();
   const { tenant } = useTenantView();
   const [entryText, setEntryText] = useState('');
   const [code, setCode] = useState('');
@@ -189,9 +194,9 @@ export function VerifyOtpScreen() {
                       <Pressable
                         key={`${row.id}-${index}`}
                         testID={`otp.suggestion.${row.id}`}
-                        role="button"
-                        aria-selected={selected}
-                        accessibilityState={{ selected }}
+                        role="radio"
+                        aria-checked={selected}
+                        accessibilityState={{ checked: selected }}
                         onPress={() => changeEntry(row.id)}
                         style={({ pressed }) => [
                           styles.suggestion,
@@ -203,7 +208,7 @@ export function VerifyOtpScreen() {
                         <View style={styles.flex}>
                           <Text style={styles.suggestionId}>{row.id}</Text>
                           <Text style={styles.suggestionLine} numberOfLines={1}>
-                            {`${row.visitorName} | ${row.type}`}
+                            {`${cleanText(row.visitorName)} | ${visitorTypeText(row.type)}`}
                           </Text>
                         </View>
                         {selected ? (
@@ -248,7 +253,7 @@ export function VerifyOtpScreen() {
                   <Pressable
                     key={index}
                     testID={`otp.box.${index}`}
-                    aria-valuetext={look}
+                    {...stateData(look)}
                     onPress={() => codeField.current?.focus()}
                     style={[styles.box, BOX_LOOKS[look]]}
                   >
@@ -284,18 +289,22 @@ export function VerifyOtpScreen() {
           </Card>
 
           <View style={styles.alternatives}>
-            <Text style={styles.alternativesLabel}>Or verify using:</Text>
+            {canOpen('Scan') || canOpen('ManualEntry') ? (
+              <Text style={styles.alternativesLabel}>Or verify using:</Text>
+            ) : null}
             <LinkButtons
               style={styles.alternativeRow}
               links={[
                 {
                   testID: 'otp.useQr',
+                  route: 'Scan',
                   title: 'QR Code',
                   icon: 'qr-code',
                   onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
                 },
                 {
                   testID: 'otp.useManual',
+                  route: 'ManualEntry',
                   title: 'Manual',
                   icon: 'create',
                   onPress: () => navigation.navigate('ManualEntry'),

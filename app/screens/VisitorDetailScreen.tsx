@@ -1,7 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   Image,
-  Linking,
   Modal,
   Pressable,
   ScrollView,
@@ -32,9 +31,12 @@ import {
   formatTime,
   getIdTypeLabel,
   getVisitorStatusView,
-  getVisitorTypeLabel,
+  visitorTypeText,
+  cleanText,
   logger,
+  openLink,
   queryKeys,
+  SafeText,
   readVisitorDetails,
   readVisitorMedia,
   showAlert,
@@ -95,7 +97,7 @@ export function checkOutConfirmMessage(
 ): string {
   let text = `Check out ${name}?`;
   if (duration) text += `\nCurrent duration: ${durationText(duration)}`;
-  if (overstaying) text += '\n\n[Warning] This visitor has exceeded expected duration.';
+  if (overstaying) text += '\n\nThis visitor has stayed longer than expected.';
   return text;
 }
 
@@ -149,7 +151,7 @@ export function VisitorDetailScreen() {
   const media: VisitorMedia = mediaQuery.data ?? {};
   const statusView = getVisitorStatusView(visitor.status);
   const overstaying = visitor.is_overstaying === true;
-  const name = visitor.name ?? 'Visitor';
+  const name = cleanText(visitor.name) || 'Visitor';
 
   // Taken when the record changes; it does not tick while the screen stays open.
   const duration = useMemo(
@@ -224,7 +226,8 @@ export function VisitorDetailScreen() {
   };
 
   const handleCallResident = (phone: string) => {
-    Linking.openURL(`tel:${phone}`).catch(() => {
+    void openLink(`tel:${phone}`, { callTitle: 'Call Resident' }).then((opened) => {
+      if (opened) return;
       logger.warn('[VisitorDetail] Dialler could not be opened');
       showAlert('Error', 'Unable to start the call from this device');
     });
@@ -246,9 +249,7 @@ export function VisitorDetailScreen() {
   const unitText = isPresent(unit.unit_number)
     ? `${unit.block_name ? `${unit.block_name} - ` : ''}${unit.unit_number}`
     : unit.block_name;
-  const typeLabel = visitor.visitor_type
-    ? (getVisitorTypeLabel(visitor.visitor_type) ?? visitor.visitor_type)
-    : undefined;
+  const typeLabel = visitor.visitor_type ? visitorTypeText(visitor.visitor_type) : undefined;
   const showBanner = verified || statusView.isPreApproved;
   const hasActions = statusView.canCheckIn || statusView.canDeny || statusView.canCheckOut;
 
@@ -285,12 +286,16 @@ export function VisitorDetailScreen() {
         <Card style={styles.card} testID="visitorDetail.main">
           <View style={styles.main}>
             <Avatar name={visitor.name} size={72} />
-            {visitor.name ? <Text style={styles.name}>{visitor.name}</Text> : null}
+            {visitor.name ? (
+              <SafeText style={styles.name} numberOfLines={3} testID="visitorDetail.name">
+                {visitor.name}
+              </SafeText>
+            ) : null}
             {typeLabel ? <Text style={styles.type}>{typeLabel}</Text> : null}
             {visitor.provider_name ? (
               <View style={styles.provider}>
                 <Badge
-                  value={visitor.provider_name}
+                  value={cleanText(visitor.provider_name)}
                   variant="info"
                   testID="visitorDetail.provider"
                 />
@@ -324,7 +329,9 @@ export function VisitorDetailScreen() {
               <Text style={styles.caption}>Visiting Unit</Text>
               {unitText ? <Text style={styles.unitNumber}>{unitText}</Text> : null}
               {unit.resident_name ? (
-                <Text style={styles.resident}>{unit.resident_name}</Text>
+                <SafeText style={styles.resident} numberOfLines={2}>
+                  {unit.resident_name}
+                </SafeText>
               ) : null}
             </View>
             {unit.resident_phone ? (

@@ -10,8 +10,10 @@ import {
   StatusBadge,
   formatDate,
   formatTime,
+  SafeText,
+  visitorTypeText,
 } from '@corvane/shared';
-import { rowUnitLabel, titleCase, type LogRow as LogRowRecord } from './logRows';
+import { rowUnitLabel, type LogRow as LogRowRecord } from './logRows';
 
 export interface LogRowProps {
   row: LogRowRecord;
@@ -43,10 +45,10 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
           />
         </View>
         <View style={styles.middle}>
-          <Text style={styles.name} numberOfLines={1}>
+          <SafeText style={styles.name} numberOfLines={1}>
             {row.visitor_name}
-          </Text>
-          <Text style={styles.type}>{titleCase(row.visitor_type)}</Text>
+          </SafeText>
+          <Text style={styles.type}>{visitorTypeText(row.visitor_type)}</Text>
           <View style={styles.unitLine}>
             <Ionicons name="home-outline" size={12} color={COLORS.textTertiary} />
             <Text style={styles.unit}>{rowUnitLabel(row.unit)}</Text>

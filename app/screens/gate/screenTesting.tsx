@@ -4,6 +4,7 @@
 import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { PRESS_GUARD_MS } from '@corvane/shared';
 
 let current: QueryClient | null = null;
 
@@ -38,4 +39,9 @@ export async function settle(): Promise<void> {
       if (busy === 0 && turn >= 2) break;
     }
   });
+}
+
+/** Waits out the moment in which a control that was just pressed ignores presses. */
+export async function passPressGuard(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, PRESS_GUARD_MS + 20)));
 }

@@ -2,12 +2,23 @@
 // access-denied screen.
 export * from './theme';
 export * from './Button';
+export {
+  GuardedPressable,
+  PRESS_GUARD_MS,
+  PressShield,
+  holdPresses,
+  pressesHeld,
+  useGuardedPress,
+  type GuardedPressableProps,
+} from './pressGuard';
 export * from './Input';
 export * from './Card';
 export * from './Header';
 export * from './Avatar';
 export * from './Badge';
 export * from './StatusBadge';
+export * from './SafeText';
+export { stateData } from './stateData';
 export * from './ListItem';
 export * from './Loading';
 export * from './LoadingOverlay';
@@ -50,6 +61,7 @@ export {
   type AlertOptions,
   type ShowAlert,
 } from '../platform/alerts';
+export { isOpenableLink, openLink, type OpenLink, type OpenLinkOptions } from '../platform/links';
 export {
   QrScannerView,
   useCameraPermission,

@@ -139,7 +139,16 @@ describe('the browser alert host', () => {
 });
 
 describe('an alert with a key', () => {
-  afterEach(() => act(() => clearAlerts()));
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => clearAlerts());
+    jest.useRealTimers();
+  });
+  /** Presses a button once the alert has been on screen long enough to take presses. */
+  const press = (index: number) => {
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS));
+    fireEvent.press(screen.getByTestId(`alert.button.${index}`));
+  };
 
   it('in the browser, updates the waiting or open alert of that key in place', () => {
     const first = jest.fn();
@@ -164,12 +173,12 @@ describe('an alert with a key', () => {
     expect(screen.getByTestId('alert.message')).toHaveTextContent('2 more expected', {
       exact: false,
     });
-    fireEvent.press(screen.getByTestId('alert.button.0'));
+    press(0);
     expect(second).toHaveBeenCalledTimes(1);
     expect(first).not.toHaveBeenCalled();
     // The alert raised between them is next, and there is no second copy of the keyed one.
     expect(screen.getByTestId('alert.title')).toHaveTextContent('Other');
-    fireEvent.press(screen.getByTestId('alert.button.0'));
+    press(0);
     expect(screen.queryByTestId('alert.title')).toBeNull();
   });
 

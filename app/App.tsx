@@ -14,6 +14,7 @@ import {
   onSessionEnd,
   persistServerCache,
   PhotoCaptureHost,
+  PressShield,
   setUnauthorizedHandler,
   showAlert,
   socketService,
@@ -114,6 +115,7 @@ export default function App() {
           </View>
           <PhotoCaptureHost />
           <AlertHost />
+          <PressShield />
         </ApiProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { AuthStore, type User } from '@corvane/shared';
 import { RootNavigator } from '../navigation/RootNavigator';
+import { ROUTE_CAPABILITIES } from '../navigation/withCapabilityGuard';
 
 const stub = (name: string) => ({
   __esModule: true,
@@ -76,12 +77,8 @@ async function open(route: string) {
 }
 
 describe('guarded stacked routes', () => {
-  it.each([
-    ['ManualEntry', ['gate.manual_entry']],
-    ['VerifyOtp', ['gate.validate_otp']],
-    ['VisitorDetail', ['visitors.view_all', 'gate.view_logs']],
-    ['LogDetail', ['gate.view_logs']],
-  ] as [string, string[]][])(
+  // The navigator's one table of what each screen asks for drives the cases.
+  it.each(STACKED.map((route) => [route, [...ROUTE_CAPABILITIES[route]]] as [string, string[]]))(
     '%s opens with each of %j and is refused without',
     async (route, required) => {
       for (const capability of required) {
@@ -104,11 +101,11 @@ describe('guarded stacked routes', () => {
 });
 
 describe('tabs', () => {
-  it.each([
-    ['Gate', ['gate.manual_entry', 'gate.view_logs']],
-    ['Scan', ['gate.scan_qr']],
-    ['Logs', ['gate.view_logs']],
-  ] as [string, string[]][])('%s shows with each of %j and not without', async (tab, required) => {
+  it.each(
+    (['Gate', 'Scan', 'Logs'] as const).map(
+      (tab) => [tab, [...ROUTE_CAPABILITIES[tab]]] as [string, string[]],
+    ),
+  )('%s shows with each of %j and not without', async (tab, required) => {
     for (const capability of required) {
       signedInAs(userWith({ [capability]: 'read' }));
       expect(await screen.findByTestId(`tab.${tab}`)).toBeTruthy();

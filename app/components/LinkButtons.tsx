@@ -1,14 +1,20 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, COLORS, Ionicons, SPACING, type IconName } from '@corvane/shared';
+import { useCanOpen, type GuardedRoute } from '../navigation/withCapabilityGuard';
 
 export interface LinkButton {
   title: string;
   icon: IconName;
   onPress: () => void;
   testID: string;
+  /** The guarded screen the link opens: the link is offered only to users who may open it. */
+  route?: GuardedRoute;
 }
 
-/** A centred row of small text buttons, each with a glyph: the other ways to reach a goal. */
+/**
+ * A centred row of small text buttons, each with a glyph: the other ways to reach a goal. Links to
+ * screens the user's role denies are left out; with none left the row draws nothing.
+ */
 export function LinkButtons({
   links,
   style,
@@ -16,9 +22,12 @@ export function LinkButtons({
   links: readonly LinkButton[];
   style?: StyleProp<ViewStyle>;
 }) {
+  const canOpen = useCanOpen();
+  const offered = links.filter((link) => link.route === undefined || canOpen(link.route));
+  if (offered.length === 0) return null;
   return (
     <View style={[styles.row, style]}>
-      {links.map((link) => (
+      {offered.map((link) => (
         <Button
           key={link.testID}
           testID={link.testID}

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, FONTS, Ionicons, SPACING, type IconName } from '@corvane/shared';
+import { StyleSheet, Text, View } from 'react-native';
+import { COLORS, FONTS, GuardedPressable, Ionicons, SPACING, type IconName } from '@corvane/shared';
 
 /** A pressable row: a glyph and a label on the left, a chevron on the right. */
 export function LinkRow({
@@ -16,7 +16,7 @@ export function LinkRow({
   iconSize?: number;
 }) {
   return (
-    <Pressable
+    <GuardedPressable
       role="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -28,7 +28,7 @@ export function LinkRow({
         <Text style={styles.text}>{label}</Text>
       </View>
       <Ionicons name="chevron-forward" size={18} color={COLORS.gray400} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -38,6 +38,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: SPACING.md,
+    minHeight: 44,
   },
   label: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   text: { color: COLORS.textPrimary, fontSize: FONTS.size.md, marginLeft: SPACING.md },

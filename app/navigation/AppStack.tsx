@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { User } from '@corvane/shared';
 import { ScreenBoundary } from './ScreenBoundary';
-import { TABS, TabNavigator } from './TabNavigator';
-import { canAccess, withCapabilityGuard } from './withCapabilityGuard';
+import { TabNavigator } from './TabNavigator';
+import { ROUTE_CAPABILITIES, withCapabilityGuard } from './withCapabilityGuard';
 import { lazyScreen, preloadScreens } from './lazyScreen';
+import { InertWhenHidden } from './InertWhenHidden';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -19,33 +19,26 @@ const VisitorDetailScreen = lazyScreen(
 const LogDetailScreen = lazyScreen(() => import('../screens/logDetail/LogDetailScreen'));
 const HelpSupportScreen = lazyScreen(() => import('../screens/helpSupport/HelpSupportScreen'));
 const AboutScreen = lazyScreen(() => import('../screens/about/AboutScreen'));
-// What each guarded stacked screen requires (any one of the listed capabilities).
-const REQUIRED: Partial<Record<keyof AppStackParamList, readonly string[]>> = {
-  ManualEntry: ['gate.manual_entry'],
-  VerifyOtp: ['gate.validate_otp'],
-  VisitorDetail: ['visitors.view_all', 'gate.view_logs'],
-  LogDetail: ['gate.view_logs'],
-};
-
-/** Whether the user may open the screen of this route name (a stacked screen or a tab). */
-export function mayOpenRoute(user: User | null | undefined, name: string): boolean {
-  const tab = TABS.find((item) => item.name === name);
-  if (tab) return canAccess(user, tab.required);
-  return canAccess(user, REQUIRED[name as keyof AppStackParamList]);
-}
-
 const GuardedManualEntry = withCapabilityGuard(
   ManualEntryScreen,
-  REQUIRED.ManualEntry,
+  ROUTE_CAPABILITIES.ManualEntry,
   'ManualEntry',
 );
-const GuardedVerifyOtp = withCapabilityGuard(VerifyOtpScreen, REQUIRED.VerifyOtp, 'VerifyOtp');
+const GuardedVerifyOtp = withCapabilityGuard(
+  VerifyOtpScreen,
+  ROUTE_CAPABILITIES.VerifyOtp,
+  'VerifyOtp',
+);
 const GuardedVisitorDetail = withCapabilityGuard(
   VisitorDetailScreen,
-  REQUIRED.VisitorDetail,
+  ROUTE_CAPABILITIES.VisitorDetail,
   'VisitorDetail',
 );
-const GuardedLogDetail = withCapabilityGuard(LogDetailScreen, REQUIRED.LogDetail, 'LogDetail');
+const GuardedLogDetail = withCapabilityGuard(
+  LogDetailScreen,
+  ROUTE_CAPABILITIES.LogDetail,
+  'LogDetail',
+);
 
 export function AppStack() {
   // Once signed in, fetch the stacked screens' code in the background so none waits when opened.
@@ -68,9 +61,11 @@ export function AppStack() {
       initialRouteName="MainTabs"
       screenOptions={{ headerShown: false }}
       screenLayout={({ children, route, navigation }) => (
-        <ScreenBoundary routeName={route.name} navigation={navigation}>
-          {children}
-        </ScreenBoundary>
+        <InertWhenHidden navigation={navigation}>
+          <ScreenBoundary routeName={route.name} navigation={navigation}>
+            {children}
+          </ScreenBoundary>
+        </InertWhenHidden>
       )}
     >
       <Stack.Screen name="MainTabs" component={TabNavigator} />

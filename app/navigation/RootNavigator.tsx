@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { COLORS, useSessionView } from '@corvane/shared';
-import { AppStack, mayOpenRoute } from './AppStack';
+import { COLORS, holdPresses, useSessionView } from '@corvane/shared';
+import { AppStack } from './AppStack';
+import { mayOpenRoute } from './withCapabilityGuard';
 import { AuthStack } from './AuthStack';
 import { linking, readLaunchPath, stateForPath } from './linking';
 
@@ -41,19 +42,35 @@ export function RootNavigator() {
     open();
   }, [isAuthenticated, user, navigationRef]);
 
+  // Signing in or out swaps the whole screen; a second tap of the sign-in must not land on it.
+  const shownSession = useRef<boolean | null>(null);
+  useLayoutEffect(() => {
+    if (!restored) return;
+    if (shownSession.current !== null && shownSession.current !== isAuthenticated) holdPresses();
+    shownSession.current = isAuthenticated;
+  }, [isAuthenticated, restored]);
+
   if (isLoading && !restored) {
     return (
       <View style={styles.loading} testID="root.loading">
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={DOCUMENT_TITLE} linking={linking}>
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={DOCUMENT_TITLE}
+      linking={linking}
+      onStateChange={holdAfterNavigation}
+    >
       {isAuthenticated ? <AppStack /> : <AuthStack />}
     </NavigationContainer>
   );
 }
+
+// A tap that follows the one that navigated lands on the new screen; it is swallowed for a moment.
+const holdAfterNavigation = () => holdPresses();
 
 // The browser tab shows the app's name rather than the route's.
 const DOCUMENT_TITLE = { formatter: () => 'Corvane Security' };

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { COLORS, useSessionView } from '@corvane/shared';
+import { COLORS, FONTS, useSessionView } from '@corvane/shared';
 // The tabs are part of the entry, so the first tab shows at once after sign-in.
 import { GateScreen } from '../screens/gate/GateScreen';
 import { ScanScreen } from '../screens/scan/ScanScreen';
@@ -9,7 +9,8 @@ import { LogsScreen } from '../screens/logs/LogsScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TabIcon, type GlyphName } from './TabIcon';
-import { canAccess } from './withCapabilityGuard';
+import { ROUTE_CAPABILITIES, canAccess } from './withCapabilityGuard';
+import { InertWhenHidden } from './InertWhenHidden';
 import type { TabParamList } from './types';
 
 interface TabDefinition {
@@ -26,21 +27,21 @@ export const TABS: readonly TabDefinition[] = [
     component: GateScreen,
     label: 'Access Control',
     glyph: 'home',
-    required: ['gate.manual_entry', 'gate.view_logs'],
+    required: ROUTE_CAPABILITIES.Gate,
   },
   {
     name: 'Scan',
     component: ScanScreen,
     label: 'Visitor Check-ins',
     glyph: 'qr-code',
-    required: ['gate.scan_qr'],
+    required: ROUTE_CAPABILITIES.Scan,
   },
   {
     name: 'Logs',
     component: LogsScreen,
     label: 'Gate Operations',
     glyph: 'list',
-    required: ['gate.view_logs'],
+    required: ROUTE_CAPABILITIES.Logs,
   },
   {
     name: 'Profile',
@@ -60,16 +61,19 @@ export function TabNavigator() {
       // In the browser, Back walks the tabs in the order they were visited, as the addresses did.
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       screenLayout={({ children, route, navigation }) => (
-        <ScreenBoundary routeName={route.name} navigation={navigation}>
-          {children}
-        </ScreenBoundary>
+        <InertWhenHidden navigation={navigation}>
+          <ScreenBoundary routeName={route.name} navigation={navigation}>
+            {children}
+          </ScreenBoundary>
+        </InertWhenHidden>
       )}
       screenOptions={{
         headerShown: false,
         lazy: true,
         freezeOnBlur: true,
         tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.gray400,
+        tabBarInactiveTintColor: COLORS.textSecondary,
+        tabBarLabelStyle: { fontSize: FONTS.size.xs },
         tabBarStyle: { backgroundColor: COLORS.surface, borderTopColor: COLORS.borderLight },
       }}
     >

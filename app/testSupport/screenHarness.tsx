@@ -6,7 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createTestQueryClient } from '@corvane/shared';
+import { PRESS_GUARD_MS, createTestQueryClient } from '@corvane/shared';
 
 let current: QueryClient | null = null;
 
@@ -72,4 +72,9 @@ export async function settle(): Promise<void> {
       if (busy === 0 && turn >= 2) break;
     }
   });
+}
+
+/** Waits out the moment in which a control that was just pressed ignores presses. */
+export async function passPressGuard(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, PRESS_GUARD_MS + 20)));
 }

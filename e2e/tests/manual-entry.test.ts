@@ -144,7 +144,7 @@ test.describe('manual entry', () => {
     page,
   }) => {
     await openManualEntry(page, 'registerDelivery');
-    await expect(field(page, 'type.delivery')).toHaveAttribute('aria-selected', 'true');
+    await expect(field(page, 'type.delivery')).toHaveAttribute('aria-checked', 'true');
     await field(page, 'providers').getByText('QuickBite', { exact: true }).click();
     await fillVisitor(page, 'Imran Sheikh', 'b-201');
     await field(page, 'submit').click();
@@ -373,5 +373,48 @@ test.describe('manual entry', () => {
     await expect(page.getByTestId('logDetail.status')).toHaveText('Exited');
     await expect(page.getByTestId('logDetail.markExit')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('log-detail-after-exit.png') });
+  });
+});
+
+test.describe('manual entry fields', () => {
+  test('take no more than the service does, only digits and a leading "+" for the phone, and clear their error when edited', async ({
+    page,
+  }) => {
+    await openManualEntry(page, 'registerVisitor');
+    await field(page, 'name').fill('x'.repeat(130));
+    await expect(field(page, 'name')).toHaveValue('x'.repeat(120));
+    // Typed key by key the letters and the hyphen are refused and the "+" comes first; pasted,
+    // a "+" after other characters is dropped too.
+    await field(page, 'phone').pressSequentially('abc-+12');
+    await expect(field(page, 'phone')).toHaveValue('+12');
+    await field(page, 'phone').fill('abc-+12');
+    await expect(field(page, 'phone')).toHaveValue('12');
+    await field(page, 'phone').fill('');
+    await field(page, 'phone').pressSequentially('+91 98765 43210');
+    await expect(field(page, 'phone')).toHaveValue('+919876543210');
+
+    // A name of invisible characters only is no name; the error goes once the field is edited.
+    await field(page, 'name').fill('\u200B\u200B\u2060');
+    await field(page, 'unit').fill('a-101');
+    await field(page, 'submit').click();
+    await expect(field(page, 'name.error')).toHaveText('Name must contain a letter');
+    await expect(field(page, 'name')).toBeFocused();
+    await field(page, 'name').fill('Asha Rao');
+    await expect(field(page, 'name.error')).toHaveCount(0);
+  });
+
+  test('a field error from the service shows at its field, which is scrolled to and focused', async ({
+    page,
+  }) => {
+    await openManualEntry(page, 'registerVisitor');
+    await fillVisitor(page, 'Asha Rao');
+    await field(page, 'phone').pressSequentially('12');
+    await field(page, 'vehicle').focus();
+    await field(page, 'submit').click();
+    await expect(field(page, 'phone.error')).toHaveText('The phone number is not valid.');
+    await expect(field(page, 'phone')).toBeFocused();
+    await expect(field(page, 'phone')).toBeInViewport();
+    await field(page, 'phone').pressSequentially('34567890');
+    await expect(field(page, 'phone.error')).toHaveCount(0);
   });
 });

@@ -29,7 +29,7 @@ async function typeCode(page: Page, code: string): Promise<void> {
 
 const boxLooks = (page: Page) =>
   Promise.all(
-    [0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp.box.${i}`).getAttribute('aria-valuetext')),
+    [0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp.box.${i}`).getAttribute('data-state')),
   );
 
 test.describe('admission by one-time code', () => {
@@ -37,7 +37,7 @@ test.describe('admission by one-time code', () => {
     page,
   }) => {
     await openVerifyOtp(page);
-    await expect(page.getByTestId('otp.suggestions')).toContainText('Imran Khan | guest');
+    await expect(page.getByTestId('otp.suggestions')).toContainText('Imran Khan | Guest');
     const code = await sendCodeFor(page, ENTRY);
     const [sent] = await control.requests(`/visitor-entries/${ENTRY}/generate-otp`, 'POST');
     expect(sent.body ?? null).toBeNull();
@@ -52,7 +52,7 @@ test.describe('admission by one-time code', () => {
     await expect(page.getByTestId('logDetail.visitorName')).toHaveText('Imran Khan');
     await expect(page.getByTestId('logDetail.status')).toHaveText('Inside');
     await expect(page.getByTestId('logDetail.unit')).toHaveText('C - 301');
-    await expect(page.getByTestId('logDetail.details.verification_method')).toContainText('Otp');
+    await expect(page.getByTestId('logDetail.details.verification_method')).toContainText('OTP');
 
     // The service's log masks the code itself; that it was right shows in the admission above.
     const [verify] = await control.requests('/gate/verify-otp', 'POST');

@@ -33,9 +33,8 @@ async function expectDuty(page: Page, onDuty: boolean): Promise<void> {
 }
 
 /**
- * Keeps the links the app hands to the mail and dialler apps: the browser opens "mailto:" in a
- * new window and sends the page itself to "tel:". Both are recorded and stopped, so the page
- * stays and no window opens.
+ * Keeps the links the app hands to the mail and dialler apps, whether opened as a window or
+ * followed as a navigation; both are recorded and stopped, so the page stays and no window opens.
  */
 async function recordOpenedLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -187,7 +186,7 @@ test('About shows the society as sign-in stored it, with the support address of 
   await expect(page.getByTestId('profile.version')).toBeVisible();
 });
 
-test('"Email Support" and "Call Support" open mail and dialler links to the support settings', async ({
+test('"Email Support" opens a mail link in place; on a desktop "Call Support" shows the number', async ({
   page,
 }) => {
   await recordOpenedLinks(page);
@@ -197,12 +196,33 @@ test('"Email Support" and "Call Support" open mail and dialler links to the supp
 
   await page.getByRole('button', { name: 'Email Support' }).click();
   await expect.poll(() => openedLinks(page)).toEqual([`mailto:${supportContacts.email}`]);
-  await page.getByRole('button', { name: 'Call Support' }).click();
-  await expect
-    .poll(() => openedLinks(page))
-    .toEqual([`mailto:${supportContacts.email}`, telLink(supportContacts.phone)]);
+  expect(page.context().pages()).toHaveLength(1);
 
-  // The app is still there, on the same screen.
+  // A desktop browser has no dialler: the number is shown to be read out, and nothing is opened.
+  await page.getByRole('button', { name: 'Call Support' }).click();
+  await expectAlert(page, 'Call Support', telLink(supportContacts.phone).slice('tel:'.length));
+  await pressAlertButton(page, 'Close');
+  expect(await openedLinks(page)).toEqual([`mailto:${supportContacts.email}`]);
+
+  // The app is still there, on the same screen, and takes taps.
   await page.getByTestId('helpSupport.header.back').click();
   await expect(page.getByTestId('profile.version')).toBeVisible();
+});
+
+test.describe('on a phone-sized touch browser', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('"Call Support" hands a tel: link to the dialler and the page still takes taps', async ({
+    page,
+  }) => {
+    await recordOpenedLinks(page);
+    await openProfile(page);
+    await page.getByTestId('profile.helpSupport').click();
+    await page.getByRole('button', { name: 'Call Support' }).click();
+    await expect.poll(() => openedLinks(page)).toEqual([telLink(supportContacts.phone)]);
+    await expect(page.getByTestId('alert.title')).toHaveCount(0);
+
+    await page.getByTestId('helpSupport.header.back').click();
+    await expect(page.getByTestId('profile.version')).toBeVisible();
+  });
 });

@@ -127,7 +127,9 @@ test.describe('capabilities', () => {
     page,
   }) => {
     await signIn(page, 'scanner');
-    await page.getByTestId('scan.manualEntry').click();
+    // No link to the form is offered to this role; its address still opens the guarded screen.
+    await expect(page.getByTestId('scan.manualEntry')).toHaveCount(0);
+    await page.goto('/entry');
 
     await expect(page.getByText('Your role does not include this screen.')).toBeVisible();
     await expect.poll(async () => (await control.accessDeniedReports()).length).toBe(1);

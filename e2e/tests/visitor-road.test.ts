@@ -130,7 +130,9 @@ test.describe('the road of one visitor', () => {
 test.describe('camera permission', () => {
   // A browser of its own, without the flag that answers every camera prompt with yes: headless
   // Chromium then refuses the camera as a guard would.
-  test('a refused camera shows that camera access is required', async ({ baseURL }) => {
+  test('a refused camera shows that camera access is required and offers the code and the form', async ({
+    baseURL,
+  }) => {
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: [
@@ -155,6 +157,13 @@ test.describe('camera permission', () => {
       await expect(page.getByText('Camera access is required to scan QR codes')).toBeVisible();
       await expect(page.getByTestId('scan.scanner')).toHaveCount(0);
       expect(await verifyRequests()).toBe(0);
+
+      // Without the camera the other ways in are offered to a guard who may use them.
+      await page.getByTestId('scan.permissionDenied.enterOtp').click();
+      await expect(page.getByTestId('otp.header.title')).toHaveText('Verify OTP');
+      await page.getByTestId('otp.header.back').click();
+      await page.getByTestId('scan.permissionDenied.manualEntry').click();
+      await expect(page.getByTestId('manualEntry.header.title')).toHaveText('Manual Entry');
     } finally {
       await browser.close();
     }

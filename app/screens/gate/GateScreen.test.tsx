@@ -146,7 +146,7 @@ describe('GateScreen summary', () => {
     const first = await screen.findByTestId('gate.activity.0');
     expect(within(first).getByText('Visitor')).toBeTruthy();
     expect(within(first).getByText('Unit not assigned | Now')).toBeTruthy();
-    expect(within(first).getByText('inside')).toBeTruthy();
+    expect(within(first).getByText('Inside')).toBeTruthy();
     expect(
       within(screen.getByTestId('gate.activity.1')).getByText('101 | 5 minutes ago'),
     ).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -11,18 +11,22 @@ import {
   QueryState,
   RefreshButton,
   FONTS,
+  GuardedPressable,
   Ionicons,
   SOCKET_SERVER_EVENTS,
+  SafeText,
   SPACING,
   describeQuery,
   showAlert,
   useSocketSubscription,
   useTenantView,
+  visitorStatusText,
   type GuardHome,
   type IconName,
   type Identifier,
   Text,
 } from '@corvane/shared';
+import { useCanOpen, type GuardedRoute } from '../../navigation/withCapabilityGuard';
 import {
   societyName,
   toActivityCards,
@@ -85,21 +89,32 @@ export function GateScreen() {
     { key: 'pending', value: home.counts.pendingApprovals, label: 'Pending Approvals' },
   ];
 
-  const quickActions: { key: string; icon: IconName; label: string; onPress: () => void }[] = [
+  const canOpen = useCanOpen();
+  // Tiles and links lead only where the guard's role lets the guard go.
+  const quickActions: {
+    key: string;
+    icon: IconName;
+    label: string;
+    onPress: () => void;
+    route?: GuardedRoute;
+  }[] = [
     {
       key: 'registerVisitor',
+      route: 'ManualEntry',
       icon: 'person-add',
       label: 'Register Visitor',
       onPress: () => navigation.navigate('ManualEntry'),
     },
     {
       key: 'scanQr',
+      route: 'Scan',
       icon: 'qr-code',
       label: 'Scan QR Entry',
       onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
     },
     {
       key: 'registerDelivery',
+      route: 'ManualEntry',
       icon: 'cube',
       label: 'Register Delivery',
       onPress: () => navigation.navigate('ManualEntry', { mode: 'delivery' }),
@@ -189,23 +204,25 @@ export function GateScreen() {
 
         <Text style={styles.sectionTitle}>Quick Actions</Text>
         <View style={styles.tiles}>
-          {quickActions.map((action) => (
-            <Pressable
-              key={action.key}
-              testID={`gate.quickActions.${action.key}`}
-              role="button"
-              accessibilityLabel={action.label}
-              onPress={action.onPress}
-              style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-            >
-              <View style={styles.tileIcon}>
-                <Ionicons name={action.icon} size={26} color={COLORS.primary} />
-              </View>
-              <Text preset="body" style={styles.tileLabel}>
-                {action.label}
-              </Text>
-            </Pressable>
-          ))}
+          {quickActions
+            .filter((action) => action.route === undefined || canOpen(action.route))
+            .map((action) => (
+              <GuardedPressable
+                key={action.key}
+                testID={`gate.quickActions.${action.key}`}
+                role="button"
+                accessibilityLabel={action.label}
+                onPress={action.onPress}
+                style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+              >
+                <View style={styles.tileIcon}>
+                  <Ionicons name={action.icon} size={26} color={COLORS.primary} />
+                </View>
+                <Text preset="body" style={styles.tileLabel}>
+                  {action.label}
+                </Text>
+              </GuardedPressable>
+            ))}
         </View>
 
         <ExpectedVisitorsList visitors={live.expected} onOpen={openVisitor} />
@@ -214,14 +231,17 @@ export function GateScreen() {
           <Text style={[styles.sectionTitle, styles.sectionTitleInline]}>
             Recent Visitor Activity
           </Text>
-          <Pressable
-            testID="gate.logsLink"
-            role="link"
-            hitSlop={8}
-            onPress={() => navigation.navigate('MainTabs', { screen: 'Logs' })}
-          >
-            <Text style={styles.link}>Logs</Text>
-          </Pressable>
+          {canOpen('Logs') ? (
+            <GuardedPressable
+              testID="gate.logsLink"
+              role="link"
+              hitSlop={8}
+              onPress={() => navigation.navigate('MainTabs', { screen: 'Logs' })}
+              style={styles.linkTarget}
+            >
+              <Text style={styles.link}>Logs</Text>
+            </GuardedPressable>
+          ) : null}
         </View>
         {!ready ? null : activity.length === 0 ? (
           <EmptyCard testID="gate.activity.empty" text="No recent check-ins" />
@@ -231,7 +251,7 @@ export function GateScreen() {
               key={card.key}
               card={card}
               testID={`gate.activity.${index}`}
-              onOpen={openVisitor}
+              onOpen={canOpen('VisitorDetail') ? openVisitor : undefined}
             />
           ))
         )}
@@ -308,21 +328,25 @@ function ActivityRow({
 }: {
   card: ActivityCard;
   testID: string;
-  onOpen: (target: Identifier | null) => void;
+  onOpen?: (target: Identifier | null) => void;
 }) {
   return (
-    <Card style={styles.itemCard} testID={testID} onPress={() => onOpen(card.target)}>
+    <Card
+      style={styles.itemCard}
+      testID={testID}
+      onPress={onOpen ? () => onOpen(card.target) : undefined}
+    >
       <View style={styles.itemRow}>
         <Avatar name={card.name} size={40} />
         <View style={[styles.itemText, styles.itemTextAfterAvatar]}>
-          <Text style={styles.itemTitle} numberOfLines={1}>
+          <SafeText style={styles.itemTitle} numberOfLines={1}>
             {card.name}
-          </Text>
+          </SafeText>
           <Text preset="caption" style={styles.itemLine} numberOfLines={1}>
             {card.line}
           </Text>
         </View>
-        <Badge value={card.status} variant="info" size="sm" />
+        <Badge value={visitorStatusText(card.status)} variant="info" size="sm" />
       </View>
     </Card>
   );
@@ -376,6 +400,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.sm,
   },
   sectionTitleInline: { marginTop: 0, marginBottom: 0 },
+  linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   link: { color: COLORS.secondary, fontSize: FONTS.size.md, fontWeight: FONTS.weight.semiBold },
   countRow: { flexDirection: 'row', gap: SPACING.sm },
   countCard: { flex: 1, alignItems: 'center' },

@@ -1,4 +1,4 @@
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
   COLORS,
@@ -6,6 +6,7 @@ import {
   Header,
   SPACING,
   mailtoLink,
+  openLink,
   supportContacts,
   telLink,
 } from '@corvane/shared';
@@ -13,10 +14,7 @@ import { LinkRow } from '../../components/LinkRow';
 
 /** Hands a link to the phone's mail or dialler app; without one nothing happens. */
 export function openSupportLink(url: string): Promise<void> {
-  return Linking.openURL(url).then(
-    () => undefined,
-    () => undefined,
-  );
+  return openLink(url, { callTitle: 'Call Support' }).then(() => undefined);
 }
 
 export function HelpSupportScreen() {

@@ -58,7 +58,7 @@ describe('LogDetailScreen', () => {
     expect(textOf('logDetail.timeline.exit')).toBe('Still Inside');
     expect(screen.queryByTestId('logDetail.timeline.duration')).toBeNull();
     expect(screen.queryByTestId('logDetail.timeline.joiner')).toBeNull();
-    expect(screen.getByText('Service Provider')).toBeTruthy();
+    expect(screen.getByText('Service provider')).toBeTruthy();
     expect(screen.getByText('+919900000003')).toBeTruthy();
     // The unit of a Logs row comes nested.
     expect(textOf('logDetail.unit')).toBe('A - 102');
@@ -76,8 +76,8 @@ describe('LogDetailScreen', () => {
     expect(textOf('logDetail.duration')).toBe(duration);
     expect(screen.getByText(`Duration: ${duration}`)).toBeTruthy();
     expect(screen.getByTestId('logDetail.timeline.joiner')).toBeTruthy();
-    expect(screen.getByTestId('logDetail.timeline.exitDot')).toHaveAccessibilityValue({
-      text: 'exited',
+    expect(screen.getByTestId('logDetail.timeline.exitDot').props.dataSet).toEqual({
+      state: 'exited',
     });
   });
 
@@ -146,8 +146,8 @@ describe('LogDetailScreen', () => {
     expect(textOf('logDetail.timeline.entry')).toBe('--');
     expect(textOf('logDetail.status')).toBe('Exited');
     expect(textOf('logDetail.duration')).toBe('Active');
-    expect(screen.getByTestId('logDetail.timeline.exitDot')).toHaveAccessibilityValue({
-      text: 'open',
+    expect(screen.getByTestId('logDetail.timeline.exitDot').props.dataSet).toEqual({
+      state: 'open',
     });
     expect(screen.queryByTestId('logDetail.timeline.joiner')).toBeNull();
   });
@@ -185,7 +185,7 @@ describe('LogDetailScreen', () => {
       'logDetail.details.guard_name',
       'logDetail.details.purpose',
     ]);
-    expect(screen.getByText('Otp')).toBeTruthy();
+    expect(screen.getByText('OTP')).toBeTruthy();
     expect(screen.getByText('Ravi Kumar')).toBeTruthy();
     expect(screen.getByText('Family Visit')).toBeTruthy();
     expect(screen.getByText('Carried a parcel')).toBeTruthy();

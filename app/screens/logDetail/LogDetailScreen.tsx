@@ -17,6 +17,10 @@ import {
   describeQuery,
   useSessionView,
   useTenantView,
+  SafeText,
+  stateData,
+  entryMethodText,
+  visitorTypeText,
   readGateLogRecord,
   type GateLogRecord,
   type IconName,
@@ -29,8 +33,18 @@ import { canAccess } from '../../navigation/withCapabilityGuard';
 import { titleCase } from '../logs/logRows';
 import { useGateLog } from '../../queries/gateLogs';
 
-const DETAIL_ROWS: { key: keyof GateLogRecord; label: string; icon: IconName }[] = [
-  { key: 'verification_method', label: 'Verification', icon: 'shield-checkmark-outline' },
+const DETAIL_ROWS: {
+  key: keyof GateLogRecord;
+  label: string;
+  icon: IconName;
+  show?: (value: unknown) => string;
+}[] = [
+  {
+    key: 'verification_method',
+    label: 'Verification',
+    icon: 'shield-checkmark-outline',
+    show: entryMethodText,
+  },
   { key: 'guard_name', label: 'Recorded By', icon: 'person-outline' },
   { key: 'gate_name', label: 'Gate', icon: 'navigate-outline' },
   { key: 'purpose', label: 'Purpose', icon: 'document-text-outline' },
@@ -63,7 +77,8 @@ export function LogDetailScreen() {
     <View style={styles.root} testID="logDetail.screen">
       <Header title="Log Details" onBack={() => navigation.goBack()} testID="logDetail.header" />
       <QueryState view={state} testID="logDetail">
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Nothing in the record takes focus, so the scrolling area itself does (keyboard scroll). */}
+        <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
           <View style={[styles.banner, { backgroundColor: tone }]} testID="logDetail.banner">
             <Ionicons name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
             <Text style={styles.bannerText}>{isEntry ? 'Entry Log' : 'Exit Log'}</Text>
@@ -113,11 +128,15 @@ export function LogDetailScreen() {
             <View style={styles.visitor}>
               <Avatar name={record.visitor_name} size={60} />
               <View style={styles.visitorText}>
-                <Text style={styles.visitorName} testID="logDetail.visitorName">
-                  {record.visitor_name ?? ''}
-                </Text>
+                <SafeText
+                  style={styles.visitorName}
+                  numberOfLines={3}
+                  testID="logDetail.visitorName"
+                >
+                  {record.visitor_name}
+                </SafeText>
                 <Text preset="secondary" style={styles.visitorType}>
-                  {titleCase(record.visitor_type)}
+                  {visitorTypeText(record.visitor_type)}
                 </Text>
                 {isPresent(record.visitor_phone) ? (
                   <Text preset="secondary" style={styles.visitorPhone}>
@@ -165,10 +184,10 @@ export function LogDetailScreen() {
               <View style={styles.rail}>
                 <View
                   testID="logDetail.timeline.exitDot"
-                  aria-valuetext={view.hasRecordedExit ? 'exited' : 'open'}
+                  {...stateData(view.hasRecordedExit ? 'exited' : 'open')}
                   style={[
                     styles.dot,
-                    { backgroundColor: view.hasRecordedExit ? COLORS.warning : COLORS.border },
+                    { backgroundColor: view.hasRecordedExit ? COLORS.warning : COLORS.gray400 },
                   ]}
                 />
               </View>
@@ -222,7 +241,7 @@ export function LogDetailScreen() {
                   {row.label}
                 </Text>
                 <Text preset="body" style={styles.detailValue}>
-                  {titleCase(String(record[row.key]))}
+                  {(row.show ?? titleCase)(String(record[row.key]))}
                 </Text>
               </View>
             ))}

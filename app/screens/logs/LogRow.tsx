@@ -10,9 +10,12 @@ import {
   StatusBadge,
   formatDate,
   formatTime,
+  SafeText,
+  TEXT_PRESETS,
   Text,
+  visitorTypeText,
 } from '@corvane/shared';
-import { rowUnitLabel, titleCase, type LogRow as LogRowRecord } from './logRows';
+import { rowUnitLabel, type LogRow as LogRowRecord } from './logRows';
 
 export interface LogRowProps {
   row: LogRowRecord;
@@ -44,11 +47,11 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
           />
         </View>
         <View style={styles.middle}>
-          <Text preset="subheading" numberOfLines={1}>
+          <SafeText style={TEXT_PRESETS.subheading} numberOfLines={1}>
             {row.visitor_name}
-          </Text>
+          </SafeText>
           <Text preset="caption" style={styles.type}>
-            {titleCase(row.visitor_type)}
+            {visitorTypeText(row.visitor_type)}
           </Text>
           <View style={styles.unitLine}>
             <Ionicons name="home-outline" size={12} color={COLORS.textTertiary} />

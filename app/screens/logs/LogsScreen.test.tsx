@@ -157,7 +157,7 @@ describe('LogsScreen', () => {
 
     const withoutBlock = screen.getByTestId('logs.row.2');
     expect(within(withoutBlock).getByText('305')).toBeTruthy();
-    expect(within(withoutBlock).getByText('Service Provider')).toBeTruthy();
+    expect(within(withoutBlock).getByText('Service provider')).toBeTruthy();
     expect(screen.queryByTestId('logs.row.2.vehicle')).toBeNull();
 
     const exited = screen.getByTestId('logs.row.5');

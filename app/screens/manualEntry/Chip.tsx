@@ -14,9 +14,9 @@ export function Chip({ label, selected, onPress, disabled = false, testID }: Chi
   return (
     <Pressable
       testID={testID}
-      role="button"
-      aria-selected={selected}
-      accessibilityState={{ selected, disabled }}
+      role="radio"
+      aria-checked={selected}
+      accessibilityState={{ checked: selected, disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -39,7 +39,9 @@ export const chipStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   chip: {
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: COLORS.borderStrong,
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: BORDER_RADIUS.full,
     backgroundColor: COLORS.surface,
     paddingHorizontal: SPACING.md,

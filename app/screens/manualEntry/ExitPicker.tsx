@@ -17,9 +17,9 @@ export function ExitPicker({ matches, selected, onSelect }: ExitPickerProps) {
       <Pressable
         key={isPresent(entry.id) ? String(entry.id) : `row-${index}`}
         testID={`manualEntry.exitMatch.${isPresent(entry.id) ? entry.id : index}`}
-        role="button"
-        aria-selected={isSelected}
-        accessibilityState={{ selected: isSelected }}
+        role="radio"
+        aria-checked={isSelected}
+        accessibilityState={{ checked: isSelected }}
         onPress={() => onSelect(entry)}
         style={({ pressed }) => [
           styles.match,

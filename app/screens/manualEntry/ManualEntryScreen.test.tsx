@@ -15,7 +15,7 @@ import {
   fakeImage,
 } from '../../../packages/shared/src/platform/photoCapture/fake';
 import { ManualEntryScreen } from './ManualEntryScreen';
-import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
+import { passPressGuard, pending, renderWithCache, settle } from '../../testSupport/screenHarness';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 const mockRoute: { params?: { mode?: string; entry?: { id: number; name?: string } } } = {};
@@ -151,7 +151,7 @@ describe('ManualEntryScreen, entry mode', () => {
     await takePicture('idProof');
     press('idType.aadhaar');
     expect(screen.getByTestId('manualEntry.idType.aadhaar').props.accessibilityState).toMatchObject(
-      { selected: true },
+      { checked: true },
     );
     expect(mockCamera.requests.map((options) => options.cameraType)).toEqual(['front', 'back']);
     expect(mockCamera.requests[0]).toEqual({
@@ -283,7 +283,7 @@ describe('ManualEntryScreen, providers', () => {
     expect(screen.getByTestId('manualEntry.header.title')).toHaveTextContent('Manual Entry');
     expect(screen.getByText('Record Entry')).toBeTruthy();
     expect(screen.getByTestId('manualEntry.type.delivery').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     fireEvent.press(await screen.findByText('Quick Couriers'));
     fillGuest();
@@ -317,6 +317,7 @@ describe('ManualEntryScreen, providers', () => {
     );
     press('type.cab');
     expect(screen.queryByTestId('manualEntry.providers')).toBeNull();
+    await passPressGuard();
     submit();
     await waitFor(() => expect(recordManualEntry).toHaveBeenCalled());
     expect(Object.keys(recordManualEntry.mock.calls[0][0])).not.toContain('provider_id');
@@ -331,6 +332,7 @@ describe('ManualEntryScreen, providers', () => {
     submit();
     expect(screen.getByTestId('manualEntry.providerError')).toBeTruthy();
     type('providerName', '  Local Mart  ');
+    await passPressGuard();
     submit();
     await waitFor(() => expect(recordManualEntry).toHaveBeenCalled());
     const request = recordManualEntry.mock.calls[0][0];

@@ -15,6 +15,7 @@ import {
   Text,
 } from '@corvane/shared';
 import { LinkButtons } from '../../components/LinkButtons';
+import { FIELD_LIMITS, phoneInput, phoneMaxLength } from './manualEntryForm';
 import { Chip, chipStyles } from './Chip';
 import { ExitPicker } from './ExitPicker';
 import { MediaSection } from './MediaSection';
@@ -43,6 +44,7 @@ export function ManualEntryScreen() {
     captureVisitorPhoto,
     captureIdProof,
     submit,
+    fieldRef,
   } = useManualEntryForm();
 
   return (
@@ -82,8 +84,10 @@ export function ManualEntryScreen() {
               label="Visitor Name *"
               placeholder={isExit ? 'Search visitor name' : 'Enter visitor name'}
               value={form.name}
+              maxLength={FIELD_LIMITS.name}
               onChangeText={(text) => handleChange('name', text)}
               error={errors.name}
+              ref={fieldRef('name')}
             />
 
             {!isExit ? (
@@ -93,9 +97,11 @@ export function ManualEntryScreen() {
                   label="Phone Number"
                   placeholder="10-digit phone number"
                   keyboardType="phone-pad"
-                  maxLength={10}
+                  maxLength={phoneMaxLength(form.phone)}
                   value={form.phone}
-                  onChangeText={(text) => handleChange('phone', text)}
+                  onChangeText={(text) => handleChange('phone', phoneInput(text))}
+                  error={errors.phone}
+                  ref={fieldRef('phone')}
                 />
                 <Input
                   testID="manualEntry.unit"
@@ -103,8 +109,10 @@ export function ManualEntryScreen() {
                   placeholder="e.g., A-101"
                   autoCapitalize="characters"
                   value={form.unit_number}
+                  maxLength={FIELD_LIMITS.unit_number}
                   onChangeText={(text) => handleChange('unit_number', text.toUpperCase())}
                   error={errors.unit_number}
+                  ref={fieldRef('unit_number')}
                 />
 
                 <Text preset="body" style={styles.label}>
@@ -150,7 +158,9 @@ export function ManualEntryScreen() {
                         label="Provider Name"
                         placeholder="Enter provider/company name"
                         value={form.provider_name_manual}
+                        maxLength={FIELD_LIMITS.provider_name_manual}
                         onChangeText={(text) => handleChange('provider_name_manual', text)}
+                        ref={fieldRef('provider')}
                       />
                     ) : null}
                     {errors.provider ? (
@@ -170,7 +180,10 @@ export function ManualEntryScreen() {
                   label="Purpose"
                   placeholder="e.g., Delivery, Meeting"
                   value={form.purpose}
+                  maxLength={FIELD_LIMITS.purpose}
                   onChangeText={(text) => handleChange('purpose', text)}
+                  error={errors.purpose}
+                  ref={fieldRef('purpose')}
                 />
               </>
             ) : null}
@@ -181,7 +194,10 @@ export function ManualEntryScreen() {
               placeholder="e.g., DL 01 AB 1234"
               autoCapitalize="characters"
               value={form.vehicle_number}
+              maxLength={FIELD_LIMITS.vehicle_number}
               onChangeText={(text) => handleChange('vehicle_number', text.toUpperCase())}
+              error={errors.vehicle_number}
+              ref={fieldRef('vehicle_number')}
             />
 
             {!isExit ? (
@@ -217,12 +233,14 @@ export function ManualEntryScreen() {
               links={[
                 {
                   testID: 'manualEntry.scanInstead',
+                  route: 'Scan',
                   title: 'Scan QR Instead',
                   icon: 'qr-code',
                   onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
                 },
                 {
                   testID: 'manualEntry.verifyOtp',
+                  route: 'VerifyOtp',
                   title: 'Verify OTP',
                   icon: 'keypad',
                   onPress: () => navigation.navigate('VerifyOtp'),

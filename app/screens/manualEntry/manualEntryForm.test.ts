@@ -1,5 +1,11 @@
+import { ApiError } from '@corvane/shared';
 import {
   buildManualEntryRequest,
+  errorKeyOf,
+  firstFieldInError,
+  phoneInput,
+  phoneMaxLength,
+  serverFieldErrors,
   initialForm,
   validateForm,
   visitorIdOf,
@@ -148,4 +154,62 @@ it.each([
   [null, null],
 ])('takes the visitor of an answer %j as %j', (payload, expected) => {
   expect(visitorIdOf(payload)).toBe(expected);
+});
+
+describe('the field rules', () => {
+  it.each([
+    ['9876543210', '9876543210'],
+    ['98765432109', '9876543210'],
+    ['abc-+12', '12'],
+    ['+91 98765-43210', '+919876543210'],
+    ['+9198765432101', '+919876543210'],
+    ['98+76', '9876'],
+    ['', ''],
+  ])('the phone field keeps %p as %p', (typed, kept) => {
+    expect(phoneInput(typed)).toBe(kept);
+    expect(phoneInput(typed).length).toBeLessThanOrEqual(phoneMaxLength(phoneInput(typed)));
+  });
+
+  it.each([
+    ['', 'Name is required'],
+    ['   ', 'Name is required'],
+    ['\n\t', 'Name is required'],
+    ['\u200B\u200B\u2060', 'Name must contain a letter'],
+    ['\u202E\u202E', 'Name is required'],
+    ['1234 !!', 'Name must contain a letter'],
+    ['Asha\nRao', undefined],
+    ['आशा', undefined],
+  ])('a name %p gives the name error %p', (name, message) => {
+    expect(validateForm(form({ name }), 'entry').name).toBe(message);
+  });
+
+  it('sends a name without control characters: line breaks become spaces, overrides go', () => {
+    const request = buildManualEntryRequest(form({ name: 'Asha\nRao \u202Egnp.exe' }), 7, 'entry');
+    expect(request.name).toBe('Asha Rao gnp.exe');
+  });
+
+  it('puts the service field errors on their fields, and names the first on screen', () => {
+    const failure = new ApiError(422, 'The name may not be longer than 120 characters.', {
+      vehicle_number: ['The vehicle number may not be longer than 20 characters.'],
+      name: ['The name may not be longer than 120 characters.'],
+      provider_name_manual: ['The provider name may not be longer than 120 characters.'],
+      notes: ['The notes may not be longer than 500 characters.'],
+      unknown_field: ['Ignored.'],
+    });
+    const found = serverFieldErrors(failure);
+    expect(found).toEqual({
+      vehicle_number: 'The vehicle number may not be longer than 20 characters.',
+      name: 'The name may not be longer than 120 characters.',
+      provider: 'The provider name may not be longer than 120 characters.',
+      purpose: 'The notes may not be longer than 500 characters.',
+    });
+    expect(firstFieldInError(found)).toBe('name');
+    expect(serverFieldErrors(new ApiError(500, 'Server error'))).toEqual({});
+    expect(serverFieldErrors(new Error('offline'))).toEqual({});
+  });
+
+  it('clears the provider error when the provider name is edited', () => {
+    expect(errorKeyOf('provider_name_manual')).toBe('provider');
+    expect(errorKeyOf('visitor_type')).toBeNull();
+  });
 });

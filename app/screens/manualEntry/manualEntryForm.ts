@@ -1,7 +1,11 @@
 // The manual entry form: its fields, the check before sending and the request it becomes. The
 // search over the entries still inside, for an exit, is in exitSearch.
 import {
+  ApiError,
   VISITOR_TYPES,
+  cleanText,
+  dropControlCharacters,
+  hasVisibleLetter,
   isProviderRequired,
   mapVisitorTypeToEntryType,
   type GateId,
@@ -24,7 +28,8 @@ export interface ManualEntryForm {
 
 export type FormField = keyof ManualEntryForm;
 
-export type ErrorKey = 'name' | 'unit_number' | 'provider' | 'submit';
+export type ErrorKey =
+  'name' | 'phone' | 'unit_number' | 'provider' | 'purpose' | 'vehicle_number' | 'submit';
 export type FormErrors = Partial<Record<ErrorKey, string>>;
 
 /** The request as sent: the unit and vehicle the guard typed travel with it. */
@@ -32,6 +37,87 @@ export type ManualEntrySubmission = ManualEntryRequest & {
   unit_number?: string;
   vehicle_number?: string;
 };
+
+/** The longest text the service takes in each field; the fields take no more. */
+export const FIELD_LIMITS = Object.freeze({
+  name: 120,
+  provider_name_manual: 120,
+  unit_number: 20,
+  vehicle_number: 20,
+  purpose: 500,
+});
+
+/** A phone number has at most 10 digits, or 12 after a leading "+" (with the country code). */
+export const PHONE_DIGITS = 10;
+export const PHONE_DIGITS_WITH_CODE = 12;
+
+/** What the phone field keeps of a typed text: digits, and a "+" only in front. */
+export function phoneInput(typed: string): string {
+  const plus = typed.trimStart().startsWith('+');
+  const digits = typed.replace(/[^0-9]/g, '');
+  return plus ? `+${digits.slice(0, PHONE_DIGITS_WITH_CODE)}` : digits.slice(0, PHONE_DIGITS);
+}
+
+/** The field's own length limit for the text typed so far. */
+export const phoneMaxLength = (phone: string): number =>
+  phone.startsWith('+') ? PHONE_DIGITS_WITH_CODE + 1 : PHONE_DIGITS;
+
+/** The error that editing a field clears: the provider name clears the provider's. */
+export function errorKeyOf(field: FormField): ErrorKey | null {
+  switch (field) {
+    case 'name':
+    case 'phone':
+    case 'unit_number':
+    case 'purpose':
+    case 'vehicle_number':
+      return field;
+    case 'provider_name_manual':
+    case 'provider_id':
+      return 'provider';
+    default:
+      return null;
+  }
+}
+
+// The service names its fields in the request's words; these are the form's.
+const SERVICE_FIELDS: Readonly<Record<string, ErrorKey>> = Object.freeze({
+  name: 'name',
+  phone: 'phone',
+  unit_number: 'unit_number',
+  provider_id: 'provider',
+  provider_name_manual: 'provider',
+  notes: 'purpose',
+  purpose: 'purpose',
+  vehicle_number: 'vehicle_number',
+});
+
+/** The order fields appear on the screen: the first one in error is scrolled to. */
+export const FIELD_ORDER: readonly ErrorKey[] = [
+  'name',
+  'phone',
+  'unit_number',
+  'provider',
+  'purpose',
+  'vehicle_number',
+];
+
+/** The service's field errors of a failed request, by form field; empty when it names none. */
+export function serverFieldErrors(failure: unknown): FormErrors {
+  const found: FormErrors = {};
+  if (!(failure instanceof ApiError) || !failure.errors) return found;
+  for (const [field, messages] of Object.entries(failure.errors)) {
+    const key = Object.prototype.hasOwnProperty.call(SERVICE_FIELDS, field)
+      ? SERVICE_FIELDS[field]
+      : undefined;
+    const first = Array.isArray(messages) ? messages.find((m) => typeof m === 'string') : messages;
+    if (key && !found[key] && typeof first === 'string' && first !== '') found[key] = first;
+  }
+  return found;
+}
+
+/** The first field, in screen order, that has an error. */
+export const firstFieldInError = (errors: FormErrors): ErrorKey | undefined =>
+  FIELD_ORDER.find((key) => errors[key]);
 
 /** "exit" records an exit; anything else (none, "delivery") records an entry. */
 export const actionForMode = (mode: string | undefined): ManualEntryAction =>
@@ -54,7 +140,8 @@ export function initialForm(mode: string | undefined): ManualEntryForm {
 /** Every message the form shows before sending; empty when the form may be sent. */
 export function validateForm(form: ManualEntryForm, action: ManualEntryAction): FormErrors {
   const errors: FormErrors = {};
-  if (form.name.trim() === '') errors.name = 'Name is required';
+  if (cleanText(form.name) === '') errors.name = 'Name is required';
+  else if (!hasVisibleLetter(form.name)) errors.name = 'Name must contain a letter';
   if (action === 'entry' && form.unit_number.trim() === '') {
     errors.unit_number = 'Unit number is required';
   }
@@ -77,7 +164,7 @@ export function buildManualEntryRequest(
 ): ManualEntrySubmission {
   const request: ManualEntrySubmission = {
     gate_id: gateId,
-    name: form.name,
+    name: dropControlCharacters(form.name),
     ...(form.phone !== '' ? { phone: form.phone } : {}),
     entry_type: mapVisitorTypeToEntryType(form.visitor_type),
     action,

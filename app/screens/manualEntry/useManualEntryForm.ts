@@ -2,6 +2,7 @@
 // draft that survives a reload, the choices, the pictures, and the submit that records an entry
 // or an exit exactly once.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, type TextInput } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import {
   GATE_NOT_ASSIGNED_MESSAGE,
@@ -22,7 +23,10 @@ import type { AppStackParamList } from '../../navigation/types';
 import {
   actionForMode,
   buildManualEntryRequest,
+  errorKeyOf,
+  firstFieldInError,
   initialForm,
+  serverFieldErrors,
   validateForm,
   visitorIdOf,
   visitorNameOf,
@@ -116,7 +120,8 @@ export function useManualEntryForm() {
       });
       setErrors((current) => {
         const next = { ...current };
-        delete next[field as ErrorKey];
+        const key = errorKeyOf(field);
+        if (key) delete next[key];
         delete next.submit;
         return next;
       });
@@ -172,12 +177,37 @@ export function useManualEntryForm() {
   // inside are all out of date now.
   const refreshCache = useRefreshAfterGateAction();
 
+  // The field a failure names shows the message and is scrolled to and focused; any other
+  // failure shows above the submit button.
+  const fields = useRef<Partial<Record<ErrorKey, TextInput | null>>>({});
+  const focusField = (key: ErrorKey | undefined) => {
+    const field = key ? fields.current[key] : undefined;
+    if (!field) return;
+    const node = field as unknown as { scrollIntoView?: (options: object) => void };
+    if (Platform.OS === 'web') node.scrollIntoView?.({ block: 'center' });
+    field.focus();
+  };
+  const showFailure = (failure: unknown, fallback: string) => {
+    const found = serverFieldErrors(failure);
+    const first = firstFieldInError(found);
+    if (first === undefined) {
+      setErrors({ submit: failureMessage(failure, fallback) });
+      return;
+    }
+    setErrors(found);
+    requestAnimationFrame(() => focusField(first));
+  };
+  /** Hands a field's input to the form, so a failure can focus it. */
+  const fieldRef = (key: ErrorKey) => (input: TextInput | null) => {
+    fields.current[key] = input;
+  };
+
   const submitExit = async (entry: ActiveEntry & { id: Identifier }) => {
     let checkedOutAt: string | null;
     try {
       checkedOutAt = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
     } catch (failure) {
-      setErrors({ submit: failureMessage(failure, 'Failed to record exit') });
+      showFailure(failure, 'Failed to record exit');
       return;
     }
     noteExitRecorded(tenant?.id, entry.id, checkedOutAt ?? new Date().toISOString());
@@ -193,7 +223,7 @@ export function useManualEntryForm() {
     try {
       payload = await createEntry.mutateAsync(buildManualEntryRequest(form, gateId, action));
     } catch (failure) {
-      setErrors({ submit: failureMessage(failure, 'Failed to record entry') });
+      showFailure(failure, 'Failed to record entry');
       return;
     }
     const visitorId = visitorIdOf(payload);
@@ -222,7 +252,10 @@ export function useManualEntryForm() {
     if (busy || submitInFlight.current) return;
     const found = validateForm(form, action);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      focusField(firstFieldInError(found));
+      return;
+    }
     const gateId = assignedGateId(tenant?.gate_id);
     if (!tenant || gateId === null) {
       setErrors({ submit: GATE_NOT_ASSIGNED_MESSAGE });
@@ -261,5 +294,6 @@ export function useManualEntryForm() {
     captureVisitorPhoto,
     captureIdProof,
     submit,
+    fieldRef,
   };
 }

@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
+  COLORS,
   ApiError,
   AuthStore,
   guardService,
@@ -10,6 +11,7 @@ import {
 } from '@corvane/shared';
 import { renderGuardScreens } from '../../testSupport/guardScreens';
 import { chooseStaffMemberId, describeGuard } from './guardProfileView';
+import { passPressGuard } from '../../testSupport/screenHarness';
 
 const sessionUser: User = {
   id: 41,
@@ -99,7 +101,7 @@ describe('ProfileScreen', () => {
     expect(text('profile.society')).toBe('Greenwood Heights');
     // The session user's name wins over the profile's.
     expect(text('profile.name')).toBe('Ravi Kumar');
-    expect(screen.getByTestId('profile.dutyDot')).toHaveStyle({ backgroundColor: '#10B981' });
+    expect(screen.getByTestId('profile.dutyDot')).toHaveStyle({ backgroundColor: COLORS.success });
   });
 
   it('falls back to the session user when the profile cannot be loaded, saying so with "Retry"', async () => {
@@ -238,6 +240,8 @@ describe('ProfileScreen', () => {
       await waitFor(() => expect(text('profile.dutyStatus')).toBe(truth));
       await waitFor(() => expect(screen.queryByTestId('profile.dutyButton.loading')).toBeNull());
       expect(alertSpy).not.toHaveBeenCalled();
+      // The button takes presses again once its press guard has passed.
+      await passPressGuard();
       expect(screen.getByTestId('profile.dutyButton')).not.toBeDisabled();
     },
   );

@@ -167,7 +167,8 @@ export function ProfileScreen() {
     );
   }
 
-  const dutyColor = guard.onDuty ? COLORS.success : COLORS.textSecondary;
+  // Off duty reads in a neutral dark enough for the pill's grey (4.5:1).
+  const dutyColor = guard.onDuty ? COLORS.success : COLORS.gray600;
   // Without the profile the duty and today's figures are unknown, not "Off" and zero; the rest
   // of the screen (and signing out) stays usable.
   const state = describeQuery(profileQuery);

@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createTestCache } from '../../testSupport/screenHarness';
-import { ApiError, TenantStore, gateService } from '@corvane/shared';
+import { ApiError, AuthStore, TenantStore, gateService, type User } from '@corvane/shared';
 import { RECENT_PASS_WINDOW_MS, ScanScreen } from './ScanScreen';
 
 const mockRequestPermission = jest.fn();
@@ -88,7 +88,10 @@ beforeEach(() => {
   verifySpy = jest.spyOn(gateService, 'verifyQrCode');
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  AuthStore.setState({ user: null });
+});
 
 describe('ScanScreen camera permission', () => {
   it('asks once on creation and, when refused, alerts, goes back on "OK" and shows the permission page', async () => {
@@ -104,6 +107,45 @@ describe('ScanScreen camera permission', () => {
 
     pressAlertButton('OK');
     expect(screen.getByText('Home:null')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a guard who may use both',
+      { 'gate.scan_qr': 'full', 'gate.validate_otp': 'full', 'gate.manual_entry': 'full' },
+      ['Enter OTP', 'Manual Entry'],
+    ],
+    [
+      'a guard who may only use codes',
+      { 'gate.scan_qr': 'full', 'gate.validate_otp': 'full' },
+      ['Enter OTP'],
+    ],
+    ['a scan-only guard', { 'gate.scan_qr': 'read' }, []],
+  ] as const)(
+    'with the camera refused offers %s the other ways in, and nothing denied',
+    async (_who, capabilities, offered) => {
+      AuthStore.setState({ user: { id: 9, name: 'Guard', capabilities } as User });
+      mockRequestPermission.mockResolvedValue({ granted: false, status: 'denied' });
+      renderScan();
+      await screen.findByTestId('scan.permissionDenied');
+      const shown = ['Enter OTP', 'Manual Entry'].filter((title) => screen.queryByText(title));
+      expect(shown).toEqual(offered);
+      expect(screen.getByText('Go Back')).toBeTruthy();
+      const [first] = offered;
+      if (first !== undefined) {
+        fireEvent.press(screen.getByText(first));
+        expect(screen.getByText(/^VerifyOtp:|^ManualEntry:/)).toBeTruthy();
+      }
+    },
+  );
+
+  it('hides "Enter OTP" and "Manual Entry" from a scan-only guard on the scanner too', async () => {
+    AuthStore.setState({
+      user: { id: 9, name: 'Scanner', capabilities: { 'gate.scan_qr': 'read' } } as User,
+    });
+    await renderGranted();
+    expect(screen.queryByTestId('scan.enterOtp')).toBeNull();
+    expect(screen.queryByTestId('scan.manualEntry')).toBeNull();
   });
 
   it('shows nothing under the header while the answer is pending', () => {

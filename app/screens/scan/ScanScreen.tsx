@@ -21,6 +21,7 @@ import {
   Text,
 } from '@corvane/shared';
 import { useVerifyPass } from '../../queries/gateActions';
+import { useCanOpen } from '../../navigation/withCapabilityGuard';
 
 /** A pass still held up after it was verified is not read again for this long. */
 export const RECENT_PASS_WINDOW_MS = 10000;
@@ -35,6 +36,9 @@ export function ScanScreen() {
   const { tenant } = useTenantView();
   const gateId = tenant?.gate_id;
   const { status: permission, request: requestPermission } = useCameraPermission();
+  const canOpen = useCanOpen();
+  const canEnterOtp = canOpen('VerifyOtp');
+  const canEnterManually = canOpen('ManualEntry');
 
   const [flash, setFlash] = useState(false);
   const [torchAvailable, setTorchAvailable] = useState(false);
@@ -90,14 +94,18 @@ export function ScanScreen() {
       haptics.failure();
       showAlert('Invalid QR Code', failureMessage(error, INVALID_PASS_MESSAGE), [
         { text: 'Try Again', onPress: () => setArmed(true) },
-        {
-          text: 'Manual Entry',
-          // Coming back from the form finds the scanner reading again.
-          onPress: () => {
-            rearmOnFocus.current = true;
-            navigation.navigate('ManualEntry');
-          },
-        },
+        ...(canEnterManually
+          ? [
+              {
+                text: 'Manual Entry',
+                // Coming back from the form finds the scanner reading again.
+                onPress: () => {
+                  rearmOnFocus.current = true;
+                  navigation.navigate('ManualEntry');
+                },
+              },
+            ]
+          : []),
       ]);
     },
     onSettled: () => {
@@ -129,7 +137,33 @@ export function ScanScreen() {
         <View style={styles.deniedBody}>
           <Ionicons name="videocam-off-outline" size={64} color={COLORS.gray400} />
           <Text style={styles.deniedText}>Camera access is required to scan QR codes</Text>
-          <Button title="Go Back" onPress={goBack} testID="scan.goBack" />
+          {/* Without the camera a visitor can still be admitted by code or by hand. */}
+          {canEnterOtp ? (
+            <Button
+              title="Enter OTP"
+              variant="secondary"
+              onPress={() => navigation.navigate('VerifyOtp')}
+              leftIcon={<Ionicons name="keypad-outline" size={18} color={COLORS.white} />}
+              style={styles.deniedAction}
+              testID="scan.permissionDenied.enterOtp"
+            />
+          ) : null}
+          {canEnterManually ? (
+            <Button
+              title="Manual Entry"
+              onPress={() => navigation.navigate('ManualEntry')}
+              leftIcon={<Ionicons name="create-outline" size={18} color={COLORS.white} />}
+              style={styles.deniedAction}
+              testID="scan.permissionDenied.manualEntry"
+            />
+          ) : null}
+          <Button
+            title="Go Back"
+            variant="outline"
+            onPress={goBack}
+            style={styles.deniedAction}
+            testID="scan.goBack"
+          />
         </View>
       </View>
     );
@@ -198,21 +232,25 @@ export function ScanScreen() {
           </View>
           <View style={[styles.marker, cameraFailed && styles.hidden]} testID="scan.marker" />
           <View style={styles.actions}>
-            <Button
-              title="Enter OTP"
-              variant="secondary"
-              onPress={() => navigation.navigate('VerifyOtp')}
-              leftIcon={<Ionicons name="keypad-outline" size={18} color={COLORS.white} />}
-              style={styles.action}
-              testID="scan.enterOtp"
-            />
-            <Button
-              title="Manual Entry"
-              onPress={() => navigation.navigate('ManualEntry')}
-              leftIcon={<Ionicons name="create-outline" size={18} color={COLORS.white} />}
-              style={styles.action}
-              testID="scan.manualEntry"
-            />
+            {canEnterOtp ? (
+              <Button
+                title="Enter OTP"
+                variant="secondary"
+                onPress={() => navigation.navigate('VerifyOtp')}
+                leftIcon={<Ionicons name="keypad-outline" size={18} color={COLORS.white} />}
+                style={styles.action}
+                testID="scan.enterOtp"
+              />
+            ) : null}
+            {canEnterManually ? (
+              <Button
+                title="Manual Entry"
+                onPress={() => navigation.navigate('ManualEntry')}
+                leftIcon={<Ionicons name="create-outline" size={18} color={COLORS.white} />}
+                style={styles.action}
+                testID="scan.manualEntry"
+              />
+            ) : null}
           </View>
         </View>
       ) : null}
@@ -305,4 +343,5 @@ const styles = StyleSheet.create({
     fontSize: FONTS.size.base,
     textAlign: 'center',
   },
+  deniedAction: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginHorizontal: 'auto' },
 });

@@ -59,7 +59,7 @@ afterEach(async () => {
 const field = () => screen.getByTestId('otp.code');
 const entryField = () => screen.getByTestId('otp.entry');
 const looks = () =>
-  [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`otp.box.${i}`).props['aria-valuetext']);
+  [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`otp.box.${i}`).props.dataSet?.state);
 const digits = () =>
   [0, 1, 2, 3, 4, 5].map(
     (i) => within(screen.getByTestId(`otp.box.${i}`)).getByText(/.*/).props.children,
@@ -115,7 +115,7 @@ describe('VerifyOtpScreen suggestions', () => {
     expect(listEntries).toHaveBeenCalledWith({ status: 'in', per_page: 30 });
     expect(suggestionIds()).toEqual(['11', '12', '13', '14', '15', '16']);
     expect(
-      within(screen.getByTestId('otp.suggestion.11')).getByText('Rohan Das | guest'),
+      within(screen.getByTestId('otp.suggestion.11')).getByText('Rohan Das | Guest'),
     ).toBeTruthy();
   });
 
@@ -155,7 +155,7 @@ describe('VerifyOtpScreen suggestions', () => {
     fireEvent.press(screen.getByTestId('otp.suggestion.14'));
     expect(entryField().props.value).toBe('14');
     expect(screen.getByTestId('otp.suggestion.14').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     expect(screen.queryByTestId('otp.error')).toBeNull();
   });

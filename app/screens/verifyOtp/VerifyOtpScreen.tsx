@@ -27,9 +27,13 @@ import {
   showAlert,
   useTenantView,
   Text,
+  cleanText,
+  stateData,
+  visitorTypeText,
 } from '@corvane/shared';
 import { OTP_LENGTH, codeBoxLook, codeDigits, pickSuggestions, type CodeBoxLook } from './otpEntry';
 import { LinkButtons } from '../../components/LinkButtons';
+import { useCanOpen } from '../../navigation/withCapabilityGuard';
 import { useCodeSuggestions } from '../../queries/activeEntries';
 import { useGenerateCode, useVerifyCode } from '../../queries/gateActions';
 
@@ -37,6 +41,7 @@ const BOX_INDEXES = Array.from({ length: OTP_LENGTH }, (_, index) => index);
 
 export function VerifyOtpScreen() {
   const navigation = useNavigation();
+  const canOpen = useCanOpen();
   const { tenant } = useTenantView();
   const [entryText, setEntryText] = useState('');
   const [code, setCode] = useState('');
@@ -133,9 +138,9 @@ export function VerifyOtpScreen() {
                       <Pressable
                         key={`${row.id}-${index}`}
                         testID={`otp.suggestion.${row.id}`}
-                        role="button"
-                        aria-selected={selected}
-                        accessibilityState={{ selected }}
+                        role="radio"
+                        aria-checked={selected}
+                        accessibilityState={{ checked: selected }}
                         onPress={() => changeEntry(row.id)}
                         style={({ pressed }) => [
                           styles.suggestion,
@@ -147,7 +152,7 @@ export function VerifyOtpScreen() {
                         <View style={styles.flex}>
                           <Text preset="label">{row.id}</Text>
                           <Text preset="caption" style={styles.suggestionLine} numberOfLines={1}>
-                            {`${row.visitorName} | ${row.type}`}
+                            {`${cleanText(row.visitorName)} | ${visitorTypeText(row.type)}`}
                           </Text>
                         </View>
                         {selected ? (
@@ -192,7 +197,7 @@ export function VerifyOtpScreen() {
                   <Pressable
                     key={index}
                     testID={`otp.box.${index}`}
-                    aria-valuetext={look}
+                    {...stateData(look)}
                     onPress={() => codeField.current?.focus()}
                     style={[styles.box, BOX_LOOKS[look]]}
                   >
@@ -228,18 +233,22 @@ export function VerifyOtpScreen() {
           </Card>
 
           <View style={styles.alternatives}>
-            <Text preset="secondary">Or verify using:</Text>
+            {canOpen('Scan') || canOpen('ManualEntry') ? (
+              <Text preset="secondary">Or verify using:</Text>
+            ) : null}
             <LinkButtons
               style={styles.alternativeRow}
               links={[
                 {
                   testID: 'otp.useQr',
+                  route: 'Scan',
                   title: 'QR Code',
                   icon: 'qr-code',
                   onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
                 },
                 {
                   testID: 'otp.useManual',
+                  route: 'ManualEntry',
                   title: 'Manual',
                   icon: 'create',
                   onPress: () => navigation.navigate('ManualEntry'),

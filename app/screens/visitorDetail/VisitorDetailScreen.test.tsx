@@ -3,7 +3,7 @@ import { Alert, Linking, StyleSheet, Text, Vibration, type AlertButton } from 'r
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createTestCache } from '../../testSupport/screenHarness';
+import { createTestCache, passPressGuard } from '../../testSupport/screenHarness';
 import {
   ApiError,
   COLORS,
@@ -194,7 +194,7 @@ describe('VisitorDetailScreen cards', () => {
     const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await open({ ...arjun, visitor_type: 'courier', provider_name: 'ParcelJet' });
     expect(screen.getByText('Arjun Mehta')).toBeTruthy();
-    expect(screen.getByText('courier')).toBeTruthy();
+    expect(screen.getByText('Courier')).toBeTruthy();
     expect(screen.getByTestId('visitorDetail.provider')).toHaveTextContent('ParcelJet');
     expect(screen.getByText('A - 101')).toBeTruthy();
     expect(screen.getByText('Priya Shah')).toBeTruthy();
@@ -286,7 +286,7 @@ describe('VisitorDetailScreen inside-duration', () => {
     expect(lastAlert()).toMatchObject({
       title: 'Confirm Check-Out',
       message:
-        'Check out Arjun Mehta?\nCurrent duration: 2h 5m\n\n[Warning] This visitor has exceeded expected duration.',
+        'Check out Arjun Mehta?\nCurrent duration: 2h 5m\n\nThis visitor has stayed longer than expected.',
     });
   });
 
@@ -399,6 +399,7 @@ describe('VisitorDetailScreen actions', () => {
         fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));
         pressAlertButton(confirm);
         await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
+        await passPressGuard();
       }
       expect(spy).toHaveBeenCalledTimes(2);
       expect(vibrateSpy).not.toHaveBeenCalled();

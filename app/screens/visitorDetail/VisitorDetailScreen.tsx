@@ -1,5 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Image, Linking, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import {
   Avatar,
@@ -20,12 +20,16 @@ import {
   formatTime,
   getIdTypeLabel,
   getVisitorStatusView,
-  getVisitorTypeLabel,
+  cleanText,
   failureMessage,
   haptics,
   isPresent,
   logger,
+  openLink,
   readCheckOutResult,
+  SafeText,
+  TEXT_PRESETS,
+  visitorTypeText,
   showAlert,
   type DenyReason,
   type IconName,
@@ -87,7 +91,7 @@ function checkOutConfirmMessage(
 ): string {
   let text = `Check out ${name}?`;
   if (duration) text += `\nCurrent duration: ${durationText(duration)}`;
-  if (overstaying) text += '\n\n[Warning] This visitor has exceeded expected duration.';
+  if (overstaying) text += '\n\nThis visitor has stayed longer than expected.';
   return text;
 }
 
@@ -122,7 +126,7 @@ export function VisitorDetailScreen() {
   const media: VisitorMedia = mediaQuery.data ?? {};
   const statusView = getVisitorStatusView(visitor.status);
   const overstaying = visitor.is_overstaying === true;
-  const name = visitor.name ?? 'Visitor';
+  const name = cleanText(visitor.name) || 'Visitor';
 
   // Taken when the record changes; it does not tick while the screen stays open.
   const duration = useMemo(
@@ -187,7 +191,8 @@ export function VisitorDetailScreen() {
   };
 
   const handleCallResident = (phone: string) => {
-    Linking.openURL(`tel:${phone}`).catch(() => {
+    void openLink(`tel:${phone}`, { callTitle: 'Call Resident' }).then((opened) => {
+      if (opened) return;
       logger.warn('[VisitorDetail] Dialler could not be opened');
       showAlert('Error', 'Unable to start the call from this device');
     });
@@ -211,9 +216,7 @@ export function VisitorDetailScreen() {
   const unitText = isPresent(unit.unit_number)
     ? `${unit.block_name ? `${unit.block_name} - ` : ''}${unit.unit_number}`
     : unit.block_name;
-  const typeLabel = visitor.visitor_type
-    ? (getVisitorTypeLabel(visitor.visitor_type) ?? visitor.visitor_type)
-    : undefined;
+  const typeLabel = visitor.visitor_type ? visitorTypeText(visitor.visitor_type) : undefined;
   const showBanner = verified || statusView.isPreApproved;
   const hasActions = statusView.canCheckIn || statusView.canDeny || statusView.canCheckOut;
 
@@ -251,9 +254,13 @@ export function VisitorDetailScreen() {
           <View style={styles.main}>
             <Avatar name={visitor.name} size={72} />
             {visitor.name ? (
-              <Text preset="title" style={styles.name}>
+              <SafeText
+                style={[TEXT_PRESETS.title, styles.name]}
+                numberOfLines={3}
+                testID="visitorDetail.name"
+              >
                 {visitor.name}
-              </Text>
+              </SafeText>
             ) : null}
             {typeLabel ? (
               <Text preset="secondary" style={styles.type}>
@@ -263,7 +270,7 @@ export function VisitorDetailScreen() {
             {visitor.provider_name ? (
               <View style={styles.provider}>
                 <Badge
-                  value={visitor.provider_name}
+                  value={cleanText(visitor.provider_name)}
                   variant="info"
                   testID="visitorDetail.provider"
                 />
@@ -301,9 +308,9 @@ export function VisitorDetailScreen() {
                 </Text>
               ) : null}
               {unit.resident_name ? (
-                <Text preset="secondary" style={styles.resident}>
+                <SafeText style={[TEXT_PRESETS.secondary, styles.resident]} numberOfLines={2}>
                   {unit.resident_name}
-                </Text>
+                </SafeText>
               ) : null}
             </View>
             {residentPhone ? (

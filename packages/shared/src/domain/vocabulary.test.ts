@@ -1,3 +1,4 @@
+import * as v from './vocabulary';
 import {
   ID_TYPES,
   ID_TYPE_LABELS,
@@ -146,5 +147,26 @@ describe('role lists', () => {
     for (const platformRole of roles.PLATFORM_ROLES) {
       expect(roles.TENANT_USER_ROLES).not.toContain(platformRole);
     }
+  });
+});
+
+describe('words for wire values', () => {
+  it.each([
+    ['checked_in', 'Checked in', v.visitorStatusText],
+    ['checked_out', 'Checked out', v.visitorStatusText],
+    ['pre_approved', 'Pre-approved', v.visitorStatusText],
+    ['on_hold', 'On hold', v.visitorStatusText],
+    ['cab', 'Cab/Taxi', v.visitorTypeText],
+    ['vendor', 'Vendor', v.visitorTypeText],
+    ['service provider', 'Service provider', v.visitorTypeText],
+    ['otp', 'OTP', v.entryMethodText],
+    ['qr', 'QR code', v.entryMethodText],
+    ['walkIn', 'Walk in', v.entryMethodText],
+    ['driving_license', 'Driving License', v.idTypeText],
+    ['toString', 'To string', v.visitorStatusText],
+    ['__', '', v.visitorStatusText],
+    [undefined, '', v.visitorStatusText],
+  ])('%p reads %p', (value, words, read) => {
+    expect(read(value)).toBe(words);
   });
 });

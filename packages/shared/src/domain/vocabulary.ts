@@ -90,6 +90,24 @@ export const VISITOR_STATUS = Object.freeze({
 } as const);
 export type VisitorStatus = ValueOf<typeof VISITOR_STATUS>;
 
+/** Display words for visitor statuses, including the gate's own "pre_approved" and "inside". */
+export const VISITOR_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  pending: 'Pending',
+  approved: 'Approved',
+  rejected: 'Rejected',
+  expired: 'Expired',
+  checked_in: 'Checked in',
+  checked_out: 'Checked out',
+  pre_approved: 'Pre-approved',
+  inside: 'Inside',
+  exited: 'Exited',
+  denied: 'Denied',
+});
+
+export function getVisitorStatusLabel(value: unknown): string | undefined {
+  return lookup(VISITOR_STATUS_LABELS, value);
+}
+
 /** How a visitor was admitted. */
 export const ENTRY_TYPES = Object.freeze({
   QR: 'qr',
@@ -97,6 +115,16 @@ export const ENTRY_TYPES = Object.freeze({
   MANUAL: 'manual',
 } as const);
 export type EntryMethod = ValueOf<typeof ENTRY_TYPES>;
+
+export const ENTRY_METHOD_LABELS: Readonly<Record<EntryMethod, string>> = Object.freeze({
+  qr: 'QR code',
+  otp: 'OTP',
+  manual: 'Manual entry',
+});
+
+export function getEntryMethodLabel(value: unknown): string | undefined {
+  return lookup(ENTRY_METHOD_LABELS, value);
+}
 
 export const ID_TYPES = Object.freeze({
   AADHAAR: 'aadhaar',
@@ -215,3 +243,34 @@ export const POLL_STATUS = Object.freeze({
   ACTIVE: 'active',
   CLOSED: 'closed',
 } as const);
+
+/**
+ * A wire value the vocabulary lacks, in words: separators become spaces and the first letter is
+ * upper case ("checked_in" gives "Checked in", "walkIn" gives "Walk in"). Anything that is not a
+ * text, or holds no letter or digit, gives "".
+ */
+export function humanize(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  const words = String(value)
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/[_\-.\s]+/g, ' ')
+    .trim()
+    .toLowerCase();
+  if (!/[\p{L}\p{N}]/u.test(words)) return '';
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+type LabelLookup = (value: unknown) => string | undefined;
+
+/** The vocabulary's label for a value, else its humanised form. */
+export function labelOrHumanize(lookupLabel: LabelLookup, value: unknown): string {
+  return lookupLabel(value) ?? humanize(value);
+}
+
+export const visitorStatusText = (value: unknown): string =>
+  labelOrHumanize(getVisitorStatusLabel, value);
+export const visitorTypeText = (value: unknown): string =>
+  labelOrHumanize(getVisitorTypeLabel, value);
+export const entryMethodText = (value: unknown): string =>
+  labelOrHumanize(getEntryMethodLabel, value);
+export const idTypeText = (value: unknown): string => labelOrHumanize(getIdTypeLabel, value);

@@ -21,18 +21,21 @@ const NAMED_SIZES: Record<AvatarSize, { diameter: number; fontSize: number }> = 
   xl: { diameter: 80, fontSize: 28 },
 };
 
-/** The ten colours an avatar without a picture takes, chosen by the name's first character. */
+/**
+ * The ten colours an avatar without a picture takes, chosen by the name's first character; deep
+ * enough that the white initials read at 4.5:1 or better on every one.
+ */
 export const AVATAR_PALETTE = Object.freeze([
-  '#F87171',
-  '#FB923C',
-  '#FBBF24',
-  '#A3E635',
-  '#34D399',
-  '#22D3EE',
-  '#60A5FA',
-  '#A78BFA',
-  '#F472B6',
-  '#FB7185',
+  '#B91C1C',
+  '#C2410C',
+  '#B45309',
+  '#4D7C0F',
+  '#047857',
+  '#0E7490',
+  '#1D4ED8',
+  '#6D28D9',
+  '#BE185D',
+  '#BE123C',
 ] as const);
 
 /** The first character of a word as the eye sees it: a whole emoji, never half of one. */

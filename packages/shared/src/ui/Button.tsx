@@ -8,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useGuardedPress } from './pressGuard';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger';
@@ -15,7 +16,8 @@ export type ButtonSize = 'sm' | 'md' | 'lg';
 
 export interface ButtonProps {
   title: string;
-  onPress?: () => void;
+  /** The action; when it returns a promise, presses are ignored until it settles. */
+  onPress?: () => void | Promise<unknown>;
   variant?: ButtonVariant;
   size?: ButtonSize;
   loading?: boolean;
@@ -40,7 +42,7 @@ const VARIANTS: Record<ButtonVariant, { box: ViewStyle; content: string }> = {
 
 const SIZES: Record<ButtonSize, { box: ViewStyle; fontSize: number }> = {
   sm: {
-    box: { minHeight: 36, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
+    box: { minHeight: 44, paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm },
     fontSize: FONTS.size.sm,
   },
   md: {
@@ -67,6 +69,7 @@ export function Button({
   testID,
 }: ButtonProps) {
   const blocked = disabled || loading;
+  const { press, locked } = useGuardedPress(onPress, blocked);
   const scheme = VARIANTS[variant] ?? VARIANTS.primary;
   const dimensions = SIZES[size] ?? SIZES.md;
 
@@ -75,9 +78,9 @@ export function Button({
       testID={testID}
       role="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: blocked, busy: loading }}
-      disabled={blocked}
-      onPress={blocked ? undefined : onPress}
+      accessibilityState={{ disabled: blocked || locked, busy: loading }}
+      disabled={blocked || locked}
+      onPress={blocked ? undefined : press}
       style={({ pressed }) => [
         styles.box,
         scheme.box,
@@ -91,6 +94,7 @@ export function Button({
         <ActivityIndicator
           size="small"
           color={scheme.content}
+          accessibilityLabel="Loading"
           testID={testID ? `${testID}.loading` : undefined}
         />
       ) : (

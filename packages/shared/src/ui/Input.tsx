@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -22,9 +22,12 @@ export interface InputProps extends Omit<TextInputProps, 'editable'> {
   containerStyle?: StyleProp<ViewStyle>;
   /** Passed to the text field; the show/hide toggle gets `<testID>.toggleSecure`. */
   testID?: string;
+  /** The text field itself, to focus it. */
+  ref?: Ref<TextInput>;
 }
 
 export function Input({
+  ref,
   label,
   value,
   onChangeText,
@@ -61,11 +64,13 @@ export function Input({
       >
         {leftIcon ? <View style={styles.leftIcon}>{leftIcon}</View> : null}
         <TextInput
+          ref={ref}
           testID={testID}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
-          placeholderTextColor={COLORS.gray400}
+          placeholderTextColor={COLORS.textSecondary}
+          accessibilityLabel={label ?? placeholder}
           secureTextEntry={secureTextEntry && masked}
           keyboardType={keyboardType}
           multiline={multiline}
@@ -80,6 +85,7 @@ export function Input({
           <Pressable
             testID={testID ? `${testID}.toggleSecure` : undefined}
             role="button"
+            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
             onPress={() => setMasked((current) => !current)}
             style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
           >
@@ -111,7 +117,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: COLORS.surface,
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: COLORS.borderStrong,
     borderRadius: BORDER_RADIUS.lg,
     minHeight: 48,
     paddingHorizontal: SPACING.md,
@@ -129,9 +135,11 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md,
     // The box's border shows focus; the browser's own outline would double it.
     outlineWidth: 0,
+    // "auto" outlines ignore their width in Chromium; only "none" removes the ring.
+    ...({ outlineStyle: 'none' } as unknown as TextStyle),
   },
   fieldMultiline: { minHeight: 100, textAlignVertical: 'top' },
-  toggle: { marginLeft: SPACING.sm },
+  toggle: { marginLeft: SPACING.sm, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   toggleText: { color: COLORS.primary, fontSize: FONTS.size.sm, fontWeight: FONTS.weight.medium },
   error: { color: COLORS.error, fontSize: FONTS.size.sm, marginTop: SPACING.xs },
   pressed: { opacity: 0.7 },

@@ -18,7 +18,11 @@ export function Loading({
 }: LoadingProps) {
   const content = (
     <View testID={fullScreen ? undefined : testID} style={styles.content}>
-      <ActivityIndicator size={size === 'sm' ? 'small' : 'large'} color={color} />
+      <ActivityIndicator
+        size={size === 'sm' ? 'small' : 'large'}
+        color={color}
+        accessibilityLabel={text ?? 'Loading'}
+      />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>
   );

@@ -13,7 +13,11 @@ export function LoadingOverlay({ visible, text, testID = 'loadingOverlay' }: Loa
   return (
     <View testID={testID} style={styles.layer} onStartShouldSetResponder={() => true} aria-busy>
       <View style={styles.panel}>
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          accessibilityLabel={text ?? 'Loading'}
+        />
         {text ? <Text style={styles.text}>{text}</Text> : null}
       </View>
     </View>

@@ -2,10 +2,12 @@
 // the thin notice of a refresh that failed while older data stays, and the header's refresh
 // button on the web, where pull-to-refresh does not exist.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import type { QueryView } from '../domain/queryView';
 import { Button } from './Button';
 import { Loading } from './Loading';
+import { GuardedPressable } from './pressGuard';
+import { SafeText } from './SafeText';
 import { Ionicons } from './icons';
 import { COLORS, FONTS, SPACING } from './theme';
 
@@ -31,9 +33,10 @@ export function LoadFailed({
   return (
     <View testID={testID} style={[styles.failed, fill && styles.fill]} role="alert">
       <Ionicons name="cloud-offline-outline" size={48} color={COLORS.gray400} />
-      <Text style={styles.failedText} testID={`${testID}.message`}>
+      {/* The message may be the service's own text. */}
+      <SafeText style={styles.failedText} testID={`${testID}.message`}>
         {message}
-      </Text>
+      </SafeText>
       <Button
         title="Retry"
         onPress={onRetry}
@@ -48,22 +51,28 @@ export function LoadFailed({
 
 export interface RefreshNoticeProps {
   onRetry?: () => void;
+  /** A refresh is under way: further taps wait for it. */
+  refreshing?: boolean;
   testID?: string;
 }
 
 /** A thin bar saying that what is shown could not be brought up to date; a tap tries again. */
-export function RefreshNotice({ onRetry, testID = 'refreshNotice' }: RefreshNoticeProps) {
+export function RefreshNotice({
+  onRetry,
+  refreshing = false,
+  testID = 'refreshNotice',
+}: RefreshNoticeProps) {
   return (
-    <Pressable
+    <GuardedPressable
       testID={testID}
       role="alert"
       onPress={onRetry}
-      disabled={!onRetry}
+      disabled={!onRetry || refreshing}
       style={styles.notice}
     >
       <Ionicons name="alert-circle-outline" size={14} color={COLORS.warning} />
       <Text style={styles.noticeText}>{COULD_NOT_REFRESH}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -86,7 +95,7 @@ export function RefreshButton({
 }: RefreshButtonProps) {
   if (Platform.OS !== 'web') return null;
   return (
-    <Pressable
+    <GuardedPressable
       testID={testID}
       role="button"
       accessibilityLabel="Refresh"
@@ -97,11 +106,11 @@ export function RefreshButton({
       style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={color} />
+        <ActivityIndicator size="small" color={color} accessibilityLabel="Refreshing" />
       ) : (
         <Ionicons name="refresh" size={22} color={color} />
       )}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -120,11 +129,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: SPACING.xs,
     backgroundColor: COLORS.warningLight,
+    minHeight: 44,
     paddingVertical: SPACING.xs,
     paddingHorizontal: SPACING.base,
   },
   noticeText: { color: COLORS.textPrimary, fontSize: FONTS.size.sm },
-  refresh: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  refresh: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });
 
@@ -158,7 +168,11 @@ export function QueryState({ view, children, testID, inline = false }: QueryStat
   return (
     <>
       {view.refreshFailed ? (
-        <RefreshNotice onRetry={view.retry} testID={`${testID}.refreshFailed`} />
+        <RefreshNotice
+          onRetry={view.retry}
+          refreshing={view.fetching}
+          testID={`${testID}.refreshFailed`}
+        />
       ) : null}
       {children}
     </>

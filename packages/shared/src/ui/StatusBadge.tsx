@@ -7,7 +7,7 @@ export interface StatusStyle {
   color: string;
 }
 
-const neutral = { backgroundColor: COLORS.gray200, color: COLORS.gray500 };
+const neutral = { backgroundColor: COLORS.gray200, color: COLORS.gray600 };
 const success = { backgroundColor: COLORS.successLight, color: COLORS.success };
 const warning = { backgroundColor: COLORS.warningLight, color: COLORS.warning };
 const danger = { backgroundColor: COLORS.errorLight, color: COLORS.error };
@@ -22,7 +22,7 @@ export const STATUS_STYLES: Readonly<Record<string, StatusStyle>> = Object.freez
   inactive: { label: 'Inactive', ...neutral },
   completed: { label: 'Completed', ...success },
   cancelled: { label: 'Cancelled', ...neutral },
-  inProgress: { label: 'In Progress', backgroundColor: COLORS.primaryLight, color: COLORS.primary },
+  inProgress: { label: 'In Progress', backgroundColor: COLORS.primaryLight, color: COLORS.white },
   scheduled: { label: 'Scheduled', ...info },
   overdue: { label: 'Overdue', ...danger },
   paid: { label: 'Paid', ...success },

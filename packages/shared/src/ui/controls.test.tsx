@@ -82,7 +82,7 @@ describe('Input', () => {
   ])('with %s as error is marked in error: %p', (_label, error, marked) => {
     render(<Input testID="email" value="" error={error} />);
     expect(screen.getByTestId('email.box')).toHaveStyle({
-      borderColor: marked ? COLORS.error : COLORS.border,
+      borderColor: marked ? COLORS.error : COLORS.borderStrong,
     });
     expect(screen.queryByTestId('email.error') !== null).toBe(marked);
     if (error) expect(screen.getByText(error)).toBeTruthy();

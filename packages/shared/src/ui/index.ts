@@ -3,12 +3,23 @@
 export * from './theme';
 export * from './Button';
 export { Text, TEXT_PRESETS, type TextPreset, type TextProps } from './Text';
+export {
+  GuardedPressable,
+  PRESS_GUARD_MS,
+  PressShield,
+  holdPresses,
+  pressesHeld,
+  useGuardedPress,
+  type GuardedPressableProps,
+} from './pressGuard';
 export * from './Input';
 export * from './Card';
 export * from './Header';
 export * from './Avatar';
 export * from './Badge';
 export * from './StatusBadge';
+export * from './SafeText';
+export { stateData } from './stateData';
 export * from './ListItem';
 export * from './Loading';
 export * from './LoadingOverlay';
@@ -42,3 +53,4 @@ export {
   type AlertOptions,
   type ShowAlert,
 } from './alerts';
+export { isOpenableLink, openLink, type OpenLink, type OpenLinkOptions } from './links';

@@ -20,3 +20,54 @@ describe('theme tokens', () => {
     expect(solid.filter(([, value]) => !/^#[0-9A-Fa-f]{6}$/.test(value))).toEqual([]);
   });
 });
+
+/** WCAG 2.x contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('readability floor', () => {
+  it('keeps every type size at 12 points or more, in rising order', () => {
+    const sizes = Object.values(FONTS.size);
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12);
+    expect([...sizes].sort((a, b) => a - b)).toEqual(sizes);
+    expect(new Set(sizes).size).toBe(sizes.length);
+  });
+
+  it.each([
+    ['textPrimary', 'surface'],
+    ['textSecondary', 'surface'],
+    ['textSecondary', 'background'],
+    ['textTertiary', 'surface'],
+    ['primary', 'surface'],
+    ['error', 'surface'],
+    ['white', 'primary'],
+    ['white', 'secondary'],
+    ['white', 'success'],
+    ['white', 'warning'],
+    ['white', 'error'],
+    ['white', 'info'],
+    ['success', 'successLight'],
+    ['warning', 'warningLight'],
+    ['error', 'errorLight'],
+    ['info', 'infoLight'],
+    ['gray600', 'gray200'],
+  ] as const)('text in %s on %s reaches 4.5:1', (text, surface) => {
+    expect(contrast(COLORS[text], COLORS[surface])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['borderStrong', 'surface'],
+    ['gray400', 'surface'],
+  ] as const)('icons and edges in %s on %s reach 3:1', (edge, surface) => {
+    expect(contrast(COLORS[edge], COLORS[surface])).toBeGreaterThanOrEqual(3);
+  });
+});

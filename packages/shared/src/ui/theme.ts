@@ -1,5 +1,8 @@
 // The app's fixed visual vocabulary. Every component and screen takes its colours, type sizes,
 // gaps, radii and shadows from these tables; they are frozen so nothing can change them at run time.
+// Readable at arm's length: no text below 12 points, text colours at least 4.5:1 against the
+// surfaces they are drawn on (white text on the status and brand colours included), icons and
+// control edges at least 3:1.
 
 type DeepReadonly<T> = { readonly [K in keyof T]: T[K] extends object ? DeepReadonly<T[K]> : T[K] };
 
@@ -14,22 +17,22 @@ export const COLORS = deepFreeze({
   primary: '#1c153e',
   primaryLight: '#2d2458',
   primaryDark: '#120e29',
-  secondary: '#d78310',
+  secondary: '#A15C07',
   secondaryLight: '#e9a03d',
   secondaryDark: '#b36e0d',
   accent: '#d78310',
   accentLight: '#e9a03d',
   accentDark: '#b36e0d',
-  success: '#10B981',
-  warning: '#F59E0B',
-  error: '#EF4444',
-  info: '#3B82F6',
+  success: '#047857',
+  warning: '#B45309',
+  error: '#B91C1C',
+  info: '#1D4ED8',
   white: '#FFFFFF',
   gray50: '#F9FAFB',
   gray100: '#F3F4F6',
   gray200: '#E5E7EB',
   gray300: '#D1D5DB',
-  gray400: '#9CA3AF',
+  gray400: '#878E9A',
   gray500: '#6B7280',
   gray600: '#4B5563',
   gray700: '#374151',
@@ -41,12 +44,14 @@ export const COLORS = deepFreeze({
   surfaceElevated: '#FFFFFF',
   textPrimary: '#111827',
   textSecondary: '#6B7280',
-  textTertiary: '#9CA3AF',
+  textTertiary: '#6B7280',
   textInverse: '#FFFFFF',
   textLink: '#1c153e',
   border: '#E5E7EB',
   borderLight: '#F3F4F6',
   borderDark: '#D1D5DB',
+  // The edge of a control (an input's border): at least 3:1 against the surface.
+  borderStrong: '#878E9A',
   overlay: 'rgba(0, 0, 0, 0.5)',
   overlayLight: 'rgba(0, 0, 0, 0.3)',
   // Pale status backgrounds, drawn behind text or an icon in the matching status colour.
@@ -62,8 +67,8 @@ export const FONTS = deepFreeze({
   semiBold: 'System',
   bold: 'System',
   size: {
-    xs: 10,
-    sm: 12,
+    xs: 12,
+    sm: 13,
     md: 14,
     base: 16,
     lg: 18,

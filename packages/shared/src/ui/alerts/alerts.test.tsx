@@ -1,14 +1,44 @@
 import { Alert, Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PRESS_GUARD_MS } from '../pressGuard';
 import { COLORS } from '../theme';
 import * as nativeAlerts from './index.native';
 import { AlertHost, clearAlerts, showAlert } from './index.web';
 
 describe('the browser alert host', () => {
-  afterEach(() => act(() => clearAlerts()));
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => clearAlerts());
+    jest.useRealTimers();
+  });
 
   const title = () => screen.queryByTestId('alert.title');
-  const press = (index: number) => fireEvent.press(screen.getByTestId(`alert.button.${index}`));
+  const pressAtOnce = (index: number) =>
+    fireEvent.press(screen.getByTestId(`alert.button.${index}`));
+  /** Presses a button once the alert has been on screen long enough to take presses. */
+  const press = (index: number) => {
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS));
+    pressAtOnce(index);
+  };
+
+  it('ignores presses that come right after the alert appears, such as the end of a double tap', () => {
+    const allow = jest.fn();
+    render(<AlertHost />);
+    act(() => showAlert('Entry Allowed', 'Checked in.', [{ text: 'OK', onPress: allow }]));
+
+    pressAtOnce(0);
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS - 50));
+    pressAtOnce(0);
+    expect(title()).toHaveTextContent('Entry Allowed');
+    expect(screen.getByTestId('alert.button.0')).toBeDisabled();
+    expect(allow).not.toHaveBeenCalled();
+
+    act(() => jest.advanceTimersByTime(50));
+    expect(screen.getByTestId('alert.button.0')).toBeEnabled();
+    pressAtOnce(0);
+    expect(allow).toHaveBeenCalledTimes(1);
+    expect(title()).toBeNull();
+  });
 
   it('shows one alert at a time, in the order raised, with an OK button by default', () => {
     showAlert('Entry Allowed', 'Visitor checked in.');
@@ -109,7 +139,16 @@ describe('the browser alert host', () => {
 });
 
 describe('an alert with a key', () => {
-  afterEach(() => act(() => clearAlerts()));
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => clearAlerts());
+    jest.useRealTimers();
+  });
+  /** Presses a button once the alert has been on screen long enough to take presses. */
+  const press = (index: number) => {
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS));
+    fireEvent.press(screen.getByTestId(`alert.button.${index}`));
+  };
 
   it('in the browser, updates the waiting or open alert of that key in place', () => {
     const first = jest.fn();
@@ -134,12 +173,12 @@ describe('an alert with a key', () => {
     expect(screen.getByTestId('alert.message')).toHaveTextContent('2 more expected', {
       exact: false,
     });
-    fireEvent.press(screen.getByTestId('alert.button.0'));
+    press(0);
     expect(second).toHaveBeenCalledTimes(1);
     expect(first).not.toHaveBeenCalled();
     // The alert raised between them is next, and there is no second copy of the keyed one.
     expect(screen.getByTestId('alert.title')).toHaveTextContent('Other');
-    fireEvent.press(screen.getByTestId('alert.button.0'));
+    press(0);
     expect(screen.queryByTestId('alert.title')).toBeNull();
   });
 

@@ -1,9 +1,12 @@
 // In the browser react-native-web's Alert does nothing, so alerts are drawn in the app itself:
 // showAlert queues the alert and the one AlertHost mounted at the app root shows the queue's head
 // in a modal, one at a time in the order raised. A button press closes the alert first and then
-// runs the button's action, so an action may raise the next alert.
-import { useCallback, useSyncExternalStore } from 'react';
+// runs the button's action, so an action may raise the next alert. The buttons take no press for
+// a moment after an alert appears, so the second tap of a double tap cannot dismiss it unread,
+// and a tap on the dimmed backdrop is no choice at all.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PRESS_GUARD_MS } from '../pressGuard';
 import { BORDER_RADIUS, COLORS, FONTS, SHADOWS, SPACING } from '../theme';
 import { MAX_ALERT_BUTTONS, type AlertButton, type AlertOptions, type ShowAlert } from './types';
 
@@ -75,21 +78,32 @@ const BUTTON_TEXT_STYLES = {
 /** Draws the alert at the head of the queue. Mount exactly one, at the app root. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  const alertId = alert?.id ?? null;
+  const [armedId, setArmedId] = useState<number | null>(null);
+  const armed = alertId !== null && armedId === alertId;
 
-  const press = useCallback((target: QueuedAlert, button: AlertButton) => {
-    if (close(target.id)) button.onPress?.();
-  }, []);
+  useEffect(() => {
+    if (alertId === null) return undefined;
+    const timer = setTimeout(() => setArmedId(alertId), PRESS_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [alertId]);
 
-  // Escape (or a tap outside): the cancel button's action when there is one, else a plain
-  // dismissal when the alert allows it.
-  const dismiss = useCallback(
-    (target: QueuedAlert) => {
-      const cancel = target.buttons.find((button) => button.style === 'cancel');
-      if (cancel) press(target, cancel);
-      else if (target.options?.cancelable && close(target.id)) target.options.onDismiss?.();
+  const press = useCallback(
+    (target: QueuedAlert, button: AlertButton) => {
+      if (armedId !== target.id) return;
+      if (close(target.id)) button.onPress?.();
     },
-    [press],
+    [armedId],
   );
+
+  // Escape: the cancel button's action when there is one, else a plain dismissal when the alert
+  // allows it. Escape is a deliberate key, so it is not held back like a tap.
+  const dismiss = useCallback((target: QueuedAlert) => {
+    const cancel = target.buttons.find((button) => button.style === 'cancel');
+    if (cancel) {
+      if (close(target.id)) cancel.onPress?.();
+    } else if (target.options?.cancelable && close(target.id)) target.options.onDismiss?.();
+  }, []);
 
   if (!alert) return null;
   const stacked = alert.buttons.length > 2;
@@ -97,12 +111,6 @@ export function AlertHost() {
   return (
     <Modal visible transparent animationType="none" onRequestClose={() => dismiss(alert)}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => dismiss(alert)}
-          accessible={false}
-          tabIndex={-1}
-        />
         <View style={styles.panel} role="alertdialog" aria-modal aria-label={alert.title}>
           <View style={styles.texts}>
             <Text testID="alert.title" role="heading" style={styles.title}>
@@ -120,6 +128,7 @@ export function AlertHost() {
                 key={index}
                 testID={`alert.button.${index}`}
                 role="button"
+                disabled={!armed}
                 onPress={() => press(alert, button)}
                 style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                   styles.button,

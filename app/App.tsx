@@ -4,23 +4,27 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   AlertHost,
-  ApiProvider,
-  AuthStore,
   COLORS,
   ErrorBoundary,
-  TenantStore,
-  clearServerCache,
-  logger,
-  onSessionEnd,
-  persistServerCache,
   PhotoCaptureHost,
   PressShield,
-  setUnauthorizedHandler,
   showAlert,
-  socketService,
-  startSessionSync,
   useIconFont,
-} from '@corvane/shared';
+} from '@corvane/shared/ui';
+import {
+  ApiProvider,
+  clearServerCache,
+  logger,
+  setUnauthorizedHandler,
+} from '@corvane/shared/client';
+import {
+  AuthStore,
+  TenantStore,
+  onSessionEnd,
+  persistServerCache,
+  startSessionSync,
+} from '@corvane/shared/session';
+import { socketService } from '@corvane/shared/realtime';
 import { RootNavigator } from './navigation/RootNavigator';
 import { ScreenFailure } from './navigation/ScreenBoundary';
 import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';

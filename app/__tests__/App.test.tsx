@@ -1,12 +1,14 @@
 import { Alert, AppState } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
 import { act, render } from '@testing-library/react-native';
-import { AuthStore, TenantStore, setUnauthorizedHandler, socketService } from '@corvane/shared';
+import { AuthStore, TenantStore } from '@corvane/shared/session';
+import { setUnauthorizedHandler } from '@corvane/shared/client';
+import { socketService } from '@corvane/shared/realtime';
 import { AppContent } from '../App';
 
 jest.mock('../navigation/RootNavigator', () => ({ RootNavigator: () => null }));
-jest.mock('@corvane/shared', () => ({
-  ...jest.requireActual('@corvane/shared'),
+jest.mock('@corvane/shared/client', () => ({
+  ...jest.requireActual('@corvane/shared/client'),
   setUnauthorizedHandler: jest.fn(),
 }));
 

@@ -4,7 +4,7 @@
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { AuthStore, type User } from '@corvane/shared';
+import { AuthStore, type User } from '@corvane/shared/session';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { ROUTE_CAPABILITIES } from '../navigation/withCapabilityGuard';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AuthStore, type User } from '@corvane/shared';
+import { AuthStore, type User } from '@corvane/shared/session';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { canAccess, withCapabilityGuard } from '../navigation/withCapabilityGuard';
 import { stubScreen } from '../testSupport/stubScreen';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { logger } from '@corvane/shared';
+import { logger } from '@corvane/shared/client';
 import {
   PRELOAD_ATTEMPTS,
   PRELOAD_FIRST_RETRY_MS,

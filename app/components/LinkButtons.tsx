@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, COLORS, Ionicons, SPACING, type IconName } from '@corvane/shared';
+import { Button, COLORS, Ionicons, SPACING, type IconName } from '@corvane/shared/ui';
 import { useCanOpen, type GuardedRoute } from '../navigation/withCapabilityGuard';
 
 export interface LinkButton {

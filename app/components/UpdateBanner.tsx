@@ -1,6 +1,6 @@
 // The offer of a new deployment, at the top of every screen, until the guard reloads.
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, COLORS, FONTS, SPACING } from '@corvane/shared';
+import { Button, COLORS, FONTS, SPACING } from '@corvane/shared/ui';
 import { applyUpdate, useUpdateReady } from '../webShell/serviceWorker';
 
 export function UpdateBanner() {

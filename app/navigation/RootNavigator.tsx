@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { COLORS, holdPresses, useSessionView } from '@corvane/shared';
+import { COLORS, holdPresses } from '@corvane/shared/ui';
+import { useSessionView } from '@corvane/shared/session';
 import { AppStack } from './AppStack';
 import { mayOpenRoute } from './withCapabilityGuard';
 import { AuthStack } from './AuthStack';

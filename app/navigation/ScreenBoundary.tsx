@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Button, COLORS, ErrorBoundary, FONTS, Ionicons, SPACING, logger } from '@corvane/shared';
+import { Button, COLORS, ErrorBoundary, FONTS, Ionicons, SPACING } from '@corvane/shared/ui';
+import { logger } from '@corvane/shared/client';
 
 const SCREEN_FAILED_TITLE = 'Something went wrong';
 export const SCREEN_LOAD_FAILED =

@@ -1,7 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { COLORS, FONTS, useSessionView } from '@corvane/shared';
+import { COLORS, FONTS } from '@corvane/shared/ui';
+import { useSessionView } from '@corvane/shared/session';
 // The tabs are part of the entry, so the first tab shows at once after sign-in.
 import { GateScreen } from '../screens/gate/GateScreen';
 import { ScanScreen } from '../screens/scan/ScanScreen';

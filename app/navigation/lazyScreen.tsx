@@ -1,5 +1,5 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
-import { Loading } from '@corvane/shared';
+import { Loading } from '@corvane/shared/ui';
 import { ScreenLoadError } from './ScreenBoundary';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {

@@ -1,12 +1,8 @@
 import { useCallback, type ComponentType } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import {
-  AccessDenied,
-  hasAnyCapability,
-  trackAccessDenied,
-  useSessionView,
-  type User,
-} from '@corvane/shared';
+import { AccessDenied } from '@corvane/shared/ui';
+import { hasAnyCapability, useSessionView, type User } from '@corvane/shared/session';
+import { trackAccessDenied } from '@corvane/shared/services';
 
 const ROLE_DENIED_MESSAGE = 'Your role does not include this screen.';
 

@@ -1,12 +1,8 @@
 // The visitor entries still inside, in the two shapes the gate needs: every entry (read page by
 // page) for recording an exit, and the first page as code-screen suggestions.
 import { useQuery } from '@tanstack/react-query';
-import {
-  ACTIVE_ENTRIES_STALE_MS,
-  queryKeys,
-  readVisitorEntries,
-  visitorsService,
-} from '@corvane/shared';
+import { ACTIVE_ENTRIES_STALE_MS, queryKeys } from '@corvane/shared/client';
+import { readVisitorEntries, visitorsService } from '@corvane/shared/services';
 import { fetchAllActiveEntries } from '../screens/manualEntry/exitSearch';
 import { ACTIVE_ENTRY_PARAMS, toSuggestionRow } from '../screens/verifyOtp/otpEntry';
 

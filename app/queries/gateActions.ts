@@ -5,19 +5,18 @@ import {
   extractOtpPayload,
   extractPayload,
   gateService,
-  isPresent,
-  isRecord,
   readGateLogRecord,
   readRecords,
   readVisitorEntry,
   requireGateId,
-  useActionMutation,
   visitorsService,
   type GateId,
   type GateLogRecord,
   type Identifier,
   type VerifyQrPayload,
-} from '@corvane/shared';
+} from '@corvane/shared/services';
+import { isPresent, isRecord } from '@corvane/shared/domain';
+import { useActionMutation } from '@corvane/shared/client';
 import type { ManualEntrySubmission } from '../screens/manualEntry/manualEntryForm';
 
 interface Handlers<TData, TVariables> {

@@ -1,14 +1,13 @@
 // The gate log: one cache entry per tab, and one log record by its id.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { LOG_REFOCUS_STALE_MS, queryKeys } from '@corvane/shared/client';
 import {
-  LOG_REFOCUS_STALE_MS,
-  queryKeys,
   readGateLogRecord,
   readVisitorEntries,
   visitorsService,
   type GateLogRecord,
   type Identifier,
-} from '@corvane/shared';
+} from '@corvane/shared/services';
 import { LOG_LIST_PARAMS, toLogRow, type LogTab } from '../screens/logs/logRows';
 import { useRefetchOnReturn } from '../screens/logs/useRefetchOnReturn';
 

@@ -1,13 +1,8 @@
 // The signed-in guard's profile and the duty switch that changes it.
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import {
-  buildGuardProfile,
-  guardService,
-  queryKeys,
-  useActionMutation,
-  type GuardProfile,
-  type User,
-} from '@corvane/shared';
+import { buildGuardProfile, guardService, type GuardProfile } from '@corvane/shared/services';
+import { queryKeys, useActionMutation } from '@corvane/shared/client';
+import type { User } from '@corvane/shared/session';
 import { STAFF_PROFILE_NOT_FOUND, chooseStaffMemberId } from '../screens/profile/guardProfileView';
 
 const fetchGuardProfile = async () => buildGuardProfile(await guardService.getGuardProfile());

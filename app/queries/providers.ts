@@ -1,15 +1,14 @@
 // The provider groups (delivery and service companies) a walk-in can name.
 import { useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { PROVIDERS_STALE_MS, queryKeys } from '@corvane/shared/client';
+import { VISITOR_TYPES } from '@corvane/shared/domain';
 import {
-  PROVIDERS_STALE_MS,
-  VISITOR_TYPES,
   extractPayload,
   extractProviderGroup,
   providersService,
-  queryKeys,
   type Provider,
-} from '@corvane/shared';
+} from '@corvane/shared/services';
 
 /** The providers offered for a visitor type: the delivery group for deliveries, else service. */
 export function useProviderChoices(visitorType: string): Provider[] {

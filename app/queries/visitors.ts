@@ -1,16 +1,15 @@
 // One visitor: the record, its pictures, and the three gate actions on it (allow, deny, check
 // out). Each action marks the whole cache stale when it succeeds.
 import { useQuery } from '@tanstack/react-query';
+import { isPresent } from '@corvane/shared/domain';
+import { queryKeys, useActionMutation } from '@corvane/shared/client';
 import {
-  isPresent,
-  queryKeys,
   readVisitorDetails,
   readVisitorMedia,
-  useActionMutation,
   visitorsService,
   type DenyReason,
   type Identifier,
-} from '@corvane/shared';
+} from '@corvane/shared/services';
 import { useRefreshAfterGateAction } from './gateCache';
 
 const VISITOR_UNREADABLE = 'The visitor record could not be read.';

@@ -6,7 +6,8 @@ import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { PRESS_GUARD_MS, createTestQueryClient } from '@corvane/shared';
+import { PRESS_GUARD_MS } from '@corvane/shared/ui';
+import { createTestQueryClient } from '@corvane/shared/client';
 
 let current: QueryClient | null = null;
 

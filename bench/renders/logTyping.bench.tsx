@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { visitorsService } from '@corvane/shared';
+import { visitorsService } from '@corvane/shared/services';
 import { LogsScreen } from '../../app/screens/logs/LogsScreen';
 
 // One navigation object for the screen's whole life, as the navigator gives it.

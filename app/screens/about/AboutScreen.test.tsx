@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { TenantStore, type Tenant } from '@corvane/shared';
+import { TenantStore, type Tenant } from '@corvane/shared/session';
 import { renderGuardScreens } from '../../testSupport/guardScreens';
 
 afterEach(() => TenantStore.setState({ tenant: null }));

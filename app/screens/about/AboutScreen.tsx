@@ -1,16 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import {
-  COLORS,
-  Card,
-  FONTS,
-  Header,
-  Ionicons,
-  SPACING,
-  supportContacts,
-  useTenantView,
-  Text,
-} from '@corvane/shared';
+import { COLORS, Card, FONTS, Header, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { supportContacts } from '@corvane/shared/client';
+import { useTenantView } from '@corvane/shared/session';
 import { APP_TITLE, APP_VERSION } from './appInfo';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');

@@ -1,12 +1,9 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  COMMAND_CENTER_REFETCH_MS,
-  TenantStore,
-  dashboardService,
-  socketService,
-  type Tenant,
-} from '@corvane/shared';
+import { COMMAND_CENTER_REFETCH_MS } from '@corvane/shared/client';
+import { TenantStore, type Tenant } from '@corvane/shared/session';
+import { dashboardService } from '@corvane/shared/services';
+import { socketService } from '@corvane/shared/realtime';
 import { GateScreen } from './GateScreen';
 import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
 

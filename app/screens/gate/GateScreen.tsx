@@ -13,19 +13,17 @@ import {
   FONTS,
   GuardedPressable,
   Ionicons,
-  SOCKET_SERVER_EVENTS,
   SafeText,
   SPACING,
-  describeQuery,
   showAlert,
-  useSocketSubscription,
-  useTenantView,
-  visitorStatusText,
-  type GuardHome,
   type IconName,
-  type Identifier,
   Text,
-} from '@corvane/shared';
+} from '@corvane/shared/ui';
+import { SOCKET_SERVER_EVENTS, useSocketSubscription } from '@corvane/shared/realtime';
+import { describeQuery } from '@corvane/shared/client';
+import { useTenantView } from '@corvane/shared/session';
+import { visitorStatusText } from '@corvane/shared/domain';
+import type { GuardHome, Identifier } from '@corvane/shared/services';
 import { useCanOpen, type GuardedRoute } from '../../navigation/withCapabilityGuard';
 import {
   societyName,

@@ -1,7 +1,8 @@
 // The visitors announced as expected during the session, kept so that an announcement is not
 // lost once its alert is closed: newest first, until the visitor is known to be admitted (or
 // turned away) or for 12 hours. An event whose id was seen before (a replay) is dropped.
-import { isRecord, readId, type Identifier, type VisitorActivityItem } from '@corvane/shared';
+import { isRecord } from '@corvane/shared/domain';
+import { readId, type Identifier, type VisitorActivityItem } from '@corvane/shared/services';
 
 export const EXPECTED_VISITOR_TTL_MS = 12 * 60 * 60 * 1000;
 /** The list keeps at most this many; a flood pushes out the oldest. */

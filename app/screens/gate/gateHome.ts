@@ -1,7 +1,13 @@
 // What the gate home shows of the command-center summary: the fallbacks of each card and the
 // limits of each section.
-import { formatRelativeTime, isPresent } from '@corvane/shared';
-import type { AlertItem, DeliveryItem, Identifier, VisitorActivityItem } from '@corvane/shared';
+import { formatRelativeTime } from '@corvane/shared/ui';
+import { isPresent } from '@corvane/shared/domain';
+import type {
+  AlertItem,
+  DeliveryItem,
+  Identifier,
+  VisitorActivityItem,
+} from '@corvane/shared/services';
 
 const ACTIVITY_LIMIT = 6;
 const DELIVERY_LIMIT = 5;

@@ -10,12 +10,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  CAN_UPDATE_OPEN_ALERT,
-  queryKeys,
-  showAlert,
-  type VisitorActivityItem,
-} from '@corvane/shared';
+import { CAN_UPDATE_OPEN_ALERT, showAlert } from '@corvane/shared/ui';
+import { queryKeys } from '@corvane/shared/client';
+import type { VisitorActivityItem } from '@corvane/shared/services';
 import { expectedVisitorMessage } from './gateHome';
 import {
   ExpectedVisitors,

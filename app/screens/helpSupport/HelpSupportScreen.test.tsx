@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { TenantStore } from '@corvane/shared';
+import { TenantStore } from '@corvane/shared/session';
 import { renderGuardScreens } from '../../testSupport/guardScreens';
 import { openSupportLink } from './HelpSupportScreen';
 

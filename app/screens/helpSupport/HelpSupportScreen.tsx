@@ -1,15 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import {
-  COLORS,
-  Card,
-  Header,
-  SPACING,
-  mailtoLink,
-  openLink,
-  supportContacts,
-  telLink,
-} from '@corvane/shared';
+import { COLORS, Card, Header, SPACING, openLink } from '@corvane/shared/ui';
+import { mailtoLink, supportContacts, telLink } from '@corvane/shared/client';
 import { LinkRow } from '../../components/LinkRow';
 
 /** Hands a link to the phone's mail or dialler app; without one nothing happens. */

@@ -1,14 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import {
-  AuthStore,
-  TenantStore,
-  formatDate,
-  formatTime,
-  queryKeys,
-  visitorsService,
-  type Tenant,
-  type User,
-} from '@corvane/shared';
+import { AuthStore, TenantStore, type Tenant, type User } from '@corvane/shared/session';
+import { formatDate, formatTime } from '@corvane/shared/ui';
+import { queryKeys } from '@corvane/shared/client';
+import { visitorsService } from '@corvane/shared/services';
 import { clearRecordedExits, noteExitRecorded } from '../manualEntry/recordedExits';
 import { LogDetailScreen } from './LogDetailScreen';
 import { renderWithCache, settle } from '../../testSupport/screenHarness';

@@ -12,20 +12,16 @@ import {
   SPACING,
   formatDate,
   formatTime,
-  isPresent,
   QueryState,
-  describeQuery,
-  useSessionView,
-  useTenantView,
   SafeText,
   stateData,
-  entryMethodText,
-  visitorTypeText,
-  readGateLogRecord,
-  type GateLogRecord,
   type IconName,
   Text,
-} from '@corvane/shared';
+} from '@corvane/shared/ui';
+import { isPresent, entryMethodText, visitorTypeText } from '@corvane/shared/domain';
+import { describeQuery } from '@corvane/shared/client';
+import { useSessionView, useTenantView } from '@corvane/shared/session';
+import { readGateLogRecord, type GateLogRecord } from '@corvane/shared/services';
 import type { AppStackParamList } from '../../navigation/types';
 import { describeLog, exitTargetOf, logEntryIdOf, withRecordedExit } from './logDetail';
 import { useRecordedExit } from '../manualEntry/recordedExits';

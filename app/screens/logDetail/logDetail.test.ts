@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./packages/shared/src/ui/testSupport/timeZoneEnvironment.js
  */
-import type { GateLogRecord } from '@corvane/shared';
+import type { GateLogRecord } from '@corvane/shared/services';
 import { describeLog, exitTargetOf, formatDuration } from './logDetail';
 
 // A zone away from UTC, where a bare date read as UTC midnight would be 05:30 local.

@@ -1,6 +1,7 @@
 // One gate-log record read for its detail view: its kind, its entry and exit times, the time
 // spent inside and the visited unit.
-import { parseDateTime, type GateLogRecord, type Identifier } from '@corvane/shared';
+import { parseDateTime } from '@corvane/shared/ui';
+import type { GateLogRecord, Identifier } from '@corvane/shared/services';
 
 const HOUR_MS = 3600000;
 const MINUTE_MS = 60000;

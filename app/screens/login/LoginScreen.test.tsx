@@ -1,17 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import {
   ApiError,
-  AuthStore,
   STORAGE_KEYS,
-  TenantStore,
-  authService,
   getAuthToken,
   getTenantId,
   initializeSecureStorage,
   secureStorage,
   storageUtils,
   tooManyAttemptsMessage,
-} from '@corvane/shared';
+} from '@corvane/shared/client';
+import { AuthStore, TenantStore, authService } from '@corvane/shared/session';
 import { LoginScreen } from './LoginScreen';
 
 // The device's credential store, kept in memory.

@@ -1,19 +1,9 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import {
-  AuthStore,
-  Button,
-  COLORS,
-  Card,
-  FONTS,
-  Input,
-  LogoWhite,
-  SPACING,
-  failureMessage,
-  type Membership,
-  Text,
-} from '@corvane/shared';
+import { AuthStore, type Membership } from '@corvane/shared/session';
+import { Button, COLORS, Card, FONTS, Input, LogoWhite, SPACING, Text } from '@corvane/shared/ui';
+import { failureMessage } from '@corvane/shared/client';
 
 const GATE_ROLES = ['guard', 'security'];
 

@@ -13,8 +13,8 @@ import {
   SafeText,
   TEXT_PRESETS,
   Text,
-  visitorTypeText,
-} from '@corvane/shared';
+} from '@corvane/shared/ui';
+import { visitorTypeText } from '@corvane/shared/domain';
 import { rowUnitLabel, type LogRow as LogRowRecord } from './logRows';
 
 export interface LogRowProps {

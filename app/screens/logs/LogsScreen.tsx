@@ -12,9 +12,9 @@ import {
   QueryState,
   RefreshButton,
   SPACING,
-  describeQuery,
   Text,
-} from '@corvane/shared';
+} from '@corvane/shared/ui';
+import { describeQuery } from '@corvane/shared/client';
 import { LogRow } from './LogRow';
 import {
   LOG_TABS,

@@ -1,4 +1,4 @@
-import type { VisitorEntry } from '@corvane/shared';
+import type { VisitorEntry } from '@corvane/shared/services';
 import {
   countLogRows,
   filterLogRows,

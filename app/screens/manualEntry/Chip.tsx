@@ -1,6 +1,6 @@
 // A choice chip of the form: a visitor type, a provider, a document type.
 import { Pressable, StyleSheet } from 'react-native';
-import { BORDER_RADIUS, COLORS, FONTS, SPACING, Text } from '@corvane/shared';
+import { BORDER_RADIUS, COLORS, FONTS, SPACING, Text } from '@corvane/shared/ui';
 
 interface ChipProps {
   label: string;

@@ -1,7 +1,8 @@
 // Exit mode's list of entries still inside that match the typed name and vehicle; a tap chooses
 // the entry whose exit is recorded.
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { BORDER_RADIUS, COLORS, FONTS, Ionicons, SPACING, Text, isPresent } from '@corvane/shared';
+import { BORDER_RADIUS, COLORS, FONTS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { isPresent } from '@corvane/shared/domain';
 import type { ActiveEntry } from './exitSearch';
 
 interface ExitPickerProps {

@@ -1,14 +1,8 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  ApiError,
-  TenantStore,
-  gateService,
-  providersService,
-  queryKeys,
-  visitorsService,
-  type Tenant,
-} from '@corvane/shared';
+import { ApiError, queryKeys } from '@corvane/shared/client';
+import { TenantStore, type Tenant } from '@corvane/shared/session';
+import { gateService, providersService, visitorsService } from '@corvane/shared/services';
 import {
   captured,
   createFakeCamera,

@@ -10,10 +10,9 @@ import {
   Input,
   Ionicons,
   SPACING,
-  VISITOR_TYPES,
-  VISITOR_TYPE_LABELS,
   Text,
-} from '@corvane/shared';
+} from '@corvane/shared/ui';
+import { VISITOR_TYPES, VISITOR_TYPE_LABELS } from '@corvane/shared/domain';
 import { LinkButtons } from '../../components/LinkButtons';
 import { FIELD_LIMITS, phoneInput, phoneMaxLength } from './manualEntryForm';
 import { Chip, chipStyles } from './Chip';

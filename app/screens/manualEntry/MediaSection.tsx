@@ -1,15 +1,8 @@
 // The form's "Photo & ID" section: the visitor photo, the identity document and its type.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import {
-  BORDER_RADIUS,
-  COLORS,
-  ID_TYPES,
-  ID_TYPE_LABELS,
-  Ionicons,
-  SPACING,
-  Text,
-  type VisitorMediaController,
-} from '@corvane/shared';
+import { BORDER_RADIUS, COLORS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { ID_TYPES, ID_TYPE_LABELS } from '@corvane/shared/domain';
+import type { VisitorMediaController } from '@corvane/shared/services';
 import { Chip, chipStyles } from './Chip';
 
 /** The document types offered as chips: the first four of the table. */

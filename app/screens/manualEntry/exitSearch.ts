@@ -7,9 +7,9 @@ import {
   readVisitorEntries,
   visitorsService,
   type Identifier,
-  type QueryParams,
   type VisitorEntry,
-} from '@corvane/shared';
+} from '@corvane/shared/services';
+import type { QueryParams } from '@corvane/shared/client';
 
 export interface ActiveEntry {
   id: Identifier | undefined;

@@ -1,4 +1,4 @@
-import { ApiError } from '@corvane/shared';
+import { ApiError } from '@corvane/shared/client';
 import {
   buildManualEntryRequest,
   errorKeyOf,

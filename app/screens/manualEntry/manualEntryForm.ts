@@ -1,17 +1,13 @@
 // The manual entry form: its fields, the check before sending and the request it becomes. The
 // search over the entries still inside, for an exit, is in exitSearch.
+import { ApiError } from '@corvane/shared/client';
 import {
-  ApiError,
   VISITOR_TYPES,
-  cleanText,
-  dropControlCharacters,
-  hasVisibleLetter,
   isProviderRequired,
   mapVisitorTypeToEntryType,
-  type GateId,
-  type Identifier,
-  type ManualEntryRequest,
-} from '@corvane/shared';
+} from '@corvane/shared/domain';
+import { cleanText, dropControlCharacters, hasVisibleLetter } from '@corvane/shared/ui';
+import type { GateId, Identifier, ManualEntryRequest } from '@corvane/shared/services';
 
 export type ManualEntryAction = 'entry' | 'exit';
 

@@ -1,7 +1,7 @@
 // Exits recorded on this device, by society and entry, so that a screen still showing the entry
 // as inside (the log detail the exit was started from) shows it as it is now: left.
 import { useSyncExternalStore } from 'react';
-import type { Identifier } from '@corvane/shared';
+import type { Identifier } from '@corvane/shared/services';
 
 const exits = new Map<string, string>();
 const listeners = new Set<() => void>();

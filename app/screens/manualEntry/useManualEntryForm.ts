@@ -9,16 +9,14 @@ import {
   ID_PROOF_CAPTURE,
   VISITOR_PHOTO_CAPTURE,
   assignedGateId,
-  failureMessage,
-  isPresent,
-  isProviderRequired,
-  launchCamera,
-  showAlert,
-  useTenantView,
   useVisitorMediaController,
   type Identifier,
-  type PhotoCaptureOptions,
-} from '@corvane/shared';
+} from '@corvane/shared/services';
+import { failureMessage } from '@corvane/shared/client';
+import { isPresent, isProviderRequired } from '@corvane/shared/domain';
+import { launchCamera, type PhotoCaptureOptions } from '@corvane/shared/platform';
+import { showAlert } from '@corvane/shared/ui';
+import { useTenantView } from '@corvane/shared/session';
 import type { AppStackParamList } from '../../navigation/types';
 import {
   actionForMode,

@@ -1,14 +1,9 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import {
-  COLORS,
-  ApiError,
-  AuthStore,
-  guardService,
-  type AlertButton,
-  type GuardProfile,
-  type User,
-} from '@corvane/shared';
+import { COLORS, type AlertButton } from '@corvane/shared/ui';
+import { ApiError } from '@corvane/shared/client';
+import { AuthStore, type User } from '@corvane/shared/session';
+import { guardService, type GuardProfile } from '@corvane/shared/services';
 import { renderGuardScreens } from '../../testSupport/guardScreens';
 import { chooseStaffMemberId, describeGuard } from './guardProfileView';
 import { passPressGuard } from '../../testSupport/screenHarness';

@@ -10,17 +10,16 @@ import {
   FONTS,
   Header,
   QueryState,
-  describeQuery,
   Ionicons,
   Loading,
   SPACING,
-  failureMessage,
   formatTime,
   showAlert,
-  useSessionView,
   type IconName,
   Text,
-} from '@corvane/shared';
+} from '@corvane/shared/ui';
+import { describeQuery, failureMessage } from '@corvane/shared/client';
+import { useSessionView } from '@corvane/shared/session';
 import { APP_TITLE, APP_VERSION } from '../about/appInfo';
 import { describeGuard } from './guardProfileView';
 import { useDutyChange, useGuardProfile } from '../../queries/guardProfile';

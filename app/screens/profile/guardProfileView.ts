@@ -4,8 +4,8 @@ import {
   type GuardProfile,
   type GuardShift,
   type Identifier,
-  type User,
-} from '@corvane/shared';
+} from '@corvane/shared/services';
+import type { User } from '@corvane/shared/session';
 
 export const STAFF_PROFILE_NOT_FOUND = 'Staff profile not found';
 

@@ -8,7 +8,9 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createTestCache } from '../../testSupport/screenHarness';
-import { ApiError, AuthStore, TenantStore, gateService, type User } from '@corvane/shared';
+import { ApiError } from '@corvane/shared/client';
+import { AuthStore, TenantStore, type User } from '@corvane/shared/session';
+import { gateService } from '@corvane/shared/services';
 import { RECENT_PASS_WINDOW_MS, ScanScreen } from './ScanScreen';
 
 const mockRequestPermission = jest.fn();

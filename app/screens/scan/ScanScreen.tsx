@@ -10,16 +10,14 @@ import {
   Header,
   Ionicons,
   LoadingOverlay,
-  QrScannerView,
   SPACING,
-  assignedGateId,
-  failureMessage,
-  haptics,
   showAlert,
-  useCameraPermission,
-  useTenantView,
   Text,
-} from '@corvane/shared';
+} from '@corvane/shared/ui';
+import { QrScannerView, haptics, useCameraPermission } from '@corvane/shared/platform';
+import { assignedGateId } from '@corvane/shared/services';
+import { failureMessage } from '@corvane/shared/client';
+import { useTenantView } from '@corvane/shared/session';
 import { useVerifyPass } from '../../queries/gateActions';
 import { useCanOpen } from '../../navigation/withCapabilityGuard';
 

@@ -1,13 +1,8 @@
 import { Alert, Vibration } from 'react-native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  ApiError,
-  TenantStore,
-  gateService,
-  visitorsService,
-  type Tenant,
-  type VisitorEntry,
-} from '@corvane/shared';
+import { ApiError } from '@corvane/shared/client';
+import { TenantStore, type Tenant } from '@corvane/shared/session';
+import { gateService, visitorsService, type VisitorEntry } from '@corvane/shared/services';
 import { VerifyOtpScreen } from './VerifyOtpScreen';
 import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
 

@@ -17,20 +17,19 @@ import {
   FONTS,
   Header,
   QueryState,
-  describeQuery,
   Input,
   Ionicons,
   LoadingOverlay,
   SPACING,
-  failureMessage,
-  haptics,
   showAlert,
-  useTenantView,
   Text,
   cleanText,
   stateData,
-  visitorTypeText,
-} from '@corvane/shared';
+} from '@corvane/shared/ui';
+import { describeQuery, failureMessage } from '@corvane/shared/client';
+import { haptics } from '@corvane/shared/platform';
+import { useTenantView } from '@corvane/shared/session';
+import { visitorTypeText } from '@corvane/shared/domain';
 import { OTP_LENGTH, codeBoxLook, codeDigits, pickSuggestions, type CodeBoxLook } from './otpEntry';
 import { LinkButtons } from '../../components/LinkButtons';
 import { useCanOpen } from '../../navigation/withCapabilityGuard';

@@ -1,6 +1,6 @@
 // The one-time-code screen's pure parts: suggestion rows of the entries inside, their filter,
 // the code field's digits and the look of each code box.
-import { describeVisitorEntry, type VisitorEntry } from '@corvane/shared';
+import { describeVisitorEntry, type VisitorEntry } from '@corvane/shared/services';
 
 export const OTP_LENGTH = 6;
 const SUGGESTION_LIMIT = 6;

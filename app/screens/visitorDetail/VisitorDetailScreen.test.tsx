@@ -4,13 +4,9 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createTestCache, passPressGuard } from '../../testSupport/screenHarness';
-import {
-  ApiError,
-  COLORS,
-  visitorsService,
-  type Visitor,
-  type VisitorMedia,
-} from '@corvane/shared';
+import { ApiError } from '@corvane/shared/client';
+import { COLORS } from '@corvane/shared/ui';
+import { visitorsService, type Visitor, type VisitorMedia } from '@corvane/shared/services';
 import {
   VisitorDetailScreen,
   checkOutCompletionMessage,

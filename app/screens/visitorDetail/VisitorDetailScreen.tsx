@@ -15,28 +15,30 @@ import {
   RefreshNotice,
   SPACING,
   StatusBadge,
-  describeQuery,
   formatDate,
   formatTime,
-  getIdTypeLabel,
-  getVisitorStatusView,
   cleanText,
-  failureMessage,
-  haptics,
-  isPresent,
-  logger,
   openLink,
-  readCheckOutResult,
   SafeText,
   TEXT_PRESETS,
-  visitorTypeText,
   showAlert,
-  type DenyReason,
   type IconName,
+  Text,
+} from '@corvane/shared/ui';
+import { describeQuery, failureMessage, logger } from '@corvane/shared/client';
+import {
+  getIdTypeLabel,
+  getVisitorStatusView,
+  isPresent,
+  visitorTypeText,
+} from '@corvane/shared/domain';
+import { haptics } from '@corvane/shared/platform';
+import {
+  readCheckOutResult,
+  type DenyReason,
   type Visitor,
   type VisitorMedia,
-  Text,
-} from '@corvane/shared';
+} from '@corvane/shared/services';
 import type { AppStackParamList } from '../../navigation/types';
 import {
   useCheckIn,

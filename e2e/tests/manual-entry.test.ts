@@ -338,7 +338,7 @@ test.describe('manual entry', () => {
       String(after.visitors_checked_in_today),
     );
     await expect(page.getByTestId('gate.activity.0')).toContainText('Zubin Kapadia');
-    await expect(page.getByTestId('gate.activity.0')).toContainText('checked_out');
+    await expect(page.getByTestId('gate.activity.0')).toContainText('Checked out');
     await page.screenshot({ path: test.info().outputPath('gate-after-exit.png') });
 
     await tab(page, 'Logs').click();

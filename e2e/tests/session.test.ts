@@ -185,6 +185,8 @@ test.describe('the session', () => {
     page,
   }) => {
     await signIn(page, 'guard');
+    // Gate's first reads are answered before the token expires, so the Logs request is the next one.
+    await expect(page.getByTestId('gate.activity.0')).toBeVisible();
     await control.expireToken();
     await tab(page, 'Logs').click();
 

@@ -22,6 +22,9 @@ const expoProject = (name, roots) => ({
 });
 
 module.exports = {
+  // The first screen test of a file loads and transforms the whole app on a cold cache; a loaded
+  // machine can take longer than jest's default 5 s for it.
+  testTimeout: 20_000,
   projects: [
     expoProject('shared', ['<rootDir>/packages/shared']),
     expoProject('app', ['<rootDir>/app']),

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import {
   BORDER_RADIUS,
@@ -27,6 +27,45 @@ export const RECENT_PASS_WINDOW_MS = 10000;
 const INVALID_PASS_MESSAGE = 'This QR code is not valid or has expired';
 
 const CAMERA_FAILED = 'The camera could not be started.';
+
+/** The code and manual ways in, offered only to guards who may use them. */
+function Alternatives({
+  canEnterOtp,
+  canEnterManually,
+  onOpen,
+  style,
+  testID,
+}: {
+  canEnterOtp: boolean;
+  canEnterManually: boolean;
+  onOpen: (route: 'VerifyOtp' | 'ManualEntry') => void;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <>
+      {canEnterOtp ? (
+        <Button
+          title="Enter OTP"
+          variant="secondary"
+          onPress={() => onOpen('VerifyOtp')}
+          leftIcon={<Ionicons name="keypad-outline" size={18} color={COLORS.white} />}
+          style={style}
+          testID={`${testID}.enterOtp`}
+        />
+      ) : null}
+      {canEnterManually ? (
+        <Button
+          title="Manual Entry"
+          onPress={() => onOpen('ManualEntry')}
+          leftIcon={<Ionicons name="create-outline" size={18} color={COLORS.white} />}
+          style={style}
+          testID={`${testID}.manualEntry`}
+        />
+      ) : null}
+    </>
+  );
+}
 
 export function ScanScreen() {
   const navigation = useNavigation();
@@ -136,25 +175,13 @@ export function ScanScreen() {
           <Ionicons name="videocam-off-outline" size={64} color={COLORS.gray400} />
           <Text style={styles.deniedText}>Camera access is required to scan QR codes</Text>
           {/* Without the camera a visitor can still be admitted by code or by hand. */}
-          {canEnterOtp ? (
-            <Button
-              title="Enter OTP"
-              variant="secondary"
-              onPress={() => navigation.navigate('VerifyOtp')}
-              leftIcon={<Ionicons name="keypad-outline" size={18} color={COLORS.white} />}
-              style={styles.deniedAction}
-              testID="scan.permissionDenied.enterOtp"
-            />
-          ) : null}
-          {canEnterManually ? (
-            <Button
-              title="Manual Entry"
-              onPress={() => navigation.navigate('ManualEntry')}
-              leftIcon={<Ionicons name="create-outline" size={18} color={COLORS.white} />}
-              style={styles.deniedAction}
-              testID="scan.permissionDenied.manualEntry"
-            />
-          ) : null}
+          <Alternatives
+            canEnterOtp={canEnterOtp}
+            canEnterManually={canEnterManually}
+            onOpen={(route) => navigation.navigate(route)}
+            style={styles.deniedAction}
+            testID="scan.permissionDenied"
+          />
           <Button
             title="Go Back"
             variant="outline"
@@ -230,25 +257,13 @@ export function ScanScreen() {
           </View>
           <View style={[styles.marker, cameraFailed && styles.hidden]} testID="scan.marker" />
           <View style={styles.actions}>
-            {canEnterOtp ? (
-              <Button
-                title="Enter OTP"
-                variant="secondary"
-                onPress={() => navigation.navigate('VerifyOtp')}
-                leftIcon={<Ionicons name="keypad-outline" size={18} color={COLORS.white} />}
-                style={styles.action}
-                testID="scan.enterOtp"
-              />
-            ) : null}
-            {canEnterManually ? (
-              <Button
-                title="Manual Entry"
-                onPress={() => navigation.navigate('ManualEntry')}
-                leftIcon={<Ionicons name="create-outline" size={18} color={COLORS.white} />}
-                style={styles.action}
-                testID="scan.manualEntry"
-              />
-            ) : null}
+            <Alternatives
+              canEnterOtp={canEnterOtp}
+              canEnterManually={canEnterManually}
+              onOpen={(route) => navigation.navigate(route)}
+              style={styles.action}
+              testID="scan"
+            />
           </View>
         </View>
       ) : null}

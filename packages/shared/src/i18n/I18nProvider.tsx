@@ -1,8 +1,16 @@
 // Holds the active language for a tree of views and translates keys for them. The language is
 // kept in memory only, so every new provider starts in the default language.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, resolveLanguage, type Language } from './languages';
-import { translate, type TranslationValues } from './translate';
+import { loadTranslations, translate, translations, type TranslationValues } from './translate';
 
 export interface TranslationContextValue {
   language: string;
@@ -22,10 +30,27 @@ export const I18nContext = createContext<TranslationContextValue>({
 
 export function I18nProvider({ children }: { children?: ReactNode }) {
   const [language, setActiveLanguage] = useState<string>(DEFAULT_LANGUAGE);
+  // Bumped when a chosen language's table arrives, so the texts are drawn again in it; until
+  // then they are English.
+  const [tablesLoaded, setTablesLoaded] = useState(0);
   const setLanguage = useCallback((code: string) => setActiveLanguage(resolveLanguage(code)), []);
+  useEffect(() => {
+    if (Object.prototype.hasOwnProperty.call(translations, language)) return undefined;
+    let current = true;
+    loadTranslations(language).then(
+      (held) => {
+        if (held && current) setTablesLoaded((n) => n + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [language]);
   const t = useCallback(
     (key: string, values?: TranslationValues) => translate(language, key, values),
-    [language],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new table means new texts
+    [language, tablesLoaded],
   );
   const value = useMemo(
     () => ({ language, setLanguage, t, languages: SUPPORTED_LANGUAGES }),

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { I18nProvider, useTranslationView, type TranslationContextValue } from './I18nProvider';
 import { SUPPORTED_LANGUAGES } from './languages';
-import { translate } from './translate';
+import { loadTranslations, translate } from './translate';
 
 describe('translate', () => {
   it.each([
@@ -90,5 +90,22 @@ describe('I18nProvider', () => {
     );
     act(() => context.setLanguage('hi'));
     expect(screen.getByTestId('probe')).toHaveTextContent('en:elections.status.voting_open');
+  });
+});
+
+describe('loading a language table', () => {
+  it('holds a table once loaded and translates with it; a language without one stays English', async () => {
+    const hi = jest.fn(() => Promise.resolve({ 'elections.title': 'चुनाव' }));
+    const broken = jest.fn(() => Promise.reject(new Error('offline')));
+    expect(translate('hi', 'elections.title')).toBe('Elections');
+    await expect(loadTranslations('mr', { mr: broken })).rejects.toThrow('offline');
+    await expect(loadTranslations('hi', { hi })).resolves.toBe(true);
+    await expect(loadTranslations('hi', { hi })).resolves.toBe(true);
+    expect(hi).toHaveBeenCalledTimes(1);
+    expect(translate('hi', 'elections.title')).toBe('चुनाव');
+    await expect(loadTranslations('ta', {})).resolves.toBe(false);
+    // A failed load is tried again on the next choice.
+    await expect(loadTranslations('mr', { mr: broken })).rejects.toThrow('offline');
+    expect(broken).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,13 +5,40 @@ import type { TranslationTable } from './languages';
 
 export type { TranslationTable };
 
+const hasOwn = (table: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(table, key);
+
+
 /** Values for the placeholders of a text, by name ("count" fills "{count}"). */
 export type TranslationValues = Readonly<Record<string, string | number | boolean>>;
 
-export const translations: Readonly<Record<string, TranslationTable>> = Object.freeze({ en });
+/** A language's table, fetched apart from the entry (`() => import('./hi').then((m) => m.hi)`). */
+export type TableLoader = () => Promise<TranslationTable>;
 
-const hasOwn = (table: object, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(table, key);
+/**
+ * The tables of the other languages, each loaded when first chosen, so that no language but
+ * English adds to the app's first load. None is written yet.
+ */
+export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = Object.freeze({});
+
+const loaded: Record<string, TranslationTable> = { en };
+
+/** The tables held now: English, and every other language once loaded. */
+export const translations: Readonly<Record<string, TranslationTable>> = loaded;
+
+/**
+ * Makes the table of `language` available: true once it is held, false when the language has
+ * no table (its texts stay English). A failed load may be tried again.
+ */
+export async function loadTranslations(
+  language: string,
+  loaders: Readonly<Record<string, TableLoader>> = TABLE_LOADERS,
+): Promise<boolean> {
+  if (hasOwn(loaded, language)) return true;
+  if (!hasOwn(loaders, language)) return false;
+  loaded[language] = Object.freeze({ ...(await loaders[language]()) });
+  return true;
+}
 
 function lookup(language: string, key: string): string | undefined {
   const table = hasOwn(translations, language) ? translations[language] : undefined;

@@ -25,6 +25,7 @@ import {
   startSessionSync,
 } from '@corvane/shared/session';
 import { socketService } from '@corvane/shared/realtime';
+import { I18nProvider, restoreLanguage, tr } from '@corvane/shared/i18n';
 import { RootNavigator } from './navigation/RootNavigator';
 import { ScreenFailure } from './navigation/ScreenBoundary';
 import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';
@@ -47,6 +48,8 @@ watchNetworkForCache();
 // The signed-in session's data is kept (encrypted) for a start without a network.
 persistServerCache();
 registerServiceWorker();
+// The language chosen on this device applies from the first screen, Login included.
+void restoreLanguage();
 // Browser tabs of one device share the stored session; they agree on it.
 if (Platform.OS === 'web') startSessionSync();
 
@@ -74,7 +77,9 @@ export function AppContent() {
       const { isAuthenticated, isLoading } = AuthStore.getState();
       if (!isAuthenticated && !isLoading) return;
       AuthStore.getState().forceLogout();
-      showAlert('Session expired', message || 'Please login again.', [{ text: 'OK' }]);
+      showAlert(tr('session.expired.title'), message || tr('session.expired.message'), [
+        { text: tr('common.ok') },
+      ]);
     });
     return () => setUnauthorizedHandler(null);
   }, []);
@@ -99,6 +104,7 @@ export default function App() {
   const iconsReady = useIconFont();
   return (
     <GestureHandlerRootView style={styles.root}>
+      <I18nProvider device>
       <SafeAreaProvider>
         <ApiProvider>
           <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
@@ -122,6 +128,7 @@ export default function App() {
           <PressShield />
         </ApiProvider>
       </SafeAreaProvider>
+      </I18nProvider>
     </GestureHandlerRootView>
   );
 }

@@ -1,16 +1,18 @@
 // The offer of a new deployment, at the top of every screen, until the guard reloads.
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, COLORS, FONTS, SPACING } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import { applyUpdate, useUpdateReady } from '../webShell/serviceWorker';
 
 export function UpdateBanner() {
   const ready = useUpdateReady();
+  const { t } = useT();
   if (!ready) return null;
   return (
     <View style={styles.banner} testID="app.updateBanner" accessibilityRole="alert">
-      <Text style={styles.text}>A new version is ready</Text>
+      <Text style={styles.text}>{t('update.ready')}</Text>
       <Button
-        title="Reload"
+        title={t('update.reload')}
         size="sm"
         variant="primary"
         onPress={applyUpdate}

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Button, COLORS, ErrorBoundary, FONTS, Ionicons, SPACING } from '@corvane/shared/ui';
 import { logger } from '@corvane/shared/client';
+import { useT } from '@corvane/shared/i18n';
 
-const SCREEN_FAILED_TITLE = 'Something went wrong';
 export const SCREEN_LOAD_FAILED =
   'This screen could not be loaded. Check the connection and try again.';
 
@@ -35,6 +35,7 @@ export function ScreenFailure({
   onGoToGate,
   testID = 'screenError',
 }: ScreenFailureProps) {
+  const { t } = useT();
   const notLoaded = isScreenLoadError(error);
   return (
     <View style={styles.root} testID={testID} role="alert">
@@ -44,17 +45,17 @@ export function ScreenFailure({
         color={COLORS.gray400}
       />
       <Text style={styles.title} role="heading" testID={`${testID}.title`}>
-        {SCREEN_FAILED_TITLE}
+        {t('screen.failed_title')}
       </Text>
       {notLoaded ? (
         <Text style={styles.message} testID={`${testID}.message`}>
-          {SCREEN_LOAD_FAILED}
+          {t('screen.load_failed')}
         </Text>
       ) : null}
-      <Button title="Try again" onPress={onTryAgain} testID={`${testID}.tryAgain`} />
+      <Button title={t('common.try_again')} onPress={onTryAgain} testID={`${testID}.tryAgain`} />
       {onGoToGate ? (
         <Button
-          title="Go to Gate"
+          title={t('screen.go_to_gate')}
           variant="outline"
           onPress={onGoToGate}
           testID={`${testID}.goToGate`}

@@ -1,6 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useT } from '@corvane/shared/i18n';
 import { COLORS, FONTS } from '@corvane/shared/ui';
 import { useSessionView } from '@corvane/shared/session';
 // The tabs are part of the entry, so the first tab shows at once after sign-in.
@@ -17,6 +19,7 @@ import type { TabParamList } from './types';
 interface TabDefinition {
   name: keyof TabParamList;
   component: ComponentType;
+  /** The key of its label in the language tables. */
   label: string;
   glyph: GlyphName;
   required?: readonly string[];
@@ -26,36 +29,39 @@ export const TABS: readonly TabDefinition[] = [
   {
     name: 'Gate',
     component: GateScreen,
-    label: 'Access Control',
+    label: 'tabs.gate',
     glyph: 'home',
     required: ROUTE_CAPABILITIES.Gate,
   },
   {
     name: 'Scan',
     component: ScanScreen,
-    label: 'Visitor Check-ins',
+    label: 'tabs.scan',
     glyph: 'qr-code',
     required: ROUTE_CAPABILITIES.Scan,
   },
   {
     name: 'Logs',
     component: LogsScreen,
-    label: 'Gate Operations',
+    label: 'tabs.logs',
     glyph: 'list',
     required: ROUTE_CAPABILITIES.Logs,
   },
   {
     name: 'Profile',
     component: ProfileScreen,
-    label: 'Profile',
+    label: 'tabs.profile',
     glyph: 'person',
   },
 ];
 
 const Tab = createBottomTabNavigator<TabParamList>();
+const TAB_BAR_HEIGHT = 64;
 
 export function TabNavigator() {
   const { user } = useSessionView();
+  const { t } = useT();
+  const insets = useSafeAreaInsets();
   const tabs = TABS.filter((tab) => canAccess(user, tab.required));
   return (
     <Tab.Navigator
@@ -75,7 +81,12 @@ export function TabNavigator() {
         tabBarActiveTintColor: COLORS.primary,
         tabBarInactiveTintColor: COLORS.textSecondary,
         tabBarLabelStyle: { fontSize: FONTS.size.xs },
-        tabBarStyle: { backgroundColor: COLORS.surface, borderTopColor: COLORS.borderLight },
+        tabBarStyle: {
+          backgroundColor: COLORS.surface,
+          borderTopColor: COLORS.borderLight,
+          // Room for a label of two lines under the glyph.
+          height: TAB_BAR_HEIGHT + insets.bottom,
+        },
       }}
     >
       {tabs.map((tab) => (
@@ -84,7 +95,13 @@ export function TabNavigator() {
           name={tab.name}
           component={tab.component}
           options={{
-            tabBarLabel: tab.label,
+            // Long names wrap to a second line rather than being cut.
+            tabBarLabel: ({ color }) => (
+              <Text numberOfLines={2} style={{ color, fontSize: FONTS.size.xs, textAlign: 'center' }}>
+                {t(tab.label)}
+              </Text>
+            ),
+            tabBarAccessibilityLabel: t(tab.label),
             tabBarButtonTestID: `tab.${tab.name}`,
             tabBarIcon: ({ color, size }) => <TabIcon name={tab.glyph} color={color} size={size} />,
           }}

@@ -3,8 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { AccessDenied } from '@corvane/shared/ui';
 import { hasAnyCapability, useSessionView, type User } from '@corvane/shared/session';
 import { trackAccessDenied } from '@corvane/shared/services';
+import { useT } from '@corvane/shared/i18n';
 
-const ROLE_DENIED_MESSAGE = 'Your role does not include this screen.';
 
 /** A user has capability data when the record carries a map with at least one entry. */
 function hasCapabilityData(user: User | null | undefined): boolean {
@@ -62,10 +62,11 @@ export function withCapabilityGuard<P extends object>(
   function GuardedScreen(props: P) {
     const { user } = useSessionView();
     const navigation = useNavigation();
+    const { t } = useT();
     if (canAccess(user, requiredCapabilities)) return <Screen {...props} />;
     return (
       <AccessDenied
-        message={ROLE_DENIED_MESSAGE}
+        message={t('screen.role_denied')}
         screen={screenName ?? Screen.displayName ?? Screen.name ?? 'UnknownScreen'}
         requiredCapabilities={[...requiredCapabilities]}
         context={{ app: 'security' }}

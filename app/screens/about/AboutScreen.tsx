@@ -3,12 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { COLORS, Card, FONTS, Header, Ionicons, SPACING, Text } from '@corvane/shared/ui';
 import { supportContacts } from '@corvane/shared/client';
 import { useTenantView } from '@corvane/shared/session';
+import { useT } from '@corvane/shared/i18n';
 import { APP_TITLE, APP_VERSION } from './appInfo';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 export function AboutScreen() {
   const navigation = useNavigation();
+  const { t } = useT();
   const { tenant } = useTenantView();
   const societyName = text(tenant?.name) || '-';
   const address = text(tenant?.address);
@@ -17,20 +19,20 @@ export function AboutScreen() {
 
   return (
     <View style={styles.root} testID="about">
-      <Header title="About" onBack={() => navigation.goBack()} testID="about.header" />
+      <Header title={t('about.title')} onBack={() => navigation.goBack()} testID="about.header" />
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={[styles.card, styles.brand]}>
           <Ionicons name="shield-checkmark" size={40} color={COLORS.primary} />
           <View style={styles.brandText}>
             <Text style={styles.title}>{APP_TITLE}</Text>
             <Text preset="caption" style={styles.secondary} testID="about.version">
-              {`Version ${APP_VERSION}`}
+              {t('about.version', { version: APP_VERSION })}
             </Text>
           </View>
         </Card>
 
         <Card style={styles.card} testID="about.society">
-          <Text style={styles.caption}>Society</Text>
+          <Text style={styles.caption}>{t('about.society')}</Text>
           <Text preset="body" style={styles.value} testID="about.society.name">
             {societyName}
           </Text>
@@ -42,7 +44,7 @@ export function AboutScreen() {
         </Card>
 
         <Card style={styles.card} testID="about.support">
-          <Text style={styles.caption}>Support</Text>
+          <Text style={styles.caption}>{t('about.support')}</Text>
           <Text preset="body" style={styles.value} testID="about.support.email">
             {supportEmail}
           </Text>

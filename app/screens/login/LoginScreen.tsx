@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthStore, type Membership } from '@corvane/shared/session';
 import { Button, COLORS, Card, FONTS, Input, LogoWhite, SPACING, Text } from '@corvane/shared/ui';
 import { failureMessage } from '@corvane/shared/client';
+import { useT } from '@corvane/shared/i18n';
 
 const GATE_ROLES = ['guard', 'security'];
 
@@ -16,6 +17,7 @@ class SignInFailure extends Error {}
 
 export function LoginScreen() {
   const insets = useSafeAreaInsets();
+  const { t } = useT();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
@@ -28,18 +30,18 @@ export function LoginScreen() {
     let accepted = false;
     try {
       const login = await auth.login({ email: email.trim(), password });
-      if (!login.success) throw new SignInFailure(login.error || 'Login failed');
+      if (!login.success) throw new SignInFailure(login.error || t('login.failed'));
       accepted = true;
       const membership = chooseMembership(login.memberships);
       if (membership === undefined) {
-        throw new SignInFailure('No active society membership found for this guard');
+        throw new SignInFailure(t('login.no_membership'));
       }
       // Stores the society (with its gate) before the session shows.
       const selection = await auth.selectTenant(membership.tenant_id);
       if (!selection.success)
-        throw new SignInFailure(selection.error || 'Failed to select society');
+        throw new SignInFailure(selection.error || t('login.select_society_failed'));
     } catch (failure) {
-      const message = failureMessage(failure, 'Login failed');
+      const message = failureMessage(failure, t('login.failed'));
       // A sign-in that stops after its credentials were accepted leaves nothing stored.
       if (accepted) await auth.abandonSignIn(message);
       setError(message);
@@ -67,16 +69,16 @@ export function LoginScreen() {
             resizeMode="contain"
             accessibilityLabel="Corvane"
           />
-          <Text style={styles.tagline}>Security Guard App</Text>
+          <Text style={styles.tagline}>{t('login.tagline')}</Text>
         </View>
         <Card padding="lg">
-          <Text preset="title">Login</Text>
+          <Text preset="title">{t('login.title')}</Text>
           <Text preset="caption" style={styles.subtitle}>
-            Enter your registered credentials
+            {t('login.subtitle')}
           </Text>
           <Input
-            label="Email"
-            placeholder="Enter email address"
+            label={t('login.email')}
+            placeholder={t('login.email_placeholder')}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -86,8 +88,8 @@ export function LoginScreen() {
             testID="login.email"
           />
           <Input
-            label="Password"
-            placeholder="Enter password"
+            label={t('login.password')}
+            placeholder={t('login.password_placeholder')}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -98,7 +100,7 @@ export function LoginScreen() {
             testID="login.password"
           />
           <Button
-            title="Login"
+            title={t('login.submit')}
             onPress={() => void handleLogin()}
             loading={working}
             disabled={!email || !password || working}
@@ -106,7 +108,7 @@ export function LoginScreen() {
             testID="login.submit"
           />
         </Card>
-        <Text style={styles.footer}>Contact admin if you&apos;re unable to login</Text>
+        <Text style={styles.footer}>{t('login.footer')}</Text>
       </ScrollView>
     </KeyboardAvoidingView>
   );

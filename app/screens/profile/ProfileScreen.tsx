@@ -24,9 +24,9 @@ import { APP_TITLE, APP_VERSION } from '../about/appInfo';
 import { describeGuard } from './guardProfileView';
 import { useDutyChange, useGuardProfile } from '../../queries/guardProfile';
 import { LinkRow } from '../../components/LinkRow';
+import { LanguageList } from './LanguageList';
+import { useT } from '@corvane/shared/i18n';
 
-const DUTY_FAILED = 'Failed to update duty status';
-const LOGOUT_FAILED = 'Failed to logout';
 
 function Figure({
   value,
@@ -126,6 +126,8 @@ function SwitchRow({
 
 export function ProfileScreen() {
   const navigation = useNavigation();
+  const { t } = useT();
+  const [choosingLanguage, setChoosingLanguage] = useState(false);
   const { user, logout } = useSessionView();
   const [pushNotifications, setPushNotifications] = useState(true);
   const [alertSounds, setAlertSounds] = useState(true);
@@ -135,7 +137,7 @@ export function ProfileScreen() {
   const guard = describeGuard(profile, user);
 
   const dutyChange = useDutyChange(profile, user, (failure) =>
-    showAlert('Error', failureMessage(failure, DUTY_FAILED)),
+    showAlert(t('common.error'), failureMessage(failure, t('profile.duty_failed'))),
   );
 
   const goBack = () => {
@@ -143,15 +145,15 @@ export function ProfileScreen() {
   };
 
   const confirmLogout = () => {
-    showAlert('Logout', 'Are you sure you want to logout?', [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('profile.logout'), t('profile.logout_confirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
       {
-        text: 'Logout',
+        text: t('profile.logout'),
         style: 'destructive',
         // The navigator follows the session store to Login; a refused sign-out stays here.
         onPress: () => {
           logout().catch((failure: unknown) =>
-            showAlert('Error', failureMessage(failure, LOGOUT_FAILED)),
+            showAlert(t('common.error'), failureMessage(failure, t('profile.logout_failed'))),
           );
         },
       },
@@ -174,23 +176,23 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.root} testID="profile">
-      <Header title="Profile" onBack={goBack} testID="profile.header" />
+      <Header title={t('profile.title')} onBack={goBack} testID="profile.header" />
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.card} testID="profile.commandCenter">
-          <CardTitle>Guard Command Center</CardTitle>
+          <CardTitle>{t('profile.command_center')}</CardTitle>
           <QueryState view={state} testID="profile.summary" inline>
             <View style={styles.figures}>
               <Figure
-                value={guard.onDuty ? 'On' : 'Off'}
-                label="Duty"
+                value={guard.onDuty ? t('profile.duty_on') : t('profile.duty_off')}
+                label={t('profile.duty')}
                 testID="profile.commandCenter.duty"
               />
               <Figure
                 value={guard.entries}
-                label="Entries"
+                label={t('profile.entries')}
                 testID="profile.commandCenter.entries"
               />
-              <Figure value={guard.denied} label="Denied" testID="profile.commandCenter.denied" />
+              <Figure value={guard.denied} label={t('profile.denied')} testID="profile.commandCenter.denied" />
             </View>
           </QueryState>
         </Card>
@@ -201,16 +203,16 @@ export function ProfileScreen() {
             {guard.name}
           </Text>
           <Text preset="caption" style={styles.role}>
-            Security Guard
+            {t('profile.role')}
           </Text>
           <View style={styles.pill}>
             <View style={[styles.dot, { backgroundColor: dutyColor }]} testID="profile.dutyDot" />
             <Text style={[styles.pillText, { color: dutyColor }]} testID="profile.dutyStatus">
-              {guard.onDuty ? 'On Duty' : 'Off Duty'}
+              {guard.onDuty ? t('profile.on_duty') : t('profile.off_duty')}
             </Text>
           </View>
           <Button
-            title={guard.onDuty ? 'Go Off Duty' : 'Go On Duty'}
+            title={guard.onDuty ? t('profile.go_off_duty') : t('profile.go_on_duty')}
             variant={guard.onDuty ? 'outline' : 'primary'}
             loading={dutyChange.isPending}
             onPress={() => dutyChange.mutate(!guard.onDuty)}
@@ -220,17 +222,17 @@ export function ProfileScreen() {
         </Card>
 
         <Card style={styles.card} testID="profile.contact">
-          <CardTitle>Contact Information</CardTitle>
+          <CardTitle>{t('profile.contact')}</CardTitle>
           <ContactRow
             icon="call-outline"
-            label="Phone"
+            label={t('profile.phone')}
             value={guard.phone}
             testID="profile.phone"
           />
           {guard.email ? (
             <ContactRow
               icon="mail-outline"
-              label="Email"
+              label={t('profile.email')}
               value={guard.email}
               testID="profile.email"
             />
@@ -241,21 +243,21 @@ export function ProfileScreen() {
           <Card style={styles.card} testID="profile.shift">
             <View style={styles.cardTitleRow}>
               <Ionicons name="time" size={18} color={COLORS.primary} />
-              <Text style={[styles.cardTitle, styles.cardTitleBeside]}>Current Shift</Text>
+              <Text style={[styles.cardTitle, styles.cardTitleBeside]}>{t('profile.current_shift')}</Text>
             </View>
             <View style={styles.figures}>
               <ShiftFigure
-                label="Gate"
+                label={t('profile.shift_gate')}
                 value={guard.shift.gate_name || '-'}
                 testID="profile.shift.gate"
               />
               <ShiftFigure
-                label="Started"
+                label={t('profile.shift_started')}
                 value={formatTime(guard.shift.start_time)}
                 testID="profile.shift.start"
               />
               <ShiftFigure
-                label="Ends"
+                label={t('profile.shift_ends')}
                 value={formatTime(guard.shift.end_time)}
                 testID="profile.shift.end"
               />
@@ -264,42 +266,50 @@ export function ProfileScreen() {
         ) : null}
 
         <Card style={styles.card} testID="profile.stats">
-          <CardTitle>Today&apos;s Stats</CardTitle>
+          <CardTitle>{t('profile.todays_stats')}</CardTitle>
           <View style={styles.figures}>
-            <Figure value={guard.entries} label="Entries" testID="profile.stats.entries" />
-            <Figure value={guard.exits} label="Exits" testID="profile.stats.exits" />
-            <Figure value={guard.denied} label="Denied" testID="profile.stats.denied" />
+            <Figure value={guard.entries} label={t('profile.entries')} testID="profile.stats.entries" />
+            <Figure value={guard.exits} label={t('profile.exits')} testID="profile.stats.exits" />
+            <Figure value={guard.denied} label={t('profile.denied')} testID="profile.stats.denied" />
           </View>
         </Card>
 
         <Card style={styles.card} testID="profile.settings">
-          <CardTitle>Settings</CardTitle>
+          <CardTitle>{t('profile.settings')}</CardTitle>
           <SwitchRow
             icon="notifications-outline"
-            label="Push Notifications"
+            label={t('profile.push_notifications')}
             value={pushNotifications}
             onChange={setPushNotifications}
             testID="profile.pushNotifications"
           />
           <SwitchRow
             icon="volume-high-outline"
-            label="Alert Sounds"
+            label={t('profile.alert_sounds')}
             value={alertSounds}
             onChange={setAlertSounds}
             testID="profile.alertSounds"
           />
+          <LinkRow
+            icon="language-outline"
+            iconSize={18}
+            label={t('profile.language')}
+            onPress={() => setChoosingLanguage((open) => !open)}
+            testID="profile.language"
+          />
+          {choosingLanguage ? <LanguageList onChosen={() => setChoosingLanguage(false)} /> : null}
         </Card>
 
         <Card style={styles.card}>
           <LinkRow
             icon="help-circle-outline"
-            label="Help & Support"
+            label={t('profile.help_support')}
             onPress={() => navigation.navigate('HelpSupport')}
             testID="profile.helpSupport"
           />
           <LinkRow
             icon="shield-checkmark-outline"
-            label="About"
+            label={t('profile.about')}
             onPress={() => navigation.navigate('About')}
             testID="profile.about"
           />
@@ -315,7 +325,7 @@ export function ProfileScreen() {
         ) : null}
 
         <Button
-          title="Logout"
+          title={t('profile.logout')}
           variant="danger"
           leftIcon={<Ionicons name="log-out-outline" size={20} color={COLORS.white} />}
           onPress={confirmLogout}

@@ -1,5 +1,4 @@
-// Holds the active language for a tree of views and translates keys for them. The language is
-// kept in memory only, so every new provider starts in the default language.
+// Holds the active language for a tree of views and translates keys for them.
 import {
   createContext,
   useCallback,
@@ -10,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, resolveLanguage, type Language } from './languages';
+import { useT } from './deviceLanguage';
 import { loadTranslations, translate, translations, type TranslationValues } from './translate';
 
 export interface TranslationContextValue {
@@ -28,7 +28,28 @@ export const I18nContext = createContext<TranslationContextValue>({
   languages: SUPPORTED_LANGUAGES,
 });
 
-export function I18nProvider({ children }: { children?: ReactNode }) {
+/**
+ * With `device`, the provider follows the language chosen on this device (kept across restarts,
+ * the same one `useT` and `tr` read); without it, it holds its own language in memory.
+ */
+export function I18nProvider({ children, device }: { children?: ReactNode; device?: boolean }) {
+  return device ? (
+    <DeviceLanguageProvider>{children}</DeviceLanguageProvider>
+  ) : (
+    <MemoryLanguageProvider>{children}</MemoryLanguageProvider>
+  );
+}
+
+function DeviceLanguageProvider({ children }: { children?: ReactNode }) {
+  const { language, t, setLanguage } = useT();
+  const value = useMemo(
+    () => ({ language, setLanguage, t, languages: SUPPORTED_LANGUAGES }),
+    [language, setLanguage, t],
+  );
+  return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
+}
+
+function MemoryLanguageProvider({ children }: { children?: ReactNode }) {
   const [language, setActiveLanguage] = useState<string>(DEFAULT_LANGUAGE);
   // Bumped when a chosen language's table arrives, so the texts are drawn again in it; until
   // then they are English.

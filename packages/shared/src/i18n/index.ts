@@ -1,7 +1,18 @@
 // Localisation: the language catalogue, the translation tables and the provider.
-export { SUPPORTED_LANGUAGES, DEFAULT_LANGUAGE } from './languages';
+export { SUPPORTED_LANGUAGES, DEFAULT_LANGUAGE, resolveLanguage } from './languages';
 export type { Language } from './languages';
-export { loadTranslations, translations, translate } from './translate';
+export { TABLE_LOADERS, loadTranslations, translations, translate } from './translate';
 export type { TableLoader, TranslationTable, TranslationValues } from './translate';
 export { I18nProvider, I18nContext, useTranslationView } from './I18nProvider';
 export type { TranslationContextValue } from './I18nProvider';
+export {
+  chooseLanguage,
+  currentLanguage,
+  restoreLanguage,
+  subscribeLanguage,
+  tr,
+  useT,
+} from './deviceLanguage';
+export { pluralCategory, fallbackCategory } from './plural';
+export { latinDigits } from './digits';
+export { dateLocaleOf, loadDateLocale, DATE_LOCALE_LOADERS } from './dateLocales';

@@ -1,5 +1,6 @@
 // Translation lookup with placeholders, apart from any view so that it can be used anywhere.
 import { DEFAULT_LANGUAGE } from './languages';
+import { pluralCategory } from './plural';
 import { en } from './en';
 import type { TranslationTable } from './languages';
 
@@ -17,9 +18,11 @@ export type TableLoader = () => Promise<TranslationTable>;
 
 /**
  * The tables of the other languages, each loaded when first chosen, so that no language but
- * English adds to the app's first load. None is written yet.
+ * English adds to the app's first load. The parity test checks each against English.
  */
-export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = Object.freeze({});
+export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = Object.freeze({
+  hi: () => import('./locales/hi').then((m) => m.hi),
+});
 
 const loaded: Record<string, TranslationTable> = { en };
 
@@ -46,11 +49,28 @@ function lookup(language: string, key: string): string | undefined {
 }
 
 /**
+ * The text of a plural key in one language: a key with forms ("visitors.count.one",
+ * "visitors.count.other") takes the form of `count`, else its "other" form.
+ */
+function lookupPlural(language: string, key: string, count: number): string | undefined {
+  const form = lookup(language, `${key}.${pluralCategory(language, count)}`);
+  return form ?? lookup(language, `${key}.other`);
+}
+
+/**
  * The text of `key` in `language`, else in the default language, else the key itself; then each
- * value in turn replaces every "{name}" of its name. Placeholders without a value stay.
+ * value in turn replaces every "{name}" of its name. Placeholders without a value stay. A key
+ * written with plural forms takes the form of the number given as `count`.
  */
 export function translate(language: string, key: string, values?: TranslationValues): string {
-  let text = lookup(language, key) ?? lookup(DEFAULT_LANGUAGE, key) ?? key;
+  const count = values?.count;
+  let text =
+    (typeof count === 'number'
+      ? (lookupPlural(language, key, count) ?? lookupPlural(DEFAULT_LANGUAGE, key, count))
+      : undefined) ??
+    lookup(language, key) ??
+    lookup(DEFAULT_LANGUAGE, key) ??
+    key;
   if (values) {
     for (const [name, value] of Object.entries(values)) {
       text = text.split(`{${name}}`).join(String(value));

@@ -19,3 +19,4 @@ export type {
   PhotoCaptureOptions,
 } from './photoCapture/types';
 export { haptics, SUCCESS_VIBRATION_MS, FAILURE_VIBRATION, CHECK_OUT_VIBRATION } from './haptics';
+export { deviceSettings, type DeviceSettings } from './deviceSettings';

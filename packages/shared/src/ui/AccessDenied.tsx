@@ -5,6 +5,7 @@ import { Card } from './Card';
 import { Ionicons } from './icons';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
 import type { AccessDeniedReport } from '../domain/accessDenied';
+import { useT } from '../i18n/deviceLanguage';
 
 export interface AccessDeniedProps {
   title?: string;
@@ -25,8 +26,8 @@ const BADGE_SIZE = SPACING['5xl'];
 const CARD_MAX_WIDTH = 420;
 
 export function AccessDenied({
-  title = 'Access denied',
-  message = 'You do not have permission to access this module.',
+  title,
+  message,
   screen,
   requiredCapabilities = NO_CAPABILITIES,
   context,
@@ -34,6 +35,9 @@ export function AccessDenied({
   onReport = ignoreReport,
   testID = 'accessDenied',
 }: AccessDeniedProps) {
+  const { t } = useT();
+  title ??= t('access.denied_title');
+  message ??= t('access.denied_message');
   useEffect(() => {
     void onReport({
       app: 'mobile',
@@ -57,7 +61,7 @@ export function AccessDenied({
         {onGoBack ? (
           <Button
             testID={`${testID}.goBack`}
-            title="Go back"
+            title={t('common.go_back')}
             onPress={onGoBack}
             fullWidth
             style={styles.button}

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useGuardedPress } from './pressGuard';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
+import { useT } from '../i18n/deviceLanguage';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -68,6 +69,7 @@ export function Button({
   style,
   testID,
 }: ButtonProps) {
+  const { t } = useT();
   const blocked = disabled || loading;
   const { press, locked } = useGuardedPress(onPress, blocked);
   const scheme = VARIANTS[variant] ?? VARIANTS.primary;
@@ -94,7 +96,7 @@ export function Button({
         <ActivityIndicator
           size="small"
           color={scheme.content}
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('common.loading')}
           testID={testID ? `${testID}.loading` : undefined}
         />
       ) : (

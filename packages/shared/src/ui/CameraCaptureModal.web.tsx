@@ -7,6 +7,7 @@ import { logger } from '../platform/logger';
 import type { CaptureOutcome, PhotoCaptureOptions } from '../platform/photoCapture/types';
 import { Button } from './Button';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
+import { tr } from '../i18n/deviceLanguage';
 
 export interface CameraCaptureModalProps {
   options: PhotoCaptureOptions;
@@ -37,24 +38,24 @@ function cameraFailure(error: unknown): CaptureOutcome {
     case 'SecurityError':
       return {
         errorCode: 'permission',
-        errorMessage: 'Camera access was refused. Allow the camera for this site and try again.',
+        errorMessage: tr('camera.refused'),
       };
     case 'NotFoundError':
     case 'OverconstrainedError':
       return {
         errorCode: 'camera_unavailable',
-        errorMessage: 'No camera was found on this device.',
+        errorMessage: tr('camera.not_found'),
       };
     case 'NotReadableError':
     case 'AbortError':
       return {
         errorCode: 'camera_unavailable',
-        errorMessage: 'The camera is in use by another app. Close it and try again.',
+        errorMessage: tr('camera.in_use'),
       };
     case 'NotSupportedError':
       return {
         errorCode: 'camera_unavailable',
-        errorMessage: 'The camera is not available in this browser.',
+        errorMessage: tr('camera.unavailable'),
       };
     default:
       return { errorCode: 'others' };
@@ -182,14 +183,14 @@ export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps)
             />
             {!ready ? (
               <Text style={styles.status} testID="photoCapture.status">
-                Starting camera…
+                {tr('camera.starting')}
               </Text>
             ) : null}
           </View>
           <View style={styles.buttons}>
             <Button
               testID="photoCapture.cancel"
-              title="Cancel"
+              title={tr('common.cancel')}
               variant="outline"
               onPress={cancel}
               disabled={capturing}
@@ -197,7 +198,7 @@ export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps)
             />
             <Button
               testID="photoCapture.capture"
-              title="Capture"
+              title={tr('camera.capture')}
               onPress={capture}
               disabled={!ready}
               loading={capturing}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS, FONTS, SHADOWS, SPACING } from './theme';
+import { useT } from '../i18n/deviceLanguage';
 
 export interface HeaderProps {
   title?: string;
@@ -30,6 +31,7 @@ export function Header({
   elevated = false,
   testID = 'header',
 }: HeaderProps) {
+  const { t } = useT();
   const insets = useSafeAreaInsets();
 
   return (
@@ -53,7 +55,7 @@ export function Header({
             <Pressable
               testID={`${testID}.back`}
               role="button"
-              accessibilityLabel="Back"
+              accessibilityLabel={t('header.back')}
               onPress={onBack}
               hitSlop={BACK_HIT_SLOP}
               style={({ pressed }) => [styles.back, pressed && styles.pressed]}

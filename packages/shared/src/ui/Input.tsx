@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
+import { useT } from '../i18n/deviceLanguage';
 
 export interface InputProps extends Omit<TextInputProps, 'editable'> {
   label?: string;
@@ -45,6 +46,7 @@ export function Input({
   testID,
   ...fieldProps
 }: InputProps) {
+  const { t } = useT();
   const [focused, setFocused] = useState(false);
   // Taken from secureTextEntry once; later changes of the input only show or hide the toggle.
   const [masked, setMasked] = useState(secureTextEntry);
@@ -85,11 +87,11 @@ export function Input({
           <Pressable
             testID={testID ? `${testID}.toggleSecure` : undefined}
             role="button"
-            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+            accessibilityLabel={masked ? t('input.show_password') : t('input.hide_password')}
             onPress={() => setMasked((current) => !current)}
             style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
           >
-            <Text style={styles.toggleText}>{masked ? 'Show' : 'Hide'}</Text>
+            <Text style={styles.toggleText}>{masked ? t('input.show') : t('input.hide')}</Text>
           </Pressable>
         ) : rightIcon ? (
           <View style={styles.rightIcon}>{rightIcon}</View>

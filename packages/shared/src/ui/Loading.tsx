@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONTS, SPACING } from './theme';
+import { useT } from '../i18n/deviceLanguage';
 
 export interface LoadingProps {
   size?: 'sm' | 'md' | 'lg';
@@ -16,12 +17,13 @@ export function Loading({
   fullScreen = false,
   testID,
 }: LoadingProps) {
+  const { t } = useT();
   const content = (
     <View testID={fullScreen ? undefined : testID} style={styles.content}>
       <ActivityIndicator
         size={size === 'sm' ? 'small' : 'large'}
         color={color}
-        accessibilityLabel={text ?? 'Loading'}
+        accessibilityLabel={text ?? t('common.loading')}
       />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONTS, SPACING } from './theme';
+import { useT } from '../i18n/deviceLanguage';
 
 export interface LoadingOverlayProps {
   visible?: boolean;
@@ -9,6 +10,7 @@ export interface LoadingOverlayProps {
 
 /** Covers its parent while visible and takes every touch, so nothing under it can be pressed. */
 export function LoadingOverlay({ visible, text, testID = 'loadingOverlay' }: LoadingOverlayProps) {
+  const { t } = useT();
   if (visible !== true) return null;
   return (
     <View testID={testID} style={styles.layer} onStartShouldSetResponder={() => true} aria-busy>
@@ -16,7 +18,7 @@ export function LoadingOverlay({ visible, text, testID = 'loadingOverlay' }: Loa
         <ActivityIndicator
           size="large"
           color={COLORS.primary}
-          accessibilityLabel={text ?? 'Loading'}
+          accessibilityLabel={text ?? t('common.loading')}
         />
         {text ? <Text style={styles.text}>{text}</Text> : null}
       </View>

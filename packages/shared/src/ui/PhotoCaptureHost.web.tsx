@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'r
 import { logger } from '../platform/logger';
 import { captureHost } from '../platform/photoCapture';
 import type { CameraCaptureModalProps } from './CameraCaptureModal.web';
+import { tr } from '../i18n/deviceLanguage';
 
 type CameraModal = ComponentType<CameraCaptureModalProps>;
 
@@ -43,7 +44,7 @@ export function PhotoCaptureHost() {
         logger.error('[PhotoCapture] Camera could not be loaded');
         captureHost.finish(requestId, {
           errorCode: 'camera_unavailable',
-          errorMessage: 'The camera could not be loaded. Please try again.',
+          errorMessage: tr('camera.load_failed'),
         });
       });
     return () => {

@@ -10,6 +10,7 @@ import { GuardedPressable } from './pressGuard';
 import { SafeText } from './SafeText';
 import { Ionicons } from './icons';
 import { COLORS, FONTS, SPACING } from './theme';
+import { useT } from '../i18n/deviceLanguage';
 
 export const COULD_NOT_REFRESH = 'Could not refresh';
 
@@ -30,6 +31,7 @@ export function LoadFailed({
   testID = 'loadFailed',
   fill = true,
 }: LoadFailedProps) {
+  const { t } = useT();
   return (
     <View testID={testID} style={[styles.failed, fill && styles.fill]} role="alert">
       <Ionicons name="cloud-offline-outline" size={48} color={COLORS.gray400} />
@@ -38,7 +40,7 @@ export function LoadFailed({
         {message}
       </SafeText>
       <Button
-        title="Retry"
+        title={t('common.retry')}
         onPress={onRetry}
         loading={retrying}
         variant="primary"
@@ -62,6 +64,7 @@ export function RefreshNotice({
   refreshing = false,
   testID = 'refreshNotice',
 }: RefreshNoticeProps) {
+  const { t } = useT();
   return (
     <GuardedPressable
       testID={testID}
@@ -71,7 +74,7 @@ export function RefreshNotice({
       style={styles.notice}
     >
       <Ionicons name="alert-circle-outline" size={14} color={COLORS.warning} />
-      <Text style={styles.noticeText}>{COULD_NOT_REFRESH}</Text>
+      <Text style={styles.noticeText}>{t('state.could_not_refresh')}</Text>
     </GuardedPressable>
   );
 }
@@ -93,12 +96,13 @@ export function RefreshButton({
   color = COLORS.primary,
   testID = 'refresh',
 }: RefreshButtonProps) {
+  const { t } = useT();
   if (Platform.OS !== 'web') return null;
   return (
     <GuardedPressable
       testID={testID}
       role="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('state.refresh')}
       aria-busy={refreshing}
       disabled={refreshing}
       onPress={onPress}
@@ -106,7 +110,7 @@ export function RefreshButton({
       style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={color} accessibilityLabel="Refreshing" />
+        <ActivityIndicator size="small" color={color} accessibilityLabel={t('state.refreshing')} />
       ) : (
         <Ionicons name="refresh" size={22} color={color} />
       )}

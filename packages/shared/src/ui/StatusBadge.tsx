@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
+import { useT } from '../i18n/deviceLanguage';
 
 export interface StatusStyle {
   label: string;
@@ -57,7 +58,10 @@ export function StatusBadge({
   showDot = false,
   testID,
 }: StatusBadgeProps) {
+  const { t } = useT();
   const row = statusStyleFor(status);
+  const key =
+    status && Object.prototype.hasOwnProperty.call(STATUS_STYLES, status) ? status : 'pending';
   const compact = size === 'sm';
   return (
     <View
@@ -76,7 +80,7 @@ export function StatusBadge({
         ]}
         numberOfLines={1}
       >
-        {label ? label : row.label}
+        {label ? label : t(`status.${key}`)}
       </Text>
     </View>
   );

@@ -1,10 +1,14 @@
 // Turn raw values from the service into the texts screens show. Dates and times are read and
-// written in the device's local time zone; money uses the Indian form of the rupee.
+// written in the device's local time zone, with the month names and relative times of the app's
+// language and Western digits; money uses the Indian form of the rupee.
 // Imported one function per module: the bundler keeps whatever a barrel import pulls in.
 import { format } from 'date-fns/format';
 import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
+import { currentLanguage } from '../i18n/deviceLanguage';
+import { dateLocaleOf } from '../i18n/dateLocales';
+import { latinDigits } from '../i18n/digits';
 
 /** A timestamp as the service sends it (ISO 8601 text) or an already parsed point in time. */
 export type DateTimeValue = string | number | Date | null | undefined;
@@ -66,25 +70,27 @@ export function formatCurrency(amount: number | null | undefined, withSymbol = t
   return formatter.format(rounded === 0 ? 0 : amount);
 }
 
+const localeNow = () => dateLocaleOf(currentLanguage());
+
 export function formatDate(value: DateTimeValue, pattern: string = DATE_PATTERNS.date): string {
   const date = parseDateTime(value);
-  return date ? format(date, pattern) : PLACEHOLDER;
+  return date ? latinDigits(format(date, pattern, { locale: localeNow() })) : PLACEHOLDER;
 }
 
 export function formatTime(value: DateTimeValue, use24Hour = false): string {
-  const date = parseDateTime(value);
-  return date ? format(date, use24Hour ? DATE_PATTERNS.time24 : DATE_PATTERNS.time12) : PLACEHOLDER;
+  return formatDate(value, use24Hour ? DATE_PATTERNS.time24 : DATE_PATTERNS.time12);
 }
 
 export function formatDateTime(value: DateTimeValue): string {
-  const date = parseDateTime(value);
-  return date ? format(date, DATE_PATTERNS.dateTime) : PLACEHOLDER;
+  return formatDate(value, DATE_PATTERNS.dateTime);
 }
 
 /** Distance from now in words with a past or future suffix: "5 minutes ago", "in 5 minutes". */
 export function formatRelativeTime(value: DateTimeValue): string {
   const date = parseDateTime(value);
-  return date ? formatDistanceToNow(date, { addSuffix: true }) : PLACEHOLDER;
+  return date
+    ? latinDigits(formatDistanceToNow(date, { addSuffix: true, locale: localeNow() }))
+    : PLACEHOLDER;
 }
 
 export function formatPhone(phone: string | number | null | undefined): string {

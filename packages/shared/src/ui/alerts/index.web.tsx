@@ -9,6 +9,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PRESS_GUARD_MS } from '../pressGuard';
 import { BORDER_RADIUS, COLORS, FONTS, SHADOWS, SPACING } from '../theme';
 import { MAX_ALERT_BUTTONS, type AlertButton, type AlertOptions, type ShowAlert } from './types';
+import { tr } from '../../i18n/deviceLanguage';
 
 export * from './types';
 
@@ -50,7 +51,7 @@ export const CAN_UPDATE_OPEN_ALERT = true;
 
 export const showAlert: ShowAlert = (title, message, buttons, options) => {
   const shown =
-    buttons && buttons.length > 0 ? buttons.slice(0, MAX_ALERT_BUTTONS) : [{ text: 'OK' }];
+    buttons && buttons.length > 0 ? buttons.slice(0, MAX_ALERT_BUTTONS) : [{ text: tr('common.ok') }];
   const key = options?.key;
   if (key !== undefined && queue.some((alert) => alert.options?.key === key)) {
     // Same id and place in the queue: an open alert stays open with its new content.
@@ -138,7 +139,7 @@ export function AlertHost() {
                 ]}
               >
                 <Text style={[styles.buttonText, BUTTON_TEXT_STYLES[button.style ?? 'default']]}>
-                  {button.text ?? 'OK'}
+                  {button.text ?? tr('common.ok')}
                 </Text>
               </Pressable>
             ))}

@@ -6,6 +6,7 @@
 // The web host's own queue (this file only ever runs in the browser).
 import { showAlert } from '../alerts/index.web';
 import { isOpenableLink, telNumber, type OpenLink } from './types';
+import { tr } from '../../i18n/deviceLanguage';
 
 export * from './types';
 
@@ -36,7 +37,9 @@ function followAnchor(url: string): void {
 export const openLink: OpenLink = async (url, options) => {
   if (!isOpenableLink(url) || typeof document === 'undefined') return false;
   if (/^tel:/i.test(url.trim()) && !canDialHere()) {
-    showAlert(options?.callTitle ?? 'Call', telNumber(url), [{ text: 'Close', style: 'cancel' }]);
+    showAlert(options?.callTitle ?? tr('links.call'), telNumber(url), [
+      { text: tr('links.close'), style: 'cancel' },
+    ]);
     return true;
   }
   followAnchor(url.trim());

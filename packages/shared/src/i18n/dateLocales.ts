@@ -1,0 +1,87 @@
+// The date-fns locale of each language, loaded with its table when first chosen. Languages that
+// date-fns does not carry get one made from the engine's Intl (month and day names, relative
+// times), or stay English where the engine lacks it. Digits are turned Western by the formatters.
+import type { Locale } from 'date-fns';
+
+export type DateLocaleLoader = () => Promise<Locale>;
+
+export const DATE_LOCALE_LOADERS: Readonly<Record<string, DateLocaleLoader>> = Object.freeze({
+  hi: () => import('date-fns/locale/hi').then((m) => m.hi),
+  bn: () => import('date-fns/locale/bn').then((m) => m.bn),
+  ta: () => import('date-fns/locale/ta').then((m) => m.ta),
+  te: () => import('date-fns/locale/te').then((m) => m.te),
+  kn: () => import('date-fns/locale/kn').then((m) => m.kn),
+  gu: () => import('date-fns/locale/gu').then((m) => m.gu),
+  mr: () => intlLocale('mr'),
+  pa: () => intlLocale('pa'),
+  ml: () => intlLocale('ml'),
+});
+
+const held: Record<string, Locale> = {};
+
+/** The date-fns locale of `language` once loaded; undefined means English. */
+export function dateLocaleOf(language: string): Locale | undefined {
+  return Object.prototype.hasOwnProperty.call(held, language) ? held[language] : undefined;
+}
+
+export async function loadDateLocale(language: string): Promise<void> {
+  if (dateLocaleOf(language) || !Object.prototype.hasOwnProperty.call(DATE_LOCALE_LOADERS, language))
+    return;
+  held[language] = await DATE_LOCALE_LOADERS[language]();
+}
+
+type Unit = 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year';
+const UNIT_OF_TOKEN: Record<string, Unit> = {
+  lessThanXSeconds: 'second',
+  xSeconds: 'second',
+  halfAMinute: 'second',
+  lessThanXMinutes: 'minute',
+  xMinutes: 'minute',
+  aboutXHours: 'hour',
+  xHours: 'hour',
+  xDays: 'day',
+  aboutXWeeks: 'week',
+  xWeeks: 'week',
+  aboutXMonths: 'month',
+  xMonths: 'month',
+  aboutXYears: 'year',
+  xYears: 'year',
+  overXYears: 'year',
+  almostXYears: 'year',
+};
+
+/** English's locale with the names and distances of `language` from Intl, where it has them. */
+async function intlLocale(language: string): Promise<Locale> {
+  const { enUS } = await import('date-fns/locale/en-US');
+  if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') return enUS;
+  const tag = `${language}-u-nu-latn`;
+  const month = (width: 'short' | 'long') => {
+    const names = new Intl.DateTimeFormat(tag, { month: width, timeZone: 'UTC' });
+    return (index: number) => names.format(Date.UTC(2024, index, 15));
+  };
+  const shortMonth = month('short');
+  const longMonth = month('long');
+  const relative =
+    typeof Intl.RelativeTimeFormat === 'function'
+      ? new Intl.RelativeTimeFormat(tag, { numeric: 'always' })
+      : null;
+  const locale: Locale = {
+    ...enUS,
+    code: language,
+    localize: {
+      ...enUS.localize,
+      month: (index, options) =>
+        options?.width === 'wide' ? longMonth(index) : shortMonth(index),
+    },
+  };
+  if (relative) {
+    locale.formatDistance = (token, count, options) => {
+      const unit = UNIT_OF_TOKEN[token] ?? 'minute';
+      const amount = token === 'halfAMinute' ? 30 : count;
+      // Only distances with a suffix have an Intl form; the bare ones stay English.
+      if (!options?.addSuffix) return enUS.formatDistance(token, count, options);
+      return relative.format((options.comparison ?? 0) > 0 ? amount : -amount, unit);
+    };
+  }
+  return locale;
+}

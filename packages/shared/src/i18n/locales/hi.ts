@@ -1,0 +1,1 @@
+export const hi = {} as Readonly<Record<string,string>>;

@@ -18,7 +18,8 @@ import {
   type IconName,
   Text,
 } from '@corvane/shared/ui';
-import { isPresent, entryMethodText, visitorTypeText } from '@corvane/shared/domain';
+import { isPresent } from '@corvane/shared/domain';
+import { useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { describeQuery } from '@corvane/shared/client';
 import { useSessionView, useTenantView } from '@corvane/shared/session';
 import { readGateLogRecord, type GateLogRecord } from '@corvane/shared/services';
@@ -31,23 +32,26 @@ import { useGateLog } from '../../queries/gateLogs';
 
 const DETAIL_ROWS: {
   key: keyof GateLogRecord;
+  /** The key of its label in the language tables. */
   label: string;
   icon: IconName;
-  show?: (value: unknown) => string;
+  /** The value's text from the wire value (the vocabulary's label), else its title case. */
+  family?: 'entry_method';
 }[] = [
   {
     key: 'verification_method',
-    label: 'Verification',
+    label: 'log_detail.verification',
     icon: 'shield-checkmark-outline',
-    show: entryMethodText,
+    family: 'entry_method',
   },
-  { key: 'guard_name', label: 'Recorded By', icon: 'person-outline' },
-  { key: 'gate_name', label: 'Gate', icon: 'navigate-outline' },
-  { key: 'purpose', label: 'Purpose', icon: 'document-text-outline' },
+  { key: 'guard_name', label: 'log_detail.recorded_by', icon: 'person-outline' },
+  { key: 'gate_name', label: 'log_detail.gate', icon: 'navigate-outline' },
+  { key: 'purpose', label: 'log_detail.purpose', icon: 'document-text-outline' },
 ];
 
 export function LogDetailScreen() {
   const navigation = useNavigation();
+  const { t } = useT();
   const route = useRoute<RouteProp<AppStackParamList, 'LogDetail'>>();
   const id = route.params?.id;
   const routeLog = route.params?.log ? readGateLogRecord(route.params.log) : undefined;
@@ -71,13 +75,13 @@ export function LogDetailScreen() {
 
   return (
     <View style={styles.root} testID="logDetail.screen">
-      <Header title="Log Details" onBack={() => navigation.goBack()} testID="logDetail.header" />
+      <Header title={t('log_detail.title')} onBack={() => navigation.goBack()} testID="logDetail.header" />
       <QueryState view={state} testID="logDetail">
         {/* Nothing in the record takes focus, so the scrolling area itself does (keyboard scroll). */}
         <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
           <View style={[styles.banner, { backgroundColor: tone }]} testID="logDetail.banner">
             <Ionicons name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
-            <Text style={styles.bannerText}>{isEntry ? 'Entry Log' : 'Exit Log'}</Text>
+            <Text style={styles.bannerText}>{isEntry ? t('log_detail.entry_log') : t('log_detail.exit_log')}</Text>
             <Text style={styles.bannerTime} testID="logDetail.bannerTime">
               {bannerTime}
             </Text>
@@ -85,22 +89,22 @@ export function LogDetailScreen() {
 
           <Card style={styles.card}>
             <Text preset="subheading" style={styles.cardTitle}>
-              Operations Snapshot
+              {t('log_detail.snapshot')}
             </Text>
             <View style={styles.snapshot}>
               <SnapshotValue
-                value={isEntry ? 'Entry' : 'Exit'}
-                label="Log Type"
+                value={isEntry ? t('log_detail.entry') : t('log_detail.exit')}
+                label={t('log_detail.log_type')}
                 testID="logDetail.kind"
               />
               <SnapshotValue
-                value={view.exitTime ? 'Exited' : 'Inside'}
-                label="Status"
+                value={view.exitTime ? t('log_detail.exited') : t('log_detail.inside')}
+                label={t('log_detail.status')}
                 testID="logDetail.status"
               />
               <SnapshotValue
-                value={view.duration ?? 'Active'}
-                label="Duration"
+                value={view.duration ?? t('log_detail.active')}
+                label={t('log_detail.duration')}
                 testID="logDetail.duration"
               />
             </View>
@@ -108,7 +112,7 @@ export function LogDetailScreen() {
 
           {exitTarget ? (
             <Button
-              title="Mark Exit"
+              title={t('log_detail.mark_exit')}
               variant="primary"
               leftIcon={<Ionicons name="log-out-outline" size={20} color={COLORS.white} />}
               onPress={() =>
@@ -132,7 +136,7 @@ export function LogDetailScreen() {
                   {record.visitor_name}
                 </SafeText>
                 <Text preset="secondary" style={styles.visitorType}>
-                  {visitorTypeText(record.visitor_type)}
+                  {vocabularyLabel(t, 'visitor_type', record.visitor_type)}
                 </Text>
                 {isPresent(record.visitor_phone) ? (
                   <Text preset="secondary" style={styles.visitorPhone}>
@@ -144,13 +148,13 @@ export function LogDetailScreen() {
           </Card>
 
           <Card style={styles.card}>
-            <LabelledLine icon="home-outline" label="Visited Unit">
+            <LabelledLine icon="home-outline" label={t('log_detail.visited_unit')}>
               <Text style={styles.lineValue} testID="logDetail.unit">
                 {view.unitLabel}
               </Text>
             </LabelledLine>
             {isPresent(record.resident_name) ? (
-              <LabelledLine icon="person-outline" label="Resident" spaced>
+              <LabelledLine icon="person-outline" label={t('log_detail.resident')} spaced>
                 <Text style={styles.lineValue}>{String(record.resident_name)}</Text>
               </LabelledLine>
             ) : null}
@@ -158,7 +162,7 @@ export function LogDetailScreen() {
 
           <Card style={styles.card} testID="logDetail.timeline">
             <Text preset="subheading" style={styles.cardTitle}>
-              Timeline
+              {t('log_detail.timeline')}
             </Text>
             <View style={styles.timelineItem}>
               <View style={styles.rail}>
@@ -168,7 +172,7 @@ export function LogDetailScreen() {
                 ) : null}
               </View>
               <View style={styles.timelineText}>
-                <Text style={styles.timelineLabel}>Entry</Text>
+                <Text style={styles.timelineLabel}>{t('log_detail.entry')}</Text>
                 <TimelineTime
                   time={view.entryTime}
                   missing="--"
@@ -188,10 +192,10 @@ export function LogDetailScreen() {
                 />
               </View>
               <View style={styles.timelineText}>
-                <Text style={styles.timelineLabel}>Exit</Text>
+                <Text style={styles.timelineLabel}>{t('log_detail.exit')}</Text>
                 <TimelineTime
                   time={view.exitTime}
-                  missing="Still Inside"
+                  missing={t('log_detail.still_inside')}
                   testID="logDetail.timeline.exit"
                 />
               </View>
@@ -199,14 +203,14 @@ export function LogDetailScreen() {
             {view.duration ? (
               <View style={styles.durationBox} testID="logDetail.timeline.duration">
                 <Ionicons name="time-outline" size={16} color={COLORS.primary} />
-                <Text style={styles.durationText}>{`Duration: ${view.duration}`}</Text>
+                <Text style={styles.durationText}>{t('log_detail.duration_line', { duration: view.duration })}</Text>
               </View>
             ) : null}
           </Card>
 
           {isPresent(record.vehicle_number) ? (
             <Card style={styles.card} testID="logDetail.vehicle">
-              <LabelledLine icon="car-outline" label="Vehicle">
+              <LabelledLine icon="car-outline" label={t('log_detail.vehicle')}>
                 <Text preset="title">{String(record.vehicle_number)}</Text>
               </LabelledLine>
             </Card>
@@ -215,29 +219,31 @@ export function LogDetailScreen() {
           {isPresent(record.photo) ? (
             <Card style={styles.card} testID="logDetail.photo">
               <Text preset="subheading" style={styles.cardTitle}>
-                Photo
+                {t('log_detail.photo')}
               </Text>
               <Image
                 source={{ uri: String(record.photo) }}
                 resizeMode="cover"
                 style={styles.photo}
-                accessibilityLabel="Visitor photo"
+                accessibilityLabel={t('log_detail.visitor_photo')}
               />
             </Card>
           ) : null}
 
           <Card style={styles.card} testID="logDetail.details">
             <Text preset="subheading" style={styles.cardTitle}>
-              Details
+              {t('log_detail.details')}
             </Text>
             {details.map((row) => (
               <View key={row.key} style={styles.detailRow} testID={`logDetail.details.${row.key}`}>
                 <Ionicons name={row.icon} size={16} color={COLORS.textSecondary} />
                 <Text preset="secondary" style={styles.detailLabel}>
-                  {row.label}
+                  {t(row.label)}
                 </Text>
                 <Text preset="body" style={styles.detailValue}>
-                  {(row.show ?? titleCase)(String(record[row.key]))}
+                  {row.family
+                    ? vocabularyLabel(t, row.family, String(record[row.key]))
+                    : titleCase(String(record[row.key]))}
                 </Text>
               </View>
             ))}
@@ -246,7 +252,7 @@ export function LogDetailScreen() {
           {isPresent(record.remarks) ? (
             <Card style={styles.card} testID="logDetail.remarks">
               <Text preset="subheading" style={styles.cardTitle}>
-                Remarks
+                {t('log_detail.remarks')}
               </Text>
               <Text preset="body" style={styles.remarks}>
                 {String(record.remarks)}

@@ -1,6 +1,7 @@
 // One gate-log record read for its detail view: its kind, its entry and exit times, the time
 // spent inside and the visited unit.
 import { parseDateTime } from '@corvane/shared/ui';
+import { tr } from '@corvane/shared/i18n';
 import type { GateLogRecord, Identifier } from '@corvane/shared/services';
 
 const HOUR_MS = 3600000;
@@ -11,11 +12,13 @@ const text = (value: unknown): string | undefined =>
     ? String(value)
     : undefined;
 
-/** Time spent inside: "2h 5m" from an hour on, else "45 min" (or "0 min"). */
+/** Time spent inside: "2h 5m" from an hour on, else "45 min" (or "0 min"), in the app's language. */
 export function formatDuration(ms: number): string {
   const hours = Math.floor(ms / HOUR_MS);
   const minutes = Math.floor((ms % HOUR_MS) / MINUTE_MS);
-  return hours > 0 ? `${hours}h ${minutes}m` : `${minutes} min`;
+  return hours > 0
+    ? tr('units.hours_minutes', { hours, minutes })
+    : tr('units.minutes', { minutes });
 }
 
 // Read as the times on screen are (a bare date or a zoneless time is local), so the duration

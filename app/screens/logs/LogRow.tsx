@@ -14,7 +14,7 @@ import {
   TEXT_PRESETS,
   Text,
 } from '@corvane/shared/ui';
-import { visitorTypeText } from '@corvane/shared/domain';
+import { useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { rowUnitLabel, type LogRow as LogRowRecord } from './logRows';
 
 export interface LogRowProps {
@@ -28,6 +28,7 @@ export interface LogRowProps {
  */
 export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
   const open = useCallback(() => onOpen(row), [onOpen, row]);
+  const { t } = useT();
   const isEntry = row.type === 'entry';
   const testID = `logs.row.${String(row.id)}`;
 
@@ -51,7 +52,7 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
             {row.visitor_name}
           </SafeText>
           <Text preset="caption" style={styles.type}>
-            {visitorTypeText(row.visitor_type)}
+            {vocabularyLabel(t, 'visitor_type', row.visitor_type)}
           </Text>
           <View style={styles.unitLine}>
             <Ionicons name="home-outline" size={12} color={COLORS.textTertiary} />

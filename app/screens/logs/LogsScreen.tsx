@@ -15,9 +15,11 @@ import {
   Text,
 } from '@corvane/shared/ui';
 import { describeQuery } from '@corvane/shared/client';
+import { useT } from '@corvane/shared/i18n';
 import { LogRow } from './LogRow';
 import {
   LOG_TABS,
+  LOG_TAB_KEYS,
   countLogRows,
   filterLogRows,
   formatLogDate,
@@ -32,6 +34,7 @@ const keyOf = (row: LogRowRecord, index: number): string =>
   row.id === undefined || row.id === null ? `row-${index}` : String(row.id);
 
 export function LogsScreen() {
+  const { t } = useT();
   const navigation = useNavigation();
   const [tab, setTab] = useState<LogTab>(0);
   const [search, setSearch] = useState('');
@@ -71,7 +74,7 @@ export function LogsScreen() {
   return (
     <View style={styles.root} testID="logs.screen">
       <Header
-        title="Entry/Exit Logs"
+        title={t('logs.title')}
         testID="logs.header"
         rightIcon={<RefreshButton onPress={onRefresh} refreshing={pulling} testID="logs.refresh" />}
       />
@@ -79,20 +82,20 @@ export function LogsScreen() {
       <View style={styles.dateBar}>
         <Text preset="label">{formatLogDate(new Date())}</Text>
         <Text preset="caption" testID="logs.records">
-          {ready ? `${shown.length} records` : ''}
+          {ready ? t('logs.records', { count: shown.length }) : ''}
         </Text>
       </View>
 
       <Card style={styles.summary}>
         <Text preset="subheading" style={styles.summaryTitle}>
-          Operations Command Center
+          {t('logs.command_center')}
         </Text>
         <View style={styles.counters}>
           {(
             [
-              ['entries', counters.entries, 'Entries'],
-              ['exits', counters.exits, 'Exits'],
-              ['inside', counters.inside, 'Inside'],
+              ['entries', counters.entries, t('logs.entries')],
+              ['exits', counters.exits, t('logs.exits')],
+              ['inside', counters.inside, t('logs.inside')],
             ] as const
           ).map(([key, value, label]) => (
             <View key={key} style={styles.counter}>
@@ -110,7 +113,7 @@ export function LogsScreen() {
       <View style={styles.search}>
         <Input
           testID="logs.search"
-          placeholder="Search by name or vehicle..."
+          placeholder={t('logs.search_placeholder')}
           value={search}
           onChangeText={setSearch}
           autoCapitalize="none"
@@ -133,7 +136,7 @@ export function LogsScreen() {
               onPress={() => setTab(index as LogTab)}
               style={[styles.tab, selected && styles.tabSelected]}
             >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{t(LOG_TAB_KEYS[index])}</Text>
             </Pressable>
           );
         })}
@@ -155,9 +158,9 @@ export function LogsScreen() {
           <EmptyState
             testID="logs.empty"
             icon={<Ionicons name="document-text-outline" size={56} color={COLORS.gray300} />}
-            title="No Logs Found"
+            title={t('logs.empty_title')}
             description={
-              search !== '' ? 'No matching records found' : 'No entries or exits recorded yet'
+              search !== '' ? t('logs.empty_search') : t('logs.empty_none')
             }
           />
         )}

@@ -1,5 +1,6 @@
 // The gate log: visitor entries as log rows, the tab and search filters, the counters and the
 // texts of a row.
+import { formatDate } from '@corvane/shared/ui';
 import { describeVisitorEntry, type Identifier, type VisitorEntry } from '@corvane/shared/services';
 
 export type LogKind = 'entry' | 'exit';
@@ -24,8 +25,11 @@ export type LogRow = {
   verification_method?: string;
 };
 
-/** The tabs of the log, by number: 0 "All", 1 "Entries", 2 "Exits". */
+/** The tabs of the log, by number: 0 "All", 1 "Entries", 2 "Exits" (the test ids name them so). */
 export const LOG_TABS = ['All', 'Entries', 'Exits'] as const;
+
+/** The keys of the tabs' labels, in the same order. */
+export const LOG_TAB_KEYS = ['logs.tab_all', 'logs.tab_entries', 'logs.tab_exits'] as const;
 export type LogTab = 0 | 1 | 2;
 
 /** The list request of the log: the first page of at most 100 entries, nothing else. */
@@ -92,25 +96,9 @@ export function countLogRows(rows: readonly LogRow[]): LogCounters {
   return { entries, exits, inside: entries };
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** A day as the log's date bar writes it: "Wednesday, December 17". */
+/** A day as the log's date bar writes it, in the app's language: "Wednesday, December 17". */
 export function formatLogDate(day: Date): string {
-  return `${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}`;
+  return formatDate(day, 'EEEE, MMMM d');
 }
 
 /** The first letter of each word in capitals: "service provider" gives "Service Provider". */

@@ -1,6 +1,7 @@
 // The English texts: the default language, and the one every other table is checked against.
 // The guard app's texts first, then the residents' elections feature.
 import type { TranslationTable } from './languages';
+import { vocabularyTexts } from './vocabulary';
 
 export const en: TranslationTable = {
   // Shared words
@@ -99,7 +100,10 @@ export const en: TranslationTable = {
   'camera.starting': 'Starting camera…',
   'camera.capture': 'Capture',
 
-  // Visitor and entry statuses
+  // The domain vocabulary (visitor types and statuses, entry methods, ID types)
+  ...vocabularyTexts(),
+
+  // Badges of visitor and entry statuses
   'status.pending': 'Pending',
   'status.approved': 'Approved',
   'status.rejected': 'Rejected',
@@ -117,6 +121,54 @@ export const en: TranslationTable = {
   'status.checked_out': 'Checked Out',
   'status.pre_approved': 'Pre-Approved',
   'status.expired': 'Expired',
+
+  // Logs
+  'logs.title': 'Entry/Exit Logs',
+  'logs.records': '{count} records',
+  'logs.command_center': 'Operations Command Center',
+  'logs.entries': 'Entries',
+  'logs.exits': 'Exits',
+  'logs.inside': 'Inside',
+  'logs.search_placeholder': 'Search by name or vehicle...',
+  'logs.tab_all': 'All',
+  'logs.tab_entries': 'Entries',
+  'logs.tab_exits': 'Exits',
+  'logs.empty_title': 'No Logs Found',
+  'logs.empty_search': 'No matching records found',
+  'logs.empty_none': 'No entries or exits recorded yet',
+
+  // Log detail
+  'log_detail.title': 'Log Details',
+  'log_detail.entry_log': 'Entry Log',
+  'log_detail.exit_log': 'Exit Log',
+  'log_detail.snapshot': 'Operations Snapshot',
+  'log_detail.entry': 'Entry',
+  'log_detail.exit': 'Exit',
+  'log_detail.log_type': 'Log Type',
+  'log_detail.exited': 'Exited',
+  'log_detail.inside': 'Inside',
+  'log_detail.status': 'Status',
+  'log_detail.active': 'Active',
+  'log_detail.duration': 'Duration',
+  'log_detail.duration_line': 'Duration: {duration}',
+  'log_detail.mark_exit': 'Mark Exit',
+  'log_detail.visited_unit': 'Visited Unit',
+  'log_detail.resident': 'Resident',
+  'log_detail.timeline': 'Timeline',
+  'log_detail.still_inside': 'Still Inside',
+  'log_detail.vehicle': 'Vehicle',
+  'log_detail.photo': 'Photo',
+  'log_detail.visitor_photo': 'Visitor photo',
+  'log_detail.details': 'Details',
+  'log_detail.verification': 'Verification',
+  'log_detail.recorded_by': 'Recorded By',
+  'log_detail.gate': 'Gate',
+  'log_detail.purpose': 'Purpose',
+  'log_detail.remarks': 'Remarks',
+
+  // Units of time
+  'units.minutes': '{minutes} min',
+  'units.hours_minutes': '{hours}h {minutes}m',
 
   // Screen failures
   'screen.failed_title': 'Something went wrong',

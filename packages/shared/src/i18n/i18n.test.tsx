@@ -26,7 +26,7 @@ describe('translate', () => {
   });
 
   it('falls back to English for a language without a table', () => {
-    expect(translate('hi', 'elections.voting.submit_votes')).toBe('Submit Votes');
+    expect(translate('xx', 'elections.voting.submit_votes')).toBe('Submit Votes');
   });
 });
 
@@ -70,7 +70,7 @@ describe('I18nProvider', () => {
     ['fr', 'en'],
     ['HI', 'en'],
     ['', 'en'],
-  ])('setLanguage(%p) makes the language %p and still draws English texts', (code, language) => {
+  ])('setLanguage(%p) makes the language %p', async (code, language) => {
     render(
       <I18nProvider>
         <Probe />
@@ -78,8 +78,14 @@ describe('I18nProvider', () => {
     );
     act(() => context.setLanguage('ta'));
     act(() => context.setLanguage(code));
-    expect(screen.getByTestId('probe')).toHaveTextContent(`${language}:Voting Open`);
     expect(context.language).toBe(language);
+    // The texts are English until the language's table has arrived, then in it.
+    await act(async () => {
+      await loadTranslations(language);
+    });
+    expect(screen.getByTestId('probe')).toHaveTextContent(
+      `${language}:${translate(language, 'elections.status.voting_open')}`,
+    );
   });
 
   it('gives a view outside any provider the key back, even for held keys', () => {
@@ -95,17 +101,18 @@ describe('I18nProvider', () => {
 
 describe('loading a language table', () => {
   it('holds a table once loaded and translates with it; a language without one stays English', async () => {
-    const hi = jest.fn(() => Promise.resolve({ 'elections.title': 'चुनाव' }));
+    // Made-up codes, so that the app's own tables play no part.
+    const xx = jest.fn(() => Promise.resolve({ 'elections.title': 'चुनाव' }));
     const broken = jest.fn(() => Promise.reject(new Error('offline')));
-    expect(translate('hi', 'elections.title')).toBe('Elections');
-    await expect(loadTranslations('mr', { mr: broken })).rejects.toThrow('offline');
-    await expect(loadTranslations('hi', { hi })).resolves.toBe(true);
-    await expect(loadTranslations('hi', { hi })).resolves.toBe(true);
-    expect(hi).toHaveBeenCalledTimes(1);
-    expect(translate('hi', 'elections.title')).toBe('चुनाव');
-    await expect(loadTranslations('ta', {})).resolves.toBe(false);
+    expect(translate('xx', 'elections.title')).toBe('Elections');
+    await expect(loadTranslations('yy', { yy: broken })).rejects.toThrow('offline');
+    await expect(loadTranslations('xx', { xx })).resolves.toBe(true);
+    await expect(loadTranslations('xx', { xx })).resolves.toBe(true);
+    expect(xx).toHaveBeenCalledTimes(1);
+    expect(translate('xx', 'elections.title')).toBe('चुनाव');
+    await expect(loadTranslations('zz', {})).resolves.toBe(false);
     // A failed load is tried again on the next choice.
-    await expect(loadTranslations('mr', { mr: broken })).rejects.toThrow('offline');
+    await expect(loadTranslations('yy', { yy: broken })).rejects.toThrow('offline');
     expect(broken).toHaveBeenCalledTimes(2);
   });
 });

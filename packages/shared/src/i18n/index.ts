@@ -16,3 +16,5 @@ export {
 export { pluralCategory, fallbackCategory } from './plural';
 export { latinDigits } from './digits';
 export { dateLocaleOf, loadDateLocale, DATE_LOCALE_LOADERS } from './dateLocales';
+export { vocabularyLabel, VOCABULARY_FAMILIES } from './vocabulary';
+export type { VocabularyFamily } from './vocabulary';

@@ -18,6 +18,7 @@ import {
 import { isPresent, isRecord } from '@corvane/shared/domain';
 import { useActionMutation } from '@corvane/shared/client';
 import type { ManualEntrySubmission } from '../screens/manualEntry/manualEntryForm';
+import { tr } from '@corvane/shared/i18n';
 
 interface Handlers<TData, TVariables> {
   onSuccess?: (data: TData, variables: TVariables) => void;
@@ -43,8 +44,6 @@ export function useVerifyPass(
   });
 }
 
-const ENTRY_NOT_CHOSEN = 'Please select a visitor entry first';
-const ENTRY_ID_REQUIRED = 'Visitor Entry ID is required';
 const CODE_SENT = 'OTP generated. Ask resident/visitor to share the code.';
 
 /** Sends a one-time code for an entry; completes with the service's message, or CODE_SENT. */
@@ -52,7 +51,7 @@ export function useGenerateCode(handlers: Handlers<string, string>) {
   return useActionMutation({
     ...handlers,
     mutationFn: async (entryId: string): Promise<string> => {
-      if (entryId === '') throw new Error(ENTRY_NOT_CHOSEN);
+      if (entryId === '') throw new Error(tr('gate.entry_not_chosen'));
       const payload = extractOtpPayload<unknown>(await gateService.generateEntryOtp(entryId));
       return isRecord(payload) && typeof payload.message === 'string' && payload.message !== ''
         ? payload.message
@@ -78,7 +77,7 @@ export function useVerifyCode(
     ...handlers,
     mutationFn: async (request: CodeCheck): Promise<GateLogRecord> => {
       const gate = requireGateId(gateId);
-      if (request.id === '') throw new Error(ENTRY_ID_REQUIRED);
+      if (request.id === '') throw new Error(tr('gate.entry_id_required'));
       const body = await gateService.verifyEntryOtp({
         gate_id: gate,
         visitor_entry_id: request.id,

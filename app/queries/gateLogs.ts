@@ -10,8 +10,8 @@ import {
 } from '@corvane/shared/services';
 import { LOG_LIST_PARAMS, toLogRow, type LogTab } from '../screens/logs/logRows';
 import { useRefetchOnReturn } from '../screens/logs/useRefetchOnReturn';
+import { tr } from '@corvane/shared/i18n';
 
-const LOG_NOT_FOUND = 'This log entry could not be found.';
 
 const fetchLog = () => visitorsService.listVisitorEntries({ ...LOG_LIST_PARAMS });
 
@@ -35,7 +35,7 @@ export function useGateLogs(tab: LogTab) {
 async function findLogRecord(id: Identifier): Promise<GateLogRecord> {
   const entries = readVisitorEntries(await fetchLog());
   const entry = entries.find((item) => String(item.id) === String(id));
-  if (!entry) throw new Error(LOG_NOT_FOUND);
+  if (!entry) throw new Error(tr('gate.log_not_found'));
   return readGateLogRecord(toLogRow(entry));
 }
 

@@ -11,15 +11,15 @@ import {
   type Identifier,
 } from '@corvane/shared/services';
 import { useRefreshAfterGateAction } from './gateCache';
+import { tr } from '@corvane/shared/i18n';
 
-const VISITOR_UNREADABLE = 'The visitor record could not be read.';
 
 export function useVisitor(id: Identifier | undefined) {
   return useQuery({
     queryKey: queryKeys.gateVisitor(id ?? ''),
     queryFn: async () =>
       readVisitorDetails(await visitorsService.getVisitorDetails(id ?? '')) ??
-      Promise.reject(new Error(VISITOR_UNREADABLE)),
+      Promise.reject(new Error(tr('gate.visitor_unreadable'))),
     enabled: isPresent(id),
   });
 }

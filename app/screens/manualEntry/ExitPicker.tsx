@@ -3,6 +3,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, FONTS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
 import { isPresent } from '@corvane/shared/domain';
+import { useT } from '@corvane/shared/i18n';
 import type { ActiveEntry } from './exitSearch';
 
 interface ExitPickerProps {
@@ -12,6 +13,7 @@ interface ExitPickerProps {
 }
 
 export function ExitPicker({ matches, selected, onSelect }: ExitPickerProps) {
+  const { t } = useT();
   const renderItem = (entry: ActiveEntry, index: number) => {
     const isSelected = selected !== null && isPresent(entry.id) && selected.id === entry.id;
     return (
@@ -31,10 +33,10 @@ export function ExitPicker({ matches, selected, onSelect }: ExitPickerProps) {
       >
         <View style={styles.flex}>
           <Text preset="label" numberOfLines={1}>
-            {entry.name || 'Visitor'}
+            {entry.name || t('manual.visitor')}
           </Text>
           <Text preset="caption" style={styles.matchLine} numberOfLines={1}>
-            {`${entry.phone || 'No phone'} | ${isPresent(entry.id) ? entry.id : ''}`}
+            {`${entry.phone || t('manual.no_phone')} | ${isPresent(entry.id) ? entry.id : ''}`}
           </Text>
         </View>
         {isSelected ? <Ionicons name="checkmark-circle" size={20} color={COLORS.success} /> : null}
@@ -45,11 +47,11 @@ export function ExitPicker({ matches, selected, onSelect }: ExitPickerProps) {
   return (
     <View testID="manualEntry.exit">
       <Text preset="caption" style={styles.help}>
-        Select the active entry below to mark exit from DB-backed records.
+        {t('manual.exit_help')}
       </Text>
       {selected && isPresent(selected.id) ? (
         <Text style={styles.selectedEntry} testID="manualEntry.selectedEntry">
-          {`Selected Entry: ${selected.id}`}
+          {t('manual.selected_entry', { id: selected.id })}
         </Text>
       ) : null}
       {matches.length > 0 ? (

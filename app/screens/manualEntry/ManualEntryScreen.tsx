@@ -12,7 +12,8 @@ import {
   SPACING,
   Text,
 } from '@corvane/shared/ui';
-import { VISITOR_TYPES, VISITOR_TYPE_LABELS } from '@corvane/shared/domain';
+import { VISITOR_TYPES } from '@corvane/shared/domain';
+import { useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { LinkButtons } from '../../components/LinkButtons';
 import { FIELD_LIMITS, phoneInput, phoneMaxLength } from './manualEntryForm';
 import { Chip, chipStyles } from './Chip';
@@ -20,11 +21,9 @@ import { ExitPicker } from './ExitPicker';
 import { MediaSection } from './MediaSection';
 import { OTHER_PROVIDER, useManualEntryForm } from './useManualEntryForm';
 
-const PICTURES_NOT_KEPT =
-  'The pictures were not kept when the page reloaded. Please take them again.';
-
 export function ManualEntryScreen() {
   const navigation = useNavigation();
+  const { t } = useT();
   const {
     isExit,
     picturesDropped,
@@ -49,7 +48,7 @@ export function ManualEntryScreen() {
   return (
     <View style={styles.root} testID="manualEntry.screen">
       <Header
-        title={isExit ? 'Mark Exit' : 'Manual Entry'}
+        title={isExit ? t('manual.title_exit') : t('manual.title_entry')}
         onBack={() => navigation.goBack()}
         testID="manualEntry.header"
       />
@@ -60,7 +59,7 @@ export function ManualEntryScreen() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {picturesDropped ? (
             <Text style={styles.draftNote} testID="manualEntry.picturesDropped">
-              {PICTURES_NOT_KEPT}
+              {t('manual.pictures_not_kept')}
             </Text>
           ) : null}
           <View style={styles.banner} testID="manualEntry.banner">
@@ -70,9 +69,9 @@ export function ManualEntryScreen() {
               color={isExit ? COLORS.warning : COLORS.success}
             />
             <Text preset="subheading">
-              {'Recording '}
+              {t('manual.recording')}
               <Text style={{ color: isExit ? COLORS.warning : COLORS.success }}>
-                {isExit ? 'Exit' : 'Entry'}
+                {isExit ? t('manual.recording_exit') : t('manual.recording_entry')}
               </Text>
             </Text>
           </View>
@@ -80,8 +79,8 @@ export function ManualEntryScreen() {
           <Card>
             <Input
               testID="manualEntry.name"
-              label="Visitor Name *"
-              placeholder={isExit ? 'Search visitor name' : 'Enter visitor name'}
+              label={t('manual.visitor_name')}
+              placeholder={isExit ? t('manual.search_name') : t('manual.enter_name')}
               value={form.name}
               maxLength={FIELD_LIMITS.name}
               onChangeText={(text) => handleChange('name', text)}
@@ -93,8 +92,8 @@ export function ManualEntryScreen() {
               <>
                 <Input
                   testID="manualEntry.phone"
-                  label="Phone Number"
-                  placeholder="10-digit phone number"
+                  label={t('manual.phone')}
+                  placeholder={t('manual.phone_placeholder')}
                   keyboardType="phone-pad"
                   maxLength={phoneMaxLength(form.phone)}
                   value={form.phone}
@@ -104,8 +103,8 @@ export function ManualEntryScreen() {
                 />
                 <Input
                   testID="manualEntry.unit"
-                  label="Unit Number *"
-                  placeholder="e.g., A-101"
+                  label={t('manual.unit')}
+                  placeholder={t('manual.unit_placeholder')}
                   autoCapitalize="characters"
                   value={form.unit_number}
                   maxLength={FIELD_LIMITS.unit_number}
@@ -115,14 +114,14 @@ export function ManualEntryScreen() {
                 />
 
                 <Text preset="body" style={styles.label}>
-                  Visitor Type *
+                  {t('manual.visitor_type')}
                 </Text>
                 <View style={chipStyles.chips}>
                   {Object.values(VISITOR_TYPES).map((type) => (
                     <Chip
                       key={type}
                       testID={`manualEntry.type.${type}`}
-                      label={VISITOR_TYPE_LABELS[type]}
+                      label={vocabularyLabel(t, 'visitor_type', type)}
                       selected={form.visitor_type === type}
                       onPress={() => handleChange('visitor_type', type)}
                     />
@@ -132,7 +131,7 @@ export function ManualEntryScreen() {
                 {providerNeeded ? (
                   <View style={styles.section} testID="manualEntry.providers">
                     <Text preset="body" style={styles.label}>
-                      Select Provider *
+                      {t('manual.select_provider')}
                     </Text>
                     <View style={chipStyles.chips}>
                       {providerChoices.map((provider) => (
@@ -146,7 +145,7 @@ export function ManualEntryScreen() {
                       ))}
                       <Chip
                         testID="manualEntry.provider.other"
-                        label="Other"
+                        label={t('manual.provider_other')}
                         selected={otherProvider}
                         onPress={() => handleProviderSelect(OTHER_PROVIDER)}
                       />
@@ -154,8 +153,8 @@ export function ManualEntryScreen() {
                     {otherProvider ? (
                       <Input
                         testID="manualEntry.providerName"
-                        label="Provider Name"
-                        placeholder="Enter provider/company name"
+                        label={t('manual.provider_name')}
+                        placeholder={t('manual.provider_placeholder')}
                         value={form.provider_name_manual}
                         maxLength={FIELD_LIMITS.provider_name_manual}
                         onChangeText={(text) => handleChange('provider_name_manual', text)}
@@ -176,8 +175,8 @@ export function ManualEntryScreen() {
 
                 <Input
                   testID="manualEntry.purpose"
-                  label="Purpose"
-                  placeholder="e.g., Delivery, Meeting"
+                  label={t('manual.purpose')}
+                  placeholder={t('manual.purpose_placeholder')}
                   value={form.purpose}
                   maxLength={FIELD_LIMITS.purpose}
                   onChangeText={(text) => handleChange('purpose', text)}
@@ -189,8 +188,8 @@ export function ManualEntryScreen() {
 
             <Input
               testID="manualEntry.vehicle"
-              label="Vehicle Number"
-              placeholder="e.g., DL 01 AB 1234"
+              label={t('manual.vehicle')}
+              placeholder={t('manual.vehicle_placeholder')}
               autoCapitalize="characters"
               value={form.vehicle_number}
               maxLength={FIELD_LIMITS.vehicle_number}
@@ -219,7 +218,7 @@ export function ManualEntryScreen() {
 
           <Button
             testID="manualEntry.submit"
-            title={isExit ? 'Record Exit' : 'Record Entry'}
+            title={isExit ? t('manual.record_exit') : t('manual.record_entry')}
             onPress={() => void submit()}
             loading={busy}
             fullWidth
@@ -233,14 +232,14 @@ export function ManualEntryScreen() {
                 {
                   testID: 'manualEntry.scanInstead',
                   route: 'Scan',
-                  title: 'Scan QR Instead',
+                  title: t('manual.scan_instead'),
                   icon: 'qr-code',
                   onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
                 },
                 {
                   testID: 'manualEntry.verifyOtp',
                   route: 'VerifyOtp',
-                  title: 'Verify OTP',
+                  title: t('manual.verify_otp'),
                   icon: 'keypad',
                   onPress: () => navigation.navigate('VerifyOtp'),
                 },

@@ -1,7 +1,8 @@
 // The form's "Photo & ID" section: the visitor photo, the identity document and its type.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
-import { ID_TYPES, ID_TYPE_LABELS } from '@corvane/shared/domain';
+import { ID_TYPES } from '@corvane/shared/domain';
+import { tr, useT, vocabularyLabel } from '@corvane/shared/i18n';
 import type { VisitorMediaController } from '@corvane/shared/services';
 import { Chip, chipStyles } from './Chip';
 
@@ -45,7 +46,7 @@ function MediaBox({
           <Pressable
             testID={`${testID}.clear`}
             role="button"
-            accessibilityLabel={`Remove ${title}`}
+            accessibilityLabel={tr('manual.remove_media', { title })}
             disabled={disabled}
             onPress={onClear}
             style={({ pressed }) => [styles.mediaClear, pressed && styles.pressed]}
@@ -85,17 +86,18 @@ export function MediaSection({
   onCaptureIdProof,
   disabled,
 }: MediaSectionProps) {
+  const { t } = useT();
   return (
     <View testID="manualEntry.media">
       <Text preset="subheading" style={styles.sectionTitle}>
-        Photo & ID
+        {t('manual.photo_and_id')}
       </Text>
       <View style={styles.mediaRow}>
         <View style={styles.mediaColumn}>
           <MediaBox
             testID="manualEntry.photo"
-            title="Visitor Photo"
-            placeholder="Capture"
+            title={t('manual.visitor_photo')}
+            placeholder={t('manual.capture')}
             icon="camera"
             preview={media.photoPreview}
             onCapture={onCapturePhoto}
@@ -106,8 +108,8 @@ export function MediaSection({
         <View style={styles.mediaColumn}>
           <MediaBox
             testID="manualEntry.idProof"
-            title="ID Proof (Optional)"
-            placeholder="Capture ID"
+            title={t('manual.id_proof')}
+            placeholder={t('manual.capture_id')}
             icon="card"
             preview={media.idFrontPreview}
             onCapture={onCaptureIdProof}
@@ -120,7 +122,7 @@ export function MediaSection({
                 <Chip
                   key={idType}
                   testID={`manualEntry.idType.${idType}`}
-                  label={ID_TYPE_LABELS[idType]}
+                  label={vocabularyLabel(t, 'id_type', idType)}
                   selected={media.idType === idType}
                   onPress={() => media.setIdType(idType)}
                   disabled={disabled}

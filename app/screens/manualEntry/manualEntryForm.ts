@@ -1,6 +1,7 @@
 // The manual entry form: its fields, the check before sending and the request it becomes. The
 // search over the entries still inside, for an exit, is in exitSearch.
 import { ApiError } from '@corvane/shared/client';
+import { tr } from '@corvane/shared/i18n';
 import {
   VISITOR_TYPES,
   isProviderRequired,
@@ -136,10 +137,10 @@ export function initialForm(mode: string | undefined): ManualEntryForm {
 /** Every message the form shows before sending; empty when the form may be sent. */
 export function validateForm(form: ManualEntryForm, action: ManualEntryAction): FormErrors {
   const errors: FormErrors = {};
-  if (cleanText(form.name) === '') errors.name = 'Name is required';
-  else if (!hasVisibleLetter(form.name)) errors.name = 'Name must contain a letter';
+  if (cleanText(form.name) === '') errors.name = tr('manual.error_name_required');
+  else if (!hasVisibleLetter(form.name)) errors.name = tr('manual.error_name_letter');
   if (action === 'entry' && form.unit_number.trim() === '') {
-    errors.unit_number = 'Unit number is required';
+    errors.unit_number = tr('manual.error_unit_required');
   }
   if (
     action === 'entry' &&
@@ -147,7 +148,7 @@ export function validateForm(form: ManualEntryForm, action: ManualEntryAction): 
     form.provider_id === null &&
     form.provider_name_manual.trim() === ''
   ) {
-    errors.provider = 'Please select a provider or enter provider name';
+    errors.provider = tr('manual.error_provider');
   }
   return errors;
 }

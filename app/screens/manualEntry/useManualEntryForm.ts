@@ -44,11 +44,10 @@ import { useActiveEntries } from '../../queries/activeEntries';
 import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
 import { useRefreshAfterGateAction } from '../../queries/gateCache';
 import { useProviderChoices } from '../../queries/providers';
+import { tr } from '@corvane/shared/i18n';
 
 /** The provider chip that opens the typed provider name. */
 export const OTHER_PROVIDER = 'other';
-const MEDIA_UPLOAD_WARNING =
-  'Entry recorded but media upload failed. Please retry uploading the photo.';
 
 export function useManualEntryForm() {
   const navigation = useNavigation();
@@ -205,14 +204,14 @@ export function useManualEntryForm() {
     try {
       checkedOutAt = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
     } catch (failure) {
-      showFailure(failure, 'Failed to record exit');
+      showFailure(failure, tr('manual.exit_failed'));
       return;
     }
     noteExitRecorded(tenant?.id, entry.id, checkedOutAt ?? new Date().toISOString());
     clearManualEntryDraft();
     refreshCache();
-    showAlert('Success', `Exit recorded for ${entry.name || form.name}`, [
-      { text: 'OK', onPress: () => navigation.goBack() },
+    showAlert(tr('manual.success'), tr('manual.exit_recorded', { name: entry.name || form.name }), [
+      { text: tr('common.ok'), onPress: () => navigation.goBack() },
     ]);
   };
 
@@ -221,7 +220,7 @@ export function useManualEntryForm() {
     try {
       payload = await createEntry.mutateAsync(buildManualEntryRequest(form, gateId, action));
     } catch (failure) {
-      showFailure(failure, 'Failed to record entry');
+      showFailure(failure, tr('manual.entry_failed'));
       return;
     }
     const visitorId = visitorIdOf(payload);
@@ -229,15 +228,16 @@ export function useManualEntryForm() {
       try {
         await media.uploadAllMedia(visitorId);
       } catch {
-        showAlert('Warning', MEDIA_UPLOAD_WARNING);
+        showAlert(tr('manual.warning'), tr('manual.media_upload_failed'));
       }
     }
     clearManualEntryDraft();
     refreshCache();
-    const done = isExit ? 'Exit recorded for ' : 'Entry recorded for ';
-    showAlert('Success', `${done}${visitorNameOf(payload) || form.name}`, [
+    const name = visitorNameOf(payload) || form.name;
+    const done = isExit ? 'manual.exit_recorded' : 'manual.entry_recorded';
+    showAlert(tr('manual.success'), tr(done, { name }), [
       {
-        text: 'OK',
+        text: tr('common.ok'),
         onPress: () => {
           media.resetMedia();
           navigation.goBack();

@@ -316,7 +316,7 @@ export function ProfileScreen() {
         </Card>
 
         <Text preset="caption" style={styles.version} testID="profile.version">
-          {`${APP_TITLE} v${APP_VERSION}`}
+          {t('profile.version', { title: APP_TITLE, version: APP_VERSION })}
         </Text>
         {guard.societyName ? (
           <Text preset="caption" style={styles.society} testID="profile.society">

@@ -65,6 +65,7 @@ export const en: TranslationTable = {
   'profile.about': 'About',
   'profile.logout': 'Logout',
   'profile.logout_confirm': 'Are you sure you want to logout?',
+  'profile.version': '{title} v{version}',
   'profile.duty_failed': 'Failed to update duty status',
   'profile.logout_failed': 'Failed to logout',
 

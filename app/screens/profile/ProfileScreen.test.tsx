@@ -7,6 +7,8 @@ import { guardService, type GuardProfile } from '@corvane/shared/services';
 import { renderGuardScreens } from '../../testSupport/guardScreens';
 import { chooseStaffMemberId, describeGuard } from './guardProfileView';
 import { passPressGuard } from '../../testSupport/screenHarness';
+import { chooseLanguage } from '@corvane/shared/i18n';
+import { deviceSettings } from '@corvane/shared/platform';
 
 const sessionUser: User = {
   id: 41,
@@ -337,6 +339,51 @@ describe('ProfileScreen', () => {
       );
       expect(screen.getByTestId('profile')).toBeTruthy();
     });
+  });
+});
+
+describe('the Language row', () => {
+  beforeEach(() => getProfile.mockResolvedValue(profileBody(onDutyProfile)));
+  afterEach(() => act(() => chooseLanguage('en')));
+
+  it('lists the ten languages in their own scripts; Hindi applies at once and is kept', async () => {
+    await showProfile();
+    fireEvent.press(screen.getByTestId('profile.language'));
+    const names = screen
+      .getByTestId('profile.languages')
+      .children.map((row) => (typeof row === 'string' ? row : row.props.accessibilityLabel));
+    expect(names).toEqual([
+      'English',
+      'हिंदी',
+      'मराठी',
+      'বাংলা',
+      'தமிழ்',
+      'తెలుగు',
+      'ಕನ್ನಡ',
+      'ગુજરાતી',
+      'ਪੰਜਾਬੀ',
+      'മലയാളം',
+    ]);
+    expect(screen.getByTestId('profile.language.en')).toBeChecked();
+    expect(screen.getByTestId('profile.language.hi')).not.toBeChecked();
+
+    fireEvent.press(screen.getByTestId('profile.language.hi'));
+    expect(await screen.findByText('ड्यूटी खत्म करें')).toBeTruthy();
+    expect(screen.getByText('आज का हिसाब')).toBeTruthy();
+    expect(screen.getByText('भाषा')).toBeTruthy();
+    // Names and figures stay as they come.
+    expect(text('profile.name')).toBe('Ravi Kumar');
+    expect(text('profile.shift.start')).toBe('06:00 पूर्वाह्न');
+    expect(screen.queryByText('Go Off Duty')).toBeNull();
+    expect(screen.queryByTestId('profile.languages')).toBeNull();
+    expect(deviceSettings.get('language')).toBe('hi');
+
+    await passPressGuard();
+    fireEvent.press(screen.getByTestId('profile.language'));
+    fireEvent.press(screen.getByTestId('profile.language.en'));
+    expect(await screen.findByText('Go Off Duty')).toBeTruthy();
+    expect(screen.getByText("Today's Stats")).toBeTruthy();
+    expect(deviceSettings.get('language')).toBe('en');
   });
 });
 

@@ -5,8 +5,17 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { deviceSettings } from '../platform/deviceSettings';
 import { DEFAULT_LANGUAGE, resolveLanguage } from './languages';
-import { loadDateLocale } from './dateLocales';
-import { loadTranslations, translate, type TranslationValues } from './translate';
+import { DATE_LOCALE_LOADERS, dateLocaleOf, loadDateLocale } from './dateLocales';
+import {
+  TABLE_LOADERS,
+  loadTranslations,
+  translate,
+  translations,
+  type TranslationValues,
+} from './translate';
+
+const hasOwn = (table: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(table, key);
 
 const SETTING = 'language';
 
@@ -22,7 +31,13 @@ const notify = () => {
 /** The language the app is in now. */
 export const currentLanguage = (): string => language;
 
+/** Whether the table or the date locale of `code` is still to be fetched. */
+const toLoad = (code: string): boolean =>
+  (!hasOwn(translations, code) && hasOwn(TABLE_LOADERS, code)) ||
+  (dateLocaleOf(code) === undefined && hasOwn(DATE_LOCALE_LOADERS, code));
+
 function loadFor(code: string): void {
+  if (!toLoad(code)) return;
   Promise.all([loadTranslations(code), loadDateLocale(code)]).then(
     () => {
       if (language === code) notify();
@@ -46,6 +61,7 @@ export function restoreLanguage(): Promise<void> {
   const kept = resolveLanguage(deviceSettings.get(SETTING));
   language = kept;
   notify();
+  if (!toLoad(kept)) return Promise.resolve();
   return Promise.all([loadTranslations(kept), loadDateLocale(kept)]).then(
     () => notify(),
     () => undefined,

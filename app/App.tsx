@@ -105,29 +105,29 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <I18nProvider device>
-      <SafeAreaProvider>
-        <ApiProvider>
-          <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
-          {/* On a tablet the phone's one-column flow stays centred and readable. */}
-          <View style={styles.column}>
-            <UpdateBanner />
-            {/* The last line of defence: each screen has its own boundary inside the navigators,
+        <SafeAreaProvider>
+          <ApiProvider>
+            <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
+            {/* On a tablet the phone's one-column flow stays centred and readable. */}
+            <View style={styles.column}>
+              <UpdateBanner />
+              {/* The last line of defence: each screen has its own boundary inside the navigators,
                 so this one only catches a failure of the navigators themselves. The alert and
                 photo hosts stay outside it. */}
-            <ErrorBoundary
-              onError={(error, info) => logger.error('[App] failed', error, info.componentStack)}
-              fallback={({ error, reset }) => (
-                <ScreenFailure error={error} onTryAgain={reset} testID="appError" />
-              )}
-            >
-              {iconsReady ? <AppContent /> : null}
-            </ErrorBoundary>
-          </View>
-          <PhotoCaptureHost />
-          <AlertHost />
-          <PressShield />
-        </ApiProvider>
-      </SafeAreaProvider>
+              <ErrorBoundary
+                onError={(error, info) => logger.error('[App] failed', error, info.componentStack)}
+                fallback={({ error, reset }) => (
+                  <ScreenFailure error={error} onTryAgain={reset} testID="appError" />
+                )}
+              >
+                {iconsReady ? <AppContent /> : null}
+              </ErrorBoundary>
+            </View>
+            <PhotoCaptureHost />
+            <AlertHost />
+            <PressShield />
+          </ApiProvider>
+        </SafeAreaProvider>
       </I18nProvider>
     </GestureHandlerRootView>
   );

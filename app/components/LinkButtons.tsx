@@ -36,6 +36,7 @@ export function LinkButtons({
           size="sm"
           leftIcon={<Ionicons name={link.icon} size={18} color={COLORS.primary} />}
           onPress={link.onPress}
+          style={styles.button}
         />
       ))}
     </View>
@@ -44,4 +45,6 @@ export function LinkButtons({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: SPACING.base },
+  // Side by side, each takes its share of the width and wraps its title within it.
+  button: { flexShrink: 1 },
 });

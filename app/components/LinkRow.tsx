@@ -47,7 +47,12 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md,
     minHeight: 44,
   },
-  label: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
-  text: { color: COLORS.textPrimary, fontSize: FONTS.size.md, marginLeft: SPACING.md },
+  label: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  text: {
+    color: COLORS.textPrimary,
+    fontSize: FONTS.size.md,
+    marginLeft: SPACING.md,
+    flexShrink: 1,
+  },
   pressed: { opacity: 0.7 },
 });

@@ -97,7 +97,10 @@ export function TabNavigator() {
           options={{
             // Long names wrap to a second line rather than being cut.
             tabBarLabel: ({ color }) => (
-              <Text numberOfLines={2} style={{ color, fontSize: FONTS.size.xs, textAlign: 'center' }}>
+              <Text
+                numberOfLines={2}
+                style={{ color, fontSize: FONTS.size.xs, textAlign: 'center' }}
+              >
                 {t(tab.label)}
               </Text>
             ),

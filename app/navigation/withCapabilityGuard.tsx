@@ -5,7 +5,6 @@ import { hasAnyCapability, useSessionView, type User } from '@corvane/shared/ses
 import { trackAccessDenied } from '@corvane/shared/services';
 import { useT } from '@corvane/shared/i18n';
 
-
 /** A user has capability data when the record carries a map with at least one entry. */
 function hasCapabilityData(user: User | null | undefined): boolean {
   const map = user?.capabilities;

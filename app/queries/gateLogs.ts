@@ -12,7 +12,6 @@ import { LOG_LIST_PARAMS, toLogRow, type LogTab } from '../screens/logs/logRows'
 import { useRefetchOnReturn } from '../screens/logs/useRefetchOnReturn';
 import { tr } from '@corvane/shared/i18n';
 
-
 const fetchLog = () => visitorsService.listVisitorEntries({ ...LOG_LIST_PARAMS });
 
 /**

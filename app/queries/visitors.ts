@@ -13,7 +13,6 @@ import {
 import { useRefreshAfterGateAction } from './gateCache';
 import { tr } from '@corvane/shared/i18n';
 
-
 export function useVisitor(id: Identifier | undefined) {
   return useQuery({
     queryKey: queryKeys.gateVisitor(id ?? ''),

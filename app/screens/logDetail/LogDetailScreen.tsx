@@ -75,13 +75,19 @@ export function LogDetailScreen() {
 
   return (
     <View style={styles.root} testID="logDetail.screen">
-      <Header title={t('log_detail.title')} onBack={() => navigation.goBack()} testID="logDetail.header" />
+      <Header
+        title={t('log_detail.title')}
+        onBack={() => navigation.goBack()}
+        testID="logDetail.header"
+      />
       <QueryState view={state} testID="logDetail">
         {/* Nothing in the record takes focus, so the scrolling area itself does (keyboard scroll). */}
         <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
           <View style={[styles.banner, { backgroundColor: tone }]} testID="logDetail.banner">
             <Ionicons name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
-            <Text style={styles.bannerText}>{isEntry ? t('log_detail.entry_log') : t('log_detail.exit_log')}</Text>
+            <Text style={styles.bannerText}>
+              {isEntry ? t('log_detail.entry_log') : t('log_detail.exit_log')}
+            </Text>
             <Text style={styles.bannerTime} testID="logDetail.bannerTime">
               {bannerTime}
             </Text>
@@ -203,7 +209,9 @@ export function LogDetailScreen() {
             {view.duration ? (
               <View style={styles.durationBox} testID="logDetail.timeline.duration">
                 <Ionicons name="time-outline" size={16} color={COLORS.primary} />
-                <Text style={styles.durationText}>{t('log_detail.duration_line', { duration: view.duration })}</Text>
+                <Text style={styles.durationText}>
+                  {t('log_detail.duration_line', { duration: view.duration })}
+                </Text>
               </View>
             ) : null}
           </Card>

@@ -136,7 +136,9 @@ export function LogsScreen() {
               onPress={() => setTab(index as LogTab)}
               style={[styles.tab, selected && styles.tabSelected]}
             >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{t(LOG_TAB_KEYS[index])}</Text>
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>
+                {t(LOG_TAB_KEYS[index])}
+              </Text>
             </Pressable>
           );
         })}
@@ -159,9 +161,7 @@ export function LogsScreen() {
             testID="logs.empty"
             icon={<Ionicons name="document-text-outline" size={56} color={COLORS.gray300} />}
             title={t('logs.empty_title')}
-            description={
-              search !== '' ? t('logs.empty_search') : t('logs.empty_none')
-            }
+            description={search !== '' ? t('logs.empty_search') : t('logs.empty_none')}
           />
         )}
       </QueryState>

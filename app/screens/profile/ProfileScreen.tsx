@@ -27,7 +27,6 @@ import { LinkRow } from '../../components/LinkRow';
 import { LanguageList } from './LanguageList';
 import { useT } from '@corvane/shared/i18n';
 
-
 function Figure({
   value,
   label,
@@ -192,7 +191,11 @@ export function ProfileScreen() {
                 label={t('profile.entries')}
                 testID="profile.commandCenter.entries"
               />
-              <Figure value={guard.denied} label={t('profile.denied')} testID="profile.commandCenter.denied" />
+              <Figure
+                value={guard.denied}
+                label={t('profile.denied')}
+                testID="profile.commandCenter.denied"
+              />
             </View>
           </QueryState>
         </Card>
@@ -243,7 +246,9 @@ export function ProfileScreen() {
           <Card style={styles.card} testID="profile.shift">
             <View style={styles.cardTitleRow}>
               <Ionicons name="time" size={18} color={COLORS.primary} />
-              <Text style={[styles.cardTitle, styles.cardTitleBeside]}>{t('profile.current_shift')}</Text>
+              <Text style={[styles.cardTitle, styles.cardTitleBeside]}>
+                {t('profile.current_shift')}
+              </Text>
             </View>
             <View style={styles.figures}>
               <ShiftFigure
@@ -268,9 +273,17 @@ export function ProfileScreen() {
         <Card style={styles.card} testID="profile.stats">
           <CardTitle>{t('profile.todays_stats')}</CardTitle>
           <View style={styles.figures}>
-            <Figure value={guard.entries} label={t('profile.entries')} testID="profile.stats.entries" />
+            <Figure
+              value={guard.entries}
+              label={t('profile.entries')}
+              testID="profile.stats.entries"
+            />
             <Figure value={guard.exits} label={t('profile.exits')} testID="profile.stats.exits" />
-            <Figure value={guard.denied} label={t('profile.denied')} testID="profile.stats.denied" />
+            <Figure
+              value={guard.denied}
+              label={t('profile.denied')}
+              testID="profile.stats.denied"
+            />
           </View>
         </Card>
 

@@ -25,7 +25,10 @@ export function dateLocaleOf(language: string): Locale | undefined {
 }
 
 export async function loadDateLocale(language: string): Promise<void> {
-  if (dateLocaleOf(language) || !Object.prototype.hasOwnProperty.call(DATE_LOCALE_LOADERS, language))
+  if (
+    dateLocaleOf(language) ||
+    !Object.prototype.hasOwnProperty.call(DATE_LOCALE_LOADERS, language)
+  )
     return;
   held[language] = await DATE_LOCALE_LOADERS[language]();
 }
@@ -70,8 +73,7 @@ async function intlLocale(language: string): Promise<Locale> {
     code: language,
     localize: {
       ...enUS.localize,
-      month: (index, options) =>
-        options?.width === 'wide' ? longMonth(index) : shortMonth(index),
+      month: (index, options) => (options?.width === 'wide' ? longMonth(index) : shortMonth(index)),
     },
   };
   if (relative) {

@@ -107,17 +107,20 @@ describe('dates in the chosen language', () => {
     ['hi', 'दिसंबर'],
     ['bn', 'ডিসে'],
     ['mr', 'डिसें'],
-  ])('%s writes month names in its script and times and days in Western digits', async (code, month) => {
-    act(() => chooseLanguage(code));
-    await arrive();
-    const date = formatDate(at, 'dd MMMM yyyy');
-    expect(date).toContain(month);
-    expect(date).toMatch(/^17 .+ 2025$/);
-    expect(formatTime(at, true)).toBe('14:05');
-    const relative = formatRelativeTime(new Date(Date.now() - 5 * 60_000));
-    expect(relative).toMatch(/5/);
-    expect(relative).not.toMatch(/[\u0966-\u096f\u09e6-\u09ef]/);
-  });
+  ])(
+    '%s writes month names in its script and times and days in Western digits',
+    async (code, month) => {
+      act(() => chooseLanguage(code));
+      await arrive();
+      const date = formatDate(at, 'dd MMMM yyyy');
+      expect(date).toContain(month);
+      expect(date).toMatch(/^17 .+ 2025$/);
+      expect(formatTime(at, true)).toBe('14:05');
+      const relative = formatRelativeTime(new Date(Date.now() - 5 * 60_000));
+      expect(relative).toMatch(/5/);
+      expect(relative).not.toMatch(/[\u0966-\u096f\u09e6-\u09ef]/);
+    },
+  );
 
   it('stays as it was in English', () => {
     expect(formatDate(at, 'EEEE, MMMM d')).toBe('Wednesday, December 17');

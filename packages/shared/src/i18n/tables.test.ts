@@ -49,9 +49,7 @@ describe('the language tables', () => {
     it('uses the same placeholders as English in every text', () => {
       const differing = Object.keys(table)
         .filter((key) => key in en)
-        .filter(
-          (key) => placeholdersOf(table[key]).join() !== placeholdersOf(en[key]).join(),
-        );
+        .filter((key) => placeholdersOf(table[key]).join() !== placeholdersOf(en[key]).join());
       expect(differing).toEqual([]);
     });
   });

@@ -9,7 +9,6 @@ export type { TranslationTable };
 const hasOwn = (table: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(table, key);
 
-
 /** Values for the placeholders of a text, by name ("count" fills "{count}"). */
 export type TranslationValues = Readonly<Record<string, string | number | boolean>>;
 

@@ -119,8 +119,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: BORDER_RADIUS.lg,
   },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { fontWeight: FONTS.weight.semiBold, textAlign: 'center' },
+  // A long title wraps to a second line inside the button rather than running past it.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  title: { fontWeight: FONTS.weight.semiBold, textAlign: 'center', flexShrink: 1 },
   leftIcon: { marginRight: SPACING.sm },
   rightIcon: { marginLeft: SPACING.sm },
   fullWidth: { width: '100%' },

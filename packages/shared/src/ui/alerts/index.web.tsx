@@ -51,7 +51,9 @@ export const CAN_UPDATE_OPEN_ALERT = true;
 
 export const showAlert: ShowAlert = (title, message, buttons, options) => {
   const shown =
-    buttons && buttons.length > 0 ? buttons.slice(0, MAX_ALERT_BUTTONS) : [{ text: tr('common.ok') }];
+    buttons && buttons.length > 0
+      ? buttons.slice(0, MAX_ALERT_BUTTONS)
+      : [{ text: tr('common.ok') }];
   const key = options?.key;
   if (key !== undefined && queue.some((alert) => alert.options?.key === key)) {
     // Same id and place in the queue: an open alert stays open with its new content.

@@ -93,9 +93,9 @@ export function useT(): {
 } {
   const seen = useSyncExternalStore(subscribeLanguage, snapshot, snapshot);
   const active = language;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version means new texts
   const t = useCallback(
     (key: string, values?: TranslationValues) => translate(active, key, values),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version means new texts
     [active, seen],
   );
   return { language: active, t, setLanguage: chooseLanguage };

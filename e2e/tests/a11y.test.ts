@@ -169,8 +169,9 @@ async function walkThroughStates(page: Page, size: ScreenSize): Promise<Finding[
   const broken = await page.context().newPage();
   await broken.route('**/_expo/static/js/web/index-*.js', async (route) => {
     const response = await route.fetch();
+    // The summary's title, drawn through t().
     const body = (await response.text()).replace(
-      'children:"Operations Command Center"',
+      /children:[\w$]+\(['"]logs\.command_center['"]\)/,
       'children:(()=>{throw new Error("drawing failed")})()',
     );
     await route.fulfill({ response, body });

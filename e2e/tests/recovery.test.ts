@@ -69,7 +69,8 @@ test.describe('screens that fail stay apart', () => {
     await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
       const response = await route.fetch();
       const body = (await response.text()).replace(
-        'children:"Operations Command Center"',
+        // The summary's title, drawn through t().
+        /children:[\w$]+\(['"]logs\.command_center['"]\)/,
         'children:(()=>{throw new Error("drawing failed")})()',
       );
       await route.fulfill({ response, body });

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { COLORS, holdPresses } from '@corvane/shared/ui';
 import { useSessionView } from '@corvane/shared/session';
+import { tr } from '@corvane/shared/i18n';
 import { AppStack } from './AppStack';
 import { mayOpenRoute } from './withCapabilityGuard';
 import { AuthStack } from './AuthStack';
@@ -54,7 +55,11 @@ export function RootNavigator() {
   if (isLoading && !restored) {
     return (
       <View style={styles.loading} testID="root.loading">
-        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          accessibilityLabel={tr('common.loading')}
+        />
       </View>
     );
   }

@@ -100,6 +100,7 @@ export const en: TranslationTable = {
   'camera.load_failed': 'The camera could not be loaded. Please try again.',
   'camera.starting': 'Starting camera…',
   'camera.capture': 'Capture',
+  'camera.dialog': 'Camera',
 
   // The domain vocabulary (visitor types and statuses, entry methods, ID types)
   ...vocabularyTexts(),

@@ -170,7 +170,7 @@ export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps)
   return (
     <Modal visible transparent animationType="none" onRequestClose={cancel}>
       <View style={styles.backdrop} testID="photoCapture.modal">
-        <View style={styles.panel} role="dialog" aria-modal aria-label="Camera">
+        <View style={styles.panel} role="dialog" aria-modal aria-label={tr('camera.dialog')}>
           <View style={styles.preview}>
             <video
               ref={videoRef}

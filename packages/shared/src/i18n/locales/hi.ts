@@ -98,6 +98,7 @@ export const hi: TranslationTable = {
   'camera.load_failed': 'कैमरा खुल नहीं सका। फिर से करें।',
   'camera.starting': 'कैमरा खुल रहा है…',
   'camera.capture': 'फ़ोटो लें',
+  'camera.dialog': 'कैमरा',
 
   // The domain vocabulary
   'vocab.visitor_type.guest': 'मेहमान',

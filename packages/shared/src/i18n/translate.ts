@@ -22,6 +22,7 @@ export type TableLoader = () => Promise<TranslationTable>;
 export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = Object.freeze({
   hi: () => import('./locales/hi').then((m) => m.hi),
   ta: () => import('./locales/ta').then((m) => m.ta),
+  ml: () => import('./locales/ml').then((m) => m.ml),
 });
 
 const loaded: Record<string, TranslationTable> = { en };

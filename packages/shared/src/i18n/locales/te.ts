@@ -41,7 +41,7 @@ export const te: TranslationTable = {
   'profile.duty_off': 'ఆఫ్',
   'profile.entries': 'ఎంట్రీలు',
   'profile.exits': 'ఎగ్జిట్లు',
-  'profile.denied': 'అనుమతి లేనివి',
+  'profile.denied': 'అనుమతి ఇవ్వనివి',
   'profile.role': 'సెక్యూరిటీ గార్డ్',
   'profile.on_duty': 'డ్యూటీలో ఉన్నారు',
   'profile.off_duty': 'డ్యూటీలో లేరు',

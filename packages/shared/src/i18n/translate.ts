@@ -22,6 +22,7 @@ export type TableLoader = () => Promise<TranslationTable>;
 export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = Object.freeze({
   hi: () => import('./locales/hi').then((m) => m.hi),
   te: () => import('./locales/te').then((m) => m.te),
+  kn: () => import('./locales/kn').then((m) => m.kn),
 });
 
 const loaded: Record<string, TranslationTable> = { en };

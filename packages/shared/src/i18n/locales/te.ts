@@ -43,7 +43,7 @@ export const te: TranslationTable = {
   'profile.exits': 'ఎగ్జిట్లు',
   'profile.denied': 'అనుమతి ఇవ్వనివి',
   'profile.role': 'సెక్యూరిటీ గార్డ్',
-  'profile.on_duty': 'డ్యూటీలో ఉన్నారు',
+  'profile.on_duty': 'డ్యూటీలో',
   'profile.off_duty': 'డ్యూటీలో లేరు',
   'profile.go_on_duty': 'డ్యూటీ మొదలుపెట్టండి',
   'profile.go_off_duty': 'డ్యూటీ ముగించండి',

@@ -22,6 +22,7 @@ export type TableLoader = () => Promise<TranslationTable>;
 export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = Object.freeze({
   hi: () => import('./locales/hi').then((m) => m.hi),
   mr: () => import('./locales/mr').then((m) => m.mr),
+  gu: () => import('./locales/gu').then((m) => m.gu),
 });
 
 const loaded: Record<string, TranslationTable> = { en };

@@ -232,7 +232,7 @@ export const mr: TranslationTable = {
   'manual.error_provider': 'कंपनी निवडा किंवा तिचे नाव लिहा',
   'manual.entry_failed': 'एन्ट्री नोंदवता आली नाही',
   'manual.exit_failed': 'एक्झिट नोंदवता आली नाही',
-  'manual.success': 'झाले',
+  'manual.success': 'काम झाले',
   'manual.warning': 'लक्ष द्या',
   'manual.entry_recorded': '{name} यांची एन्ट्री नोंदवली',
   'manual.exit_recorded': '{name} यांची एक्झिट नोंदवली',

@@ -21,6 +21,7 @@ export type TableLoader = () => Promise<TranslationTable>;
  */
 export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = Object.freeze({
   hi: () => import('./locales/hi').then((m) => m.hi),
+  bn: () => import('./locales/bn').then((m) => m.bn),
 });
 
 const loaded: Record<string, TranslationTable> = { en };

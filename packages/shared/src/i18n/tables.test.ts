@@ -8,7 +8,7 @@ const placeholdersOf = (text: string) => [...new Set(text.match(/\{[^{}]+\}/g) ?
 
 // Languages whose table is still to be written: each leaves this list when its loader is
 // registered, and then has to pass the checks below.
-const NOT_YET_WRITTEN = ['mr', 'ta', 'te', 'kn', 'gu', 'pa', 'ml'];
+const NOT_YET_WRITTEN = ['mr', 'ta', 'te', 'kn', 'gu', 'ml'];
 
 describe('the language tables', () => {
   it('has a loader for every offered language but English and the ones not yet written', () => {

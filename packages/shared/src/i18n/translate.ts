@@ -22,6 +22,7 @@ export type TableLoader = () => Promise<TranslationTable>;
 export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = Object.freeze({
   hi: () => import('./locales/hi').then((m) => m.hi),
   bn: () => import('./locales/bn').then((m) => m.bn),
+  pa: () => import('./locales/pa').then((m) => m.pa),
 });
 
 const loaded: Record<string, TranslationTable> = { en };

@@ -89,7 +89,7 @@ export const bn: TranslationTable = {
   'access.denied_message': 'এই অংশটি খোলার অনুমতি আপনার নেই।',
   'links.call': 'কল করুন',
   'links.close': 'বন্ধ করুন',
-  'update.ready': 'অ্যাপের নতুন ভার্সন তৈরি',
+  'update.ready': 'অ্যাপের নতুন ভার্সন এসেছে',
   'update.reload': 'আবার খুলুন',
   'camera.refused': 'ক্যামেরার অনুমতি পাওয়া যায়নি। এই সাইটের জন্য ক্যামেরা চালু করে আবার চেষ্টা করুন।',
   'camera.not_found': 'এই ডিভাইসে কোনো ক্যামেরা পাওয়া যায়নি।',

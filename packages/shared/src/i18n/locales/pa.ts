@@ -403,7 +403,7 @@ export const pa: TranslationTable = {
   'elections.status.nominations_open': 'ਨਾਮਜ਼ਦਗੀ ਚਾਲੂ',
   'elections.status.voting_open': 'ਵੋਟਿੰਗ ਚਾਲੂ',
   'elections.status.voting_closed': 'ਵੋਟਿੰਗ ਬੰਦ',
-  'elections.status.results_published': 'ਨਤੀਜੇ ਐਲਾਨੇ',
+  'elections.status.results_published': 'ਨਤੀਜੇ ਐਲਾਨੇ ਗਏ',
   'elections.status.cancelled': 'ਰੱਦ',
 
   // Supporting a nomination

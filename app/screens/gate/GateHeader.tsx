@@ -11,6 +11,7 @@ import {
   SPACING,
   Text,
 } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 
 interface GateHeaderProps {
   society: string;
@@ -21,6 +22,8 @@ interface GateHeaderProps {
 
 export function GateHeader({ society, isLive, refreshing, onRefresh }: GateHeaderProps) {
   const insets = useSafeAreaInsets();
+  const { t } = useT();
+  const linkText = isLive ? t('gate_home.live') : t('gate_home.offline');
   return (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
       <View style={styles.headerIcon}>
@@ -28,7 +31,7 @@ export function GateHeader({ society, isLive, refreshing, onRefresh }: GateHeade
       </View>
       <View style={styles.headerText}>
         <Text preset="title" style={styles.title} role="heading">
-          Gate Operations
+          {t('gate_home.title')}
         </Text>
         <Text preset="caption" style={styles.society} testID="gate.society" numberOfLines={1}>
           {society}
@@ -43,13 +46,13 @@ export function GateHeader({ society, isLive, refreshing, onRefresh }: GateHeade
       <View
         style={[styles.marker, isLive ? styles.markerLive : styles.markerOffline]}
         testID="gate.live"
-        accessibilityLabel={isLive ? 'Live' : 'Offline'}
+        accessibilityLabel={linkText}
       >
         <View
           style={[styles.markerDot, { backgroundColor: isLive ? COLORS.success : COLORS.gray400 }]}
         />
         <Text style={[styles.markerText, { color: isLive ? COLORS.success : COLORS.gray500 }]}>
-          {isLive ? 'Live' : 'Offline'}
+          {linkText}
         </Text>
       </View>
     </View>

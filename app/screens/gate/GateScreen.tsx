@@ -1,6 +1,7 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS, GuardedPressable, QueryState, SPACING, Text } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import { ExpectedVisitorsList } from './ExpectedVisitorsList';
 import { GateHeader } from './GateHeader';
 import { ActivityRow, AlertRow, CountCards, DeliveryRow, EmptyCard } from './HomeCards';
@@ -10,6 +11,7 @@ import { useQuickActions } from './useQuickActions';
 
 export function GateScreen() {
   const insets = useSafeAreaInsets();
+  const { t } = useT();
   const {
     society,
     isLive,
@@ -45,21 +47,21 @@ export function GateScreen() {
         }
       >
         <Text preset="heading" style={styles.sectionTitle}>
-          Gate Status
+          {t('gate_home.status')}
         </Text>
         <QueryState view={state} testID="gate.summary" inline>
           <CountCards counts={counts} />
         </QueryState>
 
         <Text preset="heading" style={styles.sectionTitle}>
-          Quick Actions
+          {t('gate_home.quick_actions')}
         </Text>
         <QuickActionTiles actions={quickActions} />
 
         <ExpectedVisitorsList visitors={expected} onOpen={openVisitor} />
 
         <View style={styles.sectionHead}>
-          <Text preset="heading">Recent Visitor Activity</Text>
+          <Text preset="heading">{t('gate_home.recent_activity')}</Text>
           {openLogs ? (
             <GuardedPressable
               testID="gate.logsLink"
@@ -69,13 +71,13 @@ export function GateScreen() {
               style={styles.linkTarget}
             >
               <Text preset="label" style={styles.link}>
-                Logs
+                {t('gate_home.logs_link')}
               </Text>
             </GuardedPressable>
           ) : null}
         </View>
         {!ready ? null : activity.length === 0 ? (
-          <EmptyCard testID="gate.activity.empty" text="No recent check-ins" />
+          <EmptyCard testID="gate.activity.empty" text={t('gate_home.no_activity')} />
         ) : (
           activity.map((card, index) => (
             <ActivityRow
@@ -88,10 +90,10 @@ export function GateScreen() {
         )}
 
         <Text preset="heading" style={styles.sectionTitle}>
-          Delivery Tracking
+          {t('gate_home.deliveries')}
         </Text>
         {!ready ? null : deliveries.length === 0 ? (
-          <EmptyCard testID="gate.deliveries.empty" text="No active deliveries" />
+          <EmptyCard testID="gate.deliveries.empty" text={t('gate_home.no_deliveries')} />
         ) : (
           deliveries.map((card, index) => (
             <DeliveryRow key={card.key} card={card} testID={`gate.delivery.${index}`} />
@@ -99,10 +101,10 @@ export function GateScreen() {
         )}
 
         <Text preset="heading" style={styles.sectionTitle}>
-          Alerts
+          {t('gate_home.alerts')}
         </Text>
         {!ready ? null : alerts.length === 0 ? (
-          <EmptyCard testID="gate.alerts.empty" text="No active alerts" />
+          <EmptyCard testID="gate.alerts.empty" text={t('gate_home.no_alerts')} />
         ) : (
           alerts.map((card, index) => (
             <AlertRow

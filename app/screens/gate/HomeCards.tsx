@@ -13,7 +13,7 @@ import {
   TEXT_PRESETS,
   Text,
 } from '@corvane/shared/ui';
-import { visitorStatusText } from '@corvane/shared/domain';
+import { useT, vocabularyLabel } from '@corvane/shared/i18n';
 import type { Identifier } from '@corvane/shared/services';
 import type { ActivityCard, AlertCard, DeliveryCard } from './gateHome';
 
@@ -55,6 +55,7 @@ export function ActivityRow({
   testID: string;
   onOpen?: (target: Identifier | null) => void;
 }) {
+  const { t } = useT();
   return (
     <Card
       style={styles.itemCard}
@@ -71,7 +72,7 @@ export function ActivityRow({
             {card.line}
           </Text>
         </View>
-        <Badge value={visitorStatusText(card.status)} variant="info" size="sm" />
+        <Badge value={vocabularyLabel(t, 'visitor_status', card.status)} variant="info" size="sm" />
       </View>
     </Card>
   );

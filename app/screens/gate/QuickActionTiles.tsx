@@ -1,4 +1,5 @@
-// The Gate screen's quick actions as a grid of tiles, two a row.
+// The Gate screen's quick actions as a grid of tiles, two a row. A label longer than the tile
+// is wide wraps to a second line; it is never cut.
 import { StyleSheet, View } from 'react-native';
 import {
   BORDER_RADIUS,
@@ -42,6 +43,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
     borderRadius: BORDER_RADIUS.lg,
     paddingVertical: SPACING.base,
+    paddingHorizontal: SPACING.sm,
     alignItems: 'center',
     marginBottom: SPACING.sm,
     borderWidth: 1,
@@ -56,6 +58,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: SPACING.sm,
   },
-  tileLabel: { fontWeight: FONTS.weight.medium },
+  tileLabel: { fontWeight: FONTS.weight.medium, textAlign: 'center', alignSelf: 'stretch' },
   pressed: { opacity: 0.7 },
 });

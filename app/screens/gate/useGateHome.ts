@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { SOCKET_SERVER_EVENTS, useSocketSubscription } from '@corvane/shared/realtime';
 import { describeQuery } from '@corvane/shared/client';
 import { useTenantView } from '@corvane/shared/session';
+import { useT } from '@corvane/shared/i18n';
 import type { GuardHome, Identifier } from '@corvane/shared/services';
 import { useCanOpen } from '../../navigation/withCapabilityGuard';
 import { societyName, toActivityCards, toAlertCards, toDeliveryCards } from './gateHome';
@@ -22,6 +23,7 @@ export function useGateHome() {
   const navigation = useNavigation();
   const { tenant } = useTenantView();
   const canOpen = useCanOpen();
+  const { t, language } = useT();
   const [pulling, setPulling] = useState(false);
 
   const summary = useGateSummary();
@@ -42,9 +44,18 @@ export function useGateHome() {
     void refetch().finally(() => setPulling(false));
   }, [refetch]);
 
-  const activity = useMemo(() => toActivityCards(home.visitorActivity), [home.visitorActivity]);
-  const deliveries = useMemo(() => toDeliveryCards(home.activeDeliveries), [home.activeDeliveries]);
-  const alerts = useMemo(() => toAlertCards(home.alerts), [home.alerts]);
+  // The cards' fallback texts are in the app's language: a change of language makes them anew.
+  /* eslint-disable react-hooks/exhaustive-deps -- `language` stands for the texts of the cards */
+  const activity = useMemo(
+    () => toActivityCards(home.visitorActivity),
+    [home.visitorActivity, language],
+  );
+  const deliveries = useMemo(
+    () => toDeliveryCards(home.activeDeliveries),
+    [home.activeDeliveries, language],
+  );
+  const alerts = useMemo(() => toAlertCards(home.alerts), [home.alerts, language]);
+  /* eslint-enable react-hooks/exhaustive-deps */
 
   const openVisitor = (target: Identifier | null) => {
     if (target === null) return;
@@ -55,10 +66,18 @@ export function useGateHome() {
     {
       key: 'checkedIn',
       value: home.counts.visitorsCheckedInToday,
-      label: 'Visitors Checked In Today',
+      label: t('gate_home.checked_in_today'),
     },
-    { key: 'deliveries', value: home.counts.deliveriesToday, label: 'Deliveries Today' },
-    { key: 'pending', value: home.counts.pendingApprovals, label: 'Pending Approvals' },
+    {
+      key: 'deliveries',
+      value: home.counts.deliveriesToday,
+      label: t('gate_home.deliveries_today'),
+    },
+    {
+      key: 'pending',
+      value: home.counts.pendingApprovals,
+      label: t('gate_home.pending_approvals'),
+    },
   ];
 
   return {

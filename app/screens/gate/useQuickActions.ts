@@ -1,6 +1,7 @@
 // The Gate screen's quick-action tiles, each only where the guard's role lets the guard go.
 import { useNavigation } from '@react-navigation/native';
 import { showAlert, type IconName } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import { useCanOpen, type GuardedRoute } from '../../navigation/withCapabilityGuard';
 
 export interface QuickAction {
@@ -14,40 +15,40 @@ export interface QuickAction {
 export function useQuickActions(): QuickAction[] {
   const navigation = useNavigation();
   const canOpen = useCanOpen();
+  const { t } = useT();
   const quickActions: QuickAction[] = [
     {
       key: 'registerVisitor',
       route: 'ManualEntry',
       icon: 'person-add',
-      label: 'Register Visitor',
+      label: t('gate_home.register_visitor'),
       onPress: () => navigation.navigate('ManualEntry'),
     },
     {
       key: 'scanQr',
       route: 'Scan',
       icon: 'qr-code',
-      label: 'Scan QR Entry',
+      label: t('gate_home.scan_qr'),
       onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
     },
     {
       key: 'registerDelivery',
       route: 'ManualEntry',
       icon: 'cube',
-      label: 'Register Delivery',
+      label: t('gate_home.register_delivery'),
       onPress: () => navigation.navigate('ManualEntry', { mode: 'delivery' }),
     },
     {
       key: 'callResident',
       icon: 'call',
-      label: 'Call Resident',
-      onPress: () =>
-        showAlert('Call Resident', 'Open visitor details to call the resident contact.'),
+      label: t('gate_home.call_resident'),
+      onPress: () => showAlert(t('gate_home.call_resident'), t('gate_home.call_resident_help')),
     },
     // Walk-ins have no pass to scan: their exit is recorded here.
     {
       key: 'markExit',
       icon: 'log-out',
-      label: 'Mark Exit',
+      label: t('gate_home.mark_exit'),
       onPress: () => navigation.navigate('ManualEntry', { mode: 'exit' }),
     },
   ];

@@ -2,6 +2,7 @@
 // a way back.
 import { StyleSheet, View } from 'react-native';
 import { Button, COLORS, FONTS, Header, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import { ScanAlternatives } from './ScanAlternatives';
 
 export function CameraRefused({
@@ -15,12 +16,13 @@ export function CameraRefused({
   onOpen: (route: 'VerifyOtp' | 'ManualEntry') => void;
   onBack: () => void;
 }) {
+  const { t } = useT();
   return (
     <View style={styles.deniedPage} testID="scan.permissionDenied">
-      <Header title="Scan QR Code" onBack={onBack} testID="scan.header" />
+      <Header title={t('scan.title')} onBack={onBack} testID="scan.header" />
       <View style={styles.deniedBody}>
         <Ionicons name="videocam-off-outline" size={64} color={COLORS.gray400} />
-        <Text style={styles.deniedText}>Camera access is required to scan QR codes</Text>
+        <Text style={styles.deniedText}>{t('scan.camera_required')}</Text>
         {/* Without the camera a visitor can still be admitted by code or by hand. */}
         <ScanAlternatives
           canEnterOtp={canEnterOtp}
@@ -30,7 +32,7 @@ export function CameraRefused({
           testID="scan.permissionDenied"
         />
         <Button
-          title="Go Back"
+          title={t('scan.go_back')}
           variant="outline"
           onPress={onBack}
           style={styles.deniedAction}

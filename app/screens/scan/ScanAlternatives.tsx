@@ -1,6 +1,7 @@
 // The code and manual ways in, offered only to guards who may use them.
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, COLORS, Ionicons } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 
 export function ScanAlternatives({
   canEnterOtp,
@@ -15,11 +16,12 @@ export function ScanAlternatives({
   style: StyleProp<ViewStyle>;
   testID: string;
 }) {
+  const { t } = useT();
   return (
     <>
       {canEnterOtp ? (
         <Button
-          title="Enter OTP"
+          title={t('scan.enter_otp')}
           variant="secondary"
           onPress={() => onOpen('VerifyOtp')}
           leftIcon={<Ionicons name="keypad-outline" size={18} color={COLORS.white} />}
@@ -29,7 +31,7 @@ export function ScanAlternatives({
       ) : null}
       {canEnterManually ? (
         <Button
-          title="Manual Entry"
+          title={t('scan.manual_entry')}
           onPress={() => onOpen('ManualEntry')}
           leftIcon={<Ionicons name="create-outline" size={18} color={COLORS.white} />}
           style={style}

@@ -1,6 +1,7 @@
 // The panel over the camera: what to do, and the scanner's mode, gate and flash at a glance.
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BORDER_RADIUS, COLORS, Card, FONTS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 
 export function ScanGuide({
   gateAssigned,
@@ -11,27 +12,32 @@ export function ScanGuide({
   flash: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { t } = useT();
   return (
     <View style={[styles.top, style]}>
       <Ionicons name="qr-code-outline" size={32} color={COLORS.white} />
       <Text preset="subheading" style={styles.instruction}>
-        Point camera at visitor&apos;s QR code
+        {t('scan.point_camera')}
       </Text>
       <Text preset="caption" style={styles.hint}>
-        QR code will be automatically detected
+        {t('scan.auto_detect')}
       </Text>
       <Card padding="sm" style={styles.commandCenter} testID="scan.commandCenter">
         <Text preset="label" style={styles.commandCenterTitle}>
-          Scan Command Center
+          {t('scan.command_center')}
         </Text>
         <View style={styles.values}>
-          <Value value="QR" label="Mode" testID="scan.commandCenter.mode" />
+          <Value value="QR" label={t('scan.mode')} testID="scan.commandCenter.mode" />
           <Value
-            value={gateAssigned ? 'Assigned' : 'Unassigned'}
-            label="Gate"
+            value={gateAssigned ? t('scan.gate_assigned') : t('scan.gate_unassigned')}
+            label={t('scan.gate')}
             testID="scan.commandCenter.gate"
           />
-          <Value value={flash ? 'On' : 'Off'} label="Flash" testID="scan.commandCenter.flash" />
+          <Value
+            value={flash ? t('scan.flash_on') : t('scan.flash_off')}
+            label={t('scan.flash')}
+            testID="scan.commandCenter.flash"
+          />
         </View>
       </Card>
     </View>

@@ -11,14 +11,14 @@ import {
   Text,
 } from '@corvane/shared/ui';
 import { QrScannerView } from '@corvane/shared/platform';
+import { useT } from '@corvane/shared/i18n';
 import { CameraRefused } from './CameraRefused';
 import { ScanAlternatives } from './ScanAlternatives';
 import { ScanGuide } from './ScanGuide';
 import { usePassScanner } from './usePassScanner';
 
-const CAMERA_FAILED = 'The camera could not be started.';
-
 export function ScanScreen() {
+  const { t } = useT();
   const {
     permission,
     cameraOn,
@@ -55,7 +55,7 @@ export function ScanScreen() {
     <Pressable
       testID="scan.flash"
       role="button"
-      accessibilityLabel={flash ? 'Turn flash off' : 'Turn flash on'}
+      accessibilityLabel={flash ? t('scan.turn_flash_off') : t('scan.turn_flash_on')}
       onPress={toggleFlash}
       hitSlop={10}
       style={styles.flashToggle}
@@ -78,14 +78,23 @@ export function ScanScreen() {
           testID="scan.scanner"
         />
       ) : null}
-      <Header title="Scan QR Code" onBack={goBack} rightIcon={flashToggle} testID="scan.header" />
+      <Header
+        title={t('scan.title')}
+        onBack={goBack}
+        rightIcon={flashToggle}
+        testID="scan.header"
+      />
       {permission === 'granted' ? (
         <View style={styles.overlay} pointerEvents="box-none">
           {cameraFailed ? (
             <View style={styles.cameraFailed} testID="scan.cameraFailed" role="alert">
               <Ionicons name="videocam-off-outline" size={48} color={COLORS.white} />
-              <Text style={styles.cameraFailedText}>{CAMERA_FAILED}</Text>
-              <Button title="Try again" onPress={retryCamera} testID="scan.cameraRetry" />
+              <Text style={styles.cameraFailedText}>{t('scan.camera_failed')}</Text>
+              <Button
+                title={t('common.try_again')}
+                onPress={retryCamera}
+                testID="scan.cameraRetry"
+              />
             </View>
           ) : null}
           <ScanGuide

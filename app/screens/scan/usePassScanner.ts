@@ -8,13 +8,12 @@ import { haptics, useCameraPermission } from '@corvane/shared/platform';
 import { assignedGateId } from '@corvane/shared/services';
 import { failureMessage } from '@corvane/shared/client';
 import { useTenantView } from '@corvane/shared/session';
+import { tr } from '@corvane/shared/i18n';
 import { useVerifyPass } from '../../queries/gateActions';
 import { useCanOpen } from '../../navigation/withCapabilityGuard';
 
 /** A pass still held up after it was verified is not read again for this long. */
 export const RECENT_PASS_WINDOW_MS = 10000;
-
-const INVALID_PASS_MESSAGE = 'This QR code is not valid or has expired';
 
 export function usePassScanner() {
   const navigation = useNavigation();
@@ -53,8 +52,8 @@ export function usePassScanner() {
     askedPermission.current = true;
     void requestPermission().then((answer) => {
       if (answer === 'granted') return;
-      showAlert('Camera Permission Required', 'Please grant camera access to scan QR codes.', [
-        { text: 'OK', onPress: goBack },
+      showAlert(tr('scan.permission_title'), tr('scan.permission_message'), [
+        { text: tr('common.ok'), onPress: goBack },
       ]);
     });
   }, [requestPermission, goBack]);
@@ -78,12 +77,12 @@ export function usePassScanner() {
     },
     onError: (error) => {
       haptics.failure();
-      showAlert('Invalid QR Code', failureMessage(error, INVALID_PASS_MESSAGE), [
-        { text: 'Try Again', onPress: () => setArmed(true) },
+      showAlert(tr('scan.invalid_title'), failureMessage(error, tr('scan.invalid_message')), [
+        { text: tr('scan.try_again'), onPress: () => setArmed(true) },
         ...(canEnterManually
           ? [
               {
-                text: 'Manual Entry',
+                text: tr('scan.manual_entry'),
                 // Coming back from the form finds the scanner reading again.
                 onPress: () => {
                   rearmOnFocus.current = true;

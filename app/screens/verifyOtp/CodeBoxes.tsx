@@ -3,6 +3,7 @@
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, FONTS, Text, stateData } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import { OTP_LENGTH, codeBoxLook, type CodeBoxLook } from './otpEntry';
 
 const BOX_INDEXES = Array.from({ length: OTP_LENGTH }, (_, index) => index);
@@ -15,6 +16,7 @@ interface CodeBoxesProps {
 }
 
 export function CodeBoxes({ code, hasError, onChangeCode, fieldRef }: CodeBoxesProps) {
+  const { t } = useT();
   return (
     <View style={styles.boxes}>
       <TextInput
@@ -28,7 +30,7 @@ export function CodeBoxes({ code, hasError, onChangeCode, fieldRef }: CodeBoxesP
         caretHidden
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
-        accessibilityLabel="One-time code"
+        accessibilityLabel={t('otp.code_label')}
         style={styles.hiddenField}
       />
       {BOX_INDEXES.map((index) => {

@@ -1,7 +1,7 @@
 // The entries still inside that match the typed entry field; a tap puts the entry's id in the field.
 import { StyleSheet, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, SPACING, cleanText } from '@corvane/shared/ui';
-import { visitorTypeText } from '@corvane/shared/domain';
+import { useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { EntryChoiceRow } from '../../components/EntryChoiceRow';
 import type { SuggestionRow } from './otpEntry';
 
@@ -13,6 +13,7 @@ interface EntrySuggestionsProps {
 }
 
 export function EntrySuggestions({ rows, chosenId, onChoose }: EntrySuggestionsProps) {
+  const { t } = useT();
   if (rows.length === 0) return null;
   return (
     <View style={styles.suggestions} testID="otp.suggestions">
@@ -21,7 +22,7 @@ export function EntrySuggestions({ rows, chosenId, onChoose }: EntrySuggestionsP
           key={`${row.id}-${index}`}
           testID={`otp.suggestion.${row.id}`}
           title={row.id}
-          line={`${cleanText(row.visitorName)} | ${visitorTypeText(row.type)}`}
+          line={`${cleanText(row.visitorName)} | ${vocabularyLabel(t, 'visitor_type', row.type)}`}
           selected={row.id === chosenId}
           first={index === 0}
           onPress={() => onChoose(row.id)}

@@ -19,6 +19,7 @@ import {
   SPACING,
   Text,
 } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import { LinkButtons } from '../../components/LinkButtons';
 import { useCanOpen } from '../../navigation/withCapabilityGuard';
 import { CodeBoxes } from './CodeBoxes';
@@ -28,6 +29,7 @@ import { useVerifyOtpForm } from './useVerifyOtpForm';
 export function VerifyOtpScreen() {
   const navigation = useNavigation();
   const canOpen = useCanOpen();
+  const { t } = useT();
   const {
     entryText,
     entryId,
@@ -48,7 +50,7 @@ export function VerifyOtpScreen() {
 
   return (
     <View style={styles.root} testID="otp.screen">
-      <Header title="Verify OTP" onBack={() => navigation.goBack()} testID="otp.header" />
+      <Header title={t('otp.title')} onBack={() => navigation.goBack()} testID="otp.header" />
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -59,16 +61,16 @@ export function VerifyOtpScreen() {
               <Ionicons name="keypad" size={28} color={COLORS.primary} />
             </View>
             <Text preset="title" style={styles.title}>
-              Enter Visitor OTP
+              {t('otp.heading')}
             </Text>
             <Text preset="secondary" style={styles.subtitle}>
-              Select an active visitor entry, send OTP if needed, then verify the 6-digit code
+              {t('otp.subtitle')}
             </Text>
 
             <Input
               testID="otp.entry"
-              label="Visitor Entry ID"
-              placeholder="Search by entry ID / name / phone"
+              label={t('otp.entry_label')}
+              placeholder={t('otp.entry_placeholder')}
               autoCapitalize="none"
               autoCorrect={false}
               value={entryText}
@@ -82,7 +84,7 @@ export function VerifyOtpScreen() {
 
             <Button
               testID="otp.send"
-              title="Send/Regenerate OTP"
+              title={t('otp.send')}
               variant="outline"
               onPress={sendCode}
               disabled={entryId === ''}
@@ -110,14 +112,14 @@ export function VerifyOtpScreen() {
             {code.length > 0 ? (
               <Pressable testID="otp.clear" role="button" onPress={clearCode} style={styles.clear}>
                 <Text preset="label" style={styles.clearText}>
-                  Clear
+                  {t('otp.clear')}
                 </Text>
               </Pressable>
             ) : null}
 
             <Button
               testID="otp.verify"
-              title="Verify OTP"
+              title={t('otp.verify')}
               onPress={verifyCode}
               disabled={!canVerify}
               fullWidth
@@ -127,7 +129,7 @@ export function VerifyOtpScreen() {
 
           <View style={styles.alternatives}>
             {canOpen('Scan') || canOpen('ManualEntry') ? (
-              <Text preset="secondary">Or verify using:</Text>
+              <Text preset="secondary">{t('otp.or_verify')}</Text>
             ) : null}
             <LinkButtons
               style={styles.alternativeRow}
@@ -135,14 +137,14 @@ export function VerifyOtpScreen() {
                 {
                   testID: 'otp.useQr',
                   route: 'Scan',
-                  title: 'QR Code',
+                  title: t('otp.use_qr'),
                   icon: 'qr-code',
                   onPress: () => navigation.navigate('MainTabs', { screen: 'Scan' }),
                 },
                 {
                   testID: 'otp.useManual',
                   route: 'ManualEntry',
-                  title: 'Manual',
+                  title: t('otp.use_manual'),
                   icon: 'create',
                   onPress: () => navigation.navigate('ManualEntry'),
                 },

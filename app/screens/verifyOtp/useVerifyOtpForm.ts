@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { showAlert } from '@corvane/shared/ui';
 import { describeQuery, failureMessage } from '@corvane/shared/client';
 import { haptics } from '@corvane/shared/platform';
+import { tr } from '@corvane/shared/i18n';
 import { useTenantView } from '@corvane/shared/session';
 import { OTP_LENGTH, codeDigits, pickSuggestions } from './otpEntry';
 import { useCodeSuggestions } from '../../queries/activeEntries';
@@ -31,9 +32,9 @@ export function useVerifyOtpForm() {
     onSuccess: (message) => {
       // A new code is out: an error about the last one no longer holds.
       setError('');
-      showAlert('OTP Ready', message);
+      showAlert(tr('otp.ready'), message);
     },
-    onError: (failure) => setError(failureMessage(failure, 'Failed to generate OTP')),
+    onError: (failure) => setError(failureMessage(failure, tr('otp.generate_failed'))),
   });
 
   const verify = useVerifyCode(tenant?.gate_id, {
@@ -47,7 +48,7 @@ export function useVerifyOtpForm() {
     },
     onError: (failure) => {
       haptics.failure();
-      setError(failureMessage(failure, 'Invalid OTP code'));
+      setError(failureMessage(failure, tr('otp.invalid')));
       setCode('');
     },
   });

@@ -1,6 +1,7 @@
 // A picture of the visitor full screen over a dark backdrop, with its title and a close button.
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { COLORS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import type { Picture } from './visitorDetail';
 
 export function PictureViewer({
@@ -10,6 +11,7 @@ export function PictureViewer({
   picture: Picture | null;
   onClose: () => void;
 }) {
+  const { t } = useT();
   return (
     <Modal visible={picture !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.viewer} testID="visitorDetail.viewer">
@@ -20,7 +22,7 @@ export function PictureViewer({
           <Pressable
             onPress={onClose}
             role="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('links.close')}
             hitSlop={10}
             testID="visitorDetail.viewer.close"
           >

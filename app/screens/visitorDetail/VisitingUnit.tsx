@@ -10,6 +10,7 @@ import {
   TEXT_PRESETS,
   Text,
 } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import type { VisitorUnit } from '@corvane/shared/services';
 import { unitLine } from './visitorDetail';
 
@@ -20,6 +21,7 @@ export function VisitingUnit({
   unit: VisitorUnit;
   onCall: (phone: string) => void;
 }) {
+  const { t } = useT();
   const unitText = unitLine(unit);
   const residentPhone = unit.resident_phone;
   return (
@@ -27,7 +29,7 @@ export function VisitingUnit({
       <View style={styles.unitRow}>
         <Ionicons name="home-outline" size={22} color={COLORS.primary} />
         <View style={styles.unitText}>
-          <Text preset="caption">Visiting Unit</Text>
+          <Text preset="caption">{t('visitor_detail.visiting_unit')}</Text>
           {unitText ? (
             <Text preset="subheading" style={styles.unitNumber}>
               {unitText}
@@ -41,7 +43,7 @@ export function VisitingUnit({
         </View>
         {residentPhone ? (
           <Button
-            title="Call"
+            title={t('visitor_detail.call')}
             variant="outline"
             size="sm"
             onPress={() => onCall(residentPhone)}

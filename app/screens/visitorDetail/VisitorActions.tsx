@@ -1,6 +1,7 @@
 // The gate actions the visitor's status allows: check in, deny, check out.
 import { StyleSheet, View } from 'react-native';
 import { Button, COLORS, Ionicons, SPACING } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import type { VisitorStatusView } from '@corvane/shared/domain';
 
 interface VisitorActionsProps {
@@ -24,12 +25,13 @@ export function VisitorActions({
   denying,
   checkingOut,
 }: VisitorActionsProps) {
+  const { t } = useT();
   if (!statusView.canCheckIn && !statusView.canDeny && !statusView.canCheckOut) return null;
   return (
     <View style={styles.actions}>
       {statusView.canCheckIn ? (
         <Button
-          title="Check In"
+          title={t('visitor_detail.check_in')}
           onPress={onCheckIn}
           loading={checkingIn}
           leftIcon={<Ionicons name="checkmark" size={18} color={COLORS.white} />}
@@ -39,7 +41,7 @@ export function VisitorActions({
       ) : null}
       {statusView.canDeny ? (
         <Button
-          title="Deny Entry"
+          title={t('visitor_detail.deny_entry')}
           variant="danger"
           onPress={onDeny}
           loading={denying}
@@ -50,7 +52,7 @@ export function VisitorActions({
       ) : null}
       {statusView.canCheckOut ? (
         <Button
-          title="Check Out"
+          title={t('visitor_detail.check_out')}
           onPress={onCheckOut}
           loading={checkingOut}
           leftIcon={<Ionicons name="exit-outline" size={18} color={COLORS.white} />}

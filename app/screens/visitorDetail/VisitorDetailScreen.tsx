@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { COLORS, Card, Header, QueryState, RefreshNotice, SPACING, Text } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import { Banner } from './Banner';
 import { DetailRow } from './DetailRow';
 import { PictureViewer } from './PictureViewer';
@@ -11,6 +12,7 @@ import { useVisitorDetail } from './useVisitorDetail';
 import { dateAndTime, durationText } from './visitorDetail';
 
 export function VisitorDetailScreen() {
+  const { t } = useT();
   const {
     state,
     visitor,
@@ -35,7 +37,7 @@ export function VisitorDetailScreen() {
   if (state.phase !== 'ready') {
     return (
       <View style={styles.root}>
-        <Header title="Visitor Details" onBack={leave} testID="visitorDetail.header" />
+        <Header title={t('visitor_detail.title')} onBack={leave} testID="visitorDetail.header" />
         <QueryState view={state} testID="visitorDetail">
           {null}
         </QueryState>
@@ -45,7 +47,7 @@ export function VisitorDetailScreen() {
 
   return (
     <View style={styles.root}>
-      <Header title="Visitor Details" onBack={leave} testID="visitorDetail.header" />
+      <Header title={t('visitor_detail.title')} onBack={leave} testID="visitorDetail.header" />
       {state.refreshFailed ? (
         <RefreshNotice onRetry={state.retry} testID="visitorDetail.refreshFailed" />
       ) : null}
@@ -54,7 +56,11 @@ export function VisitorDetailScreen() {
           <Banner
             tone="success"
             icon="checkmark-circle"
-            text={statusView.isPreApproved ? 'Pre-Approved Visitor' : 'Verified Entry'}
+            text={
+              statusView.isPreApproved
+                ? t('visitor_detail.pre_approved')
+                : t('visitor_detail.verified')
+            }
             testID="visitorDetail.verified"
           />
         ) : null}
@@ -62,7 +68,7 @@ export function VisitorDetailScreen() {
           <Banner
             tone="error"
             icon="warning"
-            text={`Overstaying - ${durationText(duration)}`}
+            text={t('visitor_detail.overstaying', { duration: durationText(duration) })}
             testID="visitorDetail.overstay"
           />
         ) : null}
@@ -80,31 +86,39 @@ export function VisitorDetailScreen() {
 
         <Card style={styles.card} testID="visitorDetail.details">
           <Text preset="subheading" style={styles.cardTitle}>
-            Details
+            {t('visitor_detail.details')}
           </Text>
-          <DetailRow icon="call-outline" label="Phone" value={visitor.phone} />
+          <DetailRow icon="call-outline" label={t('visitor_detail.phone')} value={visitor.phone} />
           <DetailRow
             icon="calendar-outline"
-            label="Expected"
+            label={t('visitor_detail.expected')}
             value={visitor.expected_at ? dateAndTime(visitor.expected_at) : undefined}
           />
-          <DetailRow icon="car-outline" label="Vehicle" value={visitor.vehicle_number} />
-          <DetailRow icon="document-text-outline" label="Purpose" value={visitor.purpose} />
+          <DetailRow
+            icon="car-outline"
+            label={t('visitor_detail.vehicle')}
+            value={visitor.vehicle_number}
+          />
+          <DetailRow
+            icon="document-text-outline"
+            label={t('visitor_detail.purpose')}
+            value={visitor.purpose}
+          />
         </Card>
 
         {visitor.checked_in_at || visitor.checked_out_at ? (
           <Card style={styles.card} testID="visitorDetail.activity">
             <Text preset="subheading" style={styles.cardTitle}>
-              Activity Log
+              {t('visitor_detail.activity_log')}
             </Text>
             <DetailRow
               icon="log-in-outline"
-              label="Entry recorded"
+              label={t('visitor_detail.entry_recorded')}
               value={visitor.checked_in_at ? dateAndTime(visitor.checked_in_at) : undefined}
             />
             <DetailRow
               icon="log-out-outline"
-              label="Exit recorded"
+              label={t('visitor_detail.exit_recorded')}
               value={visitor.checked_out_at ? dateAndTime(visitor.checked_out_at) : undefined}
             />
           </Card>

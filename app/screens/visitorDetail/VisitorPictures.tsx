@@ -1,6 +1,7 @@
 // The visitor's photo and identity-document picture as thumbnails; a tap opens one full screen.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, Card, SPACING, Text } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import type { VisitorMedia } from '@corvane/shared/services';
 import { idProofLabel, type Picture } from './visitorDetail';
 
@@ -11,19 +12,20 @@ export function VisitorPictures({
   media: VisitorMedia;
   onOpen: (picture: Picture) => void;
 }) {
+  const { t } = useT();
   const { photo_url: photoUrl, id_front_url: idFrontUrl } = media;
   if (!photoUrl && !idFrontUrl) return null;
   return (
     <Card style={styles.card} testID="visitorDetail.pictures">
       <Text preset="subheading" style={styles.cardTitle}>
-        Photo &amp; ID
+        {t('visitor_detail.photo_and_id')}
       </Text>
       <View style={styles.thumbnails}>
         {photoUrl ? (
           <Thumbnail
             uri={photoUrl}
-            label="Photo"
-            onPress={() => onOpen({ uri: photoUrl, title: 'Visitor Photo' })}
+            label={t('visitor_detail.photo')}
+            onPress={() => onOpen({ uri: photoUrl, title: t('visitor_detail.visitor_photo') })}
             testID="visitorDetail.photo"
           />
         ) : null}

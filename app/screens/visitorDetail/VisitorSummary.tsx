@@ -13,7 +13,8 @@ import {
   Text,
   cleanText,
 } from '@corvane/shared/ui';
-import { visitorTypeText, type VisitorStatusView } from '@corvane/shared/domain';
+import type { VisitorStatusView } from '@corvane/shared/domain';
+import { useT, vocabularyLabel } from '@corvane/shared/i18n';
 import type { Visitor } from '@corvane/shared/services';
 import { durationText, type InsideDuration } from './visitorDetail';
 
@@ -30,7 +31,10 @@ export function VisitorSummary({
   duration,
   overstaying,
 }: VisitorSummaryProps) {
-  const typeLabel = visitor.visitor_type ? visitorTypeText(visitor.visitor_type) : undefined;
+  const { t } = useT();
+  const typeLabel = visitor.visitor_type
+    ? vocabularyLabel(t, 'visitor_type', visitor.visitor_type)
+    : undefined;
   const durationColor = overstaying ? COLORS.error : COLORS.primary;
   return (
     <Card style={styles.card} testID="visitorDetail.main">
@@ -66,7 +70,7 @@ export function VisitorSummary({
           <View style={styles.durationRow}>
             <Ionicons name="time-outline" size={16} color={durationColor} />
             <Text preset="label" style={{ color: durationColor }} testID="visitorDetail.duration">
-              {`Inside for ${durationText(duration)}`}
+              {t('visitor_detail.inside_for', { duration: durationText(duration) })}
             </Text>
           </View>
         ) : null}

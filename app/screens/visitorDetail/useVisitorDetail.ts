@@ -7,6 +7,7 @@ import { cleanText, openLink, showAlert } from '@corvane/shared/ui';
 import { describeQuery, failureMessage, logger } from '@corvane/shared/client';
 import { getVisitorStatusView } from '@corvane/shared/domain';
 import { haptics } from '@corvane/shared/platform';
+import { tr } from '@corvane/shared/i18n';
 import type { Visitor, VisitorMedia } from '@corvane/shared/services';
 import type { AppStackParamList } from '../../navigation/types';
 import {
@@ -38,7 +39,7 @@ export function useVisitorDetail() {
   const media: VisitorMedia = mediaQuery.data ?? {};
   const statusView = getVisitorStatusView(visitor.status);
   const overstaying = visitor.is_overstaying === true;
-  const name = cleanText(visitor.name) || 'Visitor';
+  const name = cleanText(visitor.name) || tr('visitor_detail.visitor');
 
   // Taken when the record changes; it does not tick while the screen stays open.
   const duration = useMemo(
@@ -53,61 +54,81 @@ export function useVisitorDetail() {
   const checkIn = useCheckIn(id, {
     onSuccess: (_body, visitorName) => {
       haptics.success();
-      showAlert('Entry Allowed', `${visitorName} has been checked in`, [
-        { text: 'OK', onPress: leave },
-      ]);
+      showAlert(
+        tr('visitor_detail.entry_allowed'),
+        tr('visitor_detail.checked_in', { name: visitorName }),
+        [{ text: tr('common.ok'), onPress: leave }],
+      );
     },
-    onError: (error) => showAlert('Error', failureMessage(error, 'Failed to allow entry')),
+    onError: (error) =>
+      showAlert(tr('common.error'), failureMessage(error, tr('visitor_detail.allow_failed'))),
   });
 
   const deny = useDenyEntry(id, {
     onSuccess: () => {
-      showAlert('Entry Denied', 'The visitor has been denied entry', [
-        { text: 'OK', onPress: leave },
+      showAlert(tr('visitor_detail.entry_denied'), tr('visitor_detail.denied_message'), [
+        { text: tr('common.ok'), onPress: leave },
       ]);
     },
-    onError: (error) => showAlert('Error', failureMessage(error, 'Failed to deny entry')),
+    onError: (error) =>
+      showAlert(tr('common.error'), failureMessage(error, tr('visitor_detail.deny_failed'))),
   });
 
   const checkOut = useCheckOut(id, {
     onSuccess: (body, visitorName) => {
       haptics.checkOut();
-      showAlert('Check-Out Complete', checkOutCompletionMessage(visitorName, body), [
-        { text: 'OK', onPress: leave },
-      ]);
+      showAlert(
+        tr('visitor_detail.check_out_complete'),
+        checkOutCompletionMessage(visitorName, body),
+        [{ text: tr('common.ok'), onPress: leave }],
+      );
     },
-    onError: (error) => showAlert('Error', failureMessage(error, 'Failed to check out visitor')),
+    onError: (error) =>
+      showAlert(tr('common.error'), failureMessage(error, tr('visitor_detail.check_out_failed'))),
   });
 
   const allowEntry = () => {
     const visitorName = name;
-    showAlert('Confirm Check-In', `Allow ${visitorName} to enter?`, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Allow', onPress: () => checkIn.mutate(visitorName) },
-    ]);
+    showAlert(
+      tr('visitor_detail.confirm_check_in'),
+      tr('visitor_detail.allow_question', { name: visitorName }),
+      [
+        { text: tr('common.cancel'), style: 'cancel' },
+        { text: tr('visitor_detail.allow'), onPress: () => checkIn.mutate(visitorName) },
+      ],
+    );
   };
 
   const denyEntry = () => {
-    showAlert('Deny Entry', 'Please select a reason:', [
-      { text: 'Cancel', style: 'cancel' },
-      ...DENY_REASONS.map(({ text, reason }) => ({ text, onPress: () => deny.mutate(reason) })),
+    showAlert(tr('visitor_detail.deny_entry'), tr('visitor_detail.select_reason'), [
+      { text: tr('common.cancel'), style: 'cancel' },
+      ...DENY_REASONS.map(({ textKey, reason }) => ({
+        text: tr(textKey),
+        onPress: () => deny.mutate(reason),
+      })),
     ]);
   };
 
   const confirmCheckOut = () => {
     const visitorName = name;
-    showAlert('Confirm Check-Out', checkOutConfirmMessage(visitorName, duration, overstaying), [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Check Out', onPress: () => checkOut.mutate(visitorName) },
-    ]);
+    showAlert(
+      tr('visitor_detail.confirm_check_out'),
+      checkOutConfirmMessage(visitorName, duration, overstaying),
+      [
+        { text: tr('common.cancel'), style: 'cancel' },
+        { text: tr('visitor_detail.check_out'), onPress: () => checkOut.mutate(visitorName) },
+      ],
+    );
   };
 
   const callResident = (phone: string) => {
-    void openLink(`tel:${phone}`, { callTitle: 'Call Resident' }).then((opened) => {
-      if (opened) return;
-      logger.warn('[VisitorDetail] Dialler could not be opened');
-      showAlert('Error', 'Unable to start the call from this device');
-    });
+    void openLink(`tel:${phone}`, { callTitle: tr('visitor_detail.call_resident') }).then(
+      (opened) => {
+        if (opened) return;
+        logger.warn('[VisitorDetail] Dialler could not be opened');
+        showAlert(tr('common.error'), tr('visitor_detail.call_failed'));
+      },
+    );
   };
 
   return {

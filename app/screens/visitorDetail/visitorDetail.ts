@@ -1,7 +1,9 @@
 // The visitor screen's pure parts: how long the visitor has been inside, the texts of the
-// check-out questions and answers, the labels of the pictures and the unit line.
+// check-out questions and answers, the labels of the pictures and the unit line, in the app's
+// language.
 import { formatDate, formatTime } from '@corvane/shared/ui';
 import { getIdTypeLabel, isPresent } from '@corvane/shared/domain';
+import { tr, vocabularyLabel } from '@corvane/shared/i18n';
 import { readCheckOutResult, type DenyReason, type VisitorUnit } from '@corvane/shared/services';
 
 export interface InsideDuration {
@@ -30,15 +32,16 @@ export function getInsideDuration(
 }
 
 export const durationText = (duration: InsideDuration | null): string =>
-  `${duration?.hours ?? ''}h ${duration?.minutes ?? ''}m`;
+  tr('units.hours_minutes', { hours: duration?.hours ?? '', minutes: duration?.minutes ?? '' });
 
 /** The text of the alert that closes a check-out, with the stay when the service gave one. */
 export function checkOutCompletionMessage(name: string, result: unknown): string {
   const total = Number(readCheckOutResult(result).duration_minutes);
-  const text = `${name} has been checked out.`;
+  const text = tr('visitor_detail.checked_out', { name });
   if (!Number.isFinite(total) || total <= 0) return text;
   const minutes = Math.floor(total);
-  return `${text}\nDuration: ${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+  const stay = durationText({ hours: Math.floor(minutes / 60), minutes: minutes % 60 });
+  return `${text}\n${tr('log_detail.duration_line', { duration: stay })}`;
 }
 
 /** The question asked before a check-out. */
@@ -47,24 +50,29 @@ export function checkOutConfirmMessage(
   duration: InsideDuration | null,
   overstaying: boolean,
 ): string {
-  let text = `Check out ${name}?`;
-  if (duration) text += `\nCurrent duration: ${durationText(duration)}`;
-  if (overstaying) text += '\n\nThis visitor has stayed longer than expected.';
+  let text = tr('visitor_detail.check_out_question', { name });
+  if (duration) {
+    text += `\n${tr('visitor_detail.current_duration', { duration: durationText(duration) })}`;
+  }
+  if (overstaying) text += `\n\n${tr('visitor_detail.stayed_longer')}`;
   return text;
 }
 
 /** The label of the identity-document picture: its document type, else "ID Proof". */
 export const idProofLabel = (idType: string | undefined): string =>
-  (idType ? getIdTypeLabel(idType) : undefined) ?? 'ID Proof';
+  idType && getIdTypeLabel(idType) !== undefined
+    ? vocabularyLabel(tr, 'id_type', idType)
+    : tr('visitor_detail.id_proof');
 
-export const DENY_REASONS: { text: string; reason: DenyReason }[] = [
-  { text: 'Not Expected', reason: 'not_expected' },
-  { text: 'Resident Unavailable', reason: 'resident_unavailable' },
-  { text: 'Security Concern', reason: 'security_concern' },
+/** The reasons offered for turning a visitor away: the table key of each text, and its value. */
+export const DENY_REASONS: { textKey: string; reason: DenyReason }[] = [
+  { textKey: 'visitor_detail.reason_not_expected', reason: 'not_expected' },
+  { textKey: 'visitor_detail.reason_resident_unavailable', reason: 'resident_unavailable' },
+  { textKey: 'visitor_detail.reason_security_concern', reason: 'security_concern' },
 ];
 
 export const dateAndTime = (value: string): string =>
-  `${formatDate(value)} at ${formatTime(value)}`;
+  tr('visitor_detail.date_at_time', { date: formatDate(value), time: formatTime(value) });
 
 /** The unit visited: "block - number", the number alone, or the block alone. */
 export const unitLine = (unit: VisitorUnit): string | undefined =>

@@ -6,15 +6,6 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import noRawText from './eslint-rules/no-raw-text.mjs';
 
-// TEMPORARY: screens whose texts are not in the language tables yet. Remove each folder from
-// this list as soon as its texts go through t(); nothing else may be exempted here.
-const SCREENS_NOT_YET_TRANSLATED = [
-  'app/screens/visitorDetail/**',
-  'app/screens/gate/**',
-  'app/screens/verifyOtp/**',
-  'app/screens/scan/**',
-];
-
 export default tseslint.config(
   {
     ignores: [
@@ -73,7 +64,7 @@ export default tseslint.config(
   {
     // What a guard reads comes from the language tables.
     files: ['app/**/*.tsx', 'packages/shared/src/ui/**/*.tsx'],
-    ignores: ['**/*.test.tsx', '**/testSupport/**', ...SCREENS_NOT_YET_TRANSLATED],
+    ignores: ['**/*.test.tsx', '**/testSupport/**'],
     plugins: { corvane: { rules: { 'no-raw-text': noRawText } } },
     rules: { 'corvane/no-raw-text': 'error' },
   },

@@ -1,6 +1,6 @@
 // Marks taken inside the page: the moment an element first shows (and a frame after it), on the
 // page's own clock, whose zero is the navigation start. An init script watches the DOM from the
-// first byte, so no polling from outside adds delay.
+// first byte (and every resource that finishes loading), so no polling from outside adds delay.
 import type { BrowserContext, Page } from '@playwright/test';
 
 export interface Mark {
@@ -88,6 +88,12 @@ function pageWatcher(initial: Record<string, Watch>): void {
     attributes: true,
     characterData: true,
   });
+  // A watch that waits for a resource can be met with no change to the page at all: the Gate
+  // screen draws its counts from the kept cache, and the answer that follows often changes
+  // nothing on screen. So every finished resource checks the watches too.
+  if (typeof PerformanceObserver !== 'undefined') {
+    new PerformanceObserver(check).observe({ type: 'resource', buffered: true });
+  }
 }
 
 export async function installWatcher(

@@ -2,13 +2,14 @@
 // A tap opens the visitor, so an announcement is still at hand after its alert was closed.
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Badge, Card, SPACING, formatRelativeTime, Text } from '@corvane/shared/ui';
+import { tr, useT } from '@corvane/shared/i18n';
 import type { Identifier } from '@corvane/shared/services';
 import type { ExpectedVisitor } from './expectedVisitors';
 
 function expectedLine(visitor: ExpectedVisitor): string {
   return visitor.expectedAt
-    ? `Expected ${formatRelativeTime(visitor.expectedAt)}`
-    : `Announced ${formatRelativeTime(visitor.receivedAt)}`;
+    ? tr('gate_home.expected_when', { when: formatRelativeTime(visitor.expectedAt) })
+    : tr('gate_home.announced_when', { when: formatRelativeTime(visitor.receivedAt) });
 }
 
 export function ExpectedVisitorsList({
@@ -18,11 +19,12 @@ export function ExpectedVisitorsList({
   visitors: readonly ExpectedVisitor[];
   onOpen: (visitorId: Identifier | null) => void;
 }) {
+  const { t } = useT();
   if (visitors.length === 0) return null;
   return (
     <View testID="gate.expected">
       <Text preset="heading" style={styles.sectionTitle} role="heading">
-        Expected
+        {t('gate_home.expected')}
       </Text>
       {visitors.map((visitor, index) => (
         <Card
@@ -41,7 +43,7 @@ export function ExpectedVisitorsList({
                 {expectedLine(visitor)}
               </Text>
             </View>
-            <Badge value="Expected" variant="info" size="sm" />
+            <Badge value={t('gate_home.expected_badge')} variant="info" size="sm" />
           </View>
         </Card>
       ))}

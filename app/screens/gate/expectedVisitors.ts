@@ -2,6 +2,7 @@
 // lost once its alert is closed: newest first, until the visitor is known to be admitted (or
 // turned away) or for 12 hours. An event whose id was seen before (a replay) is dropped.
 import { isRecord } from '@corvane/shared/domain';
+import { tr } from '@corvane/shared/i18n';
 import { readId, type Identifier, type VisitorActivityItem } from '@corvane/shared/services';
 
 export const EXPECTED_VISITOR_TTL_MS = 12 * 60 * 60 * 1000;
@@ -134,7 +135,9 @@ export class ExpectedVisitors {
 
 /** The text of the expected-visitor alert: the first announcement, then how many more came. */
 export function expectedAlertText(firstMessage: string, more: number): string {
-  return more > 0 ? `${firstMessage}\n${more} more expected` : firstMessage;
+  return more > 0
+    ? `${firstMessage}\n${tr('gate_home.more_expected', { count: more })}`
+    : firstMessage;
 }
 
 export interface CoalescerTimers {

@@ -1,7 +1,8 @@
-// What the gate home shows of the command-center summary: the fallbacks of each card and the
-// limits of each section.
+// What the gate home shows of the command-center summary: the fallbacks of each card (in the
+// app's language) and the limits of each section.
 import { formatRelativeTime } from '@corvane/shared/ui';
 import { isPresent } from '@corvane/shared/domain';
+import { tr } from '@corvane/shared/i18n';
 import type {
   AlertItem,
   DeliveryItem,
@@ -27,7 +28,7 @@ export function societyName(name: unknown): string {
 
 const when = (timestamp: unknown): string => {
   const stamp = text(timestamp);
-  return stamp ? formatRelativeTime(stamp) : 'Now';
+  return stamp ? formatRelativeTime(stamp) : tr('gate_home.now');
 };
 
 export interface ActivityCard {
@@ -48,8 +49,8 @@ export function toActivityCards(items: VisitorActivityItem[]): ActivityCard[] {
         : null;
     return {
       key: `${item.id ?? 'activity'}-${index}`,
-      name: text(item.name) ?? 'Visitor',
-      line: `${text(item.apartment) ?? text(item.unit) ?? 'Unit not assigned'} | ${when(item.timestamp)}`,
+      name: text(item.name) ?? tr('gate_home.visitor'),
+      line: `${text(item.apartment) ?? text(item.unit) ?? tr('gate_home.unit_not_assigned')} | ${when(item.timestamp)}`,
       status: text(item.status) ?? 'inside',
       target,
     };
@@ -65,8 +66,8 @@ export interface DeliveryCard {
 export function toDeliveryCards(items: DeliveryItem[]): DeliveryCard[] {
   return items.slice(0, DELIVERY_LIMIT).map((item, index) => ({
     key: `${item.id ?? 'delivery'}-${index}`,
-    title: text(item.provider) ?? text(item.title) ?? 'Delivery in progress',
-    line: `${text(item.apartment) ?? text(item.unit) ?? 'Unit pending'} | ${when(item.timestamp)}`,
+    title: text(item.provider) ?? text(item.title) ?? tr('gate_home.delivery_in_progress'),
+    line: `${text(item.apartment) ?? text(item.unit) ?? tr('gate_home.unit_pending')} | ${when(item.timestamp)}`,
   }));
 }
 
@@ -80,11 +81,11 @@ export interface AlertCard {
 
 export function toAlertCards(items: AlertItem[]): AlertCard[] {
   return items.slice(0, ALERT_LIMIT).map((item, index) => {
-    const subtitle = text(item.subtitle) ?? 'Requires attention';
+    const subtitle = text(item.subtitle) ?? tr('gate_home.requires_attention');
     const stamp = text(item.timestamp);
     return {
       key: `${item.id ?? 'alert'}-${index}`,
-      title: text(item.title) ?? 'Security Alert',
+      title: text(item.title) ?? tr('gate_home.security_alert'),
       line: stamp ? `${subtitle} | ${formatRelativeTime(stamp)}` : subtitle,
       target: isPresent(item.visitor_id) ? item.visitor_id : null,
     };
@@ -97,5 +98,5 @@ export function expectedVisitorMessage(payload: unknown): string {
     typeof payload === 'object' && payload !== null
       ? text((payload as { visitor_name?: unknown }).visitor_name)
       : undefined;
-  return `${name ?? 'Visitor'} is arriving soon.`;
+  return tr('gate_home.arriving_soon', { name: name ?? tr('gate_home.visitor') });
 }

@@ -12,6 +12,7 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import { CAN_UPDATE_OPEN_ALERT, showAlert } from '@corvane/shared/ui';
 import { queryKeys } from '@corvane/shared/client';
+import { tr } from '@corvane/shared/i18n';
 import type { VisitorActivityItem } from '@corvane/shared/services';
 import { expectedVisitorMessage } from './gateHome';
 import {
@@ -61,9 +62,9 @@ export function useGateLiveEvents(
       openAlert.current = null;
     };
     showAlert(
-      'Expected Visitor',
+      tr('gate_home.expected_alert_title'),
       expectedAlertText(open.message, open.more),
-      [{ text: 'OK', onPress: close }],
+      [{ text: tr('common.ok'), onPress: close }],
       { key: EXPECTED_ALERT_KEY, onDismiss: close },
     );
   }, []);

@@ -1,9 +1,10 @@
 // Exit mode's list of entries still inside that match the typed name and vehicle; a tap chooses
 // the entry whose exit is recorded.
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { BORDER_RADIUS, COLORS, FONTS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { BORDER_RADIUS, COLORS, FONTS, SPACING, Text } from '@corvane/shared/ui';
 import { isPresent } from '@corvane/shared/domain';
 import { useT } from '@corvane/shared/i18n';
+import { EntryChoiceRow } from '../../components/EntryChoiceRow';
 import type { ActiveEntry } from './exitSearch';
 
 interface ExitPickerProps {
@@ -14,35 +15,18 @@ interface ExitPickerProps {
 
 export function ExitPicker({ matches, selected, onSelect }: ExitPickerProps) {
   const { t } = useT();
-  const renderItem = (entry: ActiveEntry, index: number) => {
-    const isSelected = selected !== null && isPresent(entry.id) && selected.id === entry.id;
-    return (
-      <Pressable
-        key={isPresent(entry.id) ? String(entry.id) : `row-${index}`}
-        testID={`manualEntry.exitMatch.${isPresent(entry.id) ? entry.id : index}`}
-        role="radio"
-        aria-checked={isSelected}
-        accessibilityState={{ checked: isSelected }}
-        onPress={() => onSelect(entry)}
-        style={({ pressed }) => [
-          styles.match,
-          index > 0 && styles.matchDivider,
-          isSelected && styles.matchSelected,
-          pressed && styles.pressed,
-        ]}
-      >
-        <View style={styles.flex}>
-          <Text preset="label" numberOfLines={1}>
-            {entry.name || t('manual.visitor')}
-          </Text>
-          <Text preset="caption" style={styles.matchLine} numberOfLines={1}>
-            {`${entry.phone || t('manual.no_phone')} | ${isPresent(entry.id) ? entry.id : ''}`}
-          </Text>
-        </View>
-        {isSelected ? <Ionicons name="checkmark-circle" size={20} color={COLORS.success} /> : null}
-      </Pressable>
-    );
-  };
+  const renderItem = (entry: ActiveEntry, index: number) => (
+    <EntryChoiceRow
+      key={isPresent(entry.id) ? String(entry.id) : `row-${index}`}
+      testID={`manualEntry.exitMatch.${isPresent(entry.id) ? entry.id : index}`}
+      title={entry.name || t('manual.visitor')}
+      titleLines={1}
+      line={`${entry.phone || t('manual.no_phone')} | ${isPresent(entry.id) ? entry.id : ''}`}
+      selected={selected !== null && isPresent(entry.id) && selected.id === entry.id}
+      first={index === 0}
+      onPress={() => onSelect(entry)}
+    />
+  );
 
   return (
     <View testID="manualEntry.exit">
@@ -69,7 +53,6 @@ export function ExitPicker({ matches, selected, onSelect }: ExitPickerProps) {
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   help: { marginBottom: SPACING.sm },
   selectedEntry: {
     color: COLORS.textPrimary,
@@ -83,15 +66,4 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     borderRadius: BORDER_RADIUS.md,
   },
-  match: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    backgroundColor: COLORS.surface,
-  },
-  matchDivider: { borderTopWidth: 1, borderTopColor: COLORS.borderLight },
-  matchSelected: { backgroundColor: COLORS.successLight },
-  matchLine: { marginTop: 2 },
-  pressed: { opacity: 0.7 },
 });

@@ -11,7 +11,8 @@ import { createTestCache } from '../../testSupport/screenHarness';
 import { ApiError } from '@corvane/shared/client';
 import { AuthStore, TenantStore, type User } from '@corvane/shared/session';
 import { gateService } from '@corvane/shared/services';
-import { RECENT_PASS_WINDOW_MS, ScanScreen } from './ScanScreen';
+import { ScanScreen } from './ScanScreen';
+import { RECENT_PASS_WINDOW_MS } from './usePassScanner';
 
 const mockRequestPermission = jest.fn();
 jest.mock('expo-camera', () => {

@@ -7,12 +7,8 @@ import { createTestCache, passPressGuard } from '../../testSupport/screenHarness
 import { ApiError } from '@corvane/shared/client';
 import { COLORS } from '@corvane/shared/ui';
 import { visitorsService, type Visitor, type VisitorMedia } from '@corvane/shared/services';
-import {
-  VisitorDetailScreen,
-  checkOutCompletionMessage,
-  getInsideDuration,
-  idProofLabel,
-} from './VisitorDetailScreen';
+import { VisitorDetailScreen } from './VisitorDetailScreen';
+import { checkOutCompletionMessage, getInsideDuration, idProofLabel } from './visitorDetail';
 
 function ParamsScreen() {
   const route = useRoute();

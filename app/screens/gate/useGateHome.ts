@@ -1,0 +1,103 @@
+// The Gate screen's state: the command-center summary and its cards, the live link and its
+// events, the pull (or the header button) that refreshes, and where a tap on a card leads.
+import { useCallback, useMemo, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { SOCKET_SERVER_EVENTS, useSocketSubscription } from '@corvane/shared/realtime';
+import { describeQuery } from '@corvane/shared/client';
+import { useTenantView } from '@corvane/shared/session';
+import { useT } from '@corvane/shared/i18n';
+import type { GuardHome, Identifier } from '@corvane/shared/services';
+import { useCanOpen } from '../../navigation/withCapabilityGuard';
+import { societyName, toActivityCards, toAlertCards, toDeliveryCards } from './gateHome';
+import { useGateLiveEvents } from './useGateLiveEvents';
+import { useGateSummary } from '../../queries/gateSummary';
+
+const EMPTY_HOME: GuardHome = {
+  counts: { visitorsCheckedInToday: 0, deliveriesToday: 0, pendingApprovals: 0 },
+  visitorActivity: [],
+  activeDeliveries: [],
+  alerts: [],
+};
+
+export function useGateHome() {
+  const navigation = useNavigation();
+  const { tenant } = useTenantView();
+  const canOpen = useCanOpen();
+  const { t, language } = useT();
+  const [pulling, setPulling] = useState(false);
+
+  const summary = useGateSummary();
+  const { refetch } = summary;
+  const home = summary.data ?? EMPTY_HOME;
+  // Until the first summary arrives (or when it failed with nothing cached) no figure or list
+  // is shown: zeros and empty lists would read as a quiet day.
+  const state = describeQuery(summary);
+
+  // Both live events bring the summary up to date; an expected visitor is also announced and
+  // listed under "Expected".
+  const live = useGateLiveEvents(refetch, home.visitorActivity);
+  const link = useSocketSubscription(SOCKET_SERVER_EVENTS.VISITOR_EXPECTED, live.onExpected);
+  useSocketSubscription(SOCKET_SERVER_EVENTS.VISITOR_PRE_APPROVED, live.onPreApproved);
+
+  const onRefresh = useCallback(() => {
+    setPulling(true);
+    void refetch().finally(() => setPulling(false));
+  }, [refetch]);
+
+  // The cards' fallback texts are in the app's language: a change of language makes them anew.
+  /* eslint-disable react-hooks/exhaustive-deps -- `language` stands for the texts of the cards */
+  const activity = useMemo(
+    () => toActivityCards(home.visitorActivity),
+    [home.visitorActivity, language],
+  );
+  const deliveries = useMemo(
+    () => toDeliveryCards(home.activeDeliveries),
+    [home.activeDeliveries, language],
+  );
+  const alerts = useMemo(() => toAlertCards(home.alerts), [home.alerts, language]);
+  /* eslint-enable react-hooks/exhaustive-deps */
+
+  const openVisitor = (target: Identifier | null) => {
+    if (target === null) return;
+    navigation.navigate('VisitorDetail', { id: target });
+  };
+
+  const counts = [
+    {
+      key: 'checkedIn',
+      value: home.counts.visitorsCheckedInToday,
+      label: t('gate_home.checked_in_today'),
+    },
+    {
+      key: 'deliveries',
+      value: home.counts.deliveriesToday,
+      label: t('gate_home.deliveries_today'),
+    },
+    {
+      key: 'pending',
+      value: home.counts.pendingApprovals,
+      label: t('gate_home.pending_approvals'),
+    },
+  ];
+
+  return {
+    society: societyName(tenant?.name),
+    isLive: link.isConnected,
+    pulling,
+    loading: summary.isLoading,
+    onRefresh,
+    state,
+    ready: state.phase === 'ready',
+    counts,
+    activity,
+    deliveries,
+    alerts,
+    expected: live.expected,
+    openVisitor,
+    /** Only where the guard's role lets the guard go. */
+    openLogs: canOpen('Logs')
+      ? () => navigation.navigate('MainTabs', { screen: 'Logs' })
+      : undefined,
+    openActivity: canOpen('VisitorDetail') ? openVisitor : undefined,
+  };
+}

@@ -1,0 +1,43 @@
+// The code and manual ways in, offered only to guards who may use them.
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Button, COLORS, Ionicons } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
+
+export function ScanAlternatives({
+  canEnterOtp,
+  canEnterManually,
+  onOpen,
+  style,
+  testID,
+}: {
+  canEnterOtp: boolean;
+  canEnterManually: boolean;
+  onOpen: (route: 'VerifyOtp' | 'ManualEntry') => void;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  const { t } = useT();
+  return (
+    <>
+      {canEnterOtp ? (
+        <Button
+          title={t('scan.enter_otp')}
+          variant="secondary"
+          onPress={() => onOpen('VerifyOtp')}
+          leftIcon={<Ionicons name="keypad-outline" size={18} color={COLORS.white} />}
+          style={style}
+          testID={`${testID}.enterOtp`}
+        />
+      ) : null}
+      {canEnterManually ? (
+        <Button
+          title={t('scan.manual_entry')}
+          onPress={() => onOpen('ManualEntry')}
+          leftIcon={<Ionicons name="create-outline" size={18} color={COLORS.white} />}
+          style={style}
+          testID={`${testID}.manualEntry`}
+        />
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,139 @@
+// The scanner's state and actions: the camera permission (asked once), the camera view and its
+// restart after a failure, the flash, and the reading of passes: one at a time, a pass just
+// verified is not read again at once, and the scanner reads again when the guard comes back.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import { showAlert } from '@corvane/shared/ui';
+import { haptics, useCameraPermission } from '@corvane/shared/platform';
+import { assignedGateId } from '@corvane/shared/services';
+import { failureMessage } from '@corvane/shared/client';
+import { useTenantView } from '@corvane/shared/session';
+import { tr } from '@corvane/shared/i18n';
+import { useVerifyPass } from '../../queries/gateActions';
+import { useCanOpen } from '../../navigation/withCapabilityGuard';
+
+/** A pass still held up after it was verified is not read again for this long. */
+export const RECENT_PASS_WINDOW_MS = 10000;
+
+export function usePassScanner() {
+  const navigation = useNavigation();
+  const isFocused = useIsFocused();
+  const { tenant } = useTenantView();
+  const gateId = tenant?.gate_id;
+  const { status: permission, request: requestPermission } = useCameraPermission();
+  const canOpen = useCanOpen();
+  const canEnterOtp = canOpen('VerifyOtp');
+  const canEnterManually = canOpen('ManualEntry');
+
+  const [flash, setFlash] = useState(false);
+  const [torchAvailable, setTorchAvailable] = useState(false);
+  // A camera that fails after the permission was given: said so, with "Try again" (a new view
+  // opens the camera afresh) beside the code and manual alternatives.
+  const [cameraFailed, setCameraFailed] = useState(false);
+  const [cameraAttempt, setCameraAttempt] = useState(0);
+  const onCameraError = useCallback(() => setCameraFailed(true), []);
+  const retryCamera = () => {
+    setCameraFailed(false);
+    setCameraAttempt((attempt) => attempt + 1);
+  };
+  const [armed, setArmed] = useState(true);
+  const verifying = useRef(false);
+  const lastVerified = useRef<{ text: string; at: number } | null>(null);
+  const rearmOnFocus = useRef(false);
+  const askedPermission = useRef(false);
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  // The permission is asked once, when the screen is first created.
+  useEffect(() => {
+    if (askedPermission.current) return;
+    askedPermission.current = true;
+    void requestPermission().then((answer) => {
+      if (answer === 'granted') return;
+      showAlert(tr('scan.permission_title'), tr('scan.permission_message'), [
+        { text: tr('common.ok'), onPress: goBack },
+      ]);
+    });
+  }, [requestPermission, goBack]);
+
+  // Back from the visitor after a verified pass, or from the form after a refused one: ready for
+  // the next pass.
+  useFocusEffect(
+    useCallback(() => {
+      if (!rearmOnFocus.current) return;
+      rearmOnFocus.current = false;
+      setArmed(true);
+    }, []),
+  );
+
+  const verification = useVerifyPass(gateId, {
+    onSuccess: (visitorId, qrCode) => {
+      haptics.success();
+      lastVerified.current = { text: qrCode, at: Date.now() };
+      rearmOnFocus.current = true;
+      navigation.navigate('VisitorDetail', { id: visitorId, verified: true });
+    },
+    onError: (error) => {
+      haptics.failure();
+      showAlert(tr('scan.invalid_title'), failureMessage(error, tr('scan.invalid_message')), [
+        { text: tr('scan.try_again'), onPress: () => setArmed(true) },
+        ...(canEnterManually
+          ? [
+              {
+                text: tr('scan.manual_entry'),
+                // Coming back from the form finds the scanner reading again.
+                onPress: () => {
+                  rearmOnFocus.current = true;
+                  navigation.navigate('ManualEntry');
+                },
+              },
+            ]
+          : []),
+      ]);
+    },
+    onSettled: () => {
+      verifying.current = false;
+    },
+  });
+  const { mutate: verify } = verification;
+
+  const handleCode = useCallback(
+    (text: string): boolean => {
+      if (verifying.current) return false;
+      const recent = lastVerified.current;
+      if (recent && recent.text === text && Date.now() - recent.at < RECENT_PASS_WINDOW_MS) {
+        return false;
+      }
+      lastVerified.current = null;
+      verifying.current = true;
+      setArmed(false);
+      verify(text);
+      return true;
+    },
+    [verify],
+  );
+
+  return {
+    permission,
+    /** The camera is released while another screen is in front. */
+    cameraOn: permission === 'granted' && isFocused && !cameraFailed,
+    cameraFailed,
+    cameraAttempt,
+    onCameraError,
+    retryCamera,
+    armed,
+    handleCode,
+    flash,
+    toggleFlash: () => setFlash((on) => !on),
+    torchAvailable,
+    setTorchAvailable,
+    gateAssigned: assignedGateId(gateId) !== null,
+    verifying: verification.isPending,
+    goBack,
+    canEnterOtp,
+    canEnterManually,
+    openAlternative: (route: 'VerifyOtp' | 'ManualEntry') => navigation.navigate(route),
+  };
+}

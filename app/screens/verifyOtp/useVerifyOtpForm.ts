@@ -1,0 +1,90 @@
+// The code screen's state and actions: the entry field and its suggestions from the entries still
+// inside, the six-digit code, the one error shown, sending a new code and verifying the typed one.
+import { useMemo, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { showAlert } from '@corvane/shared/ui';
+import { describeQuery, failureMessage } from '@corvane/shared/client';
+import { haptics } from '@corvane/shared/platform';
+import { tr } from '@corvane/shared/i18n';
+import { useTenantView } from '@corvane/shared/session';
+import { OTP_LENGTH, codeDigits, pickSuggestions } from './otpEntry';
+import { useCodeSuggestions } from '../../queries/activeEntries';
+import { useGenerateCode, useVerifyCode } from '../../queries/gateActions';
+
+export function useVerifyOtpForm() {
+  const navigation = useNavigation();
+  const { tenant } = useTenantView();
+  const [entryText, setEntryText] = useState('');
+  const [code, setCode] = useState('');
+  const [error, setError] = useState('');
+  const codeField = useRef<TextInput>(null);
+
+  const activeEntries = useCodeSuggestions();
+  const suggestions = useMemo(
+    () => pickSuggestions(activeEntries.data ?? [], entryText),
+    [activeEntries.data, entryText],
+  );
+
+  const entryId = entryText.trim();
+
+  const send = useGenerateCode({
+    onSuccess: (message) => {
+      // A new code is out: an error about the last one no longer holds.
+      setError('');
+      showAlert(tr('otp.ready'), message);
+    },
+    onError: (failure) => setError(failureMessage(failure, tr('otp.generate_failed'))),
+  });
+
+  const verify = useVerifyCode(tenant?.gate_id, {
+    onSuccess: (log, request) => {
+      haptics.success();
+      const id = log.id;
+      navigation.navigate('LogDetail', {
+        id: typeof id === 'string' || typeof id === 'number' ? id : request.typed,
+        log,
+      });
+    },
+    onError: (failure) => {
+      haptics.failure();
+      setError(failureMessage(failure, tr('otp.invalid')));
+      setCode('');
+    },
+  });
+
+  const changeEntry = (text: string) => {
+    setEntryText(text);
+    setError('');
+  };
+
+  const changeCode = (typed: string) => {
+    setCode(codeDigits(typed));
+    setError('');
+  };
+
+  const clearCode = () => {
+    setCode('');
+    setError('');
+    codeField.current?.focus();
+  };
+
+  return {
+    entryText,
+    entryId,
+    code,
+    error,
+    codeField,
+    /** The entries still inside: loading, failed or ready, so a failure is said, not hidden. */
+    entriesView: describeQuery(activeEntries),
+    suggestions,
+    changeEntry,
+    changeCode,
+    clearCode,
+    sendCode: () => send.mutate(entryId),
+    sending: send.isPending,
+    canVerify: code.length === OTP_LENGTH && entryId !== '',
+    verifyCode: () => verify.mutate({ id: entryId, otp: code, typed: entryText }),
+    verifying: verify.isPending,
+  };
+}

@@ -161,20 +161,21 @@ for (const { code, name } of ROAD_LANGUAGES) {
   test(`the road of one visitor in ${name}: pass, Scan, the visitor, check-in, Logs, the log and its exit`, async ({
     page,
   }) => {
+    // A language whose table is not registered yet keeps the English texts (the picker falls
+    // back to English per key): there is nothing to walk until its table is merged.
+    test.skip(
+      !(code in TABLE_LOADERS),
+      `the ${name} table is not registered: choosing ${name} leaves the texts English`,
+    );
+    expect(await loadTranslations(code)).toBe(true);
+    const t = (key: string, values?: TranslationValues) => translate(code, key, values);
     const visitorId = SEED.visitors.pending;
     const visitorName = 'Arjun Mehta';
     showOnCamera(await control.issueQrPass(visitorId));
     await signIn(page, 'guard');
     await tab(page, 'Profile').click();
     await choose(page, code);
-    // A language whose table is not registered yet keeps the English texts: nothing to walk.
-    const profileTitle = await page.getByTestId('profile.header.title').textContent();
-    test.skip(
-      profileTitle === en['profile.title'] || !(code in TABLE_LOADERS),
-      `the ${name} table is not registered: choosing ${name} leaves the texts English`,
-    );
-    expect(await loadTranslations(code)).toBe(true);
-    const t = (key: string, values?: TranslationValues) => translate(code, key, values);
+    await expect(page.getByTestId('profile.header.title')).toHaveText(t('profile.title'));
     const englishTexts = englishOnly(translations[code]);
     const step = (shot: string) => expectNoEnglish(page, `road-${shot}`, code, englishTexts);
 

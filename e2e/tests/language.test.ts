@@ -1,20 +1,44 @@
-// The guard's own language in the browser: Hindi chosen on Profile turns the converted screens
-// into Hindi at once, survives a reload and a sign-out (Login reads Hindi too), and English comes
-// back exactly as it was. Screenshots of each Hindi screen go to e2e/screenshots to look at.
+// The guard's own language in the browser: Hindi chosen on Profile turns every screen into Hindi
+// at once, survives a reload and a sign-out (Login reads Hindi too), and English comes back
+// exactly as it was. The road of one visitor (pass, Scan, the visitor, check-in, Logs, the log,
+// the exit) is walked in Hindi and in Tamil. Screenshots of each screen go to e2e/screenshots to
+// look at.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { SEED } from '../../devservice/src/seed';
 import { en } from '../../packages/shared/src/i18n/en';
 import { hi } from '../../packages/shared/src/i18n/locales/hi';
+import {
+  TABLE_LOADERS,
+  loadTranslations,
+  translate,
+  translations,
+  type TranslationTable,
+  type TranslationValues,
+} from '../../packages/shared/src/i18n/translate';
 import { SCREENSHOT_DIR } from '../support/a11y';
-import { expect, pressAlertButton, signIn, tab, test } from '../support';
+import {
+  control,
+  expect,
+  expectAlert,
+  pressAlertButton,
+  showOnCamera,
+  signIn,
+  tab,
+  test,
+} from '../support';
 
-// The English texts of our tables that read differently in Hindi; none may show in Hindi.
-const ENGLISH_ONLY = new Set(
-  Object.keys(hi)
-    .filter((key) => hi[key] !== en[key] && !/\{[^{}]+\}/.test(en[key]))
-    .map((key) => en[key].trim()),
-);
+/** The English texts of our tables that read differently in `table`; none may show in it. */
+function englishOnly(table: TranslationTable): Set<string> {
+  return new Set(
+    Object.keys(table)
+      .filter((key) => table[key] !== en[key] && !/\{[^{}]+\}/.test(en[key]))
+      .map((key) => en[key].trim()),
+  );
+}
+
+const ENGLISH_ONLY = englishOnly(hi);
 
 /** Every text the page shows now (the screens behind the one in front left out). */
 function visibleTexts(page: Page): Promise<string[]> {
@@ -33,10 +57,15 @@ function visibleTexts(page: Page): Promise<string[]> {
   });
 }
 
-async function expectNoEnglish(page: Page, name: string): Promise<void> {
+async function expectNoEnglish(
+  page: Page,
+  name: string,
+  language = 'hi',
+  englishTexts = ENGLISH_ONLY,
+): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `language-hi-${name}.png`) });
-  const english = (await visibleTexts(page)).filter((text) => ENGLISH_ONLY.has(text));
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `language-${language}-${name}.png`) });
+  const english = (await visibleTexts(page)).filter((text) => englishTexts.has(text));
   expect(english, `English on ${name}`).toEqual([]);
 }
 
@@ -73,6 +102,23 @@ test('Hindi on Profile turns the screens into Hindi, survives a reload and sign-
   await expectNoEnglish(page, 'about');
   await page.goBack();
 
+  await tab(page, 'Gate').click();
+  await expect(page.getByTestId('gate.status.checkedIn')).toBeVisible();
+  await expect(page.getByTestId('gate.quickActions.registerVisitor')).toContainText(
+    hi['gate_home.register_visitor'],
+  );
+  await expectNoEnglish(page, 'gate');
+
+  // The camera shows a blank frame: the screen waits for a pass.
+  await tab(page, 'Scan').click();
+  await expect(page.getByTestId('scan.commandCenter.gate')).toContainText(hi['scan.gate_assigned']);
+  await expectNoEnglish(page, 'scan');
+  await page.getByTestId('scan.enterOtp').click();
+  await expect(page.getByTestId('otp.header.title')).toHaveText(hi['otp.title']);
+  await expect(page.locator('[data-testid^="otp.suggestion."]').first()).toBeVisible();
+  await expectNoEnglish(page, 'code');
+  await page.goBack();
+
   await tab(page, 'Logs').click();
   await expect(page.getByTestId('logs.records')).toHaveText('6 रिकॉर्ड');
   await expectNoEnglish(page, 'logs');
@@ -105,3 +151,88 @@ test('Hindi on Profile turns the screens into Hindi, survives a reload and sign-
   await expect(page.getByTestId('logs.records')).toHaveText('6 records');
   expect(await visibleTexts(page)).toEqual(englishLogs);
 });
+
+const ROAD_LANGUAGES = [
+  { code: 'hi', name: 'Hindi' },
+  { code: 'ta', name: 'Tamil' },
+] as const;
+
+for (const { code, name } of ROAD_LANGUAGES) {
+  test(`the road of one visitor in ${name}: pass, Scan, the visitor, check-in, Logs, the log and its exit`, async ({
+    page,
+  }) => {
+    // A language whose table is not registered yet keeps the English texts (the picker falls
+    // back to English per key): there is nothing to walk until its table is merged.
+    test.skip(
+      !(code in TABLE_LOADERS),
+      `the ${name} table is not registered: choosing ${name} leaves the texts English`,
+    );
+    expect(await loadTranslations(code)).toBe(true);
+    const t = (key: string, values?: TranslationValues) => translate(code, key, values);
+    const visitorId = SEED.visitors.pending;
+    const visitorName = 'Arjun Mehta';
+    showOnCamera(await control.issueQrPass(visitorId));
+    await signIn(page, 'guard');
+    await tab(page, 'Profile').click();
+    await choose(page, code);
+    await expect(page.getByTestId('profile.header.title')).toHaveText(t('profile.title'));
+    const englishTexts = englishOnly(translations[code]);
+    const step = (shot: string) => expectNoEnglish(page, `road-${shot}`, code, englishTexts);
+
+    // The pass is read on Scan and the visitor opens as a verified entry.
+    await tab(page, 'Scan').click();
+    await expect(page.getByTestId('visitorDetail.header.title')).toHaveText(
+      t('visitor_detail.title'),
+    );
+    await expect(page.getByTestId('visitorDetail.verified')).toHaveText(
+      t('visitor_detail.verified'),
+    );
+    await expect(page.getByTestId('visitorDetail.checkIn')).toBeVisible();
+    await step('1-visitor');
+
+    await page.getByTestId('visitorDetail.checkIn').click();
+    await expectAlert(
+      page,
+      t('visitor_detail.confirm_check_in'),
+      t('visitor_detail.allow_question', { name: visitorName }),
+    );
+    await step('2-confirm-check-in');
+    const checkedIn = page.waitForResponse(
+      (response) => response.url().endsWith(`/visitors/${visitorId}/check-in`) && response.ok(),
+    );
+    await pressAlertButton(page, t('visitor_detail.allow'));
+    const { data } = (await (await checkedIn).json()) as { data: { entry_id: number } };
+    await expectAlert(
+      page,
+      t('visitor_detail.entry_allowed'),
+      t('visitor_detail.checked_in', { name: visitorName }),
+    );
+    await step('3-entry-allowed');
+    await pressAlertButton(page, t('common.ok'));
+
+    // Straight to Logs, before the scanner may read the same pass again.
+    await tab(page, 'Logs').click();
+    const row = page.getByTestId(`logs.row.${data.entry_id}`);
+    await expect(row).toContainText(visitorName);
+    await step('4-logs');
+
+    await row.click();
+    await expect(page.getByTestId('logDetail.header.title')).toHaveText(t('log_detail.title'));
+    await expect(page.getByTestId('logDetail.status')).toContainText(t('log_detail.inside'));
+    await step('5-log-detail');
+
+    await page.getByTestId('logDetail.markExit').click();
+    await expect(page.getByTestId('manualEntry.header.title')).toHaveText(t('manual.title_exit'));
+    await expect(page.getByTestId('manualEntry.name')).toHaveValue(visitorName);
+    await step('6-mark-exit');
+    await page.getByTestId('manualEntry.submit').click();
+    await expectAlert(page, t('manual.success'), t('manual.exit_recorded', { name: visitorName }));
+    await step('7-exit-recorded');
+    await pressAlertButton(page, t('common.ok'));
+
+    await expect(page.getByTestId('logDetail.status')).toContainText(t('log_detail.exited'));
+    await expect(page.getByTestId('logDetail.markExit')).toHaveCount(0);
+    await step('8-log-detail-after-exit');
+    expect((await control.visitor<{ status: string }>(visitorId)).status).toBe('checked_out');
+  });
+}

@@ -4,6 +4,7 @@ import { COMMAND_CENTER_REFETCH_MS } from '@corvane/shared/client';
 import { TenantStore, type Tenant } from '@corvane/shared/session';
 import { dashboardService } from '@corvane/shared/services';
 import { socketService } from '@corvane/shared/realtime';
+import { chooseLanguage } from '@corvane/shared/i18n';
 import { GateScreen } from './GateScreen';
 import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
 
@@ -162,6 +163,38 @@ describe('GateScreen summary', () => {
     expect(
       within(screen.getByTestId('gate.alert.1')).getByText('Side gate | 5 minutes ago'),
     ).toBeTruthy();
+  });
+
+  it('redraws in the chosen language at once: headings, tiles and the cards built from the summary; names stay', async () => {
+    getCommandCenter.mockResolvedValue(
+      commandCenter({
+        recent_visitor_activity: [{ id: 1 }],
+        active_deliveries: [{ id: 2, title: 'Groceries' }],
+      }),
+    );
+    renderWithCache(<GateScreen />);
+    const first = await screen.findByTestId('gate.activity.0');
+    expect(within(first).getByText('Unit not assigned | Now')).toBeTruthy();
+
+    try {
+      act(() => chooseLanguage('hi'));
+      await waitFor(() => expect(screen.getByText('गेट का हाल')).toBeTruthy());
+      const activity = screen.getByTestId('gate.activity.0');
+      expect(within(activity).getByText('विज़िटर')).toBeTruthy();
+      expect(within(activity).getByText('फ़्लैट तय नहीं | अभी')).toBeTruthy();
+      expect(within(activity).getByText('अंदर')).toBeTruthy();
+      const delivery = screen.getByTestId('gate.delivery.0');
+      expect(within(delivery).getByText('Groceries')).toBeTruthy();
+      expect(within(delivery).getByText('फ़्लैट बाकी | अभी')).toBeTruthy();
+      expect(
+        within(screen.getByTestId('gate.quickActions.registerVisitor')).getByText('विज़िटर दर्ज करें'),
+      ).toBeTruthy();
+      expect(screen.getByText('अभी कोई अलर्ट नहीं')).toBeTruthy();
+    } finally {
+      act(() => chooseLanguage('en'));
+    }
+    expect(within(screen.getByTestId('gate.activity.0')).getByText('Visitor')).toBeTruthy();
+    expect(screen.getByText('No active alerts')).toBeTruthy();
   });
 
   it.each([

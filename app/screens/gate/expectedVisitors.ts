@@ -79,7 +79,7 @@ export class ExpectedVisitors {
       key:
         visitorKey !== undefined ? `visitor-${visitorKey}` : `event-${eventId ?? ++this.counter}`,
       visitorId: visitorKey !== undefined ? (readId(record.visitor_id) ?? null) : null,
-      name: nameText(record.visitor_name) ?? 'Visitor',
+      name: nameText(record.visitor_name) ?? tr('gate_home.visitor'),
       expectedAt: idText(record.expected_at),
       receivedAt: this.now(),
     };

@@ -23,7 +23,7 @@ export function useGateHome() {
   const navigation = useNavigation();
   const { tenant } = useTenantView();
   const canOpen = useCanOpen();
-  const { t, language } = useT();
+  const { t } = useT();
   const [pulling, setPulling] = useState(false);
 
   const summary = useGateSummary();
@@ -44,17 +44,15 @@ export function useGateHome() {
     void refetch().finally(() => setPulling(false));
   }, [refetch]);
 
-  // The cards' fallback texts are in the app's language: a change of language makes them anew.
-  /* eslint-disable react-hooks/exhaustive-deps -- `language` stands for the texts of the cards */
-  const activity = useMemo(
-    () => toActivityCards(home.visitorActivity),
-    [home.visitorActivity, language],
-  );
+  // The cards' fallback texts are in the app's language: a new `t` (another language, or its
+  // table just loaded) makes them anew.
+  /* eslint-disable react-hooks/exhaustive-deps -- `t` stands for the texts of the cards */
+  const activity = useMemo(() => toActivityCards(home.visitorActivity), [home.visitorActivity, t]);
   const deliveries = useMemo(
     () => toDeliveryCards(home.activeDeliveries),
-    [home.activeDeliveries, language],
+    [home.activeDeliveries, t],
   );
-  const alerts = useMemo(() => toAlertCards(home.alerts), [home.alerts, language]);
+  const alerts = useMemo(() => toAlertCards(home.alerts), [home.alerts, t]);
   /* eslint-enable react-hooks/exhaustive-deps */
 
   const openVisitor = (target: Identifier | null) => {

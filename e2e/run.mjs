@@ -92,6 +92,8 @@ function staleReason() {
   const sources = Math.max(
     newestMtime(path.join(repoRoot, 'app')),
     newestMtime(path.join(repoRoot, 'packages', 'shared', 'src')),
+    // The build's own steps (the web shell, the icon cut) change its output too.
+    newestMtime(path.join(repoRoot, 'scripts')),
   );
   if (sources > builtAt) return 'sources changed since the last build';
   return null;

@@ -84,8 +84,25 @@ async function linkFromIndex() {
     ].join('');
     html = html.replace('</head>', `${head}</head>`);
   }
+  if (!html.includes('data-script-fonts')) {
+    html = html.replace('</head>', `<style data-script-fonts>${SCRIPT_FONT_FACES}</style></head>`);
+  }
   await writeFile(file, html);
 }
+
+// Chromium on Linux can pick, for Tamil letters the page's fonts lack, "Noto Sans Tamil
+// Supplement", which holds only a few of them, and draw the rest as boxes. These faces give the
+// Tamil letters, and only them, the full Tamil font under a family of the system font stack that
+// comes before the generic fallback; where that font is not installed, they are skipped.
+const SCRIPT_FONT_FACES = [
+  ['400', 'local("Noto Sans Tamil"), local("NotoSansTamil-Regular")'],
+  ['700', 'local("Noto Sans Tamil Bold"), local("NotoSansTamil-Bold")'],
+]
+  .map(
+    ([weight, src]) =>
+      `@font-face{font-family:Helvetica;src:${src};unicode-range:U+0B80-0BFF;font-weight:${weight}}`,
+  )
+  .join('');
 
 async function buildServiceWorker() {
   const { count, size, warnings } = await generateSW({

@@ -9,8 +9,8 @@ import type { Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
 import { en } from '../../packages/shared/src/i18n/en';
 import { hi } from '../../packages/shared/src/i18n/locales/hi';
+import { ta } from '../../packages/shared/src/i18n/locales/ta';
 import {
-  TABLE_LOADERS,
   loadTranslations,
   translate,
   translations,
@@ -153,21 +153,16 @@ test('Hindi on Profile turns the screens into Hindi, survives a reload and sign-
 });
 
 const ROAD_LANGUAGES = [
-  { code: 'hi', name: 'Hindi' },
-  { code: 'ta', name: 'Tamil' },
+  { code: 'hi', name: 'Hindi', table: hi },
+  { code: 'ta', name: 'Tamil', table: ta },
 ] as const;
 
-for (const { code, name } of ROAD_LANGUAGES) {
+for (const { code, name, table } of ROAD_LANGUAGES) {
   test(`the road of one visitor in ${name}: pass, Scan, the visitor, check-in, Logs, the log and its exit`, async ({
     page,
   }) => {
-    // A language whose table is not registered yet keeps the English texts (the picker falls
-    // back to English per key): there is nothing to walk until its table is merged.
-    test.skip(
-      !(code in TABLE_LOADERS),
-      `the ${name} table is not registered: choosing ${name} leaves the texts English`,
-    );
-    expect(await loadTranslations(code)).toBe(true);
+    // The tables are read here as modules: the test runner does not compile the app's lazy loaders.
+    expect(await loadTranslations(code, { [code]: () => Promise.resolve(table) })).toBe(true);
     const t = (key: string, values?: TranslationValues) => translate(code, key, values);
     const visitorId = SEED.visitors.pending;
     const visitorName = 'Arjun Mehta';

@@ -67,7 +67,8 @@ export function Header({
         </View>
         <View style={styles.centre}>
           {title ? (
-            <Text testID={`${testID}.title`} role="heading" style={styles.title} numberOfLines={1}>
+            // Two lines, so a longer title in another language wraps rather than ends in "…".
+            <Text testID={`${testID}.title`} role="heading" style={styles.title} numberOfLines={2}>
               {title}
             </Text>
           ) : null}
@@ -112,6 +113,7 @@ const styles = StyleSheet.create({
     fontSize: FONTS.size.lg,
     fontWeight: FONTS.weight.semiBold,
     maxWidth: '100%',
+    textAlign: 'center',
   },
   subtitle: {
     color: COLORS.textSecondary,

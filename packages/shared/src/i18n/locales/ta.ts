@@ -152,7 +152,7 @@ export const ta: TranslationTable = {
   'logs.entries': 'என்ட்ரி',
   'logs.exits': 'எக்ஸிட்',
   'logs.inside': 'உள்ளே',
-  'logs.search_placeholder': 'பெயர் அல்லது வண்டி நம்பரைத் தேடவும்...',
+  'logs.search_placeholder': 'பெயர் / வண்டி நம்பர் தேடு...',
   'logs.tab_all': 'எல்லாம்',
   'logs.tab_entries': 'என்ட்ரி',
   'logs.tab_exits': 'எக்ஸிட்',

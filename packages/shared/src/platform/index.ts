@@ -19,3 +19,5 @@ export type {
   PhotoCaptureOptions,
 } from './photoCapture/types';
 export { haptics, SUCCESS_VIBRATION_MS, FAILURE_VIBRATION, CHECK_OUT_VIBRATION } from './haptics';
+export { pictureStore } from './pictureStore';
+export type { PictureStore, StoredPicture } from './pictureStore/types';

@@ -112,7 +112,7 @@ export {
   outbox,
   setOutboxGuard,
   createOutbox,
-  serviceTransport,
+  createServiceTransport,
   answeredVisitorId,
   OUTBOX_TEXTS,
   OUTBOX_STORAGE_KEY,

@@ -1,14 +1,14 @@
 // The app's one outbox: records in the key-value store, pictures in the platform's picture
 // store, sent through the gate and visitor services under the signed-in guard's session.
-import { getAuthToken, getTenantId } from '../../client/apiClient';
+import { apiClient, getAuthToken, getTenantId, type HttpClient } from '../../client/apiClient';
 import { createIdempotencyKey, withIdempotencyKey } from '../../client/idempotency';
 import { initializeSecureStorage, storage } from '../../client/storage';
 import { pictureStore } from '../../platform/pictureStore';
-import { gateService } from '../gateService';
+import { createGateService } from '../gateService';
 import { extractPayload } from '../payload';
-import type { Identifier } from '../types';
+import type { Identifier, ManualEntryRequest } from '../types';
 import { buildMediaForm } from '../visitorMediaController';
-import { visitorsService } from '../visitorsService';
+import { createVisitorsService } from '../visitorsService';
 import { createOutbox, type OutboxTransport } from './outbox';
 import type { OutboxGuard } from './outboxMachine';
 
@@ -24,33 +24,39 @@ export function answeredVisitorId(payload: unknown): Identifier | null {
   return null;
 }
 
-export const serviceTransport: OutboxTransport = {
-  sendEntry: async (request, key) =>
-    answeredVisitorId(
-      extractPayload(
-        await withIdempotencyKey(key, () => gateService.recordManualEntry(request as never)),
+/** The outbox's requests over an HTTP client: the gate and visitor services' own calls. */
+export function createServiceTransport(http: HttpClient): OutboxTransport {
+  const gate = createGateService(http);
+  const visitors = createVisitorsService(http);
+  return {
+    sendEntry: async (request, key) =>
+      answeredVisitorId(
+        extractPayload(
+          await withIdempotencyKey(key, () =>
+            gate.recordManualEntry(request as unknown as ManualEntryRequest),
+          ),
+        ),
       ),
-    ),
-  sendExit: async ({ entryId, notes }, key) => {
-    await withIdempotencyKey(key, () =>
-      visitorsService.checkoutVisitorEntry(entryId, notes !== '' ? { notes } : {}),
-    );
-  },
-  // A picture's form is built before it is sent, so its request gets a key of its own on each
-  // try; the service keeps one picture of each kind per visitor, so a repeat replaces it.
-  sendPicture: async (visitorId, picture, uri) => {
-    const form = await buildMediaForm(
-      picture.kind,
-      {
+    sendExit: async ({ entryId, notes }, key) => {
+      await withIdempotencyKey(key, () =>
+        visitors.checkoutVisitorEntry(entryId, notes !== '' ? { notes } : {}),
+      );
+    },
+    // A picture's form is built before it is sent, so its request gets a key of its own on each
+    // try; the service keeps one picture of each kind per visitor, so a repeat replaces it.
+    sendPicture: async (visitorId, picture, uri) => {
+      const image = {
         uri,
         ...(picture.type ? { type: picture.type } : {}),
         ...(picture.fileName ? { fileName: picture.fileName } : {}),
-      },
-      picture.idType ?? '',
-    );
-    await visitorsService.uploadVisitorPhoto(visitorId, form);
-  },
-};
+      };
+      await visitors.uploadVisitorPhoto(
+        visitorId,
+        await buildMediaForm(picture.kind, image, picture.idType ?? ''),
+      );
+    },
+  };
+}
 
 let guardSource: () => OutboxGuard | null = () => null;
 
@@ -62,7 +68,7 @@ export function setOutboxGuard(source: () => OutboxGuard | null): void {
 export const outbox = createOutbox({
   storage,
   pictures: pictureStore,
-  transport: serviceTransport,
+  transport: createServiceTransport(apiClient),
   guard: () => guardSource(),
   // Only under a token, and with the society header of the record's own society.
   canSend: (guard) => getAuthToken() !== null && getTenantId() === guard.tenantId,

@@ -86,10 +86,14 @@ export type KeepResult = { ok: true; record: OutboxRecord } | { ok: false; messa
 export interface Outbox {
   /** Keeps a record of the signed-in guard; refused when the device holds too much. */
   keep(record: RecordToKeep): Promise<KeepResult>;
-  /** Every record on the device, in order (tests and counts; screens use `visible`). */
+  /** Every record on the device, in order, as stored now (screens use `visible`). */
   all(): OutboxRecord[];
-  /** The signed-in guard's records. */
+  /** The signed-in guard's records, as stored now. */
   visible(): OutboxRecord[];
+  /** The records as of the last change: the same list until the next one (for views). */
+  snapshot(): OutboxRecord[];
+  /** Reads the records again after another tab changed them. */
+  refresh(): void;
   /** Starts sending what is due; safe to call at any time. */
   kick(): void;
   /** The guard's "Send now": waiting records go at once, whatever their retry time. */
@@ -300,8 +304,12 @@ export function createOutbox(options: OutboxOptions): Outbox {
       outbox.kick();
       return { ok: true, record };
     },
-    all: () => snapshot,
-    visible: () => visibleTo(snapshot, options.guard()),
+    all: () => read(),
+    visible: () => visibleTo(read(), options.guard()),
+    snapshot: () => snapshot,
+    refresh: () => {
+      if (loaded) notify();
+    },
     kick: () => {
       if (running) {
         again = true;

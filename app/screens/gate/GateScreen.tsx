@@ -34,6 +34,7 @@ import {
 } from './gateHome';
 import { ExpectedVisitorsList } from './ExpectedVisitorsList';
 import { useGateLiveEvents } from './useGateLiveEvents';
+import { OutboxPanel } from './OutboxPanel';
 import { useGateSummary } from '../../queries/gateSummary';
 
 const EMPTY_HOME: GuardHome = {
@@ -186,6 +187,7 @@ export function GateScreen() {
           />
         }
       >
+        <OutboxPanel />
         <Text style={styles.sectionTitle}>Gate Status</Text>
         <QueryState view={state} testID="gate.summary" inline>
           <View style={styles.countRow}>

@@ -12,7 +12,7 @@ import {
   useVisitorMediaController,
   type Identifier,
 } from '@corvane/shared/services';
-import { failureMessage } from '@corvane/shared/client';
+import { ApiError, createIdempotencyKey, failureMessage } from '@corvane/shared/client';
 import { isPresent, isProviderRequired } from '@corvane/shared/domain';
 import { launchCamera, type PhotoCaptureOptions } from '@corvane/shared/platform';
 import { showAlert } from '@corvane/shared/ui';
@@ -44,11 +44,21 @@ import { useActiveEntries } from '../../queries/activeEntries';
 import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
 import { useRefreshAfterGateAction } from '../../queries/gateCache';
 import { useProviderChoices } from '../../queries/providers';
+import { outbox } from '../../queries/outbox';
+import type { RecordToKeep } from '@corvane/shared/services';
 
 /** The provider chip that opens the typed provider name. */
 export const OTHER_PROVIDER = 'other';
 const MEDIA_UPLOAD_WARNING =
   'Entry recorded but media upload failed. Please retry uploading the photo.';
+const OUTBOX_TEXTS = {
+  keptTitle: 'Not sent yet',
+  kept: 'Saved on this phone. It will be sent when the network is back.',
+} as const;
+
+/** No answer arrived at all: the request may wait on the device for the network. */
+const isNoAnswer = (failure: unknown): failure is ApiError =>
+  failure instanceof ApiError && failure.status === 0;
 
 export function useManualEntryForm() {
   const navigation = useNavigation();
@@ -200,11 +210,42 @@ export function useManualEntryForm() {
     fields.current[key] = input;
   };
 
+  // Without an answer the record waits on this device, with the key its first try carried (the
+  // service may have done it already; the key makes the later send safe), and goes out when the
+  // network is back. A device that cannot keep it leaves the form as it is, with the reason.
+  const keepOnDevice = async (failure: ApiError, record: Omit<RecordToKeep, 'key'>) => {
+    const kept = await outbox.keep({
+      ...record,
+      key: failure.idempotencyKey ?? createIdempotencyKey(),
+    });
+    if (!kept.ok) {
+      setErrors({ submit: kept.message });
+      return;
+    }
+    clearManualEntryDraft();
+    showAlert(OUTBOX_TEXTS.keptTitle, OUTBOX_TEXTS.kept, [
+      {
+        text: 'OK',
+        onPress: () => {
+          media.resetMedia();
+          navigation.goBack();
+        },
+      },
+    ]);
+  };
+
   const submitExit = async (entry: ActiveEntry & { id: Identifier }) => {
     let checkedOutAt: string | null;
     try {
       checkedOutAt = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
     } catch (failure) {
+      if (isNoAnswer(failure)) {
+        await keepOnDevice(failure, {
+          exit: { entryId: entry.id, notes: form.purpose },
+          name: entry.name || form.name,
+        });
+        return;
+      }
       showFailure(failure, 'Failed to record exit');
       return;
     }
@@ -218,9 +259,25 @@ export function useManualEntryForm() {
 
   const submitEntry = async (gateId: Identifier) => {
     let payload: unknown;
+    const request = buildManualEntryRequest(form, gateId, action);
     try {
-      payload = await createEntry.mutateAsync(buildManualEntryRequest(form, gateId, action));
+      payload = await createEntry.mutateAsync(request);
     } catch (failure) {
+      if (isNoAnswer(failure)) {
+        await keepOnDevice(failure, {
+          request: { ...request },
+          name: form.name,
+          unit: form.unit_number.trim(),
+          visitorType: form.visitor_type,
+          pictures: [
+            ...(media.photo ? [{ kind: 'photo' as const, image: media.photo }] : []),
+            ...(media.idFront
+              ? [{ kind: 'id_front' as const, image: media.idFront, idType: media.idType }]
+              : []),
+          ],
+        });
+        return;
+      }
       showFailure(failure, 'Failed to record entry');
       return;
     }

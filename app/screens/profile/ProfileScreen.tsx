@@ -23,10 +23,20 @@ import { useSessionView } from '@corvane/shared/session';
 import { APP_TITLE, APP_VERSION } from '../about/appInfo';
 import { describeGuard } from './guardProfileView';
 import { useDutyChange, useGuardProfile } from '../../queries/guardProfile';
+import { useOutboxRecords } from '../../queries/outbox';
 import { LinkRow } from '../../components/LinkRow';
 
 const DUTY_FAILED = 'Failed to update duty status';
 const LOGOUT_FAILED = 'Failed to logout';
+const UNSENT_TEXTS = {
+  title: 'Entries not sent',
+  message: (count: number) =>
+    count === 1
+      ? '1 entry has not been sent. It will be sent when you sign in again.'
+      : `${count} entries have not been sent. They will be sent when you sign in again.`,
+  signOut: 'Sign out',
+  stay: 'Stay',
+} as const;
 
 function Figure({
   value,
@@ -142,18 +152,29 @@ export function ProfileScreen() {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
+  const unsent = useOutboxRecords().length;
+  const signOut = () => {
+    logout().catch((failure: unknown) =>
+      showAlert('Error', failureMessage(failure, LOGOUT_FAILED)),
+    );
+  };
+
   const confirmLogout = () => {
+    // Entries kept on this phone stay for this guard; the guard is told before leaving them.
+    if (unsent > 0) {
+      showAlert(UNSENT_TEXTS.title, UNSENT_TEXTS.message(unsent), [
+        { text: UNSENT_TEXTS.stay, style: 'cancel' },
+        { text: UNSENT_TEXTS.signOut, style: 'destructive', onPress: signOut },
+      ]);
+      return;
+    }
     showAlert('Logout', 'Are you sure you want to logout?', [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Logout',
         style: 'destructive',
         // The navigator follows the session store to Login; a refused sign-out stays here.
-        onPress: () => {
-          logout().catch((failure: unknown) =>
-            showAlert('Error', failureMessage(failure, LOGOUT_FAILED)),
-          );
-        },
+        onPress: signOut,
       },
     ]);
   };

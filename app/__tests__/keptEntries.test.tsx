@@ -307,6 +307,53 @@ describe('the Logs rows', () => {
   });
 });
 
+describe('fixing a refused walk-in', () => {
+  it('opens its form with what was typed and its pictures; once recorded, the refused one goes', async () => {
+    await outbox.keep({
+      key: 'k',
+      request: { gate_id: 5, name: 'Meera', entry_type: 'guest', action: 'entry' },
+      form: { name: 'Meera', unit_number: 'Z-999', visitor_type: 'guest', purpose: 'Tea' },
+      name: 'Meera',
+      pictures: [
+        { kind: 'photo', image: { uri: 'file:///tmp/a.jpg', type: 'image/jpeg', fileSize: 500 } },
+        { kind: 'id_front', image: { uri: 'file:///tmp/b.jpg', fileSize: 600 }, idType: 'pan' },
+      ],
+    });
+    const [kept] = outbox.all();
+    storage.set(
+      'outbox',
+      JSON.stringify([{ ...kept, status: 'refused', refusal: 'Unknown unit' }]),
+    );
+    outbox.refresh();
+
+    const sent = jest
+      .spyOn(gateService, 'recordManualEntry')
+      .mockResolvedValue({ data: { id: 42, visitor_name: 'Meera' } });
+    const upload = jest.spyOn(visitorsService, 'uploadVisitorPhoto').mockResolvedValue({});
+    mockRoute.params = { outboxId: kept.id } as never;
+    const rendered = renderWithCache(<ManualEntryScreen />);
+    await waitFor(() =>
+      expect(rendered.client.getQueryState(queryKeys.providersGrouped())?.fetchStatus).toBe('idle'),
+    );
+    await screen.findByTestId('manualEntry.idProof.preview');
+    expect(screen.getByTestId('manualEntry.photo.preview')).toBeTruthy();
+    expect(screen.getByTestId('manualEntry.name').props.value).toBe('Meera');
+    expect(screen.getByTestId('manualEntry.unit').props.value).toBe('Z-999');
+
+    type('unit', 'a-101');
+    press('submit');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Success'));
+    expect(sent.mock.calls[0][0]).toMatchObject({
+      name: 'Meera',
+      unit_number: 'A-101',
+      notes: 'Tea',
+    });
+    expect(upload).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(outbox.all()).toEqual([]));
+    expect(mockPictures.kept.size).toBe(0);
+  });
+});
+
 describe('signing out', () => {
   const pressLogout = async () => {
     await settle();

@@ -127,6 +127,7 @@ async function keepThreeAndAnExit(page: Page, screenshot: (name: string) => Prom
   await tab(page, 'Gate').click();
   await expect(page.getByTestId('gate.outbox.count')).toHaveText('Waiting to send: 4');
   await expect(page.getByTestId('gate.outbox.oldest')).toContainText('Oldest saved');
+  await page.getByTestId('gate.scroll').evaluate((node) => node.scrollTo(0, 0));
   await screenshot('gate-waiting');
 
   await page.reload();
@@ -199,37 +200,54 @@ test.describe('the outbox', () => {
     await expectAllHeldOnce(page);
   });
 
-  test('a refused record stays with the service’s message until sent again or discarded', async ({
+  test('a refused record stays with the service’s message until fixed, sent again or discarded', async ({
     page,
     context,
   }, testInfo) => {
+    test.setTimeout(90_000);
     await page.goto('/');
     await waitForWorker(page);
     await signIn(page, 'guard');
     await context.setOffline(true);
-    await keepWalkIn(page, 'Unit Unknown');
+    await keepWalkIn(page, 'Unit Unknown', { pictures: true, unit: 'z-999' });
+    await keepWalkIn(page, 'Sent Again');
     await keepWalkIn(page, 'Not Wanted');
-    await control.failNext('/gate/manual-entry', 2, { status: 422, message: UNKNOWN_UNIT });
+    await control.failNext('/gate/manual-entry', 3, { status: 422, message: UNKNOWN_UNIT });
     await context.setOffline(false);
 
     await tab(page, 'Logs').click();
     const refusals = page.locator('[data-testid^="logs.outbox."][data-testid$=".refusal"]');
-    await expect(refusals).toHaveText([UNKNOWN_UNIT, UNKNOWN_UNIT]);
+    await expect(refusals).toHaveText([UNKNOWN_UNIT, UNKNOWN_UNIT, UNKNOWN_UNIT]);
     await page.screenshot({ path: testInfo.outputPath('logs-refused.png'), fullPage: true });
     await tab(page, 'Gate').click();
     await expect(page.getByTestId('gate.outbox.refused')).toBeVisible();
+    await page.getByTestId('gate.scroll').evaluate((node) => node.scrollTo(0, 0));
+    await page.screenshot({ path: testInfo.outputPath('gate-refused.png') });
     await page.reload();
     await tab(page, 'Logs').click();
-    await expect(refusals).toHaveText([UNKNOWN_UNIT, UNKNOWN_UNIT]);
+    await expect(refusals).toHaveText([UNKNOWN_UNIT, UNKNOWN_UNIT, UNKNOWN_UNIT]);
 
-    // Fixed on the service's side, the first goes again; the second is discarded.
+    // Fixed in its form: the unit corrected, with the pictures it was kept with.
+    await page.getByTestId('logs.outbox.0.fix').click();
+    await expect(field(page, 'name')).toHaveValue('Unit Unknown');
+    await expect(field(page, 'unit')).toHaveValue('Z-999');
+    await expect(field(page, 'photo.preview')).toBeVisible();
+    await expect(field(page, 'idProof.preview')).toBeVisible();
+    await field(page, 'unit').fill('a-101');
+    await field(page, 'submit').click();
+    await expectAlert(page, 'Success', 'Entry recorded for Unit Unknown');
+    await pressAlertButton(page, 'OK');
+    await expect(page.getByTestId('logs.outbox.0.name')).toHaveText('Sent Again');
+
+    // Its cause fixed on the service's side, the next is sent again; the last is discarded.
     await page.getByTestId('logs.outbox.0.sendAgain').click();
     await expect(page.getByTestId('logs.outbox.0.name')).toHaveText('Not Wanted');
     await page.getByTestId('logs.outbox.0.discard').click();
     await expectAlert(page, 'Discard entry');
     await pressAlertButton(page, 'Discard');
     await expect(page.getByTestId('logs.outbox')).toHaveCount(0);
-    expect(await visitorsNamed('Unit Unknown')).toHaveLength(1);
+    await expectHeldOnceWithPictures('Unit Unknown');
+    expect(await visitorsNamed('Sent Again')).toHaveLength(1);
     expect(await visitorsNamed('Not Wanted')).toHaveLength(0);
   });
 

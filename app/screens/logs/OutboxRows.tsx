@@ -1,7 +1,9 @@
 // The entries and exits kept on this device that the service does not hold yet, listed above
-// the log and marked "Not sent yet". A refused one shows the service's reason, with "Send again"
-// (once its cause is fixed) and "Discard".
+// the log and marked "Not sent yet". A refused one shows the service's reason, with "Fix" (a
+// walk-in opens in its form again), "Send again" (once its cause is fixed elsewhere) and
+// "Discard".
 import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import {
   Badge,
   Button,
@@ -25,6 +27,7 @@ export const OUTBOX_ROW_TEXTS = {
   entry: 'Entry',
   exit: 'Exit',
   sendAgain: 'Send again',
+  fix: 'Fix',
   discard: 'Discard',
   discardTitle: 'Discard entry',
   discardMessage: (name: string) =>
@@ -58,6 +61,7 @@ function confirmDiscard(record: OutboxRecord): void {
 }
 
 function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
+  const navigation = useNavigation();
   const testID = `logs.outbox.${index}`;
   const isEntry = record.kind === 'entry';
   const refused = record.status === 'refused';
@@ -97,6 +101,14 @@ function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
             {record.refusal ?? ''}
           </SafeText>
           <View style={styles.actions}>
+            {record.form && record.visitorId === null ? (
+              <Button
+                title={OUTBOX_ROW_TEXTS.fix}
+                size="sm"
+                onPress={() => navigation.navigate('ManualEntry', { outboxId: record.id })}
+                testID={`${testID}.fix`}
+              />
+            ) : null}
             <Button
               title={OUTBOX_ROW_TEXTS.sendAgain}
               size="sm"

@@ -45,7 +45,7 @@ import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
 import { useRefreshAfterGateAction } from '../../queries/gateCache';
 import { useProviderChoices } from '../../queries/providers';
 import { outbox } from '../../queries/outbox';
-import type { RecordToKeep } from '@corvane/shared/services';
+import type { OutboxRecord, RecordToKeep } from '@corvane/shared/services';
 
 /** The provider chip that opens the typed provider name. */
 export const OTHER_PROVIDER = 'other';
@@ -59,6 +59,63 @@ const OUTBOX_TEXTS = {
 /** No answer arrived at all: the request may wait on the device for the network. */
 const isNoAnswer = (failure: unknown): failure is ApiError =>
   failure instanceof ApiError && failure.status === 0;
+
+/** The guard's refused walk-in kept on this phone that the form was opened to fix, if any. */
+function refusedRecordToFix(id: string | undefined): OutboxRecord | null {
+  if (!id) return null;
+  return (
+    outbox
+      .visible()
+      .find((record) => record.id === id && record.status === 'refused' && record.form) ?? null
+  );
+}
+
+/** The form of a kept record, over an empty one: only the form's own fields, as texts. */
+function formOfRecord(record: OutboxRecord, empty: ManualEntryForm): ManualEntryForm {
+  const kept = record.form ?? {};
+  const next: ManualEntryForm = { ...empty };
+  for (const field of Object.keys(empty) as FormField[]) {
+    const value = kept[field];
+    if (field === 'provider_id') {
+      next.provider_id = typeof value === 'string' || typeof value === 'number' ? value : null;
+    } else if (typeof value === 'string') {
+      next[field] = value;
+    }
+  }
+  return next;
+}
+
+/** Puts the kept pictures of the record being fixed back into the form's boxes. */
+function useFixedRecordPictures(
+  record: OutboxRecord | null,
+  media: ReturnType<typeof useVisitorMediaController>,
+): void {
+  const { handlePhotoCapture, handleIdFrontCapture, setIdType } = media;
+  useEffect(() => {
+    if (!record) return;
+    let live = true;
+    void (async () => {
+      for (const picture of record.pictures) {
+        const uri = await outbox.openPicture(picture.id).catch(() => null);
+        if (!live || uri === null) continue;
+        const image = {
+          uri,
+          ...(picture.type ? { type: picture.type } : {}),
+          ...(picture.fileName ? { fileName: picture.fileName } : {}),
+          fileSize: picture.size,
+        };
+        if (picture.kind === 'photo') handlePhotoCapture({ assets: [image] });
+        else {
+          handleIdFrontCapture({ assets: [image] });
+          if (picture.idType) setIdType(picture.idType);
+        }
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [record, handlePhotoCapture, handleIdFrontCapture, setIdType]);
+}
 
 export function useManualEntryForm() {
   const navigation = useNavigation();
@@ -76,9 +133,11 @@ export function useManualEntryForm() {
   const [handedOver] = useState(() =>
     actionForMode(mode) === 'exit' ? activeEntryFromParam(route.params?.entry) : null,
   );
+  // Opened to fix a kept walk-in that the service refused: its form (and pictures) come back.
+  const [fixing] = useState(() => refusedRecordToFix(route.params?.outboxId));
   // A reload of the page brings back what was typed (not the pictures).
   const [draft] = useState(() =>
-    handedOver ? null : loadManualEntryDraft(mode, initialForm(mode)),
+    handedOver || fixing ? null : loadManualEntryDraft(mode, initialForm(mode)),
   );
   const [form, setForm] = useState<ManualEntryForm>(() =>
     handedOver
@@ -88,8 +147,11 @@ export function useManualEntryForm() {
           phone: handedOver.phone,
           visitor_type: handedOver.entry_type,
         }
-      : (draft?.form ?? initialForm(mode)),
+      : fixing
+        ? formOfRecord(fixing, initialForm(mode))
+        : (draft?.form ?? initialForm(mode)),
   );
+  useFixedRecordPictures(fixing, media);
   const hasPictures = Boolean(media.photo || media.idFront);
   useEffect(() => saveManualEntryDraft(mode, form, hasPictures), [mode, form, hasPictures]);
   // Leaving the form inside the app ends the draft; a reload never runs this.
@@ -210,6 +272,11 @@ export function useManualEntryForm() {
     fields.current[key] = input;
   };
 
+  // The refused record this form fixed is replaced by what was just recorded or kept.
+  const doneFixing = () => {
+    if (fixing) void outbox.discard(fixing.id);
+  };
+
   // Without an answer the record waits on this device, with the key its first try carried (the
   // service may have done it already; the key makes the later send safe), and goes out when the
   // network is back. A device that cannot keep it leaves the form as it is, with the reason.
@@ -223,6 +290,7 @@ export function useManualEntryForm() {
       return;
     }
     clearManualEntryDraft();
+    doneFixing();
     showAlert(OUTBOX_TEXTS.keptTitle, OUTBOX_TEXTS.kept, [
       {
         text: 'OK',
@@ -266,6 +334,7 @@ export function useManualEntryForm() {
       if (isNoAnswer(failure)) {
         await keepOnDevice(failure, {
           request: { ...request },
+          form: { ...form },
           name: form.name,
           unit: form.unit_number.trim(),
           visitorType: form.visitor_type,
@@ -290,6 +359,7 @@ export function useManualEntryForm() {
       }
     }
     clearManualEntryDraft();
+    doneFixing();
     refreshCache();
     const done = isExit ? 'Exit recorded for ' : 'Entry recorded for ';
     showAlert('Success', `${done}${visitorNameOf(payload) || form.name}`, [

@@ -75,6 +75,8 @@ export interface RecordToKeep {
   key: string;
   request?: Record<string, unknown>;
   exit?: { entryId: Identifier; notes: string };
+  /** The form as filled, to open it again should the service refuse the record. */
+  form?: Record<string, unknown>;
   name: string;
   unit?: string;
   visitorType?: string;
@@ -102,6 +104,8 @@ export interface Outbox {
   sendAgain(id: string): void;
   /** Drops one of the guard's records and deletes its pictures. */
   discard(id: string): Promise<void>;
+  /** A readable location of a kept picture of the guard's records, or null. */
+  openPicture(id: string): Promise<string | null>;
   /** Called on every change of the records. */
   subscribe(listener: () => void): () => void;
   /** Called each time a record has been sent completely. */
@@ -274,6 +278,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
         key: input.key,
         ...(input.request ? { request: input.request } : {}),
         ...(input.exit ? { exit: input.exit } : {}),
+        ...(input.form ? { form: input.form } : {}),
         name: input.name,
         ...(input.unit ? { unit: input.unit } : {}),
         ...(input.visitorType ? { visitorType: input.visitorType } : {}),
@@ -339,6 +344,12 @@ export function createOutbox(options: OutboxOptions): Outbox {
       const applied = discardRecord(read(), id, options.guard());
       write(applied.records);
       await dropPictures(applied.dropPictures);
+    },
+    openPicture: async (id) => {
+      const mine = visibleTo(read(), options.guard()).some((record) =>
+        record.pictures.some((picture) => picture.id === id),
+      );
+      return mine ? options.pictures.open(id) : null;
     },
     subscribe: (listener) => {
       listeners.add(listener);

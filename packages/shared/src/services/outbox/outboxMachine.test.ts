@@ -133,10 +133,16 @@ describe('an answer', () => {
     let records = [record()];
     const waits: number[] = [];
     for (let n = 0; n < 4; n += 1) {
-      records = applyOutcome(records, stepOf(hurry(records, ASHA, NOW)), failed(0), NOW).records;
+      records = applyOutcome(records, stepOf(records), failed(0), NOW).records;
       waits.push(records[0].nextAttemptAt - NOW);
+      records = records.map((r) => ({ ...r, nextAttemptAt: NOW }));
     }
     expect(waits).toEqual([1000, 2000, 4000, 8000]);
+    // "Send now" (or the link back) starts the schedule again from 1 s.
+    const hurried = hurry(records, ASHA, NOW);
+    expect(applyOutcome(hurried, stepOf(hurried), failed(0), NOW).records[0].nextAttemptAt).toBe(
+      NOW + 1000,
+    );
   });
 
   it('sent: the record goes and its pictures are deleted at once, each as it is sent', () => {

@@ -39,6 +39,8 @@ export interface OutboxRecord {
   request?: Record<string, unknown>;
   /** The entry to check out and its note, for an exit of an entry inside. */
   exit?: { entryId: Identifier; notes: string };
+  /** The form as the guard filled it, to open it again and fix a refused record. */
+  form?: Record<string, unknown>;
   /** What the guard is shown of it. */
   name: string;
   unit?: string;
@@ -211,8 +213,10 @@ export function applyOutcome(
 }
 
 /**
- * The guard's "Send now": every waiting record of the guard may go at once. Others' records and
- * refused ones are left as they are.
+ * The guard's "Send now", or the link back: every waiting record of the guard may go at once,
+ * and its backoff starts again from the first delay (a link that is only nearly back is tried
+ * again a second later, not minutes later). Others' records and refused ones are left as they
+ * are.
  */
 export function hurry(
   records: readonly OutboxRecord[],
@@ -221,7 +225,7 @@ export function hurry(
 ): OutboxRecord[] {
   return records.map((record) =>
     belongsTo(record, guard) && record.status === 'waiting'
-      ? { ...record, nextAttemptAt: Math.min(record.nextAttemptAt, now) }
+      ? { ...record, attempts: 0, nextAttemptAt: Math.min(record.nextAttemptAt, now) }
       : record,
   );
 }

@@ -120,6 +120,32 @@ async function expectHeldOnceWithPictures(name: string) {
 
 const WALK_INS = ['Anita Desai', 'Bilal Khan', 'Chitra Nair'];
 
+/** The pictures the page keeps in IndexedDB: how many, and how many of them lie in the clear. */
+async function keptPictures(page: Page): Promise<{ kept: number; inTheClear: number }> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('corvane-pictures');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (!db.objectStoreNames.contains('pictures')) return { kept: 0, inTheClear: 0 };
+    const values = await new Promise<unknown[]>((resolve, reject) => {
+      const all = db.transaction('pictures', 'readonly').objectStore('pictures').getAll();
+      all.onsuccess = () => resolve(all.result);
+      all.onerror = () => reject(all.error);
+    });
+    db.close();
+    return {
+      kept: values.length,
+      inTheClear: values.filter(
+        (value) =>
+          value instanceof Blob ||
+          !(value && (value as { ciphertext?: unknown }).ciphertext instanceof ArrayBuffer),
+      ).length,
+    };
+  });
+}
+
 /** Three walk-ins with pictures and one exit, kept; the page reloaded; all still waiting. */
 async function keepThreeAndAnExit(page: Page, screenshot: (name: string) => Promise<void>) {
   for (const name of WALK_INS) await keepWalkIn(page, name, { pictures: true });
@@ -138,6 +164,8 @@ async function keepThreeAndAnExit(page: Page, screenshot: (name: string) => Prom
   );
   await screenshot('logs-waiting');
   expect(await manualEntries()).toBe(0);
+  // Two pictures of each walk-in, sealed.
+  expect(await keptPictures(page)).toEqual({ kept: 6, inTheClear: 0 });
 }
 
 async function expectAllHeldOnce(page: Page) {
@@ -148,6 +176,8 @@ async function expectAllHeldOnce(page: Page) {
   expect(exited.entries.find((e) => e.id === SEED.entries.inside)?.checked_out_at).toBeTruthy();
   // Each was sent once, with the key of its first try: the service made each visitor once.
   expect(await manualEntries()).toBe(3);
+  // Sent pictures are deleted from the device at once.
+  expect(await keptPictures(page)).toEqual({ kept: 0, inTheClear: 0 });
   for (const name of WALK_INS) {
     const rows = await logRowsNamed(page, name);
     await expect(rows.held).toHaveCount(1);

@@ -13,6 +13,7 @@ import {
   tab,
   test,
 } from '../support';
+import { SCREEN_SIZES, auditScreen, type Finding } from '../support/a11y';
 
 const KEPT_TITLE = 'Not sent yet';
 const KEPT_MESSAGE = 'Saved on this phone. It will be sent when the network is back.';
@@ -249,10 +250,13 @@ test.describe('the outbox', () => {
     const refusals = page.locator('[data-testid^="logs.outbox."][data-testid$=".refusal"]');
     await expect(refusals).toHaveText([UNKNOWN_UNIT, UNKNOWN_UNIT, UNKNOWN_UNIT]);
     await page.screenshot({ path: testInfo.outputPath('logs-refused.png'), fullPage: true });
+    const findings: Finding[] = await auditScreen(page, SCREEN_SIZES[0], 'logs-outbox-refused');
     await tab(page, 'Gate').click();
     await expect(page.getByTestId('gate.outbox.refused')).toBeVisible();
     await page.getByTestId('gate.scroll').evaluate((node) => node.scrollTo(0, 0));
     await page.screenshot({ path: testInfo.outputPath('gate-refused.png') });
+    findings.push(...(await auditScreen(page, SCREEN_SIZES[0], 'gate-outbox-refused')));
+    expect(findings).toEqual([]);
     await page.reload();
     await tab(page, 'Logs').click();
     await expect(refusals).toHaveText([UNKNOWN_UNIT, UNKNOWN_UNIT, UNKNOWN_UNIT]);

@@ -46,7 +46,7 @@ export function OutboxPanel() {
           <Text preset="subheading" testID="gate.outbox.count">
             {OUTBOX_PANEL_TEXTS.waiting(records.length)}
           </Text>
-          <Text preset="caption" testID="gate.outbox.oldest">
+          <Text preset="caption" style={styles.oldest} testID="gate.outbox.oldest">
             {OUTBOX_PANEL_TEXTS.oldest(formatRelativeTime(records[0].recordedAt))}
           </Text>
         </View>
@@ -78,5 +78,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   text: { flex: 1 },
+  // The caption grey is too light on the warning tint (4.5:1).
+  oldest: { color: COLORS.gray700 },
   refused: { marginTop: SPACING.xs, fontSize: FONTS.size.sm },
 });

@@ -154,6 +154,21 @@ describe('the outbox', () => {
     expect(outbox.all()).toEqual([]);
   });
 
+  it('stops at an expired session and keeps the record for the guard’s next sign-in', async () => {
+    const outbox = makeOutbox();
+    server.api.clearAuthToken();
+    await outbox.keep(walkIn('Asha Rao'));
+    await outbox.keep(walkIn('Bhavna'));
+    server.api.setAuthToken('token-asha');
+    server.reply({ status: 401, body: { message: 'Session expired' } });
+    server.api.setUnauthorizedHandler(() => undefined);
+    outbox.sendNow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await outbox.idle();
+    expect(sent()).toEqual(['POST /gate/manual-entry key-Asha Rao']);
+    expect(outbox.all().map((r) => r.status)).toEqual(['waiting', 'waiting']);
+  });
+
   it('sends an exit of an entry inside as a checkout with its key', async () => {
     const outbox = makeOutbox();
     server.api.clearAuthToken();

@@ -11,6 +11,7 @@ import type { Identifier } from '../types';
 import {
   admit,
   applyOutcome,
+  classify,
   discard as discardRecord,
   hurry,
   nextStep,
@@ -241,6 +242,8 @@ export function createOutbox(options: OutboxOptions): Outbox {
       write(applied.records);
       await dropPictures(applied.dropPictures);
       if (applied.sent) sentListeners.forEach((listener) => listener());
+      // The session ended under the request: nothing more goes until the guard signs in again.
+      if (!outcome.ok && classify(outcome.status) === 'session') return;
     }
   };
 

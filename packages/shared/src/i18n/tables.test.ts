@@ -6,14 +6,10 @@ import { en } from './en';
 const PLURAL_FORM = /\.(zero|one|two|few|many|other)$/;
 const placeholdersOf = (text: string) => [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
 
-// Languages whose table is still to be written: each leaves this list when its loader is
-// registered, and then has to pass the checks below.
-const NOT_YET_WRITTEN = ['mr', 'bn', 'ta', 'te', 'kn', 'gu', 'pa', 'ml'];
-
 describe('the language tables', () => {
-  it('has a loader for every offered language but English and the ones not yet written', () => {
+  it('has a loader for every offered language but English', () => {
     const expected = SUPPORTED_LANGUAGES.map((language) => language.code).filter(
-      (code) => code !== 'en' && !NOT_YET_WRITTEN.includes(code),
+      (code) => code !== 'en',
     );
     expect(Object.keys(TABLE_LOADERS).sort()).toEqual(expected.sort());
   });

@@ -21,6 +21,14 @@ export type TableLoader = () => Promise<TranslationTable>;
  */
 export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = Object.freeze({
   hi: () => import('./locales/hi').then((m) => m.hi),
+  mr: () => import('./locales/mr').then((m) => m.mr),
+  bn: () => import('./locales/bn').then((m) => m.bn),
+  ta: () => import('./locales/ta').then((m) => m.ta),
+  te: () => import('./locales/te').then((m) => m.te),
+  kn: () => import('./locales/kn').then((m) => m.kn),
+  gu: () => import('./locales/gu').then((m) => m.gu),
+  pa: () => import('./locales/pa').then((m) => m.pa),
+  ml: () => import('./locales/ml').then((m) => m.ml),
 });
 
 const loaded: Record<string, TranslationTable> = { en };

@@ -12,17 +12,8 @@ import {
   Text,
   formatRelativeTime,
 } from '@corvane/shared/ui';
+import { useT } from '@corvane/shared/i18n';
 import { outbox, useOutboxRecords } from '../../queries/outbox';
-
-export const OUTBOX_PANEL_TEXTS = {
-  waiting: (count: number) => `Waiting to send: ${count}`,
-  oldest: (age: string) => `Oldest saved ${age}`,
-  refused: (count: number) =>
-    count === 1
-      ? '1 was refused by the service. Open Logs to fix or discard it.'
-      : `${count} were refused by the service. Open Logs to fix or discard them.`,
-  sendNow: 'Send now',
-} as const;
 
 /** Redraws every half minute, so an age in words stays true. */
 function useTicking(ms: number): void {
@@ -34,6 +25,7 @@ function useTicking(ms: number): void {
 }
 
 export function OutboxPanel() {
+  const { t } = useT();
   const records = useOutboxRecords();
   useTicking(30_000);
   if (records.length === 0) return null;
@@ -44,14 +36,14 @@ export function OutboxPanel() {
         <Ionicons name="cloud-offline-outline" size={22} color={COLORS.warning} />
         <View style={styles.text}>
           <Text preset="subheading" testID="gate.outbox.count">
-            {OUTBOX_PANEL_TEXTS.waiting(records.length)}
+            {t('outbox.waiting', { count: records.length })}
           </Text>
           <Text preset="caption" style={styles.oldest} testID="gate.outbox.oldest">
-            {OUTBOX_PANEL_TEXTS.oldest(formatRelativeTime(records[0].recordedAt))}
+            {t('outbox.oldest', { age: formatRelativeTime(records[0].recordedAt) })}
           </Text>
         </View>
         <Button
-          title={OUTBOX_PANEL_TEXTS.sendNow}
+          title={t('outbox.send_now')}
           size="sm"
           variant="outline"
           onPress={() => outbox.sendNow()}
@@ -60,7 +52,7 @@ export function OutboxPanel() {
       </View>
       {refused > 0 ? (
         <Text preset="error" style={styles.refused} testID="gate.outbox.refused">
-          {OUTBOX_PANEL_TEXTS.refused(refused)}
+          {t('outbox.refused_count', { count: refused })}
         </Text>
       ) : null}
     </View>

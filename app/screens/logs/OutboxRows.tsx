@@ -17,23 +17,9 @@ import {
   formatTime,
   showAlert,
 } from '@corvane/shared/ui';
-import { visitorTypeText } from '@corvane/shared/domain';
+import { tr, useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { outbox, useOutboxRecords, type OutboxRecord } from '../../queries/outbox';
 import type { LogTab } from './logRows';
-
-export const OUTBOX_ROW_TEXTS = {
-  notSent: 'Not sent yet',
-  refused: 'Refused',
-  entry: 'Entry',
-  exit: 'Exit',
-  sendAgain: 'Send again',
-  fix: 'Fix',
-  discard: 'Discard',
-  discardTitle: 'Discard entry',
-  discardMessage: (name: string) =>
-    `${name} will not be sent to the service and is removed from this phone.`,
-  cancel: 'Cancel',
-} as const;
 
 /** The kept records the tab and search would show: entries, exits or both, by name. */
 export function filterOutboxRecords(
@@ -50,10 +36,10 @@ export function filterOutboxRecords(
 }
 
 function confirmDiscard(record: OutboxRecord): void {
-  showAlert(OUTBOX_ROW_TEXTS.discardTitle, OUTBOX_ROW_TEXTS.discardMessage(record.name), [
-    { text: OUTBOX_ROW_TEXTS.cancel, style: 'cancel' },
+  showAlert(tr('outbox.discard_title'), tr('outbox.discard_message', { name: record.name }), [
+    { text: tr('common.cancel'), style: 'cancel' },
     {
-      text: OUTBOX_ROW_TEXTS.discard,
+      text: tr('outbox.discard'),
       style: 'destructive',
       onPress: () => void outbox.discard(record.id),
     },
@@ -61,6 +47,7 @@ function confirmDiscard(record: OutboxRecord): void {
 }
 
 function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
+  const { t } = useT();
   const navigation = useNavigation();
   const testID = `logs.outbox.${index}`;
   const isEntry = record.kind === 'entry';
@@ -77,8 +64,8 @@ function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
           </SafeText>
           <Text preset="caption">
             {[
-              isEntry ? OUTBOX_ROW_TEXTS.entry : OUTBOX_ROW_TEXTS.exit,
-              record.visitorType ? visitorTypeText(record.visitorType) : null,
+              isEntry ? t('outbox.entry') : t('outbox.exit'),
+              record.visitorType ? vocabularyLabel(t, 'visitor_type', record.visitorType) : null,
               record.unit || null,
             ]
               .filter(Boolean)
@@ -88,7 +75,7 @@ function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
         <View style={styles.right}>
           <Text preset="label">{formatTime(record.recordedAt)}</Text>
           <Badge
-            value={refused ? OUTBOX_ROW_TEXTS.refused : OUTBOX_ROW_TEXTS.notSent}
+            value={refused ? t('outbox.refused') : t('outbox.not_sent')}
             variant={refused ? 'error' : 'warning'}
             size="sm"
             testID={`${testID}.status`}
@@ -103,21 +90,21 @@ function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
           <View style={styles.actions}>
             {record.form && record.visitorId === null ? (
               <Button
-                title={OUTBOX_ROW_TEXTS.fix}
+                title={t('outbox.fix')}
                 size="sm"
                 onPress={() => navigation.navigate('ManualEntry', { outboxId: record.id })}
                 testID={`${testID}.fix`}
               />
             ) : null}
             <Button
-              title={OUTBOX_ROW_TEXTS.sendAgain}
+              title={t('outbox.send_again')}
               size="sm"
               variant="outline"
               onPress={() => outbox.sendAgain(record.id)}
               testID={`${testID}.sendAgain`}
             />
             <Button
-              title={OUTBOX_ROW_TEXTS.discard}
+              title={t('outbox.discard')}
               size="sm"
               variant="danger"
               onPress={() => confirmDiscard(record)}

@@ -46,10 +46,17 @@ import { useRefreshAfterGateAction } from '../../queries/gateCache';
 import { useProviderChoices } from '../../queries/providers';
 import { tr } from '@corvane/shared/i18n';
 import { outbox } from '../../queries/outbox';
-import type { OutboxRecord, RecordToKeep } from '@corvane/shared/services';
+import type { KeepRefusal, OutboxRecord, RecordToKeep } from '@corvane/shared/services';
 
 /** The provider chip that opens the typed provider name. */
 export const OTHER_PROVIDER = 'other';
+
+/** The guard's words for why the phone could not keep a record. */
+const KEEP_REFUSAL_KEYS: Readonly<Record<KeepRefusal, string>> = {
+  full_records: 'outbox.full_records',
+  full_pictures: 'outbox.full_pictures',
+  not_kept: 'outbox.not_kept',
+};
 
 /** No answer arrived at all: the request may wait on the device for the network. */
 const isNoAnswer = (failure: unknown): failure is ApiError =>
@@ -281,14 +288,14 @@ export function useManualEntryForm() {
       key: failure.idempotencyKey ?? createIdempotencyKey(),
     });
     if (!kept.ok) {
-      setErrors({ submit: kept.message });
+      setErrors({ submit: tr(KEEP_REFUSAL_KEYS[kept.reason]) });
       return;
     }
     clearManualEntryDraft();
     doneFixing();
-    showAlert(OUTBOX_TEXTS.keptTitle, OUTBOX_TEXTS.kept, [
+    showAlert(tr('outbox.not_sent'), tr('outbox.kept'), [
       {
-        text: 'OK',
+        text: tr('common.ok'),
         onPress: () => {
           media.resetMedia();
           navigation.goBack();

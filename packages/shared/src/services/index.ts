@@ -128,6 +128,7 @@ export type {
   OutboxPicture,
   OutboxKind,
   OutboxTransport,
+  KeepRefusal,
   KeepResult,
   PictureToKeep,
   RecordToKeep,

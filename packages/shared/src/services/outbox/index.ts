@@ -83,6 +83,7 @@ export type {
   OutboxOptions,
   OutboxStorage,
   OutboxTransport,
+  KeepRefusal,
   KeepResult,
   PictureToKeep,
   RecordToKeep,

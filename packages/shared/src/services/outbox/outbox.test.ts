@@ -243,6 +243,7 @@ describe('the outbox', () => {
     );
     expect(await outbox.keep(walkIn('One Too Many', true))).toEqual({
       ok: false,
+      reason: 'full_records',
       message: OUTBOX_TEXTS.fullRecords,
     });
     expect(pictures.kept.size).toBe(0);
@@ -268,6 +269,7 @@ describe('the outbox', () => {
     pictures.failSaves = true;
     expect(await outbox.keep(walkIn('Asha Rao', true))).toEqual({
       ok: false,
+      reason: 'not_kept',
       message: OUTBOX_TEXTS.notKept,
     });
     expect(outbox.all()).toEqual([]);

@@ -25,6 +25,7 @@ import {
   type StepOutcome,
 } from './outboxMachine';
 
+// The English of each refusal to keep a record; screens show the guard's language by `reason`.
 export const OUTBOX_TEXTS = {
   fullRecords:
     'This phone already holds 200 entries that have not been sent. Connect to the network and send them before recording more.',
@@ -84,7 +85,23 @@ export interface RecordToKeep {
   pictures?: PictureToKeep[];
 }
 
-export type KeepResult = { ok: true; record: OutboxRecord } | { ok: false; message: string };
+/** Why a record was not kept: the device holds too many records, too many pictures, or failed. */
+export type KeepRefusal = 'full_records' | 'full_pictures' | 'not_kept';
+
+export type KeepResult =
+  { ok: true; record: OutboxRecord } | { ok: false; reason: KeepRefusal; message: string };
+
+const REFUSAL_TEXTS: Readonly<Record<KeepRefusal, string>> = {
+  full_records: OUTBOX_TEXTS.fullRecords,
+  full_pictures: OUTBOX_TEXTS.fullPictures,
+  not_kept: OUTBOX_TEXTS.notKept,
+};
+
+const notKept = (reason: KeepRefusal): KeepResult => ({
+  ok: false,
+  reason,
+  message: REFUSAL_TEXTS[reason],
+});
 
 export interface Outbox {
   /** Keeps a record of the signed-in guard; refused when the device holds too much. */
@@ -251,7 +268,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     keep: async (input) => {
       await load();
       const guard = options.guard();
-      if (guard === null) return { ok: false, message: OUTBOX_TEXTS.notKept };
+      if (guard === null) return notKept('not_kept');
       const id = options.newId();
       const kept: OutboxPicture[] = [];
       try {
@@ -270,7 +287,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       } catch (error) {
         logger.warn('[Outbox] Could not keep a picture', error);
         await dropPictures(kept.map((p) => p.id));
-        return { ok: false, message: OUTBOX_TEXTS.notKept };
+        return notKept('not_kept');
       }
       const record: OutboxRecord = {
         id,
@@ -296,18 +313,14 @@ export function createOutbox(options: OutboxOptions): Outbox {
       const admission = admit(read(), record);
       if (!admission.ok) {
         await dropPictures(kept.map((p) => p.id));
-        return {
-          ok: false,
-          message:
-            admission.full === 'records' ? OUTBOX_TEXTS.fullRecords : OUTBOX_TEXTS.fullPictures,
-        };
+        return notKept(admission.full === 'records' ? 'full_records' : 'full_pictures');
       }
       try {
         write(admission.records);
       } catch (error) {
         logger.warn('[Outbox] Could not keep a record', error);
         await dropPictures(kept.map((p) => p.id));
-        return { ok: false, message: OUTBOX_TEXTS.notKept };
+        return notKept('not_kept');
       }
       outbox.kick();
       return { ok: true, record };

@@ -4,6 +4,7 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiError, queryKeys, storage } from '@corvane/shared/client';
+import { chooseLanguage, tr } from '@corvane/shared/i18n';
 import { AuthStore, TenantStore, type Tenant, type User } from '@corvane/shared/session';
 import { gateService, outbox, providersService, visitorsService } from '@corvane/shared/services';
 import { captured, createFakeCamera } from '../../packages/shared/src/platform/photoCapture/fake';
@@ -388,5 +389,66 @@ describe('signing out', () => {
     renderGuardScreens('Profile');
     const asked = await pressLogout();
     expect(asked.title).toBe('Logout');
+  });
+});
+
+describe('in the guard’s language', () => {
+  afterEach(() => act(() => chooseLanguage('en')));
+
+  const speak = async (language: string) => {
+    act(() => chooseLanguage(language));
+    // The table arrives lazily; its "Send now" tells it has.
+    const sendNow = language === 'hi' ? 'अभी भेजें' : 'Send now';
+    await waitFor(() => expect(tr('outbox.send_now')).toBe(sendNow));
+  };
+
+  it.each([
+    ['en', 1, '1 entry has not been sent. It will be sent when you sign in again.'],
+    ['en', 2, '2 entries have not been sent. They will be sent when you sign in again.'],
+    ['hi', 1, '1 एंट्री अभी नहीं भेजी गई है। आप फिर से लॉगिन करेंगे तब भेज दी जाएगी।'],
+    ['hi', 2, '2 एंट्री अभी नहीं भेजी गई हैं। आप फिर से लॉगिन करेंगे तब भेज दी जाएँगी।'],
+  ])(
+    'in %s, with %i waiting, asks at sign-out in the form of its count',
+    async (language, count, question) => {
+      await speak(language);
+      for (let n = 0; n < count; n += 1) await keep(`Visitor ${n}`);
+      renderGuardScreens('Profile');
+      await settle();
+      await passPressGuard();
+      fireEvent.press(screen.getByTestId('profile.logout'));
+      expect(lastAlert()?.[1]).toBe(question);
+    },
+  );
+
+  it('Gate’s panel and Logs’ rows read in Hindi, and a full phone says why in Hindi', async () => {
+    await speak('hi');
+    await keep('Anita');
+    renderWithCache(
+      <>
+        <OutboxPanel />
+        <OutboxRows tab={0} search="" />
+      </>,
+    );
+    expect(screen.getByTestId('gate.outbox.count')).toHaveTextContent('भेजना बाकी: 1');
+    expect(screen.getByTestId('gate.outbox.sendNow')).toHaveTextContent('अभी भेजें');
+    expect(screen.getByTestId('logs.outbox.0.status')).toHaveTextContent('अभी भेजी नहीं गई');
+    screen.unmount();
+
+    const held = outbox.all()[0];
+    storage.set(
+      'outbox',
+      JSON.stringify(Array.from({ length: 200 }, (_, n) => ({ ...held, id: `old-${n}` }))),
+    );
+    outbox.refresh();
+    await openForm();
+    type('name', 'Ravi Kumar');
+    type('unit', 'a-101');
+    press('submit');
+    await waitFor(() =>
+      expect(screen.getByTestId('manualEntry.submitError')).toHaveTextContent(
+        tr('outbox.full_records'),
+      ),
+    );
+    expect(tr('outbox.full_records')).toMatch(/^इस फ़ोन में पहले से 200 एंट्री/);
   });
 });

@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
 import { en } from '../../packages/shared/src/i18n/en';
 import { hi } from '../../packages/shared/src/i18n/locales/hi';
+import { ta } from '../../packages/shared/src/i18n/locales/ta';
 import {
   TABLE_LOADERS,
   loadTranslations,
@@ -185,12 +186,13 @@ test('a walk-in kept without a network reads in Hindi: its alert, Gate’s panel
   expect(await control.requests('/gate/manual-entry', 'POST')).toHaveLength(1);
 });
 
+// The tables are imported here: the suite's runner does not compile a table's lazy import.
 const ROAD_LANGUAGES = [
-  { code: 'hi', name: 'Hindi' },
-  { code: 'ta', name: 'Tamil' },
+  { code: 'hi', name: 'Hindi', table: hi },
+  { code: 'ta', name: 'Tamil', table: ta },
 ] as const;
 
-for (const { code, name } of ROAD_LANGUAGES) {
+for (const { code, name, table } of ROAD_LANGUAGES) {
   test(`the road of one visitor in ${name}: pass, Scan, the visitor, check-in, Logs, the log and its exit`, async ({
     page,
   }) => {
@@ -200,7 +202,7 @@ for (const { code, name } of ROAD_LANGUAGES) {
       !(code in TABLE_LOADERS),
       `the ${name} table is not registered: choosing ${name} leaves the texts English`,
     );
-    expect(await loadTranslations(code)).toBe(true);
+    expect(await loadTranslations(code, { [code]: () => Promise.resolve(table) })).toBe(true);
     const t = (key: string, values?: TranslationValues) => translate(code, key, values);
     const visitorId = SEED.visitors.pending;
     const visitorName = 'Arjun Mehta';

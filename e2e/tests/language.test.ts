@@ -172,7 +172,7 @@ test('a walk-in kept without a network reads in Hindi: its alert, Gate’s panel
   await expectAlert(page, hi['outbox.not_sent'], hi['outbox.kept']);
   await pressAlertButton(page, hi['common.ok']);
   await expect(page.getByTestId('gate.outbox.count')).toHaveText(
-    translate('hi', 'outbox.waiting', { count: 1 }),
+    hi['outbox.waiting'].replace('{count}', '1'),
   );
   await expect(page.getByTestId('gate.outbox.sendNow')).toHaveText(hi['outbox.send_now']);
   await expectNoEnglish(page, 'gate-outbox');

@@ -17,6 +17,8 @@ export type AppStackParamList = {
         mode?: ManualEntryMode;
         /** Exit mode only: the entry to record the exit of, chosen at once. */
         entry?: { id: string | number; name?: string; phone?: string; entry_type?: string };
+        /** A walk-in kept on this phone and refused by the service, opened to be fixed. */
+        outboxId?: string;
       }
     | undefined;
   VerifyOtp: undefined;

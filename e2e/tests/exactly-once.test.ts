@@ -1,9 +1,12 @@
 // Gate actions happen once, however the network behaves: a lost answer, a refusal or a service
-// slower than the app's time-out never makes the app repeat an action by itself, and the guard's
-// resubmit of the same action is answered with what the service already did.
+// slower than the app's time-out never makes an action happen twice. A check-in resubmitted by
+// the guard, and a walk-in kept on the phone and sent again, carry the key of their first try and
+// are answered with what the service already did.
 import type { Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
 import {
+  alertMessage,
+  alertTitle,
   control,
   expect,
   expectAlert,
@@ -15,6 +18,7 @@ import {
 } from '../support';
 
 const NETWORK_ERROR = 'Network error. Please check your connection.';
+const KEPT_MESSAGE = 'Saved on this phone. It will be sent when the network is back.';
 
 interface StoredVisitor {
   id: number;
@@ -59,33 +63,51 @@ async function expectOneVisitorInside(name: string): Promise<void> {
   expect(visitors[0].entries[0].checked_out_at).toBeNull();
 }
 
+/** The walk-in was kept on the phone: "Not sent yet", and back to Gate. */
+async function expectKept(page: Page, timeout?: number): Promise<void> {
+  await expect(alertTitle(page)).toHaveText('Not sent yet', { timeout });
+  await expect(alertMessage(page)).toHaveText(KEPT_MESSAGE);
+  await pressAlertButton(page, 'OK');
+  await expect(page.getByTestId('gate.screen')).toBeVisible();
+}
+
+/** The phone has sent everything it kept. */
+async function expectNothingWaiting(page: Page, timeout = 20_000): Promise<void> {
+  await expect(page.getByTestId('gate.outbox')).toHaveCount(0, { timeout });
+}
+
 test.describe('a walk-in', () => {
-  test('whose answer is lost, resubmitted unchanged, makes one visitor and one entry and shows "Success"', async ({
+  test('whose answer is lost is kept on the phone and sent again with its key: one visitor and one entry', async ({
     page,
   }, testInfo) => {
     await openWalkIn(page, 'Nisha Verma');
     await control.loseAnswer('/gate/manual-entry');
     await field(page, 'submit').click();
-    await expect(field(page, 'submitError')).toHaveText(NETWORK_ERROR);
-    await expect(field(page, 'name')).toHaveValue('Nisha Verma');
-    expect(await control.requests('/gate/manual-entry', 'POST')).toHaveLength(1);
+    await expectKept(page);
     await page.screenshot({ path: testInfo.outputPath('lost-answer.png'), fullPage: true });
 
-    await field(page, 'submit').click();
-    await expectAlert(page, 'Success', 'Entry recorded for Nisha Verma');
-    await page.screenshot({ path: testInfo.outputPath('resubmitted.png') });
+    await expectNothingWaiting(page);
     await expectOneVisitorInside('Nisha Verma');
+    // The second request carried the first one's key, so the service answered with what it did.
+    const sent = await control.requests('/gate/manual-entry', 'POST');
+    expect(sent.map((request) => request.status)).toEqual([0, 201]);
     expect(await keysOf('/gate/manual-entry')).toEqual([true, true]);
   });
 
-  test('changed after a lost answer is a new action', async ({ page }) => {
+  test('kept after a lost answer, and then a changed walk-in, are two visitors, each once', async ({
+    page,
+  }) => {
     await openWalkIn(page, 'Nisha');
     await control.loseAnswer('/gate/manual-entry');
     await field(page, 'submit').click();
-    await expect(field(page, 'submitError')).toHaveText(NETWORK_ERROR);
+    await expectKept(page);
+    await page.getByTestId('gate.quickActions.registerVisitor').click();
     await field(page, 'name').fill('Nisha Verma');
+    await field(page, 'unit').fill('b-202');
     await field(page, 'submit').click();
     await expectAlert(page, 'Success', 'Entry recorded for Nisha Verma');
+    await pressAlertButton(page, 'OK');
+    await expectNothingWaiting(page);
     // The first try was done, the changed form is another visitor.
     await expectOneVisitorInside('Nisha');
     await expectOneVisitorInside('Nisha Verma');
@@ -98,16 +120,10 @@ test.describe('a walk-in', () => {
     await openWalkIn(page, 'Slow Answer');
     await control.delayNext('/gate/manual-entry', 31_000);
     await field(page, 'submit').click();
-    await expect(field(page, 'submitError')).toHaveText(NETWORK_ERROR, { timeout: 40_000 });
-    await expect
-      .poll(async () => (await visitorsNamed('Slow Answer')).length, {
-        timeout: 10_000,
-      })
-      .toBe(1);
-    expect(await control.requests('/gate/manual-entry', 'POST')).toHaveLength(1);
-
-    await field(page, 'submit').click();
-    await expectAlert(page, 'Success', 'Entry recorded for Slow Answer');
+    await expectKept(page, 40_000);
+    // Sent again with the same key while the service is still busy with the first, then
+    // answered with what the first did.
+    await expectNothingWaiting(page, 40_000);
     await expectOneVisitorInside('Slow Answer');
   });
 });

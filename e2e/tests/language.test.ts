@@ -152,6 +152,40 @@ test('Hindi on Profile turns the screens into Hindi, survives a reload and sign-
   expect(await visibleTexts(page)).toEqual(englishLogs);
 });
 
+test('a walk-in kept without a network reads in Hindi: its alert, Gate’s panel and Logs’ row', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, 'guard');
+  await tab(page, 'Profile').click();
+  await choose(page, 'hi');
+  await expect(page.getByTestId('profile.header.title')).toHaveText('प्रोफ़ाइल');
+  await tab(page, 'Gate').click();
+  await page.getByTestId('gate.quickActions.registerVisitor').click();
+  await expect(page.getByTestId('manualEntry.header.title')).toHaveText(hi['manual.title_entry']);
+  await page.getByTestId('manualEntry.name').fill('Meena Joshi');
+  await page.getByTestId('manualEntry.unit').fill('a-101');
+
+  await context.setOffline(true);
+  await page.getByTestId('manualEntry.submit').click();
+  await expectAlert(page, hi['outbox.not_sent'], hi['outbox.kept']);
+  await pressAlertButton(page, hi['common.ok']);
+  await expect(page.getByTestId('gate.outbox.count')).toHaveText(
+    hi['outbox.waiting'].replace('{count}', '1'),
+  );
+  await expect(page.getByTestId('gate.outbox.sendNow')).toHaveText(hi['outbox.send_now']);
+  await expectNoEnglish(page, 'gate-outbox');
+  await tab(page, 'Logs').click();
+  await expect(page.getByTestId('logs.outbox.0.status')).toHaveText(hi['outbox.not_sent']);
+  await expectNoEnglish(page, 'logs-outbox');
+
+  // The network back, the entry goes out once and its row leaves.
+  await context.setOffline(false);
+  await expect(page.getByTestId('logs.outbox')).toHaveCount(0, { timeout: 20_000 });
+  expect(await control.requests('/gate/manual-entry', 'POST')).toHaveLength(1);
+});
+
+// The tables are imported here: the suite's runner does not compile a table's lazy import.
 const ROAD_LANGUAGES = [
   { code: 'hi', name: 'Hindi', table: hi },
   { code: 'ta', name: 'Tamil', table: ta },

@@ -223,7 +223,7 @@ test.describe('the gate summary', () => {
 });
 
 test.describe('manual entry without a network', () => {
-  test('offline during the submit: a clear error, form and picture kept; back online one submit makes one entry', async ({
+  test('offline during the submit: kept on the phone with its picture; back online it makes one entry with one upload', async ({
     page,
     context,
   }) => {
@@ -240,31 +240,31 @@ test.describe('manual entry without a network', () => {
 
     await context.setOffline(true);
     await page.getByTestId('manualEntry.submit').click();
-    await expect(page.getByTestId('manualEntry.submitError')).not.toBeEmpty({ timeout: 15_000 });
-    await expect(page.getByTestId('manualEntry.submit')).toBeEnabled();
-    await expect(page.getByTestId('manualEntry.name')).toHaveValue('Farhan Qureshi');
-    await expect(page.getByTestId('manualEntry.phone')).toHaveValue('9876543210');
-    await expect(page.getByTestId('manualEntry.unit')).toHaveValue('A-101');
-    await expect(page.getByTestId('manualEntry.purpose')).toHaveValue('Meeting');
-    await expect(page.getByTestId('manualEntry.photo.preview')).toBeVisible();
+    await expectAlert(
+      page,
+      'Not sent yet',
+      'Saved on this phone. It will be sent when the network is back.',
+    );
+    await pressAlertButton(page, 'OK');
+    await expect(page.getByTestId('gate.outbox.count')).toHaveText('Waiting to send: 1');
     expect(await control.requests('/gate/manual-entry', 'POST')).toEqual([]);
 
+    // Back online, the kept entry goes out by itself, once, with its picture after it.
     await context.setOffline(false);
-    // Whatever the app held back while offline must not go out on its own now.
-    await page.waitForTimeout(1_500);
-    expect(await control.requests('/gate/manual-entry', 'POST')).toEqual([]);
-    await page.getByTestId('manualEntry.submit').click();
-    await expectAlert(page, 'Success');
-    await expect(page.getByTestId('alert.message')).toContainText('Farhan Qureshi');
-
+    await expect(page.getByTestId('gate.outbox')).toHaveCount(0, { timeout: 20_000 });
     const entries = await control.requests('/gate/manual-entry', 'POST');
     expect(entries.map((r) => r.status)).toEqual([expect.any(Number)]);
     expect(entries[0].status).toBeLessThan(300);
+    expect(entries[0].body).toMatchObject({
+      name: 'Farhan Qureshi',
+      phone: '9876543210',
+      unit_number: 'A-101',
+      notes: 'Meeting',
+    });
     const uploads = await control.requests('/visitors/*', 'POST');
     expect(uploads.filter((r) => r.path.endsWith('/media')).map((r) => r.status)).toEqual([
       expect.any(Number),
     ]);
-    await pressAlertButton(page, 'OK');
     await expect(page.getByTestId('gate.screen')).toBeVisible();
   });
 });

@@ -8,6 +8,7 @@ import { ActivityRow, AlertRow, CountCards, DeliveryRow, EmptyCard } from './Hom
 import { QuickActionTiles } from './QuickActionTiles';
 import { useGateHome } from './useGateHome';
 import { useQuickActions } from './useQuickActions';
+import { OutboxPanel } from './OutboxPanel';
 
 export function GateScreen() {
   const insets = useSafeAreaInsets();
@@ -46,6 +47,7 @@ export function GateScreen() {
           />
         }
       >
+        <OutboxPanel />
         <Text preset="heading" style={styles.sectionTitle}>
           {t('gate_home.status')}
         </Text>

@@ -29,6 +29,7 @@ import {
   type LogTab,
 } from './logRows';
 import { useGateLogs } from '../../queries/gateLogs';
+import { OutboxRows } from './OutboxRows';
 
 const keyOf = (row: LogRowRecord, index: number): string =>
   row.id === undefined || row.id === null ? `row-${index}` : String(row.id);
@@ -143,6 +144,9 @@ export function LogsScreen() {
           );
         })}
       </View>
+
+      {/* What this phone holds that the service does not, above what the service holds. */}
+      <OutboxRows tab={tab} search={search} />
 
       <QueryState view={state} testID="logs">
         {shown.length > 0 ? (

@@ -12,7 +12,7 @@ import {
   useVisitorMediaController,
   type Identifier,
 } from '@corvane/shared/services';
-import { failureMessage } from '@corvane/shared/client';
+import { ApiError, createIdempotencyKey, failureMessage } from '@corvane/shared/client';
 import { isPresent, isProviderRequired } from '@corvane/shared/domain';
 import { launchCamera, type PhotoCaptureOptions } from '@corvane/shared/platform';
 import { showAlert } from '@corvane/shared/ui';
@@ -45,9 +45,79 @@ import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
 import { useRefreshAfterGateAction } from '../../queries/gateCache';
 import { useProviderChoices } from '../../queries/providers';
 import { tr } from '@corvane/shared/i18n';
+import { outbox } from '../../queries/outbox';
+import type { KeepRefusal, OutboxRecord, RecordToKeep } from '@corvane/shared/services';
 
 /** The provider chip that opens the typed provider name. */
 export const OTHER_PROVIDER = 'other';
+
+/** The guard's words for why the phone could not keep a record. */
+const KEEP_REFUSAL_KEYS: Readonly<Record<KeepRefusal, string>> = {
+  full_records: 'outbox.full_records',
+  full_pictures: 'outbox.full_pictures',
+  not_kept: 'outbox.not_kept',
+};
+
+/** No answer arrived at all: the request may wait on the device for the network. */
+const isNoAnswer = (failure: unknown): failure is ApiError =>
+  failure instanceof ApiError && failure.status === 0;
+
+/** The guard's refused walk-in kept on this phone that the form was opened to fix, if any. */
+function refusedRecordToFix(id: string | undefined): OutboxRecord | null {
+  if (!id) return null;
+  return (
+    outbox
+      .visible()
+      .find((record) => record.id === id && record.status === 'refused' && record.form) ?? null
+  );
+}
+
+/** The form of a kept record, over an empty one: only the form's own fields, as texts. */
+function formOfRecord(record: OutboxRecord, empty: ManualEntryForm): ManualEntryForm {
+  const kept = record.form ?? {};
+  const next: ManualEntryForm = { ...empty };
+  for (const field of Object.keys(empty) as FormField[]) {
+    const value = kept[field];
+    if (field === 'provider_id') {
+      next.provider_id = typeof value === 'string' || typeof value === 'number' ? value : null;
+    } else if (typeof value === 'string') {
+      next[field] = value;
+    }
+  }
+  return next;
+}
+
+/** Puts the kept pictures of the record being fixed back into the form's boxes. */
+function useFixedRecordPictures(
+  record: OutboxRecord | null,
+  media: ReturnType<typeof useVisitorMediaController>,
+): void {
+  const { handlePhotoCapture, handleIdFrontCapture, setIdType } = media;
+  useEffect(() => {
+    if (!record) return;
+    let live = true;
+    void (async () => {
+      for (const picture of record.pictures) {
+        const uri = await outbox.openPicture(picture.id).catch(() => null);
+        if (!live || uri === null) continue;
+        const image = {
+          uri,
+          ...(picture.type ? { type: picture.type } : {}),
+          ...(picture.fileName ? { fileName: picture.fileName } : {}),
+          fileSize: picture.size,
+        };
+        if (picture.kind === 'photo') handlePhotoCapture({ assets: [image] });
+        else {
+          handleIdFrontCapture({ assets: [image] });
+          if (picture.idType) setIdType(picture.idType);
+        }
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [record, handlePhotoCapture, handleIdFrontCapture, setIdType]);
+}
 
 export function useManualEntryForm() {
   const navigation = useNavigation();
@@ -65,9 +135,11 @@ export function useManualEntryForm() {
   const [handedOver] = useState(() =>
     actionForMode(mode) === 'exit' ? activeEntryFromParam(route.params?.entry) : null,
   );
+  // Opened to fix a kept walk-in that the service refused: its form (and pictures) come back.
+  const [fixing] = useState(() => refusedRecordToFix(route.params?.outboxId));
   // A reload of the page brings back what was typed (not the pictures).
   const [draft] = useState(() =>
-    handedOver ? null : loadManualEntryDraft(mode, initialForm(mode)),
+    handedOver || fixing ? null : loadManualEntryDraft(mode, initialForm(mode)),
   );
   const [form, setForm] = useState<ManualEntryForm>(() =>
     handedOver
@@ -77,8 +149,11 @@ export function useManualEntryForm() {
           phone: handedOver.phone,
           visitor_type: handedOver.entry_type,
         }
-      : (draft?.form ?? initialForm(mode)),
+      : fixing
+        ? formOfRecord(fixing, initialForm(mode))
+        : (draft?.form ?? initialForm(mode)),
   );
+  useFixedRecordPictures(fixing, media);
   const hasPictures = Boolean(media.photo || media.idFront);
   useEffect(() => saveManualEntryDraft(mode, form, hasPictures), [mode, form, hasPictures]);
   // Leaving the form inside the app ends the draft; a reload never runs this.
@@ -199,11 +274,48 @@ export function useManualEntryForm() {
     fields.current[key] = input;
   };
 
+  // The refused record this form fixed is replaced by what was just recorded or kept.
+  const doneFixing = () => {
+    if (fixing) void outbox.discard(fixing.id);
+  };
+
+  // Without an answer the record waits on this device, with the key its first try carried (the
+  // service may have done it already; the key makes the later send safe), and goes out when the
+  // network is back. A device that cannot keep it leaves the form as it is, with the reason.
+  const keepOnDevice = async (failure: ApiError, record: Omit<RecordToKeep, 'key'>) => {
+    const kept = await outbox.keep({
+      ...record,
+      key: failure.idempotencyKey ?? createIdempotencyKey(),
+    });
+    if (!kept.ok) {
+      setErrors({ submit: tr(KEEP_REFUSAL_KEYS[kept.reason]) });
+      return;
+    }
+    clearManualEntryDraft();
+    doneFixing();
+    showAlert(tr('outbox.not_sent'), tr('outbox.kept'), [
+      {
+        text: tr('common.ok'),
+        onPress: () => {
+          media.resetMedia();
+          navigation.goBack();
+        },
+      },
+    ]);
+  };
+
   const submitExit = async (entry: ActiveEntry & { id: Identifier }) => {
     let checkedOutAt: string | null;
     try {
       checkedOutAt = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
     } catch (failure) {
+      if (isNoAnswer(failure)) {
+        await keepOnDevice(failure, {
+          exit: { entryId: entry.id, notes: form.purpose },
+          name: entry.name || form.name,
+        });
+        return;
+      }
       showFailure(failure, tr('manual.exit_failed'));
       return;
     }
@@ -217,9 +329,26 @@ export function useManualEntryForm() {
 
   const submitEntry = async (gateId: Identifier) => {
     let payload: unknown;
+    const request = buildManualEntryRequest(form, gateId, action);
     try {
-      payload = await createEntry.mutateAsync(buildManualEntryRequest(form, gateId, action));
+      payload = await createEntry.mutateAsync(request);
     } catch (failure) {
+      if (isNoAnswer(failure)) {
+        await keepOnDevice(failure, {
+          request: { ...request },
+          form: { ...form },
+          name: form.name,
+          unit: form.unit_number.trim(),
+          visitorType: form.visitor_type,
+          pictures: [
+            ...(media.photo ? [{ kind: 'photo' as const, image: media.photo }] : []),
+            ...(media.idFront
+              ? [{ kind: 'id_front' as const, image: media.idFront, idType: media.idType }]
+              : []),
+          ],
+        });
+        return;
+      }
       showFailure(failure, tr('manual.entry_failed'));
       return;
     }
@@ -232,6 +361,7 @@ export function useManualEntryForm() {
       }
     }
     clearManualEntryDraft();
+    doneFixing();
     refreshCache();
     const name = visitorNameOf(payload) || form.name;
     const done = isExit ? 'manual.exit_recorded' : 'manual.entry_recorded';

@@ -23,6 +23,7 @@ import { useSessionView } from '@corvane/shared/session';
 import { APP_TITLE, APP_VERSION } from '../about/appInfo';
 import { describeGuard } from './guardProfileView';
 import { useDutyChange, useGuardProfile } from '../../queries/guardProfile';
+import { useOutboxRecords } from '../../queries/outbox';
 import { LinkRow } from '../../components/LinkRow';
 import { LanguageList } from './LanguageList';
 import { useT } from '@corvane/shared/i18n';
@@ -143,18 +144,29 @@ export function ProfileScreen() {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
+  const unsent = useOutboxRecords().length;
+  const signOut = () => {
+    logout().catch((failure: unknown) =>
+      showAlert(t('common.error'), failureMessage(failure, t('profile.logout_failed'))),
+    );
+  };
+
   const confirmLogout = () => {
+    // Entries kept on this phone stay for this guard; the guard is told before leaving them.
+    if (unsent > 0) {
+      showAlert(t('outbox.unsent_title'), t('outbox.unsent_message', { count: unsent }), [
+        { text: t('outbox.stay'), style: 'cancel' },
+        { text: t('outbox.sign_out'), style: 'destructive', onPress: signOut },
+      ]);
+      return;
+    }
     showAlert(t('profile.logout'), t('profile.logout_confirm'), [
       { text: t('common.cancel'), style: 'cancel' },
       {
         text: t('profile.logout'),
         style: 'destructive',
         // The navigator follows the session store to Login; a refused sign-out stays here.
-        onPress: () => {
-          logout().catch((failure: unknown) =>
-            showAlert(t('common.error'), failureMessage(failure, t('profile.logout_failed'))),
-          );
-        },
+        onPress: signOut,
       },
     ]);
   };

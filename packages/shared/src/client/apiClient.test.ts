@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApiClient, type ApiClientHandle } from './apiClient';
 import { ApiError } from './apiError';
-import { inAction } from './idempotency';
+import { inAction, withIdempotencyKey } from './idempotency';
 import { API_ENDPOINTS } from './endpoints';
 
 interface Seen {
@@ -342,6 +342,35 @@ describe('the idempotency key of a changing request', () => {
     ]);
     const [first, second] = keys();
     expect(second).toBe(first);
+  });
+
+  it('fails with the key it carried, which a kept request sends again as given, and holds nothing', async () => {
+    reply = lost;
+    const action = {};
+    const walkIn = { gate_id: 1, name: 'Ravi Kumar' };
+    const kept = await failure(
+      inAction(action, () => api.client.post('/gate/manual-entry', walkIn)),
+    );
+    expect(kept.status).toBe(0);
+    expect(kept.idempotencyKey).toMatch(UUID_V4);
+
+    reply = () => ({ status: 201, body: { ok: true } });
+    await withIdempotencyKey(String(kept.idempotencyKey), () =>
+      api.client.post('/gate/manual-entry', walkIn),
+    );
+    await withIdempotencyKey('chosen-key', () =>
+      api.client.patch('/visitor-entries/1/checkout', {}),
+    );
+    // A request started after a wait is not part of the given key.
+    await withIdempotencyKey('chosen-key', async () => {
+      await Promise.resolve();
+      return api.client.post('/gate/manual-entry', walkIn);
+    });
+    const [first, again, chosen, later] = keys();
+    expect(again).toBe(first);
+    expect(chosen).toBe('chosen-key');
+    expect(later).toMatch(UUID_V4);
+    expect(later).not.toBe('chosen-key');
   });
 
   it('is never held for a multipart form, which cannot be compared', async () => {

@@ -17,6 +17,7 @@ import { storageUtils, STORAGE_KEYS } from './storage';
 import {
   activeAction,
   createIdempotencyKeys,
+  givenIdempotencyKey,
   IDEMPOTENCY_KEY_HEADER,
   type IdempotencyKeys,
 } from './idempotency';
@@ -128,7 +129,9 @@ export function createApiClient({
     body?: unknown,
     headers?: RawAxiosRequestHeaders,
   ): Promise<T> => {
-    const key = idempotencyKeys.keyFor({ method, path, body, tenantId, action: activeAction() });
+    const given = givenIdempotencyKey();
+    const key =
+      given ?? idempotencyKeys.keyFor({ method, path, body, tenantId, action: activeAction() });
     const sent = instance.request<T>({
       method,
       url: path,
@@ -137,11 +140,15 @@ export function createApiClient({
     });
     return sent.then(
       (response) => {
-        idempotencyKeys.settle(key, { ok: true });
+        if (given === null) idempotencyKeys.settle(key, { ok: true });
         return response.data;
       },
       (error: unknown) => {
-        idempotencyKeys.settle(key, { status: error instanceof ApiError ? error.status : 0 });
+        if (given === null) {
+          idempotencyKeys.settle(key, { status: error instanceof ApiError ? error.status : 0 });
+        }
+        // The caller may keep the request to send later with this same key.
+        if (error instanceof ApiError) error.idempotencyKey = key;
         throw error;
       },
     );

@@ -7,6 +7,8 @@ export type FieldErrors = Record<string, string[]>;
 export class ApiError extends Error {
   readonly status: number;
   readonly errors: FieldErrors;
+  /** The idempotency key the failed request carried, when it was a changing request. */
+  idempotencyKey?: string;
 
   constructor(status: number, message: string, errors: FieldErrors = {}) {
     super(message);

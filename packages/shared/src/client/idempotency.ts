@@ -59,6 +59,28 @@ export function inAction<T>(action: GateAction, send: () => T): T {
   }
 }
 
+let givenKey: string | null = null;
+
+/**
+ * Runs `send` with its changing requests started before the first wait carrying `key`, a key
+ * the caller keeps itself (a record kept on the device and sent later): no key of this client
+ * is made or held for them.
+ */
+export function withIdempotencyKey<T>(key: string, send: () => T): T {
+  const outer = givenKey;
+  givenKey = key;
+  try {
+    return send();
+  } finally {
+    givenKey = outer;
+  }
+}
+
+/** The key the caller gave for the requests being started now, if any. */
+export function givenIdempotencyKey(): string | null {
+  return givenKey;
+}
+
 /** The action whose requests are being started now, if any. */
 export function activeAction(): GateAction | null {
   return currentAction;

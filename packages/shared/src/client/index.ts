@@ -75,6 +75,7 @@ export { useActionMutation } from './useActionMutation';
 export {
   activeAction,
   inAction,
+  withIdempotencyKey,
   createIdempotencyKey,
   createIdempotencyKeys,
   isOutcomeUnknown,

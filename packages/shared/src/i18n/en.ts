@@ -363,6 +363,37 @@ export const en: TranslationTable = {
   'otp.generate_failed': 'Failed to generate OTP',
   'otp.invalid': 'Invalid OTP code',
 
+  // Entries kept on this phone until the network is back
+  'outbox.not_sent': 'Not sent yet',
+  'outbox.kept': 'Saved on this phone. It will be sent when the network is back.',
+  'outbox.full_records':
+    'This phone already holds 200 entries that have not been sent. Connect to the network and send them before recording more.',
+  'outbox.full_pictures':
+    'This phone has no room for more unsent pictures (200 MB). Connect to the network and send the waiting entries first.',
+  'outbox.not_kept': 'This entry could not be saved on this phone.',
+  'outbox.waiting': 'Waiting to send: {count}',
+  'outbox.oldest': 'Oldest saved {age}',
+  'outbox.send_now': 'Send now',
+  'outbox.refused_count.one': '{count} was refused by the service. Open Logs to fix or discard it.',
+  'outbox.refused_count.other':
+    '{count} were refused by the service. Open Logs to fix or discard them.',
+  'outbox.refused': 'Refused',
+  'outbox.entry': 'Entry',
+  'outbox.exit': 'Exit',
+  'outbox.fix': 'Fix',
+  'outbox.send_again': 'Send again',
+  'outbox.discard': 'Discard',
+  'outbox.discard_title': 'Discard entry',
+  'outbox.discard_message':
+    '{name} will not be sent to the service and is removed from this phone.',
+  'outbox.unsent_title': 'Entries not sent',
+  'outbox.unsent_message.one':
+    '{count} entry has not been sent. It will be sent when you sign in again.',
+  'outbox.unsent_message.other':
+    '{count} entries have not been sent. They will be sent when you sign in again.',
+  'outbox.stay': 'Stay',
+  'outbox.sign_out': 'Sign out',
+
   // Elections list
   'elections.title': 'Elections',
   'elections.subtitle': 'Society elections and governance',

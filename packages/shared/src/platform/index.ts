@@ -20,3 +20,5 @@ export type {
 } from './photoCapture/types';
 export { haptics, SUCCESS_VIBRATION_MS, FAILURE_VIBRATION, CHECK_OUT_VIBRATION } from './haptics';
 export { deviceSettings, type DeviceSettings } from './deviceSettings';
+export { pictureStore } from './pictureStore';
+export type { PictureStore, StoredPicture } from './pictureStore/types';

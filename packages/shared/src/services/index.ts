@@ -108,3 +108,28 @@ export {
   type AccessDeniedSender,
   type AccessDeniedTrackerOptions,
 } from './accessDeniedTelemetry';
+export {
+  outbox,
+  setOutboxGuard,
+  createOutbox,
+  createServiceTransport,
+  answeredVisitorId,
+  OUTBOX_TEXTS,
+  OUTBOX_STORAGE_KEY,
+  OUTBOX_LIMITS,
+  retryDelay,
+  visibleTo,
+} from './outbox';
+export type {
+  Outbox,
+  OutboxGuard,
+  OutboxOptions,
+  OutboxRecord,
+  OutboxPicture,
+  OutboxKind,
+  OutboxTransport,
+  KeepRefusal,
+  KeepResult,
+  PictureToKeep,
+  RecordToKeep,
+} from './outbox';

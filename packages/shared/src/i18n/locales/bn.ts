@@ -381,6 +381,36 @@ export const bn: TranslationTable = {
   'otp.generate_failed': 'OTP তৈরি করা গেল না',
   'otp.invalid': 'OTP কোড ভুল',
 
+  // Entries kept on this phone until the network is back
+  'outbox.not_sent': 'এখনও পাঠানো হয়নি',
+  'outbox.kept': 'এই ফোনে সেভ করা হয়েছে। ইন্টারনেট এলেই পাঠানো হবে।',
+  'outbox.full_records':
+    'এই ফোনে আগে থেকেই 200টি না-পাঠানো এন্ট্রি আছে। আরও এন্ট্রি লেখার আগে ইন্টারনেটে যুক্ত হয়ে সেগুলো পাঠান।',
+  'outbox.full_pictures':
+    'না-পাঠানো ছবির জন্য এই ফোনে আর জায়গা নেই (200 MB)। ইন্টারনেটে যুক্ত হয়ে আগে বাকি এন্ট্রিগুলো পাঠান।',
+  'outbox.not_kept': 'এই এন্ট্রি এই ফোনে সেভ করা গেল না।',
+  'outbox.waiting': 'পাঠানো বাকি: {count}',
+  'outbox.oldest': 'সবচেয়ে পুরনো: {age}',
+  'outbox.send_now': 'এখনই পাঠান',
+  'outbox.refused_count.one':
+    '{count}টি এন্ট্রি সিস্টেম নেয়নি। ঠিক করতে বা বাদ দিতে গেট রেজিস্টার খুলুন।',
+  'outbox.refused_count.other':
+    '{count}টি এন্ট্রি সিস্টেম নেয়নি। ঠিক করতে বা বাদ দিতে গেট রেজিস্টার খুলুন।',
+  'outbox.refused': 'নেওয়া হয়নি',
+  'outbox.entry': 'এন্ট্রি',
+  'outbox.exit': 'এক্সিট',
+  'outbox.fix': 'ঠিক করুন',
+  'outbox.send_again': 'আবার পাঠান',
+  'outbox.discard': 'বাদ দিন',
+  'outbox.discard_title': 'এন্ট্রি বাদ দিন',
+  'outbox.discard_message': '{name}-এর এন্ট্রি সিস্টেমে পাঠানো হবে না, আর এই ফোন থেকে মুছে ফেলা হবে।',
+  'outbox.unsent_title': 'এন্ট্রি পাঠানো হয়নি',
+  'outbox.unsent_message.one': '{count}টি এন্ট্রি এখনও পাঠানো হয়নি। আবার লগইন করলে সেটি পাঠানো হবে।',
+  'outbox.unsent_message.other':
+    '{count}টি এন্ট্রি এখনও পাঠানো হয়নি। আবার লগইন করলে সেগুলো পাঠানো হবে।',
+  'outbox.stay': 'এখানেই থাকুন',
+  'outbox.sign_out': 'লগআউট করুন',
+
   // Elections list
   'elections.title': 'নির্বাচন',
   'elections.subtitle': 'সোসাইটির নির্বাচন আর পরিচালনা',

@@ -381,6 +381,34 @@ export const gu: TranslationTable = {
   'otp.generate_failed': 'OTP બન્યો નહીં',
   'otp.invalid': 'OTP કોડ ખોટો છે',
 
+  // Entries kept on this phone until the network is back
+  'outbox.not_sent': 'હજી મોકલી નથી',
+  'outbox.kept': 'આ ફોનમાં સેવ થઈ ગઈ છે. ઇન્ટરનેટ આવતાં જ મોકલાઈ જશે.',
+  'outbox.full_records':
+    'આ ફોનમાં પહેલેથી 200 એન્ટ્રી મોકલવાની બાકી છે. વધુ એન્ટ્રી નોંધતાં પહેલાં ઇન્ટરનેટથી જોડાઓ અને તે મોકલો.',
+  'outbox.full_pictures':
+    'ન મોકલાયેલા ફોટા માટે આ ફોનમાં હવે જગ્યા નથી (200 MB). ઇન્ટરનેટથી જોડાઓ અને પહેલાં બાકી એન્ટ્રી મોકલો.',
+  'outbox.not_kept': 'આ એન્ટ્રી આ ફોનમાં સેવ ન થઈ.',
+  'outbox.waiting': 'મોકલવાની બાકી: {count}',
+  'outbox.oldest': 'સૌથી જૂની: {age}',
+  'outbox.send_now': 'હમણાં મોકલો',
+  'outbox.refused_count.one': '{count} એન્ટ્રી સિસ્ટમે સ્વીકારી નહીં. સુધારવા કે કાઢવા માટે ગેટ રજિસ્ટર ખોલો.',
+  'outbox.refused_count.other':
+    '{count} એન્ટ્રી સિસ્ટમે સ્વીકારી નહીં. સુધારવા કે કાઢવા માટે ગેટ રજિસ્ટર ખોલો.',
+  'outbox.refused': 'સ્વીકારી નહીં',
+  'outbox.entry': 'એન્ટ્રી',
+  'outbox.exit': 'એક્ઝિટ',
+  'outbox.fix': 'સુધારો',
+  'outbox.send_again': 'ફરી મોકલો',
+  'outbox.discard': 'કાઢો',
+  'outbox.discard_title': 'એન્ટ્રી કાઢો',
+  'outbox.discard_message': '{name}ની એન્ટ્રી સિસ્ટમમાં મોકલાશે નહીં અને આ ફોનમાંથી કાઢી નાખવામાં આવશે.',
+  'outbox.unsent_title': 'એન્ટ્રી મોકલાઈ નથી',
+  'outbox.unsent_message.one': '{count} એન્ટ્રી હજી મોકલાઈ નથી. તમે ફરી લૉગિન કરશો ત્યારે તે મોકલાશે.',
+  'outbox.unsent_message.other': '{count} એન્ટ્રી હજી મોકલાઈ નથી. તમે ફરી લૉગિન કરશો ત્યારે તે મોકલાશે.',
+  'outbox.stay': 'અહીં જ રહો',
+  'outbox.sign_out': 'લૉગઆઉટ કરો',
+
   // Elections list
   'elections.title': 'ચૂંટણી',
   'elections.subtitle': 'સોસાયટીની ચૂંટણી અને વહીવટ',

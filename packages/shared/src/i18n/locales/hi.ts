@@ -381,6 +381,34 @@ export const hi: TranslationTable = {
   'otp.generate_failed': 'OTP नहीं बन सका',
   'otp.invalid': 'OTP कोड गलत है',
 
+  // Entries kept on this phone until the network is back
+  'outbox.not_sent': 'अभी भेजी नहीं गई',
+  'outbox.kept': 'इस फ़ोन में सेव कर ली गई है। इंटरनेट आते ही भेज दी जाएगी।',
+  'outbox.full_records':
+    'इस फ़ोन में पहले से 200 एंट्री बिना भेजे पड़ी हैं। और एंट्री दर्ज करने से पहले इंटरनेट से जुड़ें और इन्हें भेजें।',
+  'outbox.full_pictures':
+    'इस फ़ोन में बिना भेजी फ़ोटो के लिए और जगह नहीं है (200 MB)। इंटरनेट से जुड़ें और पहले रुकी हुई एंट्री भेजें।',
+  'outbox.not_kept': 'यह एंट्री इस फ़ोन में सेव नहीं हो सकी।',
+  'outbox.waiting': 'भेजना बाकी: {count}',
+  'outbox.oldest': 'सबसे पुरानी: {age}',
+  'outbox.send_now': 'अभी भेजें',
+  'outbox.refused_count.one': '{count} एंट्री सिस्टम ने नहीं ली। ठीक करने या हटाने के लिए गेट रजिस्टर खोलें।',
+  'outbox.refused_count.other': '{count} एंट्री सिस्टम ने नहीं लीं। ठीक करने या हटाने के लिए गेट रजिस्टर खोलें।',
+  'outbox.refused': 'नहीं ली गई',
+  'outbox.entry': 'एंट्री',
+  'outbox.exit': 'एग्ज़िट',
+  'outbox.fix': 'ठीक करें',
+  'outbox.send_again': 'फिर से भेजें',
+  'outbox.discard': 'हटाएँ',
+  'outbox.discard_title': 'एंट्री हटाएँ',
+  'outbox.discard_message': '{name} की एंट्री सिस्टम में नहीं भेजी जाएगी और इस फ़ोन से हटा दी जाएगी।',
+  'outbox.unsent_title': 'एंट्री नहीं भेजी गईं',
+  'outbox.unsent_message.one': '{count} एंट्री अभी नहीं भेजी गई है। आप फिर से लॉगिन करेंगे तब भेज दी जाएगी।',
+  'outbox.unsent_message.other':
+    '{count} एंट्री अभी नहीं भेजी गई हैं। आप फिर से लॉगिन करेंगे तब भेज दी जाएँगी।',
+  'outbox.stay': 'यहीं रहें',
+  'outbox.sign_out': 'लॉगआउट करें',
+
   // Elections list
   'elections.title': 'चुनाव',
   'elections.subtitle': 'सोसाइटी के चुनाव और कामकाज',

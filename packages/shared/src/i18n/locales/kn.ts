@@ -381,6 +381,35 @@ export const kn: TranslationTable = {
   'otp.generate_failed': 'OTP ತಯಾರಾಗಲಿಲ್ಲ',
   'otp.invalid': 'OTP ಕೋಡ್ ಸರಿಯಿಲ್ಲ',
 
+  // Entries kept on this phone until the network is back
+  'outbox.not_sent': 'ಇನ್ನೂ ಕಳಿಸಿಲ್ಲ',
+  'outbox.kept': 'ಈ ಫೋನ್ನಲ್ಲಿ ಸೇವ್ ಆಗಿದೆ. ಇಂಟರ್ನೆಟ್ ಬಂದ ತಕ್ಷಣ ಹೋಗುತ್ತದೆ.',
+  'outbox.full_records':
+    'ಈ ಫೋನ್ನಲ್ಲಿ ಈಗಾಗಲೇ ಕಳಿಸದ 200 ಎಂಟ್ರಿಗಳಿವೆ. ಇನ್ನಷ್ಟು ದಾಖಲಿಸುವ ಮೊದಲು ಇಂಟರ್ನೆಟ್ಗೆ ಸಂಪರ್ಕಿಸಿ, ಅವನ್ನು ಕಳಿಸಿ.',
+  'outbox.full_pictures':
+    'ಕಳಿಸದ ಫೋಟೋಗಳಿಗೆ ಈ ಫೋನ್ನಲ್ಲಿ ಇನ್ನು ಜಾಗವಿಲ್ಲ (200 MB). ಇಂಟರ್ನೆಟ್ಗೆ ಸಂಪರ್ಕಿಸಿ, ಮೊದಲು ಬಾಕಿ ಇರುವ ಎಂಟ್ರಿಗಳನ್ನು ಕಳಿಸಿ.',
+  'outbox.not_kept': 'ಈ ಎಂಟ್ರಿ ಈ ಫೋನ್ನಲ್ಲಿ ಸೇವ್ ಆಗಲಿಲ್ಲ.',
+  'outbox.waiting': 'ಕಳಿಸಲು ಬಾಕಿ: {count}',
+  'outbox.oldest': 'ಅತ್ಯಂತ ಹಳೆಯದು: {age}',
+  'outbox.send_now': 'ಈಗಲೇ ಕಳಿಸಿ',
+  'outbox.refused_count.one':
+    '{count} ಎಂಟ್ರಿಯನ್ನು ಸಿಸ್ಟಮ್ ಸ್ವೀಕರಿಸಲಿಲ್ಲ. ಸರಿಪಡಿಸಲು ಅಥವಾ ತೆಗೆದುಹಾಕಲು ಗೇಟ್ ರಿಜಿಸ್ಟರ್ ತೆರೆಯಿರಿ.',
+  'outbox.refused_count.other':
+    '{count} ಎಂಟ್ರಿಗಳನ್ನು ಸಿಸ್ಟಮ್ ಸ್ವೀಕರಿಸಲಿಲ್ಲ. ಸರಿಪಡಿಸಲು ಅಥವಾ ತೆಗೆದುಹಾಕಲು ಗೇಟ್ ರಿಜಿಸ್ಟರ್ ತೆರೆಯಿರಿ.',
+  'outbox.refused': 'ಸ್ವೀಕರಿಸಿಲ್ಲ',
+  'outbox.entry': 'ಎಂಟ್ರಿ',
+  'outbox.exit': 'ಎಕ್ಸಿಟ್',
+  'outbox.fix': 'ಸರಿಪಡಿಸಿ',
+  'outbox.send_again': 'ಮತ್ತೆ ಕಳಿಸಿ',
+  'outbox.discard': 'ತೆಗೆದುಹಾಕಿ',
+  'outbox.discard_title': 'ಎಂಟ್ರಿ ತೆಗೆದುಹಾಕಿ',
+  'outbox.discard_message': '{name} ಅವರ ಎಂಟ್ರಿ ಸಿಸ್ಟಮ್ಗೆ ಹೋಗುವುದಿಲ್ಲ, ಈ ಫೋನ್ನಿಂದಲೂ ತೆಗೆದುಹಾಕಲಾಗುತ್ತದೆ.',
+  'outbox.unsent_title': 'ಕಳಿಸದ ಎಂಟ್ರಿಗಳು',
+  'outbox.unsent_message.one': '{count} ಎಂಟ್ರಿ ಇನ್ನೂ ಹೋಗಿಲ್ಲ. ನೀವು ಮತ್ತೆ ಲಾಗಿನ್ ಆದಾಗ ಅದು ಹೋಗುತ್ತದೆ.',
+  'outbox.unsent_message.other': '{count} ಎಂಟ್ರಿಗಳು ಇನ್ನೂ ಹೋಗಿಲ್ಲ. ನೀವು ಮತ್ತೆ ಲಾಗಿನ್ ಆದಾಗ ಅವು ಹೋಗುತ್ತವೆ.',
+  'outbox.stay': 'ಇಲ್ಲೇ ಇರಿ',
+  'outbox.sign_out': 'ಲಾಗ್ಔಟ್ ಮಾಡಿ',
+
   // Elections list
   'elections.title': 'ಚುನಾವಣೆಗಳು',
   'elections.subtitle': 'ಸೊಸೈಟಿ ಚುನಾವಣೆ ಮತ್ತು ಆಡಳಿತ',

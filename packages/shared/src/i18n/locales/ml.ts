@@ -381,6 +381,36 @@ export const ml: TranslationTable = {
   'otp.generate_failed': 'OTP ഉണ്ടാക്കാനായില്ല',
   'otp.invalid': 'OTP കോഡ് തെറ്റാണ്',
 
+  // Entries kept on this phone until the network is back
+  'outbox.not_sent': 'ഇതുവരെ അയച്ചിട്ടില്ല',
+  'outbox.kept': 'ഈ ഫോണിൽ സേവ് ചെയ്തു. ഇന്റർനെറ്റ് വന്നാലുടൻ അയയ്ക്കും.',
+  'outbox.full_records':
+    'അയയ്ക്കാത്ത 200 എൻട്രികൾ ഇപ്പോൾത്തന്നെ ഈ ഫോണിലുണ്ട്. കൂടുതൽ രേഖപ്പെടുത്തുന്നതിനു മുമ്പ് ഇന്റർനെറ്റുമായി കണക്റ്റ് ചെയ്ത് അവ അയയ്ക്കുക.',
+  'outbox.full_pictures':
+    'അയയ്ക്കാത്ത ഫോട്ടോകൾക്ക് ഈ ഫോണിൽ ഇനി സ്ഥലമില്ല (200 MB). ഇന്റർനെറ്റുമായി കണക്റ്റ് ചെയ്ത് ആദ്യം കാത്തിരിക്കുന്ന എൻട്രികൾ അയയ്ക്കുക.',
+  'outbox.not_kept': 'ഈ എൻട്രി ഈ ഫോണിൽ സേവ് ചെയ്യാനായില്ല.',
+  'outbox.waiting': 'അയയ്ക്കാനുള്ളത്: {count}',
+  'outbox.oldest': 'ഏറ്റവും പഴയത്: {age}',
+  'outbox.send_now': 'ഇപ്പോൾ അയയ്ക്കുക',
+  'outbox.refused_count.one':
+    '{count} എൻട്രി സിസ്റ്റം സ്വീകരിച്ചില്ല. തിരുത്താനോ നീക്കാനോ ഗേറ്റ് രജിസ്റ്റർ തുറക്കുക.',
+  'outbox.refused_count.other':
+    '{count} എൻട്രികൾ സിസ്റ്റം സ്വീകരിച്ചില്ല. തിരുത്താനോ നീക്കാനോ ഗേറ്റ് രജിസ്റ്റർ തുറക്കുക.',
+  'outbox.refused': 'സ്വീകരിച്ചില്ല',
+  'outbox.entry': 'എൻട്രി',
+  'outbox.exit': 'എക്സിറ്റ്',
+  'outbox.fix': 'തിരുത്തുക',
+  'outbox.send_again': 'വീണ്ടും അയയ്ക്കുക',
+  'outbox.discard': 'നീക്കുക',
+  'outbox.discard_title': 'എൻട്രി നീക്കുക',
+  'outbox.discard_message': '{name}: സിസ്റ്റത്തിലേക്ക് അയയ്ക്കില്ല, ഈ ഫോണിൽ നിന്നും നീക്കും.',
+  'outbox.unsent_title': 'അയയ്ക്കാത്ത എൻട്രികൾ',
+  'outbox.unsent_message.one': '{count} എൻട്രി ഇതുവരെ അയച്ചിട്ടില്ല. വീണ്ടും ലോഗിൻ ചെയ്യുമ്പോൾ അത് അയയ്ക്കും.',
+  'outbox.unsent_message.other':
+    '{count} എൻട്രികൾ ഇതുവരെ അയച്ചിട്ടില്ല. വീണ്ടും ലോഗിൻ ചെയ്യുമ്പോൾ അവ അയയ്ക്കും.',
+  'outbox.stay': 'ഇവിടെ തുടരുക',
+  'outbox.sign_out': 'ലോഗൗട്ട് ചെയ്യുക',
+
   // Elections list
   'elections.title': 'തിരഞ്ഞെടുപ്പുകൾ',
   'elections.subtitle': 'സൊസൈറ്റി തിരഞ്ഞെടുപ്പും ഭരണവും',

@@ -381,6 +381,38 @@ export const mr: TranslationTable = {
   'otp.generate_failed': 'OTP तयार झाला नाही',
   'otp.invalid': 'OTP कोड चुकीचा आहे',
 
+  // Entries kept on this phone until the network is back
+  'outbox.not_sent': 'अजून पाठवली नाही',
+  'outbox.kept': 'या फोनवर सेव्ह केली आहे. इंटरनेट आल्यावर पाठवली जाईल.',
+  'outbox.full_records':
+    'या फोनवर आधीच 200 एन्ट्री पाठवायच्या बाकी आहेत. आणखी एन्ट्री नोंदवण्यापूर्वी इंटरनेटला जोडा आणि त्या पाठवा.',
+  'outbox.full_pictures':
+    'न पाठवलेल्या फोटोंसाठी या फोनवर आणखी जागा नाही (200 MB). इंटरनेटला जोडा आणि आधी बाकी एन्ट्री पाठवा.',
+  'outbox.not_kept': 'ही एन्ट्री या फोनवर सेव्ह करता आली नाही.',
+  'outbox.waiting': 'पाठवायच्या बाकी: {count}',
+  'outbox.oldest': 'सर्वात जुनी: {age}',
+  'outbox.send_now': 'आता पाठवा',
+  'outbox.refused_count.one':
+    '{count} एन्ट्री सिस्टमने घेतली नाही. दुरुस्त करण्यासाठी किंवा काढून टाकण्यासाठी गेट रजिस्टर उघडा.',
+  'outbox.refused_count.other':
+    '{count} एन्ट्री सिस्टमने घेतल्या नाहीत. दुरुस्त करण्यासाठी किंवा काढून टाकण्यासाठी गेट रजिस्टर उघडा.',
+  'outbox.refused': 'घेतली नाही',
+  'outbox.entry': 'एन्ट्री',
+  'outbox.exit': 'एक्झिट',
+  'outbox.fix': 'दुरुस्त करा',
+  'outbox.send_again': 'पुन्हा पाठवा',
+  'outbox.discard': 'काढून टाका',
+  'outbox.discard_title': 'एन्ट्री काढून टाका',
+  'outbox.discard_message':
+    '{name} यांची एन्ट्री सिस्टमला पाठवली जाणार नाही आणि या फोनवरून काढून टाकली जाईल.',
+  'outbox.unsent_title': 'एन्ट्री पाठवल्या नाहीत',
+  'outbox.unsent_message.one':
+    '{count} एन्ट्री अजून पाठवली नाही. तुम्ही पुन्हा लॉगिन केल्यावर ती पाठवली जाईल.',
+  'outbox.unsent_message.other':
+    '{count} एन्ट्री अजून पाठवल्या नाहीत. तुम्ही पुन्हा लॉगिन केल्यावर त्या पाठवल्या जातील.',
+  'outbox.stay': 'इथेच राहा',
+  'outbox.sign_out': 'लॉगआउट करा',
+
   // Elections list
   'elections.title': 'निवडणुका',
   'elections.subtitle': 'सोसायटीच्या निवडणुका आणि कारभार',

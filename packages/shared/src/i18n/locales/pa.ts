@@ -381,6 +381,34 @@ export const pa: TranslationTable = {
   'otp.generate_failed': 'OTP ਨਹੀਂ ਬਣ ਸਕਿਆ',
   'otp.invalid': 'OTP ਕੋਡ ਗ਼ਲਤ ਹੈ',
 
+  // Entries kept on this phone until the network is back
+  'outbox.not_sent': 'ਹਾਲੇ ਨਹੀਂ ਭੇਜੀ',
+  'outbox.kept': 'ਇਸ ਫ਼ੋਨ ਵਿੱਚ ਸੇਵ ਹੋ ਗਈ ਹੈ। ਇੰਟਰਨੈੱਟ ਆਉਂਦੇ ਹੀ ਭੇਜ ਦਿੱਤੀ ਜਾਵੇਗੀ।',
+  'outbox.full_records':
+    'ਇਸ ਫ਼ੋਨ ਵਿੱਚ ਪਹਿਲਾਂ ਹੀ 200 ਐਂਟਰੀਆਂ ਭੇਜਣੀਆਂ ਬਾਕੀ ਹਨ। ਹੋਰ ਐਂਟਰੀ ਦਰਜ ਕਰਨ ਤੋਂ ਪਹਿਲਾਂ ਇੰਟਰਨੈੱਟ ਨਾਲ ਜੁੜੋ ਅਤੇ ਇਹਨਾਂ ਨੂੰ ਭੇਜੋ।',
+  'outbox.full_pictures':
+    'ਬਿਨਾਂ ਭੇਜੀਆਂ ਫ਼ੋਟੋਆਂ ਲਈ ਇਸ ਫ਼ੋਨ ਵਿੱਚ ਹੋਰ ਥਾਂ ਨਹੀਂ (200 MB)। ਇੰਟਰਨੈੱਟ ਨਾਲ ਜੁੜੋ ਅਤੇ ਪਹਿਲਾਂ ਰੁਕੀਆਂ ਐਂਟਰੀਆਂ ਭੇਜੋ।',
+  'outbox.not_kept': 'ਇਹ ਐਂਟਰੀ ਇਸ ਫ਼ੋਨ ਵਿੱਚ ਸੇਵ ਨਹੀਂ ਹੋ ਸਕੀ।',
+  'outbox.waiting': 'ਭੇਜਣੀਆਂ ਬਾਕੀ: {count}',
+  'outbox.oldest': 'ਸਭ ਤੋਂ ਪੁਰਾਣੀ: {age}',
+  'outbox.send_now': 'ਹੁਣੇ ਭੇਜੋ',
+  'outbox.refused_count.one': '{count} ਐਂਟਰੀ ਸਿਸਟਮ ਨੇ ਨਹੀਂ ਲਈ। ਠੀਕ ਕਰਨ ਜਾਂ ਹਟਾਉਣ ਲਈ ਗੇਟ ਰਜਿਸਟਰ ਖੋਲ੍ਹੋ।',
+  'outbox.refused_count.other': '{count} ਐਂਟਰੀਆਂ ਸਿਸਟਮ ਨੇ ਨਹੀਂ ਲਈਆਂ। ਠੀਕ ਕਰਨ ਜਾਂ ਹਟਾਉਣ ਲਈ ਗੇਟ ਰਜਿਸਟਰ ਖੋਲ੍ਹੋ।',
+  'outbox.refused': 'ਨਹੀਂ ਲਈ ਗਈ',
+  'outbox.entry': 'ਐਂਟਰੀ',
+  'outbox.exit': 'ਐਗਜ਼ਿਟ',
+  'outbox.fix': 'ਠੀਕ ਕਰੋ',
+  'outbox.send_again': 'ਦੁਬਾਰਾ ਭੇਜੋ',
+  'outbox.discard': 'ਹਟਾਓ',
+  'outbox.discard_title': 'ਐਂਟਰੀ ਹਟਾਓ',
+  'outbox.discard_message': '{name} ਦੀ ਐਂਟਰੀ ਸਿਸਟਮ ਨੂੰ ਨਹੀਂ ਭੇਜੀ ਜਾਵੇਗੀ ਅਤੇ ਇਸ ਫ਼ੋਨ ਤੋਂ ਹਟਾ ਦਿੱਤੀ ਜਾਵੇਗੀ।',
+  'outbox.unsent_title': 'ਐਂਟਰੀਆਂ ਨਹੀਂ ਭੇਜੀਆਂ ਗਈਆਂ',
+  'outbox.unsent_message.one': '{count} ਐਂਟਰੀ ਹਾਲੇ ਨਹੀਂ ਭੇਜੀ ਗਈ। ਤੁਸੀਂ ਦੁਬਾਰਾ ਲੌਗਇਨ ਕਰੋਗੇ ਤਾਂ ਭੇਜ ਦਿੱਤੀ ਜਾਵੇਗੀ।',
+  'outbox.unsent_message.other':
+    '{count} ਐਂਟਰੀਆਂ ਹਾਲੇ ਨਹੀਂ ਭੇਜੀਆਂ ਗਈਆਂ। ਤੁਸੀਂ ਦੁਬਾਰਾ ਲੌਗਇਨ ਕਰੋਗੇ ਤਾਂ ਭੇਜ ਦਿੱਤੀਆਂ ਜਾਣਗੀਆਂ।',
+  'outbox.stay': 'ਇੱਥੇ ਹੀ ਰਹੋ',
+  'outbox.sign_out': 'ਲੌਗਆਊਟ ਕਰੋ',
+
   // Elections list
   'elections.title': 'ਚੋਣਾਂ',
   'elections.subtitle': 'ਸੁਸਾਇਟੀ ਦੀਆਂ ਚੋਣਾਂ ਅਤੇ ਕੰਮਕਾਜ',

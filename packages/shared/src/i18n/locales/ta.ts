@@ -382,6 +382,37 @@ export const ta: TranslationTable = {
   'otp.generate_failed': 'OTP உருவாக்க முடியவில்லை',
   'otp.invalid': 'OTP கோட் தவறு',
 
+  // Entries kept on this phone until the network is back
+  'outbox.not_sent': 'இன்னும் அனுப்பவில்லை',
+  'outbox.kept': 'இந்த போனில் சேமிக்கப்பட்டது. நெட் வந்ததும் அனுப்பப்படும்.',
+  'outbox.full_records':
+    'இந்த போனில் ஏற்கனவே அனுப்பாத 200 என்ட்ரிகள் உள்ளன. மேலும் பதிவு செய்யும் முன் நெட் இணைப்பில் இணைந்து அவற்றை அனுப்பவும்.',
+  'outbox.full_pictures':
+    'அனுப்பாத போட்டோக்களுக்கு இந்த போனில் இனி இடம் இல்லை (200 MB). நெட் இணைப்பில் இணைந்து முதலில் காத்திருக்கும் என்ட்ரிகளை அனுப்பவும்.',
+  'outbox.not_kept': 'இந்த என்ட்ரியை இந்த போனில் சேமிக்க முடியவில்லை.',
+  'outbox.waiting': 'அனுப்ப வேண்டியவை: {count}',
+  'outbox.oldest': 'மிகப் பழையது: {age}',
+  'outbox.send_now': 'இப்போதே அனுப்பு',
+  'outbox.refused_count.one':
+    '{count} என்ட்ரியை சிஸ்டம் ஏற்கவில்லை. சரிசெய்ய அல்லது நீக்க கேட் பதிவேட்டைத் திறக்கவும்.',
+  'outbox.refused_count.other':
+    '{count} என்ட்ரிகளை சிஸ்டம் ஏற்கவில்லை. சரிசெய்ய அல்லது நீக்க கேட் பதிவேட்டைத் திறக்கவும்.',
+  'outbox.refused': 'ஏற்கவில்லை',
+  'outbox.entry': 'என்ட்ரி',
+  'outbox.exit': 'எக்ஸிட்',
+  'outbox.fix': 'சரிசெய்',
+  'outbox.send_again': 'மீண்டும் அனுப்பு',
+  'outbox.discard': 'நீக்கு',
+  'outbox.discard_title': 'என்ட்ரியை நீக்கு',
+  'outbox.discard_message': '{name}: சிஸ்டத்துக்கு அனுப்பப்படாது, இந்த போனிலிருந்தும் நீக்கப்படும்.',
+  'outbox.unsent_title': 'அனுப்பாத என்ட்ரிகள்',
+  'outbox.unsent_message.one':
+    '{count} என்ட்ரி இன்னும் அனுப்பப்படவில்லை. மீண்டும் லாகின் செய்ததும் அது அனுப்பப்படும்.',
+  'outbox.unsent_message.other':
+    '{count} என்ட்ரிகள் இன்னும் அனுப்பப்படவில்லை. மீண்டும் லாகின் செய்ததும் அவை அனுப்பப்படும்.',
+  'outbox.stay': 'இங்கேயே இரு',
+  'outbox.sign_out': 'லாக்அவுட் செய்',
+
   // Elections list
   'elections.title': 'தேர்தல்கள்',
   'elections.subtitle': 'குடியிருப்புத் தேர்தல்களும் நிர்வாகமும்',

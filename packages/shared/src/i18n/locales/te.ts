@@ -381,6 +381,33 @@ export const te: TranslationTable = {
   'otp.generate_failed': 'OTP తయారు కాలేదు',
   'otp.invalid': 'OTP కోడ్ తప్పు',
 
+  // Entries kept on this phone until the network is back
+  'outbox.not_sent': 'ఇంకా పంపలేదు',
+  'outbox.kept': 'ఈ ఫోన్లో సేవ్ అయింది. ఇంటర్నెట్ రాగానే వెళ్తుంది.',
+  'outbox.full_records':
+    'ఈ ఫోన్లో ఇప్పటికే పంపని 200 ఎంట్రీలు ఉన్నాయి. ఇంకా నమోదు చేసే ముందు ఇంటర్నెట్కి కనెక్ట్ అయి వాటిని పంపండి.',
+  'outbox.full_pictures':
+    'పంపని ఫోటోలకు ఈ ఫోన్లో ఇంక చోటు లేదు (200 MB). ఇంటర్నెట్కి కనెక్ట్ అయి ముందు ఆగిన ఎంట్రీలను పంపండి.',
+  'outbox.not_kept': 'ఈ ఎంట్రీ ఈ ఫోన్లో సేవ్ కాలేదు.',
+  'outbox.waiting': 'పంపాల్సినవి: {count}',
+  'outbox.oldest': 'అన్నిటికంటే పాతది: {age}',
+  'outbox.send_now': 'ఇప్పుడే పంపండి',
+  'outbox.refused_count.one': '{count} ఎంట్రీని సిస్టమ్ తీసుకోలేదు. సరిచేయడానికి లేదా తీసేయడానికి గేట్ రిజిస్టర్ తెరవండి.',
+  'outbox.refused_count.other': '{count} ఎంట్రీలను సిస్టమ్ తీసుకోలేదు. సరిచేయడానికి లేదా తీసేయడానికి గేట్ రిజిస్టర్ తెరవండి.',
+  'outbox.refused': 'తీసుకోలేదు',
+  'outbox.entry': 'ఎంట్రీ',
+  'outbox.exit': 'ఎగ్జిట్',
+  'outbox.fix': 'సరిచేయండి',
+  'outbox.send_again': 'మళ్ళీ పంపండి',
+  'outbox.discard': 'తీసేయండి',
+  'outbox.discard_title': 'ఎంట్రీ తీసేయండి',
+  'outbox.discard_message': '{name} ఎంట్రీ సిస్టమ్కి వెళ్ళదు, ఈ ఫోన్ నుండి కూడా తీసేస్తాం.',
+  'outbox.unsent_title': 'పంపని ఎంట్రీలు',
+  'outbox.unsent_message.one': '{count} ఎంట్రీ ఇంకా వెళ్ళలేదు. మీరు మళ్ళీ లాగిన్ అయినప్పుడు అది వెళ్తుంది.',
+  'outbox.unsent_message.other': '{count} ఎంట్రీలు ఇంకా వెళ్ళలేదు. మీరు మళ్ళీ లాగిన్ అయినప్పుడు అవి వెళ్తాయి.',
+  'outbox.stay': 'ఇక్కడే ఉండండి',
+  'outbox.sign_out': 'లాగౌట్ చేయండి',
+
   // Elections list
   'elections.title': 'ఎన్నికలు',
   'elections.subtitle': 'సొసైటీ ఎన్నికలు, నిర్వహణ',

@@ -1,0 +1,64 @@
+// The device's outbox as the screens see it: the signed-in guard's records that have not reached
+// the service, and what the guard can do with them. The outbox itself lives in the shared
+// package; here it learns who is signed in and refreshes the server state when a record lands.
+import { useMemo, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+import { isPresent } from '@corvane/shared/domain';
+import { queryClient } from '@corvane/shared/client';
+import { AuthStore, TenantStore } from '@corvane/shared/session';
+import {
+  outbox,
+  setOutboxGuard,
+  visibleTo,
+  OUTBOX_STORAGE_KEY,
+  type OutboxGuard,
+  type OutboxRecord,
+} from '@corvane/shared/services';
+
+export { outbox };
+export type { OutboxRecord };
+
+const guardFrom = (
+  isAuthenticated: boolean,
+  userId: unknown,
+  tenantId: unknown,
+): OutboxGuard | null =>
+  isAuthenticated && isPresent(userId) && isPresent(tenantId) && String(tenantId) !== ''
+    ? { userId: String(userId), tenantId: String(tenantId) }
+    : null;
+
+/** The guard whose session is open, read from the session and tenant stores. */
+export function currentGuard(): OutboxGuard | null {
+  const { isAuthenticated, user } = AuthStore.getState();
+  return guardFrom(isAuthenticated, user?.id, TenantStore.getState().tenant?.id);
+}
+
+let started = false;
+
+/**
+ * Ties the outbox to the app once: it sends for the signed-in guard only, every landed record
+ * makes the server state stale, and another tab's change is read again.
+ */
+export function startOutbox(): void {
+  if (started) return;
+  started = true;
+  setOutboxGuard(currentGuard);
+  outbox.onSent(() => void queryClient.invalidateQueries());
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.addEventListener('storage', (event) => {
+      if (event.key === null || event.key.endsWith(`:${OUTBOX_STORAGE_KEY}`)) outbox.refresh();
+    });
+  }
+}
+
+/** The signed-in guard's waiting and refused records, oldest first. */
+export function useOutboxRecords(): OutboxRecord[] {
+  const records = useSyncExternalStore(outbox.subscribe, outbox.snapshot, outbox.snapshot);
+  const isAuthenticated = AuthStore((s) => s.isAuthenticated);
+  const userId = AuthStore((s) => s.user?.id);
+  const tenantId = TenantStore((s) => s.tenant?.id);
+  return useMemo(
+    () => visibleTo(records, guardFrom(isAuthenticated, userId, tenantId)),
+    [records, isAuthenticated, userId, tenantId],
+  );
+}

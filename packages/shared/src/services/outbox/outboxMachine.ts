@@ -1,0 +1,271 @@
+// The outbox's rules, as pure functions over its list of records: what may be kept, which record
+// is sent next and in which step, and what an answer does to a record. Records belong to the
+// guard who made them (user and society); only that guard, signed in for that society, sends,
+// sees or discards them. Records go one after another in the order they were kept.
+import type { Identifier } from '../types';
+
+export type OutboxKind = 'entry' | 'exit';
+export type PictureKind = 'photo' | 'id_front';
+
+/** The guard whose session is open: user id and society (tenant) id, as texts. */
+export interface OutboxGuard {
+  userId: string;
+  tenantId: string;
+}
+
+/** A picture kept on the device to be sent after its entry. */
+export interface OutboxPicture {
+  /** The picture store's id of the kept copy. */
+  id: string;
+  kind: PictureKind;
+  type?: string;
+  fileName?: string;
+  /** The chosen document type, for a document picture. */
+  idType?: string;
+  /** Bytes on the device. */
+  size: number;
+}
+
+export interface OutboxRecord {
+  id: string;
+  kind: OutboxKind;
+  userId: string;
+  tenantId: string;
+  /** When the guard recorded it (ISO 8601). */
+  recordedAt: string;
+  /** The idempotency key of the entry or exit request: the one it was first sent with. */
+  key: string;
+  /** The manual-entry request, for an entry (or an exit typed in by name). */
+  request?: Record<string, unknown>;
+  /** The entry to check out and its note, for an exit of an entry inside. */
+  exit?: { entryId: Identifier; notes: string };
+  /** The form as the guard filled it, to open it again and fix a refused record. */
+  form?: Record<string, unknown>;
+  /** What the guard is shown of it. */
+  name: string;
+  unit?: string;
+  visitorType?: string;
+  /** Pictures still to be sent, photo first. */
+  pictures: OutboxPicture[];
+  /** The visitor the service made, once the entry was accepted and pictures are still to go. */
+  visitorId: Identifier | null;
+  status: 'waiting' | 'refused';
+  /** Tries that ended without the service's word, since the last progress. */
+  attempts: number;
+  /** Not sent again before this time (ms since the epoch). */
+  nextAttemptAt: number;
+  /** The service's reason, for a refused record. */
+  refusal: string | null;
+}
+
+export const OUTBOX_LIMITS = Object.freeze({
+  records: 200,
+  pictureBytes: 200 * 1024 * 1024,
+});
+
+export const FIRST_RETRY_MS = 1000;
+export const LONGEST_RETRY_MS = 5 * 60 * 1000;
+
+/** The wait before try `attempts + 1`: 1 s, doubling, at most 5 minutes. */
+export const retryDelay = (attempts: number): number =>
+  Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1), LONGEST_RETRY_MS);
+
+export const belongsTo = (record: OutboxRecord, guard: OutboxGuard | null): boolean =>
+  guard !== null && record.userId === guard.userId && record.tenantId === guard.tenantId;
+
+/** The records the guard may see, in the order they were kept; none when signed out. */
+export const visibleTo = (records: readonly OutboxRecord[], guard: OutboxGuard | null) =>
+  records.filter((record) => belongsTo(record, guard));
+
+export const pictureBytes = (records: readonly OutboxRecord[]): number =>
+  records.reduce((sum, record) => sum + record.pictures.reduce((s, p) => s + p.size, 0), 0);
+
+export type Admission =
+  { ok: true; records: OutboxRecord[] } | { ok: false; full: 'records' | 'pictures' };
+
+/** Keeps a new record at the end, unless the device already holds as much as it may. */
+export function admit(
+  records: readonly OutboxRecord[],
+  record: OutboxRecord,
+  limits = OUTBOX_LIMITS,
+): Admission {
+  if (records.length >= limits.records) return { ok: false, full: 'records' };
+  if (pictureBytes(records) + pictureBytes([record]) > limits.pictureBytes) {
+    return { ok: false, full: 'pictures' };
+  }
+  return { ok: true, records: [...records, record] };
+}
+
+/** One request of a record: its entry or exit, or one of its pictures after the entry. */
+export type OutboxStep =
+  | { kind: 'entry'; record: OutboxRecord }
+  | { kind: 'exit'; record: OutboxRecord }
+  | { kind: 'picture'; record: OutboxRecord; picture: OutboxPicture; visitorId: Identifier };
+
+export type NextStep =
+  { type: 'send'; step: OutboxStep } | { type: 'wait'; until: number } | { type: 'idle' };
+
+/**
+ * What to do now for the signed-in guard: send the first waiting record's next request, wait for
+ * its retry time, or nothing. A refused record waits for the guard and does not hold up the
+ * rest; a record waiting for a retry holds up the ones kept after it.
+ */
+export function nextStep(
+  records: readonly OutboxRecord[],
+  guard: OutboxGuard | null,
+  now: number,
+): NextStep {
+  const first = visibleTo(records, guard).find((record) => record.status === 'waiting');
+  if (!first) return { type: 'idle' };
+  if (first.nextAttemptAt > now) return { type: 'wait', until: first.nextAttemptAt };
+  if (first.visitorId !== null && first.pictures.length > 0) {
+    return {
+      type: 'send',
+      step: {
+        kind: 'picture',
+        record: first,
+        picture: first.pictures[0],
+        visitorId: first.visitorId,
+      },
+    };
+  }
+  return { type: 'send', step: { kind: first.exit ? 'exit' : 'entry', record: first } };
+}
+
+/** How a request of the outbox ended. */
+export type StepOutcome =
+  { ok: true; visitorId?: Identifier | null } | { ok: false; status: number; message: string };
+
+export type OutcomeClass = 'retry' | 'session' | 'refused';
+
+/**
+ * No answer, a time-out, "still being processed", throttling and server faults are tried again;
+ * a 401 waits for the guard's next session; every other refusal is the service's word on the
+ * record.
+ */
+export function classify(status: number): OutcomeClass {
+  if (status === 0 || status === 408 || status === 409 || status === 429 || status >= 500) {
+    return 'retry';
+  }
+  if (status === 401) return 'session';
+  return 'refused';
+}
+
+export interface Applied {
+  records: OutboxRecord[];
+  /** Kept pictures no longer needed: to be deleted from the device at once. */
+  dropPictures: string[];
+  /** The record is done: the service holds it (with every picture that was sent). */
+  sent: boolean;
+}
+
+const replace = (records: readonly OutboxRecord[], next: OutboxRecord | null, id: string) =>
+  next === null
+    ? records.filter((record) => record.id !== id)
+    : records.map((record) => (record.id === id ? next : record));
+
+/** Applies the outcome of `step` to the records (as they are now). */
+export function applyOutcome(
+  records: readonly OutboxRecord[],
+  step: OutboxStep,
+  outcome: StepOutcome,
+  now: number,
+): Applied {
+  const current = records.find((record) => record.id === step.record.id);
+  // Discarded meanwhile: nothing left to change.
+  if (!current) return { records: [...records], dropPictures: [], sent: false };
+
+  if (outcome.ok) {
+    if (step.kind === 'picture') {
+      const pictures = current.pictures.filter((p) => p.id !== step.picture.id);
+      const done = pictures.length === 0;
+      const next = done ? null : { ...current, pictures, attempts: 0, nextAttemptAt: now };
+      return {
+        records: replace(records, next, current.id),
+        dropPictures: [step.picture.id],
+        sent: done,
+      };
+    }
+    const visitorId = outcome.visitorId ?? null;
+    if (step.kind === 'entry' && current.pictures.length > 0 && visitorId !== null) {
+      const next = { ...current, visitorId, attempts: 0, nextAttemptAt: now };
+      return { records: replace(records, next, current.id), dropPictures: [], sent: false };
+    }
+    // Done; pictures without a visitor to attach them to have nowhere to go.
+    return {
+      records: replace(records, null, current.id),
+      dropPictures: current.pictures.map((p) => p.id),
+      sent: true,
+    };
+  }
+
+  const kind = classify(outcome.status);
+  let next: OutboxRecord;
+  if (kind === 'retry') {
+    const attempts = current.attempts + 1;
+    next = { ...current, attempts, nextAttemptAt: now + retryDelay(attempts) };
+  } else if (kind === 'session') {
+    next = { ...current, nextAttemptAt: now };
+  } else {
+    next = { ...current, status: 'refused', refusal: outcome.message };
+  }
+  return { records: replace(records, next, current.id), dropPictures: [], sent: false };
+}
+
+/**
+ * The guard's "Send now", or the link back: every waiting record of the guard may go at once,
+ * and its backoff starts again from the first delay (a link that is only nearly back is tried
+ * again a second later, not minutes later). Others' records and refused ones are left as they
+ * are.
+ */
+export function hurry(
+  records: readonly OutboxRecord[],
+  guard: OutboxGuard | null,
+  now: number,
+): OutboxRecord[] {
+  return records.map((record) =>
+    belongsTo(record, guard) && record.status === 'waiting'
+      ? { ...record, attempts: 0, nextAttemptAt: Math.min(record.nextAttemptAt, now) }
+      : record,
+  );
+}
+
+/**
+ * Sends a refused record again after the guard fixed its cause: a new request, so a new key (the
+ * service keeps its refusal under the old one).
+ */
+export function sendAgain(
+  records: readonly OutboxRecord[],
+  id: string,
+  guard: OutboxGuard | null,
+  newKey: string,
+  now: number,
+): OutboxRecord[] {
+  return records.map((record) =>
+    record.id === id && belongsTo(record, guard) && record.status === 'refused'
+      ? {
+          ...record,
+          status: 'waiting',
+          refusal: null,
+          attempts: 0,
+          nextAttemptAt: now,
+          key: record.visitorId === null ? newKey : record.key,
+        }
+      : record,
+  );
+}
+
+/** Drops one of the guard's records; its kept pictures are to be deleted. */
+export function discard(
+  records: readonly OutboxRecord[],
+  id: string,
+  guard: OutboxGuard | null,
+): Applied {
+  const found = records.find((record) => record.id === id && belongsTo(record, guard));
+  if (!found) return { records: [...records], dropPictures: [], sent: false };
+  return {
+    records: records.filter((record) => record.id !== id),
+    dropPictures: found.pictures.map((p) => p.id),
+    sent: false,
+  };
+}

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { COLORS, FONTS } from '@corvane/shared/ui';
 import { useSessionView } from '@corvane/shared/session';
-// The tabs are part of the entry, so the first tab shows at once after sign-in.
+// The tabs come in the signed-in stack's chunk, fetched while Login shows.
 import { GateScreen } from '../screens/gate/GateScreen';
 import { ScanScreen } from '../screens/scan/ScanScreen';
 import { LogsScreen } from '../screens/logs/LogsScreen';

@@ -84,7 +84,7 @@ export async function costsAtScale(): Promise<Row[]> {
       (c) => c.events,
       (c) => c.commits,
       count,
-      `summary requests ${result.gate.map((g) => g.summaryRequests).join(' / ')} (one per event)`,
+      `summary requests ${result.gate.map((g) => g.summaryRequests).join(' / ')} (merged to at most one a second)`,
     ),
     scaleRow(
       'Gate: heap growth after the events and a forced GC, events',

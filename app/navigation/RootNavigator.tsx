@@ -4,6 +4,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { COLORS, ErrorBoundary, holdPresses } from '@corvane/shared/ui';
 import { logger } from '@corvane/shared/client';
 import { useSessionView } from '@corvane/shared/session';
+import { preloadSocketClient } from '@corvane/shared/realtime';
 import { mayOpenRoute } from './withCapabilityGuard';
 import { AuthStack } from './AuthStack';
 import { lazyScreen, preloadScreens } from './lazyScreen';
@@ -12,7 +13,8 @@ import { ScreenFailure } from './ScreenBoundary';
 
 // The signed-in stack and its tabs are fetched apart from the entry, which carries only what
 // Login needs; the fetch starts as soon as the app has drawn (and is retried with backoff when it
-// fails), so the first tab is there by the time the guard has signed in.
+// fails), so the first tab is there by the time the guard has signed in. The realtime client
+// comes the same way (its first connection fetches it again if this fetch failed).
 const AppStack = lazyScreen(() => import('./AppStack'));
 
 /**
@@ -26,7 +28,10 @@ const AppStack = lazyScreen(() => import('./AppStack'));
 export function RootNavigator() {
   const { isLoading, isAuthenticated, user } = useSessionView();
   const [restored, setRestored] = useState(!isLoading);
-  useEffect(() => preloadScreens([AppStack]), []);
+  useEffect(() => {
+    preloadSocketClient().catch(() => undefined);
+    return preloadScreens([AppStack]);
+  }, []);
   if (!isLoading && !restored) setRestored(true);
   const navigationRef = useNavigationContainerRef();
   // Read once: the address the page was opened at, kept while Login stands in front of it.

@@ -25,10 +25,17 @@ const MAX_FRAME_SIDE = 640;
 declare global {
   interface Window {
     __benchCameraAt?: number;
+    __benchViewAt?: number;
+    __benchFrameAt?: number;
+    __benchReads?: number[];
   }
 }
 
-/** Notes when the page's first camera stream is handed over: the pass is on camera from then. */
+/**
+ * Notes when the page's first camera stream is handed over (the pass is on camera from then),
+ * when a video element is first given a stream (the scanner view is drawn) and when that
+ * element shows its first frame.
+ */
 function cameraWatcher(): void {
   const media = navigator.mediaDevices;
   if (!media?.getUserMedia) return;
@@ -38,6 +45,36 @@ function cameraWatcher(): void {
     if (window.__benchCameraAt === undefined) window.__benchCameraAt = performance.now();
     return stream;
   };
+  // Each frame the scanner reads goes through getImageData: the times count the frames read.
+  const reads: number[] = [];
+  window.__benchReads = reads;
+  const readImage = CanvasRenderingContext2D.prototype.getImageData;
+  CanvasRenderingContext2D.prototype.getImageData = function (
+    this: CanvasRenderingContext2D,
+    ...args: Parameters<CanvasRenderingContext2D['getImageData']>
+  ) {
+    reads.push(performance.now());
+    return readImage.apply(this, args);
+  };
+  const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
+  if (!source?.set || !source.get) return;
+  const { get, set } = source;
+  Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+    configurable: true,
+    enumerable: source.enumerable,
+    get() {
+      return get.call(this);
+    },
+    set(value: MediaProvider | null) {
+      set.call(this, value);
+      if (!value || window.__benchViewAt !== undefined) return;
+      window.__benchViewAt = performance.now();
+      const video = this as HTMLVideoElement;
+      video.requestVideoFrameCallback?.(() => {
+        window.__benchFrameAt ??= performance.now();
+      });
+    },
+  });
 }
 
 /** The request log as "METHOD path" with the visitor id written as ":id". */
@@ -55,6 +92,16 @@ interface ScanRun {
 interface Phases {
   /** Camera stream handed over → verify request sent (view drawn, first frame, decode). */
   toVerify: number;
+  /** Of which: camera stream → the scanner view given it (the screen drawn with the view). */
+  toView: number | null;
+  /** Of which: view given the stream → its first frame shown. */
+  toFrame: number | null;
+  /** Of which: first frame → verify request sent (reading frames until one decodes). */
+  frameToVerify: number | null;
+  /** Frames the scanner read from its first frame until the verify request. */
+  framesRead: number | null;
+  /** Of which: the last frame read (the one that decoded) → verify request sent. */
+  decodeToVerify: number | null;
   /** The verify request itself. */
   verify: number;
   /** Verify answered → first of the visitor's reads sent. */
@@ -67,6 +114,8 @@ interface Phases {
 
 /** The flow's requests from the page's resource timings. */
 function readPhases([cameraAt, shownAt]: readonly [number, number]): Phases | null {
+  const viewAt = window.__benchViewAt ?? null;
+  const frameAt = window.__benchFrameAt ?? null;
   const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
   const after = entries.filter((e) => e.startTime >= cameraAt);
   const verify = after.find((e) => e.name.includes('/gate/verify-qr'));
@@ -76,6 +125,18 @@ function readPhases([cameraAt, shownAt]: readonly [number, number]): Phases | nu
   const readEnd = Math.max(...reads.map((e) => e.responseEnd));
   return {
     toVerify: verify.startTime - cameraAt,
+    toView: viewAt === null ? null : viewAt - cameraAt,
+    toFrame: viewAt === null || frameAt === null ? null : frameAt - viewAt,
+    frameToVerify: frameAt === null ? null : verify.startTime - frameAt,
+    decodeToVerify: (() => {
+      const before = (window.__benchReads ?? []).filter((t) => t <= verify.startTime);
+      return before.length > 0 ? verify.startTime - before[before.length - 1] : null;
+    })(),
+    framesRead:
+      frameAt === null
+        ? null
+        : (window.__benchReads ?? []).filter((t) => t >= frameAt - 1 && t <= verify.startTime)
+            .length,
     verify: verify.responseEnd - verify.startTime,
     toReads: readStart - verify.responseEnd,
     reads: readEnd - readStart,
@@ -127,6 +188,8 @@ async function scanOnce(bench: BrowserBench): Promise<ScanRun> {
 interface Limit {
   frameInterval: number;
   decode: number;
+  /** The page's first decode, before the decoder's code has warmed up (not part of the limit). */
+  firstDecode: number;
   roundTrip: number;
   total: number;
 }
@@ -187,6 +250,7 @@ async function limitInPage(maxSide: number) {
   return {
     frameInterval: middle(intervals),
     decode: middle(decodes),
+    firstDecode: decodes[0],
     roundTrip: middle(trips),
     decoded,
   };
@@ -207,6 +271,7 @@ async function measureLimit(bench: BrowserBench): Promise<Limit> {
     return {
       frameInterval: found.frameInterval,
       decode: found.decode,
+      firstDecode: found.firstDecode,
       roundTrip: found.roundTrip,
       total: found.frameInterval + found.decode + 3 * found.roundTrip,
     };
@@ -260,7 +325,7 @@ export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
       goal: '≤ 1.5× the limit',
       note:
         `limit: camera frame ${ms(limit.frameInterval)} + decode ${ms(limit.decode)} + ` +
-        `3 × round trip ${ms(limit.roundTrip)}; ` +
+        `3 × round trip ${ms(limit.roundTrip)} (a first, cold decode takes ${ms(limit.firstDecode)}); ` +
         `${median(fromCamera) / limit.total <= 1.5 ? 'within goal' : 'over goal'}`,
       data: limit,
     },
@@ -282,7 +347,10 @@ export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
 /** Where the flow's time goes, as medians over the runs. */
 function phaseRow(results: ScanRun[]): Row {
   const phases = results.flatMap((r) => (r.phases ? [r.phases] : []));
-  const of = (key: keyof Phases) => ms(median(phases.map((p) => p[key])));
+  const of = (key: keyof Phases) => {
+    const values = phases.flatMap((p) => (p[key] === null ? [] : [p[key] as number]));
+    return values.length > 0 ? ms(median(values)) : 'n/a';
+  };
   return {
     section: SECTION,
     figure: 'Where the scan time goes (medians)',
@@ -290,8 +358,9 @@ function phaseRow(results: ScanRun[]): Row {
     note:
       phases.length === 0
         ? 'the page kept no resource timings of the flow'
-        : `camera stream → verify sent ${of('toVerify')} (the view drawn and given the stream, ` +
-          `first frame, decoder ready, decode); verify ${of('verify')}; verify answered → reads sent ` +
+        : `camera stream → verify sent ${of('toVerify')} (scanner view given the stream ` +
+          `${of('toView')}, its first frame ${of('toFrame')}, first frame → a frame decoded and ` +
+          `verify sent ${of('frameToVerify')}, frames read ${of('framesRead').replace(' ms', '')}, the last read → verify sent ${of('decodeToVerify')}); verify ${of('verify')}; verify answered → reads sent ` +
           `${of('toReads')}; both reads ${of('reads')}; reads answered → name drawn ${of('toName')}`,
     data: phases,
   };

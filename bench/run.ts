@@ -5,7 +5,7 @@
 //
 // Run it under the shared lock, since the stand-in service takes the fixed ports 8000 and 6001:
 //   flock /tmp/corvane-e2e.lock npm run bench
-// Options: --quick (fewer repetitions), --only=bundle,cold,scan,alert,typing,shift, --clear
+// Options: --quick (fewer repetitions), --only=bundle,cold,scan,alert,typing,shift,scale, --clear
 // (rebuild from an empty bundler cache).
 import { exportAppWeb, exportWeb } from './lib/build';
 import { readBundle } from './lib/bundle';
@@ -19,9 +19,10 @@ import type { BrowserBench } from './sections/context';
 import { liveEventToAlert } from './sections/liveAlert';
 import { longShift } from './sections/longShift';
 import { scanToVisitor } from './sections/scan';
+import { costsAtScale } from './sections/scale';
 import { typingInTheLog } from './sections/typing';
 
-const SECTIONS = ['bundle', 'cold', 'scan', 'alert', 'typing', 'shift'] as const;
+const SECTIONS = ['bundle', 'cold', 'scan', 'alert', 'typing', 'shift', 'scale'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function parseArgs(argv: string[]) {
@@ -121,6 +122,10 @@ async function main(): Promise<number> {
   if (want('typing')) {
     log('Typing in the log (jest)…');
     await attempt('5 Typing in the log', () => typingInTheLog());
+  }
+  if (want('scale')) {
+    log('Costs at scale (jest)…');
+    await attempt('7 Scale', () => costsAtScale());
   }
   if (want('shift')) {
     log('Long shift (Node, socket.io)…');

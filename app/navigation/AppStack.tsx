@@ -78,3 +78,5 @@ export function AppStack() {
     </Stack.Navigator>
   );
 }
+
+export default AppStack;

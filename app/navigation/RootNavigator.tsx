@@ -1,13 +1,22 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { COLORS, holdPresses } from '@corvane/shared/ui';
+import { COLORS, ErrorBoundary, holdPresses } from '@corvane/shared/ui';
+import { logger } from '@corvane/shared/client';
 import { useSessionView } from '@corvane/shared/session';
 import { tr } from '@corvane/shared/i18n';
-import { AppStack } from './AppStack';
+import { preloadSocketClient } from '@corvane/shared/realtime';
 import { mayOpenRoute } from './withCapabilityGuard';
 import { AuthStack } from './AuthStack';
+import { lazyScreen, preloadScreens } from './lazyScreen';
 import { linking, readLaunchPath, stateForPath } from './linking';
+import { ScreenFailure } from './ScreenBoundary';
+
+// The signed-in stack and its tabs are fetched apart from the entry, which carries only what
+// Login needs; the fetch starts as soon as the app has drawn (and is retried with backoff when it
+// fails), so the first tab is there by the time the guard has signed in. The realtime client
+// comes the same way (its first connection fetches it again if this fetch failed).
+const AppStack = lazyScreen(() => import('./AppStack'));
 
 /**
  * Shows a loading view while the saved session is first restored, then the signed-in stack or
@@ -20,6 +29,10 @@ import { linking, readLaunchPath, stateForPath } from './linking';
 export function RootNavigator() {
   const { isLoading, isAuthenticated, user } = useSessionView();
   const [restored, setRestored] = useState(!isLoading);
+  useEffect(() => {
+    preloadSocketClient().catch(() => undefined);
+    return preloadScreens([AppStack]);
+  }, []);
   if (!isLoading && !restored) setRestored(true);
   const navigationRef = useNavigationContainerRef();
   // Read once: the address the page was opened at, kept while Login stands in front of it.
@@ -70,7 +83,19 @@ export function RootNavigator() {
       linking={linking}
       onStateChange={holdAfterNavigation}
     >
-      {isAuthenticated ? <AppStack /> : <AuthStack />}
+      {isAuthenticated ? (
+        // A stack whose code could not be fetched shows why, and "Try again" fetches it afresh.
+        <ErrorBoundary
+          onError={(error, info) =>
+            logger.error('[Navigation] signed-in stack failed', error, info.componentStack)
+          }
+          fallback={({ error, reset }) => <ScreenFailure error={error} onTryAgain={reset} />}
+        >
+          <AppStack />
+        </ErrorBoundary>
+      ) : (
+        <AuthStack />
+      )}
     </NavigationContainer>
   );
 }

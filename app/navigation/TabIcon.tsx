@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '@corvane/shared/ui';
 
-export type GlyphName = ComponentProps<typeof Ionicons>['name'];
+export type GlyphName = IconName;
 
 /** Draws a tab's glyph in the colour and size that the tab bar gives it. */
 export function TabIcon({ name, color, size }: { name: GlyphName; color: string; size: number }) {
-  return <Ionicons name={name} color={color} size={size} />;
+  return <Icon name={name} color={color} size={size} />;
 }

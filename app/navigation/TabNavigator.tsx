@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@corvane/shared/i18n';
 import { COLORS, FONTS } from '@corvane/shared/ui';
 import { useSessionView } from '@corvane/shared/session';
-// The tabs are part of the entry, so the first tab shows at once after sign-in.
+// The tabs come in the signed-in stack's chunk, fetched while Login shows.
 import { GateScreen } from '../screens/gate/GateScreen';
 import { ScanScreen } from '../screens/scan/ScanScreen';
 import { LogsScreen } from '../screens/logs/LogsScreen';

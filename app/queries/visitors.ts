@@ -1,6 +1,7 @@
 // One visitor: the record, its pictures, and the three gate actions on it (allow, deny, check
 // out). Each action marks the whole cache stale when it succeeds.
-import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isPresent } from '@corvane/shared/domain';
 import { queryKeys, useActionMutation } from '@corvane/shared/client';
 import {
@@ -13,22 +14,39 @@ import {
 import { useRefreshAfterGateAction } from './gateCache';
 import { tr } from '@corvane/shared/i18n';
 
+// The two reads as cache queries, shared by the visitor screen and by whoever starts them early
+// (the scanner, once a pass is verified), so the screen finds them already on their way.
+/** The visitor's record, checked; an answer that is no visitor record fails the read. */
+export const visitorRecordQuery = (id: Identifier) => ({
+  queryKey: queryKeys.gateVisitor(id),
+  queryFn: async () =>
+    readVisitorDetails(await visitorsService.getVisitorDetails(id)) ??
+    Promise.reject(new Error(tr('gate.visitor_unreadable'))),
+});
+
+export const visitorMediaQuery = (id: Identifier) => ({
+  queryKey: queryKeys.visitorMedia(id),
+  queryFn: async () => readVisitorMedia(await visitorsService.getVisitorMedia(id)),
+});
+
 export function useVisitor(id: Identifier | undefined) {
-  return useQuery({
-    queryKey: queryKeys.gateVisitor(id ?? ''),
-    queryFn: async () =>
-      readVisitorDetails(await visitorsService.getVisitorDetails(id ?? '')) ??
-      Promise.reject(new Error(tr('gate.visitor_unreadable'))),
-    enabled: isPresent(id),
-  });
+  return useQuery({ ...visitorRecordQuery(id ?? ''), enabled: isPresent(id) });
 }
 
 export function useVisitorMedia(id: Identifier | undefined) {
-  return useQuery({
-    queryKey: queryKeys.visitorMedia(id ?? ''),
-    queryFn: async () => readVisitorMedia(await visitorsService.getVisitorMedia(id ?? '')),
-    enabled: isPresent(id),
-  });
+  return useQuery({ ...visitorMediaQuery(id ?? ''), enabled: isPresent(id) });
+}
+
+/** Starts a visitor's record and media reads now, side by side; failures wait for the screen. */
+export function usePrefetchVisitor() {
+  const client = useQueryClient();
+  return useCallback(
+    (id: Identifier) => {
+      void client.prefetchQuery(visitorRecordQuery(id));
+      void client.prefetchQuery(visitorMediaQuery(id));
+    },
+    [client],
+  );
 }
 
 /** What the screen does once an action on the visitor has its answer. */

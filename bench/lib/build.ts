@@ -64,10 +64,21 @@ export async function exportWeb(
   return { outputDir, seconds: (Date.now() - started) / 1000 };
 }
 
-/** The app's web build that reaches the stand-in service on the page's own host. */
-export function exportAppWeb(outputDir: string, options: BuildOptions = {}): Promise<BuildResult> {
-  return exportWeb(APP_DIR, outputDir, {
+const ICON_FONT_SCRIPT = path.join(APP_DIR, '..', 'scripts', 'icon-font.mjs');
+
+/**
+ * The app's web build that reaches the stand-in service on the page's own host, made as
+ * `npm run build:web` makes it: the icon font cut down first, its preload added after.
+ */
+export async function exportAppWeb(
+  outputDir: string,
+  options: BuildOptions = {},
+): Promise<BuildResult> {
+  await run('node', [ICON_FONT_SCRIPT], APP_DIR, process.env);
+  const result = await exportWeb(APP_DIR, outputDir, {
     ...options,
     env: { CORVANE_ENV: 'development', ...options.env },
   });
+  await run('node', [ICON_FONT_SCRIPT, '--preload', outputDir], APP_DIR, process.env);
+  return result;
 }

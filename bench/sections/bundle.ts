@@ -4,7 +4,7 @@
 import { chunksHolding, LATE_CODE, type BundleReport } from '../lib/bundle';
 import { kb, ratio, type Row } from '../lib/report';
 
-const GOAL_RATIO = 1.3;
+const GOAL_RATIO = 1.25;
 const SECTION = '1 Web bundle';
 
 /** The largest owners of the entry chunks that the floor has less of, largest first. */

@@ -17,6 +17,9 @@ const GATE_COUNTS: Watch = {
   afterResource: '/analytics/dashboard',
 };
 
+/** Login may take this many times the floor's first render. */
+const COLD_GOAL = 1.3;
+
 interface ColdLoad {
   ready: number;
   /** The entry scripts have run (DOMContentLoaded has ended: the scripts are deferred). */
@@ -43,6 +46,18 @@ async function coldLoad(bench: BrowserBench, url: string, watch: Watch): Promise
   } finally {
     await context.close();
   }
+}
+
+/** When the icon font arrived against the scripts, and whether Login waited for it. */
+function fontNote(loads: ColdLoad[]): string {
+  const withFont = loads.filter((l) => l.fontLoaded !== null);
+  if (withFont.length === 0) return 'no icon font loaded before Login';
+  const font = median(withFont.map((l) => l.fontLoaded as number));
+  const scripts = median(withFont.map((l) => l.scriptsRun));
+  const waited = withFont.filter((l) => (l.fontLoaded as number) > l.scriptsRun).length;
+  return font < scripts
+    ? `the icon font, fetched alongside the scripts, arrives at ${ms(font)}, before they have run`
+    : `the icon font arrives at ${ms(font)}, after the scripts (in ${waited} of ${withFont.length} loads)`;
 }
 
 async function sessionReloads(bench: BrowserBench, runs: number): Promise<number[]> {
@@ -78,7 +93,6 @@ export async function coldStart(bench: BrowserBench): Promise<Row[]> {
   }
   const app = appLoads.map((l) => l.ready);
   const floor = floorLoads.map((l) => l.ready);
-  const fonts = appLoads.flatMap((l) => (l.fontLoaded === null ? [] : [l.fontLoaded]));
   const appMedian = median(app);
   const floorMedian = median(floor);
   const rows: Row[] = [
@@ -88,7 +102,8 @@ export async function coldStart(bench: BrowserBench): Promise<Row[]> {
       value: ms(appMedian),
       floor: ms(floorMedian),
       ratio: ratio(appMedian, floorMedian),
-      note: `app p90 ${ms(percentile(app, 90))}, floor p90 ${ms(percentile(floor, 90))}`,
+      goal: `≤ ${COLD_GOAL}×`,
+      note: `${appMedian / floorMedian <= COLD_GOAL ? 'within goal' : 'over goal'}; app p90 ${ms(percentile(app, 90))}, floor p90 ${ms(percentile(floor, 90))}`,
       data: { app: appLoads, floor: floorLoads },
     },
     {
@@ -100,10 +115,7 @@ export async function coldStart(bench: BrowserBench): Promise<Row[]> {
         median(appLoads.map((l) => l.scriptsRun)),
         median(floorLoads.map((l) => l.scriptsRun)),
       ),
-      note:
-        fonts.length > 0
-          ? `then the icon font, fetched only after the scripts ran, arrives at ${ms(median(fonts))}; Login waits for it`
-          : 'no icon font loaded before Login',
+      note: fontNote(appLoads),
     },
   ];
 

@@ -1,7 +1,10 @@
 // Scan to visitor: the fake camera shows a valid pass from the moment the Scan screen's camera
 // starts; the time runs until "Visitor Details" shows the visitor's name. Each run signs in
 // afresh in a new browser context (the camera file is read when a camera opens) against a
-// freshly reset service, and counts the API requests of the flow.
+// freshly reset service, and counts the API requests of the flow. The same run measures the
+// flow's limit: one frame interval of the fake camera, the decoder's time for one frame and three
+// loopback round trips of the service (verify, then the visitor's two reads side by side).
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
 import { writeQrVideo } from '../../e2e/support/camera';
@@ -9,21 +12,30 @@ import { control, type LoggedRequest } from '../../e2e/support/control';
 import { signIn, tab } from '../../e2e/support/session';
 import { byTestId, installWatcher, waitForMark, watchFor } from '../lib/marks';
 import { CAMERA_VIDEO } from '../lib/paths';
-import { median, ms, percentile, type Row } from '../lib/report';
+import { median, ms, percentile, ratio, type Row } from '../lib/report';
 import type { BrowserBench } from './context';
 
 const SECTION = '3 Scan to visitor';
 const VISITOR_ID = SEED.visitors.pending;
 const VISITOR_NAME = 'Arjun Mehta';
 const SETTLE_MS = 600;
+/** The scanner scales frames down to this longest side before decoding; the limit does too. */
+const MAX_FRAME_SIDE = 640;
 
 declare global {
   interface Window {
     __benchCameraAt?: number;
+    __benchViewAt?: number;
+    __benchFrameAt?: number;
+    __benchReads?: number[];
   }
 }
 
-/** Notes when the page's first camera stream is handed over: the pass is on camera from then. */
+/**
+ * Notes when the page's first camera stream is handed over (the pass is on camera from then),
+ * when a video element is first given a stream (the scanner view is drawn) and when that
+ * element shows its first frame.
+ */
 function cameraWatcher(): void {
   const media = navigator.mediaDevices;
   if (!media?.getUserMedia) return;
@@ -33,6 +45,36 @@ function cameraWatcher(): void {
     if (window.__benchCameraAt === undefined) window.__benchCameraAt = performance.now();
     return stream;
   };
+  // Each frame the scanner reads goes through getImageData: the times count the frames read.
+  const reads: number[] = [];
+  window.__benchReads = reads;
+  const readImage = CanvasRenderingContext2D.prototype.getImageData;
+  CanvasRenderingContext2D.prototype.getImageData = function (
+    this: CanvasRenderingContext2D,
+    ...args: Parameters<CanvasRenderingContext2D['getImageData']>
+  ) {
+    reads.push(performance.now());
+    return readImage.apply(this, args);
+  };
+  const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
+  if (!source?.set || !source.get) return;
+  const { get, set } = source;
+  Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+    configurable: true,
+    enumerable: source.enumerable,
+    get() {
+      return get.call(this);
+    },
+    set(value: MediaProvider | null) {
+      set.call(this, value);
+      if (!value || window.__benchViewAt !== undefined) return;
+      window.__benchViewAt = performance.now();
+      const video = this as HTMLVideoElement;
+      video.requestVideoFrameCallback?.(() => {
+        window.__benchFrameAt ??= performance.now();
+      });
+    },
+  });
 }
 
 /** The request log as "METHOD path" with the visitor id written as ":id". */
@@ -43,6 +85,63 @@ interface ScanRun {
   fromCamera: number;
   fromTab: number;
   requests: string[];
+  /** Where the time went, on the page's clock from the camera's stream. */
+  phases: Phases | null;
+}
+
+interface Phases {
+  /** Camera stream handed over → verify request sent (view drawn, first frame, decode). */
+  toVerify: number;
+  /** Of which: camera stream → the scanner view given it (the screen drawn with the view). */
+  toView: number | null;
+  /** Of which: view given the stream → its first frame shown. */
+  toFrame: number | null;
+  /** Of which: first frame → verify request sent (reading frames until one decodes). */
+  frameToVerify: number | null;
+  /** Frames the scanner read from its first frame until the verify request. */
+  framesRead: number | null;
+  /** Of which: the last frame read (the one that decoded) → verify request sent. */
+  decodeToVerify: number | null;
+  /** The verify request itself. */
+  verify: number;
+  /** Verify answered → first of the visitor's reads sent. */
+  toReads: number;
+  /** First read sent → last read answered. */
+  reads: number;
+  /** Last read answered → the name on screen. */
+  toName: number;
+}
+
+/** The flow's requests from the page's resource timings. */
+function readPhases([cameraAt, shownAt]: readonly [number, number]): Phases | null {
+  const viewAt = window.__benchViewAt ?? null;
+  const frameAt = window.__benchFrameAt ?? null;
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const after = entries.filter((e) => e.startTime >= cameraAt);
+  const verify = after.find((e) => e.name.includes('/gate/verify-qr'));
+  const reads = after.filter((e) => /\/visitors\/[^/?]+(\/media)?(\?|$)/.test(e.name));
+  if (!verify || reads.length === 0) return null;
+  const readStart = Math.min(...reads.map((e) => e.startTime));
+  const readEnd = Math.max(...reads.map((e) => e.responseEnd));
+  return {
+    toVerify: verify.startTime - cameraAt,
+    toView: viewAt === null ? null : viewAt - cameraAt,
+    toFrame: viewAt === null || frameAt === null ? null : frameAt - viewAt,
+    frameToVerify: frameAt === null ? null : verify.startTime - frameAt,
+    decodeToVerify: (() => {
+      const before = (window.__benchReads ?? []).filter((t) => t <= verify.startTime);
+      return before.length > 0 ? verify.startTime - before[before.length - 1] : null;
+    })(),
+    framesRead:
+      frameAt === null
+        ? null
+        : (window.__benchReads ?? []).filter((t) => t >= frameAt - 1 && t <= verify.startTime)
+            .length,
+    verify: verify.responseEnd - verify.startTime,
+    toReads: readStart - verify.responseEnd,
+    reads: readEnd - readStart,
+    toName: shownAt - readEnd,
+  };
 }
 
 async function scanOnce(bench: BrowserBench): Promise<ScanRun> {
@@ -72,7 +171,110 @@ async function scanOnce(bench: BrowserBench): Promise<ScanRun> {
     // Requests that the opened screen makes once it has drawn count too.
     await page.waitForTimeout(SETTLE_MS);
     const requests = (await control.requests()).map(describe);
-    return { fromCamera: shown.frame - cameraAt, fromTab: shown.frame - tappedAt, requests };
+    const phases = await page
+      .evaluate(readPhases, [cameraAt, shown.frame] as const)
+      .catch(() => null);
+    return {
+      fromCamera: shown.frame - cameraAt,
+      fromTab: shown.frame - tappedAt,
+      requests,
+      phases,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Limit {
+  frameInterval: number;
+  decode: number;
+  /** The page's first decode, before the decoder's code has warmed up (not part of the limit). */
+  firstDecode: number;
+  roundTrip: number;
+  total: number;
+}
+
+declare global {
+  interface Window {
+    jsQR?: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
+  }
+}
+
+/** In the page: the camera's frame interval, one frame's decode and one service round trip. */
+async function limitInPage(maxSide: number) {
+  const middle = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+  };
+  const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: true });
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  document.body.appendChild(video);
+  await video.play();
+  const frameTimes: number[] = [];
+  await new Promise<void>((resolve) => {
+    const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
+      frameTimes.push(meta.mediaTime * 1000);
+      if (frameTimes.length >= 16) resolve();
+      else video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  });
+  const intervals = frameTimes.slice(1).map((t, i) => t - frameTimes[i]);
+  const scale = Math.min(1, maxSide / Math.max(video.videoWidth, video.videoHeight));
+  const width = Math.round(video.videoWidth * scale);
+  const height = Math.round(video.videoHeight * scale);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context || !window.jsQR) throw new Error('no canvas or decoder in the page');
+  const decodes: number[] = [];
+  let decoded = 0;
+  for (let i = 0; i < 15; i += 1) {
+    const began = performance.now();
+    context.drawImage(video, 0, 0, width, height);
+    const frame = context.getImageData(0, 0, width, height);
+    if (window.jsQR(frame.data, width, height)) decoded += 1;
+    decodes.push(performance.now() - began);
+  }
+  stream.getTracks().forEach((track) => track.stop());
+  const trips: number[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    const began = performance.now();
+    await (await fetch('/api/v1/auth/me', { headers: { Accept: 'application/json' } })).text();
+    trips.push(performance.now() - began);
+  }
+  return {
+    frameInterval: middle(intervals),
+    decode: middle(decodes),
+    firstDecode: decodes[0],
+    roundTrip: middle(trips),
+    decoded,
+  };
+}
+
+async function measureLimit(bench: BrowserBench): Promise<Limit> {
+  await control.reset();
+  writeQrVideo(await control.issueQrPass(VISITOR_ID), CAMERA_VIDEO);
+  const context = await bench.browser.newContext({ baseURL: bench.appUrl });
+  try {
+    await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
+    const page = await context.newPage();
+    await page.goto('/', { waitUntil: 'load' });
+    const require = createRequire(__filename);
+    await page.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') });
+    const found = await page.evaluate(limitInPage, MAX_FRAME_SIDE);
+    if (found.decoded === 0) throw new Error('The decoder read no pass from the camera');
+    return {
+      frameInterval: found.frameInterval,
+      decode: found.decode,
+      firstDecode: found.firstDecode,
+      roundTrip: found.roundTrip,
+      total: found.frameInterval + found.decode + 3 * found.roundTrip,
+    };
   } finally {
     await context.close();
   }
@@ -83,6 +285,7 @@ export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
   const results: ScanRun[] = [];
   for (let i = 0; i < runs; i += 1) results.push(await scanOnce(bench));
 
+  const limit = await measureLimit(bench);
   const fromCamera = results.map((r) => r.fromCamera);
   const fromTab = results.map((r) => r.fromTab);
   // The requests of one flow, by kind; every run should make the same ones.
@@ -115,6 +318,20 @@ export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
     },
     {
       section: SECTION,
+      figure: 'Scan flow median against its limit (frame + decode + 3 round trips)',
+      value: ms(median(fromCamera)),
+      floor: ms(limit.total),
+      ratio: ratio(median(fromCamera), limit.total),
+      goal: '≤ 1.5× the limit',
+      note:
+        `limit: camera frame ${ms(limit.frameInterval)} + decode ${ms(limit.decode)} + ` +
+        `3 × round trip ${ms(limit.roundTrip)} (a first, cold decode takes ${ms(limit.firstDecode)}); ` +
+        `${median(fromCamera) / limit.total <= 1.5 ? 'within goal' : 'over goal'}`,
+      data: limit,
+    },
+    phaseRow(results),
+    {
+      section: SECTION,
       figure: 'HTTP requests in the flow',
       value: String(results[0].requests.length),
       goal: '1 verify + 1 visitor + 1 media, no duplicate',
@@ -125,4 +342,26 @@ export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
       data: results.map((r) => r.requests),
     },
   ];
+}
+
+/** Where the flow's time goes, as medians over the runs. */
+function phaseRow(results: ScanRun[]): Row {
+  const phases = results.flatMap((r) => (r.phases ? [r.phases] : []));
+  const of = (key: keyof Phases) => {
+    const values = phases.flatMap((p) => (p[key] === null ? [] : [p[key] as number]));
+    return values.length > 0 ? ms(median(values)) : 'n/a';
+  };
+  return {
+    section: SECTION,
+    figure: 'Where the scan time goes (medians)',
+    value: phases.length > 0 ? `${phases.length} runs` : 'n/a',
+    note:
+      phases.length === 0
+        ? 'the page kept no resource timings of the flow'
+        : `camera stream → verify sent ${of('toVerify')} (scanner view given the stream ` +
+          `${of('toView')}, its first frame ${of('toFrame')}, first frame → a frame decoded and ` +
+          `verify sent ${of('frameToVerify')}, frames read ${of('framesRead').replace(' ms', '')}, the last read → verify sent ${of('decodeToVerify')}); verify ${of('verify')}; verify answered → reads sent ` +
+          `${of('toReads')}; both reads ${of('reads')}; reads answered → name drawn ${of('toName')}`,
+    data: phases,
+  };
 }

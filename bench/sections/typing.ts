@@ -26,20 +26,14 @@ interface TypingResult {
   steps: Step[];
 }
 
-function runJest(out: string): Promise<string> {
-  // Run alone (--only=typing) nothing else has made the scratch folder yet.
+/** Runs one render benchmark under jest; it writes its figures to `out`. */
+export function runJest(out: string, file = 'renders/logTyping.bench.tsx'): Promise<string> {
+  // Run alone (--only=...) nothing else has made the scratch folder yet.
   mkdirSync(path.dirname(out), { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      [
-        'jest',
-        '-c',
-        path.join(BENCH_DIR, 'jest.config.js'),
-        '--ci',
-        '--forceExit',
-        'renders/logTyping.bench.tsx',
-      ],
+      ['jest', '-c', path.join(BENCH_DIR, 'jest.config.js'), '--ci', '--forceExit', file],
       {
         cwd: REPO_ROOT,
         env: { ...process.env, BENCH_OUT: out },

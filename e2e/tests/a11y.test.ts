@@ -94,16 +94,22 @@ async function walkThrough(page: Page, size: ScreenSize): Promise<Finding[]> {
   return found;
 }
 
-/** Every later opening of the camera fails, as if another app held it. */
+/**
+ * Another app takes the camera right after the permission was given: the stream that answered the
+ * permission stops, and every later opening fails.
+ */
 function holdCameraAfterPermission(): void {
   const devices = navigator.mediaDevices;
   const open = devices.getUserMedia.bind(devices);
   let calls = 0;
   devices.getUserMedia = (constraints) => {
     calls += 1;
-    return calls > 1
-      ? Promise.reject(new DOMException('Could not start video source', 'NotReadableError'))
-      : open(constraints);
+    if (calls > 1)
+      return Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));
+    return open(constraints).then((stream) => {
+      stream.getTracks().forEach((track) => track.stop());
+      return stream;
+    });
   };
 }
 
@@ -167,7 +173,8 @@ async function walkThroughStates(page: Page, size: ScreenSize): Promise<Finding[
 
   // A page of this build whose Logs screen throws while drawing: the screen's error view.
   const broken = await page.context().newPage();
-  await broken.route('**/_expo/static/js/web/index-*.js', async (route) => {
+  // The signed-in screens come in a chunk of their own, so every script is looked through.
+  await broken.route('**/_expo/static/js/web/*.js', async (route) => {
     const response = await route.fetch();
     // The summary's title, drawn through t().
     const body = (await response.text()).replace(

@@ -66,7 +66,8 @@ test.describe('screens that fail stay apart', () => {
     page,
   }) => {
     // The Logs screen of this build throws while drawing its summary card.
-    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    // The signed-in screens come in a chunk of their own, so every script is looked through.
+    await page.route('**/_expo/static/js/web/*.js', async (route) => {
       const response = await route.fetch();
       const body = (await response.text()).replace(
         // The summary's title, drawn through t().
@@ -204,8 +205,8 @@ test.describe('a camera that fails after the permission was given', () => {
   test('says so with "Try again" beside the code and manual ways; "Try again" opens it once free', async ({
     page,
   }) => {
-    // The first opening (the permission) succeeds; later ones fail as if another app held the
-    // camera, until the test frees it.
+    // The first opening (the permission) succeeds, then another app takes the camera: that stream
+    // stops and later openings fail until the test frees it.
     await page.addInitScript(() => {
       const devices = navigator.mediaDevices;
       const open = devices.getUserMedia.bind(devices);
@@ -213,9 +214,14 @@ test.describe('a camera that fails after the permission was given', () => {
       devices.getUserMedia = (constraints) => {
         calls += 1;
         const held = calls > 1 && !(window as unknown as { __cameraFree?: boolean }).__cameraFree;
-        return held
-          ? Promise.reject(new DOMException('Could not start video source', 'NotReadableError'))
-          : open(constraints);
+        if (held)
+          return Promise.reject(
+            new DOMException('Could not start video source', 'NotReadableError'),
+          );
+        return open(constraints).then((stream) => {
+          if (calls === 1) stream.getTracks().forEach((track) => track.stop());
+          return stream;
+        });
       };
     });
     await signIn(page, 'guard');

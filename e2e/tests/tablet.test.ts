@@ -100,6 +100,8 @@ test.describe('installing on a tablet', () => {
     });
     expect(cached.some((url) => url.includes('/_expo/static/js/web/index-'))).toBe(true);
     expect(cached.some((url) => url.includes('/index.html'))).toBe(true);
+    // The cut icon font, so icons draw when the app starts offline.
+    expect(cached.some((url) => /\/icons\.[^/?]*\.ttf/.test(url))).toBe(true);
     expect(cached.filter((url) => /\/api\/|\/socket\.io|:6001/.test(url))).toEqual([]);
   });
 

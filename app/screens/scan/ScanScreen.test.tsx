@@ -10,7 +10,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createTestCache } from '../../testSupport/screenHarness';
 import { ApiError } from '@corvane/shared/client';
 import { AuthStore, TenantStore, type User } from '@corvane/shared/session';
-import { gateService } from '@corvane/shared/services';
+import { gateService, visitorsService } from '@corvane/shared/services';
 import { ScanScreen } from './ScanScreen';
 import { RECENT_PASS_WINDOW_MS } from './usePassScanner';
 
@@ -211,12 +211,17 @@ describe('ScanScreen command center', () => {
 });
 
 describe('ScanScreen verification', () => {
-  it('sends the gate and the text read, vibrates once and opens the visitor as verified', async () => {
+  it('sends the gate and the text read, vibrates once and opens the visitor as verified, its reads already sent', async () => {
     verifySpy.mockResolvedValue({ success: true, data: { data: { visitor_id: 42 } } });
+    const details = jest.spyOn(visitorsService, 'getVisitorDetails').mockResolvedValue({});
+    const media = jest.spyOn(visitorsService, 'getVisitorMedia').mockResolvedValue({});
     await renderGranted();
     read('CVP1.pass');
     expect(await screen.findByText('VisitorDetail:{"id":42,"verified":true}')).toBeTruthy();
     expect(verifySpy).toHaveBeenCalledWith({ gate_id: 7, qr_code: 'CVP1.pass' });
+    // The visitor screen (a stand-in here, which reads nothing) finds both reads on their way.
+    expect(details.mock.calls).toEqual([[42]]);
+    expect(media.mock.calls).toEqual([[42]]);
     expect(vibrateSpy.mock.calls).toEqual([[200]]);
     expect(alertSpy).not.toHaveBeenCalled();
   });

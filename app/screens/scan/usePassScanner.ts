@@ -4,12 +4,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { showAlert } from '@corvane/shared/ui';
-import { haptics, useCameraPermission } from '@corvane/shared/platform';
+import { haptics, preloadQrDecoder, useCameraPermission } from '@corvane/shared/platform';
 import { assignedGateId } from '@corvane/shared/services';
 import { failureMessage } from '@corvane/shared/client';
 import { useTenantView } from '@corvane/shared/session';
 import { tr } from '@corvane/shared/i18n';
 import { useVerifyPass } from '../../queries/gateActions';
+import { usePrefetchVisitor } from '../../queries/visitors';
 import { useCanOpen } from '../../navigation/withCapabilityGuard';
 
 /** A pass still held up after it was verified is not read again for this long. */
@@ -24,6 +25,7 @@ export function usePassScanner() {
   const canOpen = useCanOpen();
   const canEnterOtp = canOpen('VerifyOtp');
   const canEnterManually = canOpen('ManualEntry');
+  const prefetchVisitor = usePrefetchVisitor();
 
   const [flash, setFlash] = useState(false);
   const [torchAvailable, setTorchAvailable] = useState(false);
@@ -46,9 +48,11 @@ export function usePassScanner() {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
-  // The permission is asked once, when the screen is first created.
+  // The permission is asked once, when the screen is first created; the decoder is fetched
+  // meanwhile.
   useEffect(() => {
     if (askedPermission.current) return;
+    preloadQrDecoder();
     askedPermission.current = true;
     void requestPermission().then((answer) => {
       if (answer === 'granted') return;
@@ -70,6 +74,8 @@ export function usePassScanner() {
 
   const verification = useVerifyPass(gateId, {
     onSuccess: (visitorId, qrCode) => {
+      // The visitor screen's two reads go out now, side by side, while it opens.
+      prefetchVisitor(visitorId);
       haptics.success();
       lastVerified.current = { text: qrCode, at: Date.now() };
       rearmOnFocus.current = true;

@@ -88,6 +88,45 @@ describe('dressing a request', () => {
   });
 });
 
+describe('sending a body', () => {
+  /** The next request's body as the server read it. */
+  const readBody = () =>
+    new Promise<string>((resolve) => {
+      server.once('request', (req: http.IncomingMessage) => {
+        let text = '';
+        req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        req.on('end', () => resolve(text));
+      });
+    });
+
+  it('sends a record as JSON, and a get or a bodiless delete without a body type', async () => {
+    const body = readBody();
+    await api.client.put('/auth/profile', { name: 'Ravi', gate_id: 1 });
+    expect(JSON.parse(await body)).toEqual({ name: 'Ravi', gate_id: 1 });
+    expect(seen[0].headers['content-type']).toBe('application/json');
+    await api.client.get('/x');
+    await api.client.delete('/auth/push-token');
+    expect(seen[1].headers['content-type']).toBeUndefined();
+    expect(seen[2].headers['content-type']).toBeUndefined();
+  });
+
+  it('sends a multipart form with its boundary, even when the caller names the bare type', async () => {
+    const form = new FormData();
+    form.append('type', 'photo');
+    form.append('file', new Blob(['jpeg-bytes'], { type: 'image/jpeg' }), 'visitor.jpg');
+    const body = readBody();
+    await api.client.post('/visitors/2/media', form, { 'Content-Type': 'multipart/form-data' });
+    const type = String(seen[0].headers['content-type']);
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(type)?.[1];
+    expect(boundary).toBeTruthy();
+    const text = await body;
+    expect(text).toContain(`--${boundary}`);
+    expect(text).toContain('name="type"\r\n\r\nphoto');
+    expect(text).toContain('filename="visitor.jpg"');
+    expect(text).toContain('jpeg-bytes');
+  });
+});
+
 describe('completing a request', () => {
   it('completes a 2xx with the whole body, not its data member', async () => {
     reply = () => ({ status: 200, body: { success: true, data: { id: 42 } } });

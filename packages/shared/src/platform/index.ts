@@ -1,6 +1,7 @@
 // The platform facilities: one contract each, with a phone and a browser implementation chosen
 // by file extension. Nothing here imports another folder of the package.
 export {
+  preloadQrDecoder,
   QrScannerView,
   useCameraPermission,
   type CameraPermission,

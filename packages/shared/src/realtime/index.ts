@@ -2,6 +2,7 @@
 export {
   SocketService,
   socketService,
+  preloadSocketClient,
   SOCKET_CONFIG,
   SOCKET_CONNECT_TIMEOUT,
   FORCE_RECONNECT_DELAY,

@@ -551,3 +551,52 @@ describe('closing from the app', () => {
     expect(reconnecting).toHaveLength(1);
   });
 });
+
+describe('the realtime client fetched on first use', () => {
+  /** A fresh copy of the module, whose socket.io-client has not been fetched yet. */
+  const freshModule = () => {
+    let loaded: typeof import('./socketService') | undefined;
+    jest.isolateModules(() => {
+      loaded = require('./socketService');
+    });
+    return loaded as typeof import('./socketService');
+  };
+  const freshService = (module: typeof import('./socketService')) => {
+    const service = new module.SocketService({
+      url: server.url,
+      timers: clock.timers,
+      getToken: () => 'token-1',
+      getTenant: () => null,
+      getUserId: () => undefined,
+    });
+    services.push(service);
+    return service;
+  };
+
+  it('connects once the client has arrived, and not at all when disconnected meanwhile', async () => {
+    const module = freshModule();
+    const service = freshService(module);
+    service.connect();
+    expect(service.getConnectionState().state).toBe('connecting');
+    service.disconnect();
+    await module.preloadSocketClient();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(service.getConnectionState().state).toBe('disconnected');
+    expect(server.handshakes).toEqual([]);
+
+    service.connect();
+    await connected(service);
+    expect(server.handshakes).toHaveLength(1);
+  });
+
+  it('opens one link when it was closed and asked for again while the client was fetched', async () => {
+    const module = freshModule();
+    const service = freshService(module);
+    service.connect();
+    service.disconnect();
+    service.connect();
+    await connected(service);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.handshakes).toHaveLength(1);
+  });
+});

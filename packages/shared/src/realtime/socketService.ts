@@ -2,12 +2,7 @@
 // and tenant, re-subscribes channels and flushes queued events on every connection, replays
 // missed events, watches the link with a ping/pong heartbeat and reconnects with backoff.
 // Everything else in the app listens through the listener registry (`on` / `off`).
-import {
-  io as socketIo,
-  type ManagerOptions,
-  type Socket,
-  type SocketOptions,
-} from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { config } from '../client/config';
 import { getAuthToken } from '../client/apiClient';
 import { storage, storageUtils, STORAGE_KEYS } from '../client/storage';
@@ -171,7 +166,10 @@ export interface SocketTimers {
 export interface SocketServiceOptions {
   /** Event-server address; the environment's socket URL by default. */
   url?: string;
-  /** Creates the Socket.IO connection; socket.io-client's `io` by default. */
+  /**
+   * Creates the Socket.IO connection; socket.io-client's `io` by default, fetched on the first
+   * connection (or ahead of it by `preloadSocketClient`).
+   */
   io?: SocketFactory;
   timers?: SocketTimers;
   /** Uniform random number in [0, 1) for the reconnection jitter. */
@@ -198,6 +196,26 @@ const CLIENT_CLOSE_REASON = 'io client disconnect';
 // must not lead to a reconnection, or the heartbeat, whose dead link recovers by itself.
 type CloseCause = 'app' | 'heartbeat';
 
+// socket.io-client is fetched apart from the entry, which only has to show Login; the first
+// connection (or `preloadSocketClient`, called while Login shows) fetches it.
+let socketClient: Promise<SocketFactory> | null = null;
+let loadedSocketClient: SocketFactory | null = null;
+
+/** Starts fetching socket.io-client; a failed fetch is tried again on the next call. */
+export function preloadSocketClient(): Promise<SocketFactory> {
+  if (!socketClient) {
+    const loading = import('socket.io-client').then((module) => {
+      loadedSocketClient = module.io;
+      return module.io;
+    });
+    socketClient = loading;
+    loading.catch(() => {
+      if (socketClient === loading) socketClient = null;
+    });
+  }
+  return socketClient;
+}
+
 export class SocketService {
   private socket: Socket | null = null;
   private readonly listeners = new Map<string, Set<AnyListener>>();
@@ -218,7 +236,7 @@ export class SocketService {
   private readonly schedule: ReconnectSchedule;
 
   private readonly url: string;
-  private readonly createSocket: SocketFactory;
+  private readonly ownFactory: SocketFactory | null;
   private readonly timers: SocketTimers;
   private readonly random: () => number;
   private readonly getToken: () => string | null | undefined;
@@ -227,7 +245,7 @@ export class SocketService {
 
   constructor(options: SocketServiceOptions = {}) {
     this.url = options.url ?? config.SOCKET_URL;
-    this.createSocket = options.io ?? socketIo;
+    this.ownFactory = options.io ?? null;
     this.timers = options.timers ?? globalTimers;
     this.random = options.random ?? Math.random;
     this.getToken = options.getToken ?? getAuthToken;
@@ -273,11 +291,26 @@ export class SocketService {
       return;
     }
 
+    const createSocket = this.ownFactory ?? loadedSocketClient;
+    if (!createSocket) {
+      // Still "connecting" while socket.io-client arrives; a disconnect meanwhile cancels.
+      preloadSocketClient().then(
+        () => this.connectOnceLoaded(),
+        (error: unknown) => {
+          if (!this.wanted || this.connectionState !== 'connecting' || this.socket) return;
+          logger.warn('[Socket] Could not load the realtime client', String(error));
+          this.connectionState = 'disconnected';
+          this.scheduleReconnect();
+        },
+      );
+      return;
+    }
+
     const auth: SocketAuthPayload = { token, lastEventId: this.lastEventId };
     if (tenant) auth.tenantId = tenant.id;
 
     this.discardSocket();
-    const socket = this.createSocket(this.url, {
+    const socket = createSocket(this.url, {
       transports: ['websocket'],
       reconnection: false,
       timeout: SOCKET_CONNECT_TIMEOUT,
@@ -294,6 +327,12 @@ export class SocketService {
     const userId = this.getUserId();
     if (typeof userId === 'string' && userId !== '') this.subscribeToChannel(userChannel(userId));
     logger.info('[Socket] Connecting');
+  }
+
+  private connectOnceLoaded(): void {
+    if (!this.wanted || this.connectionState !== 'connecting' || this.socket) return;
+    this.connectionState = 'disconnected';
+    this.connect();
   }
 
   /** Closes the connection; channels, queue, replay position and attempts stay. */

@@ -35,7 +35,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   resetDoubles();
-  testApi().axios.defaults.baseURL = server.url;
+  testApi().setBaseURL(server.url);
   AuthStore.setState(AuthStore.getInitialState(), true);
   TenantStore.setState(TenantStore.getInitialState(), true);
   jest.mocked(socketService.reset).mockClear();
@@ -449,7 +449,7 @@ describe('sign-out', () => {
     await signInWithTenant();
     memoryStore.set(STORAGE_KEYS.PUSH_TOKEN, 'device-push');
     memoryStore.set(STORAGE_KEYS.PUSH_TOKEN_TYPE, 'fcm');
-    testApi().axios.defaults.baseURL = await unreachableUrl();
+    testApi().setBaseURL(await unreachableUrl());
 
     await AuthStore.getState().logout();
 
@@ -518,6 +518,54 @@ describe('initialize', () => {
     const headers = await headersOfNextRequest();
     expect(headers.authorization).toBe('Bearer saved-token');
     expect(headers['x-tenant-id']).toBe('12');
+  });
+
+  it('with no user saved, ends loading while the credential store is still opening', async () => {
+    credentials.entries.set(AUTH_TOKEN_SERVICE, { account: 'corvane', secret: 'saved-token' });
+    const getItem = credentials.getItem.bind(credentials);
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const read = jest
+      .spyOn(credentials, 'getItem')
+      .mockImplementation(async (...args: Parameters<typeof getItem>) => {
+        await opened;
+        return getItem(...args);
+      });
+
+    const started = AuthStore.getState().initialize();
+
+    expect(AuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false });
+    open();
+    await started;
+    read.mockRestore();
+    // The leftover token goes once the store is open.
+    expect(storedToken()).toBeNull();
+  });
+
+  it('keeps the token of a sign-in made while a leftover token is still being removed', async () => {
+    credentials.entries.set(AUTH_TOKEN_SERVICE, { account: 'corvane', secret: 'saved-token' });
+    const getItem = credentials.getItem.bind(credentials);
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const read = jest
+      .spyOn(credentials, 'getItem')
+      .mockImplementation(async (...args: Parameters<typeof getItem>) => {
+        await opened;
+        return getItem(...args);
+      });
+
+    const started = AuthStore.getState().initialize();
+    const signedIn = signIn();
+    open();
+    await Promise.all([started, signedIn]);
+    read.mockRestore();
+
+    expect(storedToken()).toBe(SIGN_IN_TOKEN);
+    expect(storageUtils.getObject(STORAGE_KEYS.AUTH_USER)).toEqual(USER);
   });
 
   it.each([

@@ -106,8 +106,12 @@ const tokenOf = (payload: Payload): string | null =>
 const userOf = (payload: Payload): User | null =>
   isRecord(payload.user) ? (payload.user as User) : null;
 
+/** The removal of a token left without its user at start; a new sign-in's token waits for it. */
+let leftoverTokenCleared: Promise<void> = Promise.resolve();
+
 /** Stores the token, then the user, then hands the token to the API client. */
 async function saveSession(user: User, token: string): Promise<void> {
+  await leftoverTokenCleared;
   await initializeSecureStorage();
   await secureStorage.setAuthToken(token);
   storageUtils.setObject(STORAGE_KEYS.AUTH_USER, user);
@@ -176,6 +180,24 @@ export const AuthStore = create<AuthState>()((set, get) => ({
 
   initialize: async () => {
     try {
+      // Without a user record there is no session to restore, and Login shows at once rather
+      // than after the credential store has opened. Presence is asked, not the value: on the web
+      // the record stays sealed until the store key has been read.
+      if (!storage.contains(STORAGE_KEYS.AUTH_USER)) {
+        // Leftovers of a sign-in that stopped half-way go: the records now, the token once the
+        // credential store is open (a sign-in meanwhile waits for that before storing its own).
+        if (storage.contains(STORAGE_KEYS.TENANT) || storage.contains(STORAGE_KEYS.QUERY_CACHE))
+          removeStoredSession();
+        clearAuthToken();
+        set({ isLoading: false });
+        leftoverTokenCleared = initializeSecureStorage()
+          .then(() => secureStorage.clearAuthToken())
+          .catch((error: unknown) => {
+            logger.warn('[Auth] Could not remove the stored token', failureMessage(error, ''));
+          });
+        await leftoverTokenCleared;
+        return;
+      }
       await initializeSecureStorage();
       const token = await secureStorage.getAuthToken();
       const user = storageUtils.getObject<User>(STORAGE_KEYS.AUTH_USER);

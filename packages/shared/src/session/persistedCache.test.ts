@@ -148,7 +148,7 @@ describe('with the app stores', () => {
   afterAll(() => server.close());
   beforeEach(() => {
     server.reset();
-    testApi().axios.defaults.baseURL = server.url;
+    testApi().setBaseURL(server.url);
     AuthStore.setState(AuthStore.getInitialState(), true);
     TenantStore.setState(TenantStore.getInitialState(), true);
     client = newClient();

@@ -69,7 +69,7 @@ beforeEach(() => {
   server.reset();
   base.clearAll();
   credentials.entries.clear();
-  testApi().axios.defaults.baseURL = server.url;
+  testApi().setBaseURL(server.url);
   AuthStore.setState(AuthStore.getInitialState(), true);
   TenantStore.setState(TenantStore.getInitialState(), true);
 });

@@ -39,7 +39,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   resetDoubles();
-  testApi().axios.defaults.baseURL = server.url;
+  testApi().setBaseURL(server.url);
   TenantStore.setState(TenantStore.getInitialState(), true);
 });
 
@@ -154,7 +154,7 @@ describe('tenant lifecycle', () => {
       { unit_number: 'A-101' },
     ]);
 
-    testApi().axios.defaults.baseURL = await unreachableUrl();
+    testApi().setBaseURL(await unreachableUrl());
     await expect(TenantStore.getState().fetchUserUnits()).resolves.toEqual([]);
   });
 });

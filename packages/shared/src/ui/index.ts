@@ -29,7 +29,7 @@ export * from './StateViews';
 export * from './AccessDenied';
 export { PhotoCaptureHost } from './PhotoCaptureHost';
 export * from './images';
-export { Ionicons, useIconFont, type IconName } from './icons';
+export { Icon, Ionicons, ICON_GLYPHS, useIconFont, type IconName, type IconProps } from './icons';
 // The formatters screens use; formatUnit, truncate, capitalize and formatFileSize stay inside.
 export {
   DATE_PATTERNS,

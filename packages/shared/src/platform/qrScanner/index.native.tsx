@@ -8,6 +8,9 @@ export * from './types';
 
 const SCANNER_SETTINGS = { barcodeTypes: ['qr' as const] };
 
+/** The phone's camera decodes by itself: nothing to fetch ahead. */
+export function preloadQrDecoder(): void {}
+
 export function useCameraPermission(): CameraPermission {
   const [, requestPermission] = useCameraPermissions({ get: false });
   const [status, setStatus] = useState<CameraPermissionStatus>('undetermined');

@@ -9,6 +9,11 @@ export * from './types';
 
 /** Time between two decoded frames: quick enough for a pass held up, light on the battery. */
 const SCAN_INTERVAL_MS = 150;
+/**
+ * For this long after arming, every new camera frame is read as it arrives: a pass is mostly
+ * already held up when the scanner opens, and waiting for the next tick would only add to it.
+ */
+const EAGER_MS = 2000;
 /** Frames are scaled down to this longest side before decoding. */
 const MAX_FRAME_SIDE = 640;
 
@@ -26,6 +31,11 @@ type Decode = (
 ) => { data: string } | null;
 
 let decoder: Promise<Decode> | null = null;
+
+/** Starts fetching the QR decoder, so a scanner opened next does not wait for it. */
+export function preloadQrDecoder(): void {
+  loadDecoder().catch(() => undefined);
+}
 
 function loadDecoder(): Promise<Decode> {
   if (!decoder) {
@@ -57,13 +67,45 @@ function openCamera(): Promise<MediaStream> {
   return navigator.mediaDevices.getUserMedia(CAMERA_CONSTRAINTS);
 }
 
+/**
+ * The stream opened to ask for the camera is kept this long for the scanner view that follows,
+ * so the view does not close and open the camera again; unclaimed, it is closed.
+ */
+const HANDOVER_MS = 3000;
+let handedOver: { stream: MediaStream; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function releaseHandedOver(): MediaStream | null {
+  if (!handedOver) return null;
+  const { stream, timer } = handedOver;
+  clearTimeout(timer);
+  handedOver = null;
+  return stream;
+}
+
+function handOver(stream: MediaStream): void {
+  const earlier = releaseHandedOver();
+  if (earlier) stopStream(earlier);
+  handedOver = {
+    stream,
+    timer: setTimeout(() => stopStream(releaseHandedOver() ?? stream), HANDOVER_MS),
+  };
+}
+
+/** The handed-over stream when it is still live, else a newly opened one. */
+function takeCamera(): Promise<MediaStream> {
+  const kept = releaseHandedOver();
+  if (kept && kept.active) return Promise.resolve(kept);
+  if (kept) stopStream(kept);
+  return openCamera();
+}
+
 export function useCameraPermission(): CameraPermission {
   const [status, setStatus] = useState<CameraPermissionStatus>('undetermined');
   const request = useCallback(async () => {
     let answer: 'granted' | 'denied';
     try {
-      // The browser asks the guard when the camera is first opened; the view opens it again.
-      stopStream(await openCamera());
+      // The browser asks the guard when the camera is first opened; the view takes that stream.
+      handOver(await openCamera());
       answer = 'granted';
     } catch (error) {
       const name = error instanceof DOMException ? error.name : '';
@@ -106,7 +148,7 @@ export function QrScannerView({
   useEffect(() => {
     let closed = false;
     let stream: MediaStream | null = null;
-    openCamera()
+    takeCamera()
       .then((opened) => {
         if (closed) {
           stopStream(opened);
@@ -178,7 +220,12 @@ export function QrScannerView({
       return decode(frame.data, width, height)?.data || null;
     };
 
+    const armedAt = Date.now();
+    let cancelFrame: (() => void) | undefined;
     const tick = (decode: Decode) => {
+      cancelFrame?.();
+      cancelFrame = undefined;
+      if (timer !== undefined) clearTimeout(timer);
       if (stopped || spent.current) return;
       const text = readFrame(decode);
       if (text !== null && onCodeRef.current(text) !== false) {
@@ -186,6 +233,12 @@ export function QrScannerView({
         return;
       }
       timer = setTimeout(() => tick(decode), SCAN_INTERVAL_MS);
+      const video = videoRef.current;
+      if (Date.now() - armedAt < EAGER_MS && video?.requestVideoFrameCallback) {
+        // The next frame as soon as the camera delivers it; the timer stays as a fallback.
+        const id = video.requestVideoFrameCallback(() => tick(decode));
+        cancelFrame = () => video.cancelVideoFrameCallback(id);
+      }
     };
 
     loadDecoder()
@@ -195,6 +248,7 @@ export function QrScannerView({
       .catch(() => logger.error('[QrScanner] QR decoder could not be loaded'));
     return () => {
       stopped = true;
+      cancelFrame?.();
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [armed]);

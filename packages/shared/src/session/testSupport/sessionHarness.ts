@@ -111,7 +111,7 @@ export async function startTestServer(): Promise<TestServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}${API_PREFIX}`;
-  testApi().axios.defaults.baseURL = url;
+  testApi().setBaseURL(url);
   return {
     url,
     requests,

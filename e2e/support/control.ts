@@ -150,6 +150,20 @@ export const control = {
   /** A visitor as the service holds it now, with its media and entries. */
   visitor: <T = Json>(id: number) => call<T>('GET', `/visitors/${id}`),
 
+  /** Every visitor the service holds with this name (ids are counted up from the seed's). */
+  visitorsNamed: async <T extends { name: string }>(name: string): Promise<T[]> => {
+    const found: T[] = [];
+    for (let id = 1; ; id += 1) {
+      let visitor: T;
+      try {
+        visitor = await call<T>('GET', `/visitors/${id}`);
+      } catch {
+        return found;
+      }
+      if (visitor.name === name) found.push(visitor);
+    }
+  },
+
   /** Access-denied reports the service received, oldest first. */
   accessDeniedReports: async (): Promise<AccessDeniedReport[]> =>
     (await call<{ reports: AccessDeniedReport[] }>('GET', '/access-denied')).reports,

@@ -26,20 +26,6 @@ interface StoredVisitor {
   entries: { id: number; checked_out_at: string | null }[];
 }
 
-/** Every visitor the service holds with this name (ids are counted up from the seed's). */
-async function visitorsNamed(name: string): Promise<StoredVisitor[]> {
-  const found: StoredVisitor[] = [];
-  for (let id = 1; ; id += 1) {
-    let visitor: StoredVisitor;
-    try {
-      visitor = await control.visitor<StoredVisitor>(id);
-    } catch {
-      return found;
-    }
-    if (visitor.name === name) found.push(visitor);
-  }
-}
-
 const keysOf = async (path: string) =>
   (await control.requests(path, 'POST')).map((request) =>
     request.headers.includes('idempotency-key'),
@@ -57,7 +43,7 @@ async function openWalkIn(page: Page, name: string): Promise<void> {
 }
 
 async function expectOneVisitorInside(name: string): Promise<void> {
-  const visitors = await visitorsNamed(name);
+  const visitors = await control.visitorsNamed<StoredVisitor>(name);
   expect(visitors).toHaveLength(1);
   expect(visitors[0].entries).toHaveLength(1);
   expect(visitors[0].entries[0].checked_out_at).toBeNull();

@@ -26,20 +26,6 @@ interface StoredVisitor {
   entries: { id: number; checked_out_at: string | null }[];
 }
 
-/** Every visitor the service holds with this name (ids are counted up from the seed's). */
-async function visitorsNamed(name: string): Promise<StoredVisitor[]> {
-  const found: StoredVisitor[] = [];
-  for (let id = 1; ; id += 1) {
-    let visitor: StoredVisitor;
-    try {
-      visitor = await control.visitor<StoredVisitor>(id);
-    } catch {
-      return found;
-    }
-    if (visitor.name === name) found.push(visitor);
-  }
-}
-
 const field = (page: Page, name: string) => page.getByTestId(`manualEntry.${name}`);
 const manualEntries = async () => (await control.requests('/gate/manual-entry', 'POST')).length;
 
@@ -111,7 +97,7 @@ async function logRowsNamed(page: Page, name: string) {
 }
 
 async function expectHeldOnceWithPictures(name: string) {
-  const visitors = await visitorsNamed(name);
+  const visitors = await control.visitorsNamed<StoredVisitor>(name);
   expect(visitors, name).toHaveLength(1);
   expect(visitors[0].entries).toHaveLength(1);
   expect(visitors[0].media.photo_url).toBeTruthy();
@@ -285,8 +271,8 @@ test.describe('the outbox', () => {
     await pressAlertButton(page, 'Discard');
     await expect(page.getByTestId('logs.outbox')).toHaveCount(0);
     await expectHeldOnceWithPictures('Unit Unknown');
-    expect(await visitorsNamed('Sent Again')).toHaveLength(1);
-    expect(await visitorsNamed('Not Wanted')).toHaveLength(0);
+    expect(await control.visitorsNamed<StoredVisitor>('Sent Again')).toHaveLength(1);
+    expect(await control.visitorsNamed<StoredVisitor>('Not Wanted')).toHaveLength(0);
   });
 
   test('survives sign-out; another guard on the device sends and sees nothing; the same guard signed in again sends it', async ({
@@ -337,7 +323,7 @@ test.describe('the outbox', () => {
     await tab(page, 'Gate').click();
     await expect(page.getByTestId('gate.outbox')).toHaveCount(0, { timeout: 30_000 });
     await expectHeldOnceWithPictures('Dev Malhotra');
-    expect(await visitorsNamed('Esha Gupta')).toHaveLength(1);
+    expect(await control.visitorsNamed<StoredVisitor>('Esha Gupta')).toHaveLength(1);
     expect(await manualEntries()).toBe(2);
   });
 });

@@ -8,6 +8,7 @@ import {
   mapVisitorTypeToEntryType,
 } from '@corvane/shared/domain';
 import { cleanText, dropControlCharacters, hasVisibleLetter } from '@corvane/shared/ui';
+import { answeredVisitorId } from '@corvane/shared/services';
 import type { GateId, Identifier, ManualEntryRequest } from '@corvane/shared/services';
 
 export type ManualEntryAction = 'entry' | 'exit';
@@ -180,17 +181,8 @@ export function buildManualEntryRequest(
   return request;
 }
 
-/** The visitor the answer names: its `id`, else its `visitor_id`. */
-export function visitorIdOf(payload: unknown): Identifier | null {
-  if (typeof payload !== 'object' || payload === null) return null;
-  const { id, visitor_id: visitorId } = payload as { id?: unknown; visitor_id?: unknown };
-  for (const candidate of [id, visitorId]) {
-    if ((typeof candidate === 'number' || typeof candidate === 'string') && candidate !== '') {
-      return candidate;
-    }
-  }
-  return null;
-}
+/** The visitor the answer names: its `id`, else its `visitor_id`; the outbox reads it the same way. */
+export const visitorIdOf = answeredVisitorId;
 
 /** The answer's `visitor_name` when it carries one. */
 export function visitorNameOf(payload: unknown): string {

@@ -500,6 +500,22 @@ describe('sign-out', () => {
   });
 });
 
+/** Holds every read of the credential store until `open()`, as a store still opening does. */
+function holdCredentialReads(): { open: () => void; restore: () => void } {
+  const getItem = credentials.getItem.bind(credentials);
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const read = jest
+    .spyOn(credentials, 'getItem')
+    .mockImplementation(async (...args: Parameters<typeof getItem>) => {
+      await opened;
+      return getItem(...args);
+    });
+  return { open, restore: () => read.mockRestore() };
+}
+
 describe('initialize', () => {
   it('restores a stored token, user and tenant and hands token and tenant id to the API client', async () => {
     credentials.entries.set(AUTH_TOKEN_SERVICE, { account: 'corvane', secret: 'saved-token' });
@@ -522,47 +538,27 @@ describe('initialize', () => {
 
   it('with no user saved, ends loading while the credential store is still opening', async () => {
     credentials.entries.set(AUTH_TOKEN_SERVICE, { account: 'corvane', secret: 'saved-token' });
-    const getItem = credentials.getItem.bind(credentials);
-    let open!: () => void;
-    const opened = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    const read = jest
-      .spyOn(credentials, 'getItem')
-      .mockImplementation(async (...args: Parameters<typeof getItem>) => {
-        await opened;
-        return getItem(...args);
-      });
+    const { open, restore } = holdCredentialReads();
 
     const started = AuthStore.getState().initialize();
 
     expect(AuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false });
     open();
     await started;
-    read.mockRestore();
+    restore();
     // The leftover token goes once the store is open.
     expect(storedToken()).toBeNull();
   });
 
   it('keeps the token of a sign-in made while a leftover token is still being removed', async () => {
     credentials.entries.set(AUTH_TOKEN_SERVICE, { account: 'corvane', secret: 'saved-token' });
-    const getItem = credentials.getItem.bind(credentials);
-    let open!: () => void;
-    const opened = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    const read = jest
-      .spyOn(credentials, 'getItem')
-      .mockImplementation(async (...args: Parameters<typeof getItem>) => {
-        await opened;
-        return getItem(...args);
-      });
+    const { open, restore } = holdCredentialReads();
 
     const started = AuthStore.getState().initialize();
     const signedIn = signIn();
     open();
     await Promise.all([started, signedIn]);
-    read.mockRestore();
+    restore();
 
     expect(storedToken()).toBe(SIGN_IN_TOKEN);
     expect(storageUtils.getObject(STORAGE_KEYS.AUTH_USER)).toEqual(USER);

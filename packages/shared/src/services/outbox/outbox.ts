@@ -72,18 +72,11 @@ export interface PictureToKeep {
   idType?: string;
 }
 
-export interface RecordToKeep {
-  /** The key the first try carried. */
-  key: string;
-  request?: Record<string, unknown>;
-  exit?: { entryId: Identifier; notes: string };
-  /** The form as filled, to open it again should the service refuse the record. */
-  form?: Record<string, unknown>;
-  name: string;
-  unit?: string;
-  visitorType?: string;
-  pictures?: PictureToKeep[];
-}
+/** What the guard's submit hands over: the record's own fields, with its pictures as captured. */
+export type RecordToKeep = Pick<
+  OutboxRecord,
+  'key' | 'request' | 'exit' | 'form' | 'name' | 'unit' | 'visitorType'
+> & { pictures?: PictureToKeep[] };
 
 /** Why a record was not kept: the device holds too many records, too many pictures, or failed. */
 export type KeepRefusal = 'full_records' | 'full_pictures' | 'not_kept';

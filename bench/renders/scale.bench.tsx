@@ -217,8 +217,13 @@ it('measures the costs at scale', async () => {
   await logs(100);
   const exit = [];
   for (const count of [100, 1000, 5000]) exit.push(await exitSearch(count));
+  // One load of a list is a single short figure: the median of three keeps one slow turn of a
+  // shared machine from deciding it.
   const log = [];
-  for (const count of [100, 1000]) log.push(await logs(count));
+  for (const count of [100, 1000]) {
+    const loads = [await logs(count), await logs(count), await logs(count)];
+    log.push({ ...loads[0], firstRowsMs: middle(loads.map((l) => l.firstRowsMs)) });
+  }
   const gate = [];
   for (const count of [100, 1000]) gate.push(await gateEvents(count));
   const result = { exit, log, gate };

@@ -69,7 +69,7 @@ export async function costsAtScale(): Promise<Row[]> {
       (c) => c.count,
       (c) => c.firstRowsMs,
       ms,
-      'jest, not a device',
+      'median of 3 loads; jest, not a device',
     ),
     scaleRow(
       'Logs: rows drawn while scrolling eight screens, fetched rows',

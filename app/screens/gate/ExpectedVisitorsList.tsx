@@ -60,8 +60,10 @@ export function ExpectedVisitorsList({
 }) {
   const { t } = useT();
   const [showAll, setShowAll] = useState(false);
-  if (visitors.length === 0) return null;
   const folds = visitors.length > EXPECTED_SHOWN;
+  // Once the list is short again, a later flood finds it folded.
+  if (showAll && !folds) setShowAll(false);
+  if (visitors.length === 0) return null;
   const shown = folds && !showAll ? visitors.slice(0, EXPECTED_SHOWN) : visitors;
   return (
     <View testID="gate.expected">

@@ -401,6 +401,32 @@ describe('GateScreen live events', () => {
       fireEvent.press(toggle());
       expect(namesShown()).toEqual(['Guest 8', 'Guest 7', 'Guest 6', 'Guest 5', 'Guest 4']);
       expect(toggle()).toHaveTextContent('Show all 8');
+
+      // Opened again, then three are admitted: the five left need no toggle, and the next
+      // arrival finds the list folded.
+      await advance(1000);
+      fireEvent.press(toggle());
+      const now = new Date().toISOString();
+      getCommandCenter.mockResolvedValue(
+        commandCenter({
+          recent_visitor_activity: [1, 2, 3].map((id) => ({
+            id,
+            visitor_id: id,
+            status: 'checked_in',
+            timestamp: now,
+          })),
+        }),
+      );
+      await act(async () => {
+        screen.getByTestId('gate.scroll').props.refreshControl.props.onRefresh();
+      });
+      await advance(EXPECTED_DRAW_INTERVAL_MS);
+      expect(expectedRows()).toHaveLength(5);
+      expect(screen.queryByTestId('gate.expectedToggle')).toBeNull();
+      announce(9, 9);
+      await advance(EXPECTED_DRAW_INTERVAL_MS);
+      expect(namesShown()).toEqual(['Guest 9', 'Guest 8', 'Guest 7', 'Guest 6', 'Guest 5']);
+      expect(toggle()).toHaveTextContent('Show all 6');
     } finally {
       jest.useRealTimers();
     }

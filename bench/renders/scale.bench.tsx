@@ -10,7 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Profiler, type ReactElement } from 'react';
 import { Alert } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { dashboardService, visitorsService } from '@corvane/shared/services';
 import { SOCKET_SERVER_EVENTS, socketService } from '@corvane/shared/realtime';
@@ -159,6 +159,9 @@ async function logs(count: number) {
   return { count, firstRowsMs, rowsDrawnScrolling: drawn };
 }
 
+/** The index of the last "visitor:expected" among `events` (every tenth is one). */
+const lastExpected = (events: number) => Math.floor((events - 10) / 10) * 10 + 9;
+
 async function gateEvents(events: number) {
   // Plain stand-ins rather than jest mocks, which would keep every call and answer on the heap.
   const realAlert = Alert.alert;
@@ -176,6 +179,9 @@ async function gateEvents(events: number) {
     });
   };
   TenantStore.setState({ tenant: { id: '1', gate_id: 1 } } as never);
+  // The heap figure also holds the test setup's record of `performance.now` calls (a jest.fn
+  // that keeps every call, some 140 bytes each), which React makes for every component it draws:
+  // it grows with the drawing work as well as with what the screen keeps.
   let commits = 0;
   const { client } = renderScreen(<GateScreen />, () => (commits += 1));
   await turns(10);
@@ -196,6 +202,18 @@ async function gateEvents(events: number) {
     });
     await turns(3);
   }
+  // The list is drawn at most once a second: wait until the screen shows the last announcement
+  // (the newest is the first card), then for what that draw and the last refetch bring.
+  const last = `V ${lastExpected(events)}`;
+  await waitFor(
+    () => {
+      const newest = screen.queryByTestId('gate.expected.0');
+      if (!newest || within(newest).queryByText(last) === null) {
+        throw new Error(`The Gate screen does not show ${last} yet`);
+      }
+    },
+    { interval: 5, timeout: 10_000 },
+  );
   await turns(10);
   const result = {
     events,

@@ -54,7 +54,7 @@ test.describe('the gate home', () => {
     await expect(page.getByTestId('visitorDetail.checkIn')).toBeVisible();
   });
 
-  test('20 announcements within a second: one alert, 20 rows, at most 2 summary fetches', async ({
+  test('20 announcements within a second: one alert, the newest 5 rows and "Show all 20", at most 2 summary fetches', async ({
     page,
   }) => {
     await openGate(page);
@@ -68,7 +68,12 @@ test.describe('the gate home', () => {
     );
     expect(Date.now() - started).toBeLessThan(1000);
 
-    await expect(page.locator('[data-testid^="gate.expected."]')).toHaveCount(20);
+    const rows = page.locator('[data-testid^="gate.expected."]');
+    const toggle = page.getByTestId('gate.expectedToggle');
+    // The list is drawn at once for the first and a second later for the rest.
+    await expect(toggle).toHaveText('Show all 20');
+    await expect(rows).toHaveCount(5);
+    await expect(page.getByTestId('gate.expected.0')).toContainText('Burst Visitor');
     await expect(alertTitle(page)).toHaveText('Expected Visitor');
     await expect(alertMessage(page)).toContainText('19 more expected');
     // Wait past the merging interval so that every refetch the burst asked for has gone out.
@@ -79,7 +84,17 @@ test.describe('the gate home', () => {
 
     await pressAlertButton(page, 'OK');
     await expect(alertTitle(page)).toHaveCount(0);
-    await expect(page.locator('[data-testid^="gate.expected."]')).toHaveCount(20);
+    await expect(rows).toHaveCount(5);
+    await toggle.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('gate-expected-five.png') });
+    await toggle.click();
+    await expect(rows).toHaveCount(20);
+    await expect(toggle).toHaveText('Show fewer');
+    await toggle.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('gate-expected-all.png') });
+    await toggle.click();
+    await expect(rows).toHaveCount(5);
+    await expect(toggle).toHaveText('Show all 20');
   });
 
   test('a pre-approval refreshes the counts', async ({ page }) => {

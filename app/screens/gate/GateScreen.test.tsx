@@ -1,11 +1,19 @@
 import { Alert } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import { COMMAND_CENTER_REFETCH_MS } from '@corvane/shared/client';
 import { TenantStore, type Tenant } from '@corvane/shared/session';
 import { dashboardService } from '@corvane/shared/services';
 import { socketService } from '@corvane/shared/realtime';
 import { chooseLanguage } from '@corvane/shared/i18n';
 import { GateScreen } from './GateScreen';
+import { EXPECTED_DRAW_INTERVAL_MS } from './useGateLiveEvents';
 import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -306,40 +314,119 @@ describe('GateScreen live events', () => {
     },
   );
 
-  const expect20 = () =>
-    act(() => {
-      for (let i = 1; i <= 20; i += 1) {
-        socketService.emit('visitor:expected', {
-          event_id: 500 + i,
-          visitor_id: 40 + i,
-          visitor_name: `Guest ${i}`,
-        });
-      }
-    });
   const pressOk = () => act(() => alertSpy.mock.calls[0][2][0].onPress());
 
-  it('a burst of 20 announcements opens one alert, lists 20 rows newest first and refetches twice', async () => {
+  const expectedRows = () => screen.queryAllByTestId(/^gate\.expected\.\d+$/);
+  const namesShown = () =>
+    expectedRows().map((row) => within(row).getByText(/^Guest \d+$/).props.children);
+  const advance = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  it('a flood of 20 announcements: one alert, the list drawn at once and then once with all of them, two refetches', async () => {
     jest.useFakeTimers();
     try {
       renderWithCache(<GateScreen />);
       await act(async () => undefined);
       expect(getCommandCenter).toHaveBeenCalledTimes(1);
-      expect20();
+      // 20 announcements 40 ms apart: all inside one drawing interval.
+      for (let i = 1; i <= 20; i += 1) {
+        act(() =>
+          socketService.emit('visitor:expected', {
+            event_id: 500 + i,
+            visitor_id: 40 + i,
+            visitor_name: `Guest ${i}`,
+          }),
+        );
+        // The first is drawn at once; the rest wait for the interval's end.
+        expect(namesShown()).toEqual(['Guest 1']);
+        await advance(40);
+      }
       expect(alertSpy).toHaveBeenCalledTimes(1);
       expect(alertSpy.mock.calls[0][1]).toBe('Guest 1 is arriving soon.');
-      expect(screen.getAllByTestId(/^gate\.expected\.\d+$/)).toHaveLength(20);
-      expect(within(screen.getByTestId('gate.expected.0')).getByText('Guest 20')).toBeTruthy();
-      expect(within(screen.getByTestId('gate.expected.19')).getByText('Guest 1')).toBeTruthy();
-      await act(async () => {
-        jest.advanceTimersByTime(5000);
-      });
-      // One refetch at once, one for the rest of the burst a second later.
+
+      await advance(EXPECTED_DRAW_INTERVAL_MS - 20 * 40);
+      // Nothing lost: the newest five, and the whole list behind "Show all 20".
+      expect(namesShown()).toEqual(['Guest 20', 'Guest 19', 'Guest 18', 'Guest 17', 'Guest 16']);
+      fireEvent.press(screen.getByText('Show all 20'));
+      expect(namesShown()).toEqual(Array.from({ length: 20 }, (_, i) => `Guest ${20 - i}`));
+      await advance(5000);
+      // One refetch at once, one for the rest of the flood a second later.
       expect(getCommandCenter).toHaveBeenCalledTimes(3);
 
-      // Once the alert is closed, the next announcement opens a new one.
+      // Once the alert is closed, the next announcement opens a new one and, a second after the
+      // last draw, is drawn at once.
       pressOk();
       act(() => socketService.emit('visitor:expected', { event_id: 900, visitor_name: 'Late' }));
       expect(alertSpy).toHaveBeenCalledTimes(2);
+      expect(within(screen.getByTestId('gate.expected.0')).getByText('Late')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows the newest five expected visitors; "Show all" and "Show fewer" fold the rest in and out', async () => {
+    jest.useFakeTimers();
+    try {
+      renderWithCache(<GateScreen />);
+      await act(async () => undefined);
+      const announce = (from: number, to: number) =>
+        act(() => {
+          for (let i = from; i <= to; i += 1) {
+            socketService.emit('visitor:expected', { visitor_id: i, visitor_name: `Guest ${i}` });
+          }
+        });
+      announce(1, 5);
+      await advance(EXPECTED_DRAW_INTERVAL_MS);
+      expect(namesShown()).toEqual(['Guest 5', 'Guest 4', 'Guest 3', 'Guest 2', 'Guest 1']);
+      expect(screen.queryByTestId('gate.expectedToggle')).toBeNull();
+
+      announce(6, 7);
+      await advance(EXPECTED_DRAW_INTERVAL_MS);
+      expect(namesShown()).toEqual(['Guest 7', 'Guest 6', 'Guest 5', 'Guest 4', 'Guest 3']);
+      const toggle = () => screen.getByTestId('gate.expectedToggle');
+      expect(toggle()).toHaveTextContent('Show all 7');
+
+      fireEvent.press(toggle());
+      expect(expectedRows()).toHaveLength(7);
+      expect(within(screen.getByTestId('gate.expected.6')).getByText('Guest 1')).toBeTruthy();
+      expect(toggle()).toHaveTextContent('Show fewer');
+      // A new arrival while all are shown joins the open list.
+      announce(8, 8);
+      await advance(EXPECTED_DRAW_INTERVAL_MS);
+      expect(expectedRows()).toHaveLength(8);
+
+      await advance(1000);
+      fireEvent.press(toggle());
+      expect(namesShown()).toEqual(['Guest 8', 'Guest 7', 'Guest 6', 'Guest 5', 'Guest 4']);
+      expect(toggle()).toHaveTextContent('Show all 8');
+
+      // Opened again, then three are admitted: the five left need no toggle, and the next
+      // arrival finds the list folded.
+      await advance(1000);
+      fireEvent.press(toggle());
+      const now = new Date().toISOString();
+      getCommandCenter.mockResolvedValue(
+        commandCenter({
+          recent_visitor_activity: [1, 2, 3].map((id) => ({
+            id,
+            visitor_id: id,
+            status: 'checked_in',
+            timestamp: now,
+          })),
+        }),
+      );
+      await act(async () => {
+        screen.getByTestId('gate.scroll').props.refreshControl.props.onRefresh();
+      });
+      await advance(EXPECTED_DRAW_INTERVAL_MS);
+      expect(expectedRows()).toHaveLength(5);
+      expect(screen.queryByTestId('gate.expectedToggle')).toBeNull();
+      announce(9, 9);
+      await advance(EXPECTED_DRAW_INTERVAL_MS);
+      expect(namesShown()).toEqual(['Guest 9', 'Guest 8', 'Guest 7', 'Guest 6', 'Guest 5']);
+      expect(toggle()).toHaveTextContent('Show all 6');
     } finally {
       jest.useRealTimers();
     }
@@ -380,7 +467,10 @@ describe('GateScreen live events', () => {
     );
     act(() => screen.getByTestId('gate.scroll').props.refreshControl.props.onRefresh());
     await settle();
-    await waitFor(() => expect(screen.queryByTestId('gate.expected')).toBeNull());
+    // The list is drawn at most once a second.
+    await waitForElementToBeRemoved(() => screen.getByTestId('gate.expected'), {
+      timeout: EXPECTED_DRAW_INTERVAL_MS + 1000,
+    });
     await settle();
   });
 

@@ -1,14 +1,8 @@
 // The Gate screen's reaction to live events: expected visitors are listed and announced with at
-// most one alert at a time (later arrivals are counted on it), replays are dropped, and the
-// summary refetches that the events ask for are merged to at most one a second.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+// most one alert at a time (later arrivals are counted on it), replays are dropped, and both the
+// list's draws and the summary refetches that the events ask for are merged to at most one a
+// second.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { CAN_UPDATE_OPEN_ALERT, showAlert } from '@corvane/shared/ui';
 import { queryKeys } from '@corvane/shared/client';
@@ -25,6 +19,8 @@ import {
 const EXPECTED_ALERT_KEY = 'gate.expectedVisitor';
 /** Live events refetch the summary at most this often. */
 const LIVE_REFETCH_INTERVAL_MS = 1000;
+/** The expected list is drawn at most this often: a change at once, a flood after it as one. */
+export const EXPECTED_DRAW_INTERVAL_MS = 1000;
 /** How often announcements older than their lifetime are dropped while nothing else happens. */
 const EXPIRY_SWEEP_MS = 60_000;
 
@@ -42,7 +38,20 @@ export function useGateLiveEvents(
 ): GateLiveEvents {
   const cache = useQueryClient();
   const [store] = useState(() => new ExpectedVisitors());
-  const expected = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  // The list on screen: the store's contents, taken at most once per interval.
+  const [expected, setExpected] = useState(store.getSnapshot);
+  const [drawer] = useState(() =>
+    createCoalescer(() => setExpected(store.getSnapshot()), EXPECTED_DRAW_INTERVAL_MS),
+  );
+  useEffect(() => {
+    const unsubscribe = store.subscribe(drawer.trigger);
+    // A change made before the subscription took hold is drawn too.
+    setExpected(store.getSnapshot());
+    return () => {
+      unsubscribe();
+      drawer.cancel();
+    };
+  }, [store, drawer]);
 
   const refetchRef = useRef(refetch);
   useLayoutEffect(() => {

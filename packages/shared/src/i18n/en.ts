@@ -257,6 +257,8 @@ export const en: TranslationTable = {
   'gate_home.expected_alert_title': 'Expected Visitor',
   'gate_home.arriving_soon': '{name} is arriving soon.',
   'gate_home.more_expected': '{count} more expected',
+  'gate_home.expected_show_all': 'Show all {count}',
+  'gate_home.expected_show_fewer': 'Show fewer',
   'gate_home.recent_activity': 'Recent Visitor Activity',
   'gate_home.logs_link': 'Logs',
   'gate_home.no_activity': 'No recent check-ins',

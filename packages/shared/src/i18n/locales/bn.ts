@@ -276,6 +276,8 @@ export const bn: TranslationTable = {
   'gate_home.expected_alert_title': 'ভিজিটর আসছেন',
   'gate_home.arriving_soon': '{name} একটু পরেই আসছেন।',
   'gate_home.more_expected': 'আরও {count} জন আসবেন',
+  'gate_home.expected_show_all': 'সব {count} জন দেখান',
+  'gate_home.expected_show_fewer': 'কম দেখান',
   'gate_home.recent_activity': 'সাম্প্রতিক ভিজিটর',
   'gate_home.logs_link': 'রেজিস্টার',
   'gate_home.no_activity': 'সম্প্রতি কোনো এন্ট্রি নেই',

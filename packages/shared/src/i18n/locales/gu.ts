@@ -276,6 +276,8 @@ export const gu: TranslationTable = {
   'gate_home.expected_alert_title': 'વિઝિટર આવવાના છે',
   'gate_home.arriving_soon': '{name} થોડી વારમાં આવે છે.',
   'gate_home.more_expected': 'બીજા {count} આવશે',
+  'gate_home.expected_show_all': 'બધા {count} બતાવો',
+  'gate_home.expected_show_fewer': 'ઓછા બતાવો',
   'gate_home.recent_activity': 'હમણાંના વિઝિટર',
   'gate_home.logs_link': 'રજિસ્ટર',
   'gate_home.no_activity': 'હમણાં કોઈ એન્ટ્રી નથી',

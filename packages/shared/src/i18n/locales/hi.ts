@@ -276,6 +276,8 @@ export const hi: TranslationTable = {
   'gate_home.expected_alert_title': 'विज़िटर आने वाला है',
   'gate_home.arriving_soon': '{name} जल्दी आ रहे हैं।',
   'gate_home.more_expected': '{count} और आने वाले',
+  'gate_home.expected_show_all': 'सभी {count} दिखाएँ',
+  'gate_home.expected_show_fewer': 'कम दिखाएँ',
   'gate_home.recent_activity': 'हाल के विज़िटर',
   'gate_home.logs_link': 'रजिस्टर',
   'gate_home.no_activity': 'हाल में कोई एंट्री नहीं',

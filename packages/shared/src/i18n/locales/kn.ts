@@ -276,6 +276,8 @@ export const kn: TranslationTable = {
   'gate_home.expected_alert_title': 'ವಿಸಿಟರ್ ಬರಲಿದ್ದಾರೆ',
   'gate_home.arriving_soon': '{name} ಸ್ವಲ್ಪ ಹೊತ್ತಿನಲ್ಲಿ ಬರುತ್ತಾರೆ.',
   'gate_home.more_expected': 'ಇನ್ನೂ {count} ಜನ ಬರಬೇಕು',
+  'gate_home.expected_show_all': 'ಎಲ್ಲಾ {count} ಜನರನ್ನು ತೋರಿಸಿ',
+  'gate_home.expected_show_fewer': 'ಕೆಲವರನ್ನೇ ತೋರಿಸಿ',
   'gate_home.recent_activity': 'ಇತ್ತೀಚಿನ ವಿಸಿಟರ್ಗಳು',
   'gate_home.logs_link': 'ರಿಜಿಸ್ಟರ್',
   'gate_home.no_activity': 'ಇತ್ತೀಚೆಗೆ ಯಾವುದೇ ಎಂಟ್ರಿ ಇಲ್ಲ',

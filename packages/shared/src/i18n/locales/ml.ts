@@ -276,6 +276,8 @@ export const ml: TranslationTable = {
   'gate_home.expected_alert_title': 'വിസിറ്റർ വരുന്നു',
   'gate_home.arriving_soon': '{name} ഉടൻ എത്തും.',
   'gate_home.more_expected': '{count} പേർ കൂടി വരാനുണ്ട്',
+  'gate_home.expected_show_all': 'എല്ലാ {count} പേരെയും കാണിക്കുക',
+  'gate_home.expected_show_fewer': 'കുറച്ച് കാണിക്കുക',
   'gate_home.recent_activity': 'അടുത്തിടെ വന്ന വിസിറ്റർമാർ',
   'gate_home.logs_link': 'രജിസ്റ്റർ',
   'gate_home.no_activity': 'അടുത്തിടെ എൻട്രി ഒന്നുമില്ല',

@@ -276,6 +276,8 @@ export const mr: TranslationTable = {
   'gate_home.expected_alert_title': 'व्हिजिटर येणार आहे',
   'gate_home.arriving_soon': '{name} थोड्याच वेळात येत आहेत.',
   'gate_home.more_expected': 'आणखी {count} येणार',
+  'gate_home.expected_show_all': 'सगळे {count} दाखवा',
+  'gate_home.expected_show_fewer': 'कमी दाखवा',
   'gate_home.recent_activity': 'अलीकडचे व्हिजिटर',
   'gate_home.logs_link': 'रजिस्टर',
   'gate_home.no_activity': 'अलीकडे एकही एन्ट्री नाही',

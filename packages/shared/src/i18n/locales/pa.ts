@@ -276,6 +276,8 @@ export const pa: TranslationTable = {
   'gate_home.expected_alert_title': 'ਵਿਜ਼ਿਟਰ ਆਉਣ ਵਾਲਾ ਹੈ',
   'gate_home.arriving_soon': '{name} ਛੇਤੀ ਆ ਰਹੇ ਹਨ।',
   'gate_home.more_expected': '{count} ਹੋਰ ਆਉਣ ਵਾਲੇ',
+  'gate_home.expected_show_all': 'ਸਾਰੇ {count} ਵਿਖਾਓ',
+  'gate_home.expected_show_fewer': 'ਘੱਟ ਵਿਖਾਓ',
   'gate_home.recent_activity': 'ਹਾਲ ਦੇ ਵਿਜ਼ਿਟਰ',
   'gate_home.logs_link': 'ਰਜਿਸਟਰ',
   'gate_home.no_activity': 'ਹਾਲ ਵਿੱਚ ਕੋਈ ਐਂਟਰੀ ਨਹੀਂ',

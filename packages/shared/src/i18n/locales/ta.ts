@@ -276,6 +276,8 @@ export const ta: TranslationTable = {
   'gate_home.expected_alert_title': 'விசிட்டர் வரவிருக்கிறார்',
   'gate_home.arriving_soon': '{name} விரைவில் வருகிறார்.',
   'gate_home.more_expected': 'இன்னும் {count} பேர் வரவிருக்கிறார்கள்',
+  'gate_home.expected_show_all': 'எல்லா {count} பேரையும் காட்டு',
+  'gate_home.expected_show_fewer': 'குறைவாகக் காட்டு',
   'gate_home.recent_activity': 'சமீபத்திய விசிட்டர்கள்',
   'gate_home.logs_link': 'பதிவேடு',
   'gate_home.no_activity': 'சமீபத்தில் என்ட்ரி இல்லை',

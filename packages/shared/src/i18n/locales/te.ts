@@ -276,6 +276,8 @@ export const te: TranslationTable = {
   'gate_home.expected_alert_title': 'విజిటర్ రాబోతున్నారు',
   'gate_home.arriving_soon': '{name} త్వరలో వస్తున్నారు.',
   'gate_home.more_expected': 'ఇంకా {count} మంది రావాలి',
+  'gate_home.expected_show_all': 'మొత్తం {count} మందిని చూపించండి',
+  'gate_home.expected_show_fewer': 'కొందరినే చూపించండి',
   'gate_home.recent_activity': 'ఇటీవలి విజిటర్లు',
   'gate_home.logs_link': 'రిజిస్టర్',
   'gate_home.no_activity': 'ఇటీవల ఎంట్రీలు లేవు',

@@ -36,7 +36,11 @@ jest.mock('@react-navigation/native', () => ({
 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
+// The test setup's `performance.now` is a jest.fn that keeps a record of every call (some 140
+// bytes each), and React calls it for every component it draws: the record is cleared before a
+// reading, so the figure holds what the screen keeps, not how much it drew.
 const heapAfterGc = () => {
+  (performance.now as Partial<jest.Mock>).mockClear?.();
   collect();
   collect();
   return process.memoryUsage().heapUsed;
@@ -179,9 +183,6 @@ async function gateEvents(events: number) {
     });
   };
   TenantStore.setState({ tenant: { id: '1', gate_id: 1 } } as never);
-  // The heap figure also holds the test setup's record of `performance.now` calls (a jest.fn
-  // that keeps every call, some 140 bytes each), which React makes for every component it draws:
-  // it grows with the drawing work as well as with what the screen keeps.
   let commits = 0;
   const { client } = renderScreen(<GateScreen />, () => (commits += 1));
   await turns(10);

@@ -32,7 +32,6 @@ import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';
 import { watchForLinkWake, watchNetworkForCache } from './onlineStatus';
 import { UpdateBanner } from './components/UpdateBanner';
 import { registerServiceWorker } from './webShell/serviceWorker';
-import { outbox, startOutbox } from './queries/outbox';
 
 // The widest the app's column grows on a tablet or desktop browser.
 const TABLET_COLUMN_WIDTH = 600;
@@ -51,10 +50,32 @@ persistServerCache();
 registerServiceWorker();
 // The language chosen on this device applies from the first screen, Login included.
 void restoreLanguage();
-// Entries kept on this device while the network was down go out under their own guard's session.
-startOutbox();
 // Browser tabs of one device share the stored session; they agree on it.
 if (Platform.OS === 'web') startSessionSync();
+
+// Entries kept on this device while the network was down go out under their own guard's session.
+// The outbox's code is fetched once the app has drawn (Login does not need it), and started once;
+// a failed fetch is tried again by the next call.
+let outboxLoading: Promise<typeof import('./queries/outbox')> | null = null;
+function loadOutbox(): Promise<typeof import('./queries/outbox')> {
+  outboxLoading ??= import('./queries/outbox').then(
+    (module) => {
+      module.startOutbox();
+      return module;
+    },
+    (error: unknown) => {
+      outboxLoading = null;
+      throw error;
+    },
+  );
+  return outboxLoading;
+}
+function sendKeptEntries(): void {
+  loadOutbox().then(
+    ({ outbox }) => outbox.sendNow(),
+    (error: unknown) => logger.warn('[App] The outbox could not be loaded', error),
+  );
+}
 
 export function AppContent() {
   const isAuthenticated = AuthStore((s) => s.isAuthenticated);
@@ -70,19 +91,26 @@ export function AppContent() {
     void AuthStore.getState().initialize();
   }, []);
 
+  // The outbox starts after the first draw, so another tab's changes are followed from then on.
+  useEffect(() => {
+    loadOutbox().catch((error: unknown) =>
+      logger.warn('[App] The outbox could not be loaded', error),
+    );
+  }, []);
+
   // The link tries at once when the network comes back or the app returns to the front.
   useEffect(
     () =>
       watchForLinkWake(() => {
         socketService.retryNow();
-        outbox.sendNow();
+        sendKeptEntries();
       }),
     [],
   );
 
   // Kept entries go out as soon as their guard's session is open: at start and after sign-in.
   useEffect(() => {
-    if (isAuthenticated && token && tenantId !== null && tenantId !== '') outbox.sendNow();
+    if (isAuthenticated && token && tenantId !== null && tenantId !== '') sendKeptEntries();
   }, [isAuthenticated, token, tenantId, userId]);
 
   useEffect(() => {

@@ -5,18 +5,19 @@ import { TabNavigator } from './TabNavigator';
 import { ROUTE_CAPABILITIES, withCapabilityGuard } from './withCapabilityGuard';
 import { lazyScreen, preloadScreens } from './lazyScreen';
 import { InertWhenHidden } from './InertWhenHidden';
+import { LogDetailScreen } from '../screens/logDetail/LogDetailScreen';
+import { VisitorDetailScreen } from '../screens/visitorDetail/VisitorDetailScreen';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
-// Each screen's code is fetched apart from the entry. Guarded once, at module level, so each route
-// keeps one component identity across renders.
+// The stacked screens' code is fetched apart from this stack's, except the visitor's and the log
+// entry's details: they come with the stack (which is itself fetched apart from the entry). They
+// share the date formatters with the tabs, and the bundler loads whatever two fetched parts share
+// with the entry, before the first screen. Guarded once, at module level, so each route keeps one
+// component identity across renders.
 const ManualEntryScreen = lazyScreen(() => import('../screens/manualEntry/ManualEntryScreen'));
 const VerifyOtpScreen = lazyScreen(() => import('../screens/verifyOtp/VerifyOtpScreen'));
-const VisitorDetailScreen = lazyScreen(
-  () => import('../screens/visitorDetail/VisitorDetailScreen'),
-);
-const LogDetailScreen = lazyScreen(() => import('../screens/logDetail/LogDetailScreen'));
 const HelpSupportScreen = lazyScreen(() => import('../screens/helpSupport/HelpSupportScreen'));
 const AboutScreen = lazyScreen(() => import('../screens/about/AboutScreen'));
 const GuardedManualEntry = withCapabilityGuard(
@@ -44,15 +45,7 @@ export function AppStack() {
   // Once signed in, fetch the stacked screens' code in the background so none waits when opened.
   // Failed fetches are retried with backoff until the stack goes away.
   useEffect(
-    () =>
-      preloadScreens([
-        ManualEntryScreen,
-        VerifyOtpScreen,
-        VisitorDetailScreen,
-        LogDetailScreen,
-        HelpSupportScreen,
-        AboutScreen,
-      ]),
+    () => preloadScreens([ManualEntryScreen, VerifyOtpScreen, HelpSupportScreen, AboutScreen]),
     [],
   );
 

@@ -1,7 +1,8 @@
 // The Gate screen's "Expected" section: the visitors announced during the session, newest first.
 // A tap opens the visitor, so an announcement is still at hand after its alert was closed.
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Badge, Card, SPACING, formatRelativeTime, Text } from '@corvane/shared/ui';
+import { Avatar, Badge, Card, SPACING, Text } from '@corvane/shared/ui';
+import { formatRelativeTime } from '@corvane/shared/ui/format';
 import { tr, useT } from '@corvane/shared/i18n';
 import type { Identifier } from '@corvane/shared/services';
 import type { ExpectedVisitor } from './expectedVisitors';

@@ -53,36 +53,11 @@ void restoreLanguage();
 // Browser tabs of one device share the stored session; they agree on it.
 if (Platform.OS === 'web') startSessionSync();
 
-// Entries kept on this device while the network was down go out under their own guard's session.
-// The outbox's code is fetched once the app has drawn (Login does not need it), and started once;
-// a failed fetch is tried again by the next call.
-let outboxLoading: Promise<typeof import('./queries/outbox')> | null = null;
-function loadOutbox(): Promise<typeof import('./queries/outbox')> {
-  outboxLoading ??= import('./queries/outbox').then(
-    (module) => {
-      module.startOutbox();
-      return module;
-    },
-    (error: unknown) => {
-      outboxLoading = null;
-      throw error;
-    },
-  );
-  return outboxLoading;
-}
-function sendKeptEntries(): void {
-  loadOutbox().then(
-    ({ outbox }) => outbox.sendNow(),
-    (error: unknown) => logger.warn('[App] The outbox could not be loaded', error),
-  );
-}
-
 export function AppContent() {
   const isAuthenticated = AuthStore((s) => s.isAuthenticated);
   const token = AuthStore((s) => s.token);
   const tenantId = TenantStore((s) => s.tenant?.id ?? null);
   const gateId = TenantStore((s) => s.tenant?.gate_id ?? null);
-  const userId = AuthStore((s) => s.user?.id ?? null);
 
   // Restore the saved session, and the tenant with it, so requests after a restart carry the
   // tenant header and the gate id is there. Only a complete session (token, user and tenant)
@@ -91,27 +66,9 @@ export function AppContent() {
     void AuthStore.getState().initialize();
   }, []);
 
-  // The outbox starts after the first draw, so another tab's changes are followed from then on.
-  useEffect(() => {
-    loadOutbox().catch((error: unknown) =>
-      logger.warn('[App] The outbox could not be loaded', error),
-    );
-  }, []);
-
-  // The link tries at once when the network comes back or the app returns to the front.
-  useEffect(
-    () =>
-      watchForLinkWake(() => {
-        socketService.retryNow();
-        sendKeptEntries();
-      }),
-    [],
-  );
-
-  // Kept entries go out as soon as their guard's session is open: at start and after sign-in.
-  useEffect(() => {
-    if (isAuthenticated && token && tenantId !== null && tenantId !== '') sendKeptEntries();
-  }, [isAuthenticated, token, tenantId, userId]);
+  // The link tries at once when the network comes back or the app returns to the front (the
+  // signed-in stack sends the kept entries then too).
+  useEffect(() => watchForLinkWake(() => socketService.retryNow()), []);
 
   useEffect(() => {
     setUnauthorizedHandler((message) => {

@@ -32,7 +32,6 @@ import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';
 import { watchForLinkWake, watchNetworkForCache } from './onlineStatus';
 import { UpdateBanner } from './components/UpdateBanner';
 import { registerServiceWorker } from './webShell/serviceWorker';
-import { outbox, startOutbox } from './queries/outbox';
 
 // The widest the app's column grows on a tablet or desktop browser.
 const TABLET_COLUMN_WIDTH = 600;
@@ -51,8 +50,6 @@ persistServerCache();
 registerServiceWorker();
 // The language chosen on this device applies from the first screen, Login included.
 void restoreLanguage();
-// Entries kept on this device while the network was down go out under their own guard's session.
-startOutbox();
 // Browser tabs of one device share the stored session; they agree on it.
 if (Platform.OS === 'web') startSessionSync();
 
@@ -61,7 +58,6 @@ export function AppContent() {
   const token = AuthStore((s) => s.token);
   const tenantId = TenantStore((s) => s.tenant?.id ?? null);
   const gateId = TenantStore((s) => s.tenant?.gate_id ?? null);
-  const userId = AuthStore((s) => s.user?.id ?? null);
 
   // Restore the saved session, and the tenant with it, so requests after a restart carry the
   // tenant header and the gate id is there. Only a complete session (token, user and tenant)
@@ -70,20 +66,9 @@ export function AppContent() {
     void AuthStore.getState().initialize();
   }, []);
 
-  // The link tries at once when the network comes back or the app returns to the front.
-  useEffect(
-    () =>
-      watchForLinkWake(() => {
-        socketService.retryNow();
-        outbox.sendNow();
-      }),
-    [],
-  );
-
-  // Kept entries go out as soon as their guard's session is open: at start and after sign-in.
-  useEffect(() => {
-    if (isAuthenticated && token && tenantId !== null && tenantId !== '') outbox.sendNow();
-  }, [isAuthenticated, token, tenantId, userId]);
+  // The link tries at once when the network comes back or the app returns to the front (the
+  // signed-in stack sends the kept entries then too).
+  useEffect(() => watchForLinkWake(() => socketService.retryNow()), []);
 
   useEffect(() => {
     setUnauthorizedHandler((message) => {

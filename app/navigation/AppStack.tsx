@@ -5,18 +5,20 @@ import { TabNavigator } from './TabNavigator';
 import { ROUTE_CAPABILITIES, withCapabilityGuard } from './withCapabilityGuard';
 import { lazyScreen, preloadScreens } from './lazyScreen';
 import { InertWhenHidden } from './InertWhenHidden';
+import LogDetailScreen from '../screens/logDetail/LogDetailScreen';
+import ManualEntryScreen from '../screens/manualEntry/ManualEntryScreen';
+import VerifyOtpScreen from '../screens/verifyOtp/VerifyOtpScreen';
+import VisitorDetailScreen from '../screens/visitorDetail/VisitorDetailScreen';
+import { useOutboxWhileSignedIn } from '../queries/outbox';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
-// Each screen's code is fetched apart from the entry. Guarded once, at module level, so each route
-// keeps one component identity across renders.
-const ManualEntryScreen = lazyScreen(() => import('../screens/manualEntry/ManualEntryScreen'));
-const VerifyOtpScreen = lazyScreen(() => import('../screens/verifyOtp/VerifyOtpScreen'));
-const VisitorDetailScreen = lazyScreen(
-  () => import('../screens/visitorDetail/VisitorDetailScreen'),
-);
-const LogDetailScreen = lazyScreen(() => import('../screens/logDetail/LogDetailScreen'));
+// The gate's screens come with this stack, which is itself fetched apart from the entry: they
+// share the services, the outbox and the date formatters with the tabs, and the bundler loads
+// whatever two fetched parts share together with the entry, before Login. Help and About are
+// fetched on their own. Guarded once, at module level, so each route keeps one component identity
+// across renders.
 const HelpSupportScreen = lazyScreen(() => import('../screens/helpSupport/HelpSupportScreen'));
 const AboutScreen = lazyScreen(() => import('../screens/about/AboutScreen'));
 const GuardedManualEntry = withCapabilityGuard(
@@ -40,42 +42,40 @@ const GuardedLogDetail = withCapabilityGuard(
   'LogDetail',
 );
 
+/** Drawn beside the stack, so the session's changes re-render it alone. */
+function OutboxAtWork() {
+  useOutboxWhileSignedIn();
+  return null;
+}
+
 export function AppStack() {
   // Once signed in, fetch the stacked screens' code in the background so none waits when opened.
   // Failed fetches are retried with backoff until the stack goes away.
-  useEffect(
-    () =>
-      preloadScreens([
-        ManualEntryScreen,
-        VerifyOtpScreen,
-        VisitorDetailScreen,
-        LogDetailScreen,
-        HelpSupportScreen,
-        AboutScreen,
-      ]),
-    [],
-  );
+  useEffect(() => preloadScreens([HelpSupportScreen, AboutScreen]), []);
 
   return (
-    <Stack.Navigator
-      initialRouteName="MainTabs"
-      screenOptions={{ headerShown: false }}
-      screenLayout={({ children, route, navigation }) => (
-        <InertWhenHidden navigation={navigation}>
-          <ScreenBoundary routeName={route.name} navigation={navigation}>
-            {children}
-          </ScreenBoundary>
-        </InertWhenHidden>
-      )}
-    >
-      <Stack.Screen name="MainTabs" component={TabNavigator} />
-      <Stack.Screen name="ManualEntry" component={GuardedManualEntry} />
-      <Stack.Screen name="VerifyOtp" component={GuardedVerifyOtp} />
-      <Stack.Screen name="VisitorDetail" component={GuardedVisitorDetail} />
-      <Stack.Screen name="LogDetail" component={GuardedLogDetail} />
-      <Stack.Screen name="HelpSupport" component={HelpSupportScreen} />
-      <Stack.Screen name="About" component={AboutScreen} />
-    </Stack.Navigator>
+    <>
+      <OutboxAtWork />
+      <Stack.Navigator
+        initialRouteName="MainTabs"
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children, route, navigation }) => (
+          <InertWhenHidden navigation={navigation}>
+            <ScreenBoundary routeName={route.name} navigation={navigation}>
+              {children}
+            </ScreenBoundary>
+          </InertWhenHidden>
+        )}
+      >
+        <Stack.Screen name="MainTabs" component={TabNavigator} />
+        <Stack.Screen name="ManualEntry" component={GuardedManualEntry} />
+        <Stack.Screen name="VerifyOtp" component={GuardedVerifyOtp} />
+        <Stack.Screen name="VisitorDetail" component={GuardedVisitorDetail} />
+        <Stack.Screen name="LogDetail" component={GuardedLogDetail} />
+        <Stack.Screen name="HelpSupport" component={HelpSupportScreen} />
+        <Stack.Screen name="About" component={AboutScreen} />
+      </Stack.Navigator>
+    </>
   );
 }
 

@@ -6,7 +6,7 @@ import { logger } from '@corvane/shared/client';
 import { useSessionView } from '@corvane/shared/session';
 import { tr } from '@corvane/shared/i18n';
 import { preloadSocketClient } from '@corvane/shared/realtime';
-import { mayOpenRoute } from './withCapabilityGuard';
+import { mayOpenRoute } from './routeAccess';
 import { AuthStack } from './AuthStack';
 import { lazyScreen, preloadScreens } from './lazyScreen';
 import { linking, readLaunchPath, stateForPath } from './linking';

@@ -1,11 +1,12 @@
 // The device's outbox as the screens see it: the signed-in guard's records that have not reached
 // the service, and what the guard can do with them. The outbox itself lives in the shared
 // package; here it learns who is signed in and refreshes the server state when a record lands.
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { isPresent } from '@corvane/shared/domain';
 import { queryClient } from '@corvane/shared/client';
 import { AuthStore, TenantStore } from '@corvane/shared/session';
+import { watchForLinkWake } from '../onlineStatus';
 import {
   outbox,
   setOutboxGuard,
@@ -43,12 +44,32 @@ export function startOutbox(): void {
   if (started) return;
   started = true;
   setOutboxGuard(currentGuard);
+  // Started once signed in: what another tab changed before then is read again.
+  outbox.refresh();
   outbox.onSent(() => void queryClient.invalidateQueries());
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.addEventListener('storage', (event) => {
       if (event.key === null || event.key.endsWith(`:${OUTBOX_STORAGE_KEY}`)) outbox.refresh();
     });
   }
+}
+
+/**
+ * The outbox at work while the signed-in stack is up (its code comes with that stack, not with
+ * Login): started on the first sign-in, and the kept entries go out as soon as their guard's
+ * session is open (at start and after sign-in), and when the network comes back or the app
+ * returns to the front.
+ */
+export function useOutboxWhileSignedIn(): void {
+  const isAuthenticated = AuthStore((s) => s.isAuthenticated);
+  const token = AuthStore((s) => s.token);
+  const userId = AuthStore((s) => s.user?.id ?? null);
+  const tenantId = TenantStore((s) => s.tenant?.id ?? null);
+  useEffect(() => startOutbox(), []);
+  useEffect(() => watchForLinkWake(() => outbox.sendNow()), []);
+  useEffect(() => {
+    if (isAuthenticated && token && tenantId !== null && tenantId !== '') outbox.sendNow();
+  }, [isAuthenticated, token, tenantId, userId]);
 }
 
 /** The signed-in guard's waiting and refused records, oldest first. */

@@ -49,7 +49,7 @@ test.describe('screens that fail stay apart', () => {
 
   test('a chunk request aborted once still opens its screen on the next try', async ({ page }) => {
     let first = true;
-    const aborted = await blockChunk(page, 'VisitorDetailScreen', () => {
+    const aborted = await blockChunk(page, 'AboutScreen', () => {
       const block = first;
       first = false;
       return block;
@@ -57,9 +57,10 @@ test.describe('screens that fail stay apart', () => {
     await signIn(page, 'guard');
     await expect.poll(() => aborted.count).toBe(1);
     // Wherever the background retry is, opening the screen fetches what is missing.
-    await page.getByTestId('gate.activity.0').click();
-    await expect(page.getByTestId('visitorDetail.header.title')).toHaveText('Visitor Details');
-    await expect(page.getByTestId('visitorDetail.main')).toBeVisible();
+    await tab(page, 'Profile').click();
+    await page.getByTestId('profile.about').click();
+    await expect(page.getByTestId('about.header.title')).toHaveText('About');
+    await expect(page.getByTestId('about.version')).toBeVisible();
   });
 
   test('a screen whose drawing throws shows the error view; the tab bar and the other tabs go on working', async ({

@@ -3,7 +3,8 @@
 // cards show; the rest wait behind "Show all", so a busy gate does not draw a long list.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Badge, Button, Card, SPACING, formatRelativeTime, Text } from '@corvane/shared/ui';
+import { Avatar, Badge, Button, Card, SPACING, Text } from '@corvane/shared/ui';
+import { formatRelativeTime } from '@corvane/shared/ui/format';
 import { tr, useT } from '@corvane/shared/i18n';
 import type { Identifier } from '@corvane/shared/services';
 import type { ExpectedVisitor } from './expectedVisitors';

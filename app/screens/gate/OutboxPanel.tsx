@@ -2,16 +2,8 @@
 // oldest has waited, and "Send now". Shown only while there is something waiting.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  BORDER_RADIUS,
-  Button,
-  COLORS,
-  FONTS,
-  Ionicons,
-  SPACING,
-  Text,
-  formatRelativeTime,
-} from '@corvane/shared/ui';
+import { BORDER_RADIUS, Button, COLORS, FONTS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { formatRelativeTime } from '@corvane/shared/ui/format';
 import { useT } from '@corvane/shared/i18n';
 import { outbox, useOutboxRecords } from '../../queries/outbox';
 

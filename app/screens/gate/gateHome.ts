@@ -1,6 +1,6 @@
 // What the gate home shows of the command-center summary: the fallbacks of each card (in the
 // app's language) and the limits of each section.
-import { formatRelativeTime } from '@corvane/shared/ui';
+import { formatRelativeTime } from '@corvane/shared/ui/format';
 import { isPresent } from '@corvane/shared/domain';
 import { tr } from '@corvane/shared/i18n';
 import type {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AuthStore, TenantStore, type Tenant, type User } from '@corvane/shared/session';
-import { formatDate, formatTime } from '@corvane/shared/ui';
+import { formatDate, formatTime } from '@corvane/shared/ui/format';
 import { queryKeys } from '@corvane/shared/client';
 import { visitorsService } from '@corvane/shared/services';
 import { clearRecordedExits, noteExitRecorded } from '../manualEntry/recordedExits';

@@ -10,14 +10,13 @@ import {
   Header,
   Ionicons,
   SPACING,
-  formatDate,
-  formatTime,
   QueryState,
   SafeText,
   stateData,
   type IconName,
   Text,
 } from '@corvane/shared/ui';
+import { formatDate, formatTime } from '@corvane/shared/ui/format';
 import { isPresent } from '@corvane/shared/domain';
 import { useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { describeQuery } from '@corvane/shared/client';

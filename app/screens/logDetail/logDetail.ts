@@ -1,6 +1,6 @@
 // One gate-log record read for its detail view: its kind, its entry and exit times, the time
 // spent inside and the visited unit.
-import { parseDateTime } from '@corvane/shared/ui';
+import { parseDateTime } from '@corvane/shared/ui/format';
 import { tr } from '@corvane/shared/i18n';
 import type { GateLogRecord, Identifier } from '@corvane/shared/services';
 

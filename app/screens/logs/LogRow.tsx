@@ -5,15 +5,13 @@ import {
   Card,
   FONTS,
   Ionicons,
-  SHORT_DATE_PATTERN,
   SPACING,
   StatusBadge,
-  formatDate,
-  formatTime,
   SafeText,
   TEXT_PRESETS,
   Text,
 } from '@corvane/shared/ui';
+import { SHORT_DATE_PATTERN, formatDate, formatTime } from '@corvane/shared/ui/format';
 import { useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { rowUnitLabel, type LogRow as LogRowRecord } from './logRows';
 

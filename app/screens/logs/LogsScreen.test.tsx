@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { LOG_REFOCUS_STALE_MS } from '@corvane/shared/client';
-import { formatTime } from '@corvane/shared/ui';
+import { formatTime } from '@corvane/shared/ui/format';
 import { visitorsService, type VisitorEntry } from '@corvane/shared/services';
 import { LogsScreen } from './LogsScreen';
 import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';

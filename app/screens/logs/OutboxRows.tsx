@@ -14,9 +14,9 @@ import {
   SPACING,
   TEXT_PRESETS,
   Text,
-  formatTime,
   showAlert,
 } from '@corvane/shared/ui';
+import { formatTime } from '@corvane/shared/ui/format';
 import { tr, useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { outbox, useOutboxRecords, type OutboxRecord } from '../../queries/outbox';
 import type { LogTab } from './logRows';

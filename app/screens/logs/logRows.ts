@@ -1,6 +1,6 @@
 // The gate log: visitor entries as log rows, the tab and search filters, the counters and the
 // texts of a row.
-import { formatDate } from '@corvane/shared/ui';
+import { formatDate } from '@corvane/shared/ui/format';
 import { describeVisitorEntry, type Identifier, type VisitorEntry } from '@corvane/shared/services';
 
 export type LogKind = 'entry' | 'exit';

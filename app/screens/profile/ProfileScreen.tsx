@@ -13,11 +13,11 @@ import {
   Ionicons,
   Loading,
   SPACING,
-  formatTime,
   showAlert,
   type IconName,
   Text,
 } from '@corvane/shared/ui';
+import { formatTime } from '@corvane/shared/ui/format';
 import { describeQuery, failureMessage } from '@corvane/shared/client';
 import { useSessionView } from '@corvane/shared/session';
 import { APP_TITLE, APP_VERSION } from '../about/appInfo';

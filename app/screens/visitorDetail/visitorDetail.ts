@@ -1,7 +1,7 @@
 // The visitor screen's pure parts: how long the visitor has been inside, the texts of the
 // check-out questions and answers, the labels of the pictures and the unit line, in the app's
 // language.
-import { formatDate, formatTime } from '@corvane/shared/ui';
+import { formatDate, formatTime } from '@corvane/shared/ui/format';
 import { getIdTypeLabel, isPresent } from '@corvane/shared/domain';
 import { tr, vocabularyLabel } from '@corvane/shared/i18n';
 import { readCheckOutResult, type DenyReason, type VisitorUnit } from '@corvane/shared/services';

@@ -5,5 +5,6 @@ export * from './realtime';
 export * from './services';
 export * from './domain';
 export * from './ui';
+export * from './ui/format';
 export * from './platform';
 export * from './i18n';

@@ -43,6 +43,29 @@ describe('initializeSecureStorage', () => {
     expect(credentials.calls.get).toBe(1);
   });
 
+  it('recrypts only once the store is ready; a store that cannot get ready settles nothing and is tried again', async () => {
+    const { store, initializeSecureStorage } = setup();
+    let fail = true;
+    let release = () => {};
+    const ready = jest.fn(() =>
+      fail
+        ? Promise.reject(new Error('chunk fetch failed'))
+        : new Promise<void>((resolve) => (release = resolve)),
+    );
+    Object.assign(store, { ready });
+    await expect(initializeSecureStorage()).rejects.toThrow('chunk fetch failed');
+    expect(store.recrypt).not.toHaveBeenCalled();
+
+    fail = false;
+    const second = initializeSecureStorage();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ready).toHaveBeenCalledTimes(2);
+    expect(store.recrypt).not.toHaveBeenCalled();
+    release();
+    await second;
+    expect(store.recrypt).toHaveBeenCalledTimes(1);
+  });
+
   it('completes with a credential store that refuses writes, then never touches it again', async () => {
     const { credentials, store, initializeSecureStorage } = setup();
     credentials.failWrites = true;

@@ -164,11 +164,27 @@ export function createSecureStorage({
     if (initialized) return Promise.resolve();
     if (pending) return pending;
     pending = (async () => {
+      let key: string | null = null;
       try {
-        const key = await getOrCreateEncryptionKey();
-        base.recrypt?.(key);
+        key = await getOrCreateEncryptionKey();
       } catch (error) {
         logger.warn('[Storage] Storage key unavailable; the store stays as it is', error);
+      }
+      if (key !== null) {
+        // The store cannot encrypt until its cipher is there (fetched on first use in the
+        // browser). Without it nothing is settled: the caller fails rather than writing in the
+        // clear, and the next call tries again.
+        try {
+          await base.ready?.();
+        } catch (error) {
+          pending = null;
+          throw error;
+        }
+        try {
+          base.recrypt?.(key);
+        } catch (error) {
+          logger.warn('[Storage] Storage key unavailable; the store stays as it is', error);
+        }
       }
       adoptStoredSession();
       initialized = true;

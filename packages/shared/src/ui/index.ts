@@ -1,5 +1,5 @@
-// The UI kit: theme tokens, controls, displays, image assets, formatters, icons, alerts, the
-// camera host and the access-denied screen.
+// The UI kit: theme tokens, controls, displays, image assets, icons, alerts, the camera host and
+// the access-denied screen. The formatters have their own entry, `@corvane/shared/ui/format`.
 export * from './theme';
 export * from './Button';
 export { Text, TEXT_PRESETS, type TextPreset, type TextProps } from './Text';
@@ -30,19 +30,6 @@ export * from './AccessDenied';
 export { PhotoCaptureHost } from './PhotoCaptureHost';
 export * from './images';
 export { Icon, Ionicons, ICON_GLYPHS, useIconFont, type IconName, type IconProps } from './icons';
-// The formatters screens use; formatUnit, truncate, capitalize and formatFileSize stay inside.
-export {
-  DATE_PATTERNS,
-  SHORT_DATE_PATTERN,
-  formatCurrency,
-  formatDate,
-  formatDateTime,
-  formatPhone,
-  formatRelativeTime,
-  formatTime,
-  parseDateTime,
-  type DateTimeValue,
-} from './formatters';
 export {
   AlertHost,
   CAN_UPDATE_OPEN_ALERT,

@@ -2,9 +2,30 @@
 // (`recrypt`, with the key from the credential store) every value is sealed with AES-256-GCM
 // before it is written, so nothing of a record is readable in the clear; values written earlier,
 // or by an older build, are sealed then. Sealing is synchronous, so a write is on disk before the
-// page can go away, as with the phone's store.
-import { gcm } from '@noble/ciphers/aes.js';
+// page can go away, as with the phone's store. The cipher's code is fetched on its own, when the
+// key is about to be used (`ready`), so a start without a saved session does not wait for it.
 import type { KeyValueStore, OpenKeyValueStore } from './types';
+
+type Gcm = (typeof import('@noble/ciphers/aes.js'))['gcm'];
+let gcm: Gcm | null = null;
+let loadingCipher: Promise<void> | null = null;
+
+/** Fetches the cipher once; a failed fetch is tried again on the next call. */
+const loadCipher = (): Promise<void> =>
+  (loadingCipher ??= import('@noble/ciphers/aes.js').then(
+    (module) => {
+      gcm = module.gcm;
+    },
+    (error: unknown) => {
+      loadingCipher = null;
+      throw error;
+    },
+  ));
+
+const cipher = (): Gcm => {
+  if (!gcm) throw new Error('The store cipher is not loaded yet (await ready() first)');
+  return gcm;
+};
 
 const SEALED = 'sealed:v1:';
 const NONCE_BYTES = 12;
@@ -41,7 +62,7 @@ export const openKeyValueStore: OpenKeyValueStore = (id) => {
   const seal = (value: string): string => {
     if (!cipherKey) return value;
     const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-    const sealed = gcm(cipherKey, nonce).encrypt(new TextEncoder().encode(value));
+    const sealed = cipher()(cipherKey, nonce).encrypt(new TextEncoder().encode(value));
     const out = new Uint8Array(NONCE_BYTES + sealed.length);
     out.set(nonce);
     out.set(sealed, NONCE_BYTES);
@@ -54,7 +75,7 @@ export const openKeyValueStore: OpenKeyValueStore = (id) => {
     if (!cipherKey) return undefined;
     try {
       const bytes = fromBase64(stored.slice(SEALED.length));
-      const plain = gcm(cipherKey, bytes.subarray(0, NONCE_BYTES)).decrypt(
+      const plain = cipher()(cipherKey, bytes.subarray(0, NONCE_BYTES)).decrypt(
         bytes.subarray(NONCE_BYTES),
       );
       return new TextDecoder().decode(plain);
@@ -78,7 +99,9 @@ export const openKeyValueStore: OpenKeyValueStore = (id) => {
     clearAll: () => ownKeys().forEach((key) => local.removeItem(prefix + key)),
     getAllKeys: ownKeys,
     contains: (key) => local.getItem(prefix + key) !== null,
+    ready: loadCipher,
     recrypt: (storeKey) => {
+      cipher();
       cipherKey = cipherKeyOf(storeKey);
       for (const key of ownKeys()) {
         const stored = local.getItem(prefix + key);

@@ -6,6 +6,8 @@ export interface KeyValueStore {
   clearAll(): void;
   getAllKeys(): string[];
   contains(key: string): boolean;
+  /** Resolves once the store can encrypt: `recrypt` is called only after it. */
+  ready?(): Promise<void>;
   /** From now on the content is encrypted with this key. */
   recrypt?(encryptionKey: string): void;
   /** True where several pages share the content at once (browser tabs of one origin). */

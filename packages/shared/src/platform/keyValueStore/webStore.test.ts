@@ -36,6 +36,11 @@ const USER = JSON.stringify({
 });
 
 let local: MemoryLocalStorage;
+// The cipher's code is fetched on first use; the store is ready once it is there.
+beforeAll(async () => {
+  (globalThis as { localStorage?: unknown }).localStorage = new MemoryLocalStorage();
+  await openKeyValueStore('corvane-storage').ready?.();
+});
 beforeEach(() => {
   local = new MemoryLocalStorage();
   (globalThis as { localStorage?: unknown }).localStorage = local;
@@ -80,5 +85,18 @@ describe('the browser key-value store', () => {
     const other = openKeyValueStore('corvane-storage');
     other.recrypt?.(KEY_B);
     expect(other.getString('auth_user')).toBeUndefined();
+  });
+
+  it('refuses a key before its cipher has been fetched, and takes it once ready', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = (await import('./index.web')) as typeof import('./index.web');
+      const store = fresh.openKeyValueStore('corvane-storage');
+      expect(() => store.recrypt?.(KEY_A)).toThrow(/not loaded/);
+      store.set('auth_user', USER);
+      await store.ready?.();
+      store.recrypt?.(KEY_A);
+      expect(local.dump()).not.toMatch(/Ravi/);
+      expect(store.getString('auth_user')).toBe(USER);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -61,8 +61,9 @@ export function AppContent() {
 
   // Restore the saved session, and the tenant with it, so requests after a restart carry the
   // tenant header and the gate id is there. Only a complete session (token, user and tenant)
-  // is restored.
-  useEffect(() => {
+  // is restored. It starts before the first frame is painted: with nobody saved the store settles
+  // at once, and Login is the first thing drawn rather than a loading view for one frame.
+  useLayoutEffect(() => {
     void AuthStore.getState().initialize();
   }, []);
 

@@ -37,14 +37,18 @@ export function useVisitorMedia(id: Identifier | undefined) {
   return useQuery({ ...visitorMediaQuery(id ?? ''), enabled: isPresent(id) });
 }
 
-/** Starts a visitor's record and media reads now, side by side; failures wait for the screen. */
+/**
+ * Starts a visitor's record and media reads now, side by side; answers once both have settled.
+ * It never fails: a failed read waits for the screen, which shows it.
+ */
 export function usePrefetchVisitor() {
   const client = useQueryClient();
   return useCallback(
-    (id: Identifier) => {
-      void client.prefetchQuery(visitorRecordQuery(id));
-      void client.prefetchQuery(visitorMediaQuery(id));
-    },
+    (id: Identifier): Promise<void> =>
+      Promise.all([
+        client.prefetchQuery(visitorRecordQuery(id)),
+        client.prefetchQuery(visitorMediaQuery(id)),
+      ]).then(() => undefined),
     [client],
   );
 }

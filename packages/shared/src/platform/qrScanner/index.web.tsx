@@ -1,7 +1,7 @@
 // In the browser: the camera stream drawn into a hidden canvas a few times a second and read with
 // a JS QR decoder. The decoder is fetched apart from the app's first load: warmed up in idle time
 // once the guard is signed in (see warmQrDecoder), else fetched when a scanner opens.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { logger } from '../logger';
 import type { CameraPermission, CameraPermissionStatus, QrScannerViewProps } from './types';
@@ -196,8 +196,9 @@ export function QrScannerView({
     onCameraErrorRef.current = onCameraError;
   });
 
-  // The camera is open exactly while the view is shown.
-  useEffect(() => {
+  // The camera is open exactly while the view is shown. Its stream is given to the video before
+  // the screen is first painted, so the camera's first frame is not held back by that paint.
+  useLayoutEffect(() => {
     let closed = false;
     let stream: MediaStream | null = null;
     takeCamera()

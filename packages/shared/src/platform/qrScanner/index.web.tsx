@@ -46,7 +46,7 @@ function loadDecoder(): Promise<DecoderModule> {
 }
 
 /** Waits this long before the warm-up looks for idle time: the screen first drawn goes first. */
-const WARM_UP_DELAY_MS = 300;
+const WARM_UP_DELAY_MS = 200;
 /** Idle time is waited for at most this long, each step. */
 const WARM_UP_IDLE_TIMEOUT_MS = 2000;
 let warmed = false;

@@ -38,17 +38,18 @@ export function useVisitorMedia(id: Identifier | undefined) {
 }
 
 /**
- * Starts a visitor's record and media reads now, side by side; answers once both have settled.
- * It never fails: a failed read waits for the screen, which shows it.
+ * Starts a visitor's record and media reads now, side by side; answers once the record (what the
+ * visitor screen draws first) has settled. It never fails: a failed read waits for the screen,
+ * which shows it.
  */
 export function usePrefetchVisitor() {
   const client = useQueryClient();
   return useCallback(
-    (id: Identifier): Promise<void> =>
-      Promise.all([
-        client.prefetchQuery(visitorRecordQuery(id)),
-        client.prefetchQuery(visitorMediaQuery(id)),
-      ]).then(() => undefined),
+    (id: Identifier): Promise<void> => {
+      const record = client.prefetchQuery(visitorRecordQuery(id));
+      void client.prefetchQuery(visitorMediaQuery(id));
+      return record;
+    },
     [client],
   );
 }

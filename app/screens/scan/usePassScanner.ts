@@ -15,7 +15,7 @@ import { useCanOpen } from '../../navigation/withCapabilityGuard';
 
 /** A pass still held up after it was verified is not read again for this long. */
 export const RECENT_PASS_WINDOW_MS = 10000;
-/** The visitor screen waits at most this long for the visitor's reads before it opens. */
+/** The visitor screen waits at most this long for the visitor's record before it opens. */
 export const VISITOR_READS_WAIT_MS = 300;
 
 /** Settles when the work has, or after `ms`, whichever comes first. */
@@ -88,10 +88,10 @@ export function usePassScanner() {
       haptics.success();
       lastVerified.current = { text: qrCode, at: Date.now() };
       rearmOnFocus.current = true;
-      // The visitor's two reads go out now, side by side, and the visitor screen opens once they
-      // have answered: it is then drawn once, with the visitor, rather than first as "loading"
-      // while the answers wait behind its drawing. A slow read holds it back no longer than
-      // VISITOR_READS_WAIT_MS. The verification stays pending (its overlay up) until it opens.
+      // The visitor's two reads go out now, side by side, and the visitor screen opens once the
+      // record has answered: it is then drawn once, with the visitor, rather than first as
+      // "loading" while the answer waits behind its drawing. A slow read holds it back no longer
+      // than VISITOR_READS_WAIT_MS. The verification stays pending (its overlay up) until then.
       return settledWithin(prefetchVisitor(visitorId), VISITOR_READS_WAIT_MS).then(() =>
         navigation.navigate('VisitorDetail', { id: visitorId, verified: true }),
       );

@@ -289,10 +289,20 @@ export function QrScannerView({
       }
       timer = setTimeout(() => tick(decode), SCAN_INTERVAL_MS);
       const video = videoRef.current;
-      if (Date.now() - armedAt < EAGER_MS && video?.requestVideoFrameCallback) {
+      if (Date.now() - armedAt < EAGER_MS && video) {
         // The next frame as soon as the camera delivers it; the timer stays as a fallback.
-        const id = video.requestVideoFrameCallback(() => tick(decode));
-        cancelFrame = () => video.cancelVideoFrameCallback(id);
+        const cancels: (() => void)[] = [];
+        if (video.requestVideoFrameCallback) {
+          const id = video.requestVideoFrameCallback(() => tick(decode));
+          cancels.push(() => video.cancelVideoFrameCallback(id));
+        }
+        if (video.readyState < 2) {
+          // The camera's first frame can be drawn a little before it is shown: read it then.
+          const onData = () => tick(decode);
+          video.addEventListener('loadeddata', onData, { once: true });
+          cancels.push(() => video.removeEventListener('loadeddata', onData));
+        }
+        cancelFrame = () => cancels.forEach((cancel) => cancel());
       }
     };
 

@@ -1,10 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Platform, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@corvane/shared/i18n';
 import { COLORS, FONTS } from '@corvane/shared/ui';
 import { useSessionView } from '@corvane/shared/session';
+import { warmQrDecoder } from '@corvane/shared/platform';
 // The tabs come in the signed-in stack's chunk, fetched while Login shows.
 import { GateScreen } from '../screens/gate/GateScreen';
 import { ScanScreen } from '../screens/scan/ScanScreen';
@@ -63,6 +64,10 @@ export function TabNavigator() {
   const { t } = useT();
   const insets = useSafeAreaInsets();
   const tabs = TABS.filter((tab) => canAccess(user, tab.required));
+  // With the tabs up, the pass decoder is fetched and warmed up in idle time, so the first pass
+  // read on the Scan tab is decoded as fast as the ones after it.
+  const canScan = tabs.some((tab) => tab.name === 'Scan');
+  useEffect(() => (canScan ? warmQrDecoder() : undefined), [canScan]);
   return (
     <Tab.Navigator
       // In the browser, Back walks the tabs in the order they were visited, as the addresses did.

@@ -21,7 +21,8 @@ import type { ManualEntrySubmission } from '../screens/manualEntry/manualEntryFo
 import { tr } from '@corvane/shared/i18n';
 
 interface Handlers<TData, TVariables> {
-  onSuccess?: (data: TData, variables: TVariables) => void;
+  /** A promise answered here is waited for: the action stays pending until it settles. */
+  onSuccess?: (data: TData, variables: TVariables) => unknown;
   onError?: (failure: unknown, variables: TVariables) => void;
   onSettled?: () => void;
 }

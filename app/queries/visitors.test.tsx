@@ -44,3 +44,27 @@ it('fails the record read on an answer that is not a visitor record', async () =
     'The visitor record could not be read.',
   );
 });
+
+it('answers once the record has settled, without waiting for the pictures, and never fails', async () => {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  const prefetch = renderHook(() => usePrefetchVisitor(), { wrapper }).result.current;
+  const media = deferred<unknown>();
+  jest.spyOn(visitorsService, 'getVisitorMedia').mockReturnValue(media.promise);
+  const record = deferred<unknown>();
+  const details = jest.spyOn(visitorsService, 'getVisitorDetails').mockReturnValue(record.promise);
+
+  let settled = false;
+  void prefetch(7).then(() => (settled = true));
+  await Promise.resolve();
+  expect(settled).toBe(false);
+  record.resolve({ success: true, data: { id: 7, name: 'Arjun Mehta' } });
+  await waitFor(() => expect(settled).toBe(true));
+
+  details.mockRejectedValue(new Error('offline'));
+  await expect(prefetch(8)).resolves.toBeUndefined();
+  media.resolve({ success: true, data: {} });
+  client.clear();
+});

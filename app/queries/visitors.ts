@@ -37,13 +37,18 @@ export function useVisitorMedia(id: Identifier | undefined) {
   return useQuery({ ...visitorMediaQuery(id ?? ''), enabled: isPresent(id) });
 }
 
-/** Starts a visitor's record and media reads now, side by side; failures wait for the screen. */
+/**
+ * Starts a visitor's record and media reads now, side by side; answers once the record (what the
+ * visitor screen draws first) has settled. It never fails: a failed read waits for the screen,
+ * which shows it.
+ */
 export function usePrefetchVisitor() {
   const client = useQueryClient();
   return useCallback(
-    (id: Identifier) => {
-      void client.prefetchQuery(visitorRecordQuery(id));
+    (id: Identifier): Promise<void> => {
+      const record = client.prefetchQuery(visitorRecordQuery(id));
       void client.prefetchQuery(visitorMediaQuery(id));
+      return record;
     },
     [client],
   );

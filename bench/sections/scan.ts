@@ -34,7 +34,8 @@ declare global {
 /**
  * Notes when the page's first camera stream is handed over (the pass is on camera from then),
  * when a video element is first given a stream (the scanner view is drawn) and when that
- * element shows its first frame.
+ * element has its first frame: the earlier of its first frame data (the frame can be read from
+ * then) and its first frame shown.
  */
 function cameraWatcher(): void {
   const media = navigator.mediaDevices;
@@ -70,9 +71,11 @@ function cameraWatcher(): void {
       if (!value || window.__benchViewAt !== undefined) return;
       window.__benchViewAt = performance.now();
       const video = this as HTMLVideoElement;
-      video.requestVideoFrameCallback?.(() => {
+      const first = () => {
         window.__benchFrameAt ??= performance.now();
-      });
+      };
+      video.requestVideoFrameCallback?.(first);
+      video.addEventListener('loadeddata', first, { once: true });
     },
   });
 }

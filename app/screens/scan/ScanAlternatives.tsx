@@ -1,9 +1,11 @@
 // The code and manual ways in, offered only to guards who may use them.
+import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, COLORS, Ionicons } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 
-export function ScanAlternatives({
+// Drawn again only when the guard's ways in change, not on each read or verification of a pass.
+export const ScanAlternatives = memo(function ScanAlternatives({
   canEnterOtp,
   canEnterManually,
   onOpen,
@@ -40,4 +42,4 @@ export function ScanAlternatives({
       ) : null}
     </>
   );
-}
+});

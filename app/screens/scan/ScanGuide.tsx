@@ -1,9 +1,11 @@
 // The panel over the camera: what to do, and the scanner's mode, gate and flash at a glance.
+import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BORDER_RADIUS, COLORS, Card, FONTS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 
-export function ScanGuide({
+// Drawn again only when what it shows changes, not on each read or verification of a pass.
+export const ScanGuide = memo(function ScanGuide({
   gateAssigned,
   flash,
   style,
@@ -42,7 +44,7 @@ export function ScanGuide({
       </Card>
     </View>
   );
-}
+});
 
 function Value({ value, label, testID }: { value: string; label: string; testID: string }) {
   return (

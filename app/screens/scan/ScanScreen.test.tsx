@@ -226,6 +226,33 @@ describe('ScanScreen verification', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it('opens the visitor once the record has answered, or after the wait without it, the overlay up meanwhile', async () => {
+    verifySpy.mockResolvedValue({ data: { visitor_id: 42 } });
+    jest.spyOn(visitorsService, 'getVisitorMedia').mockResolvedValue({});
+    let answer: (body: unknown) => void = () => undefined;
+    jest
+      .spyOn(visitorsService, 'getVisitorDetails')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockReturnValue(new Promise(() => undefined));
+    await renderGranted();
+    read('CVP1.pass');
+    await waitFor(() => expect(vibrateSpy).toHaveBeenCalled());
+    expect(screen.getByTestId('scan.verifying')).toBeTruthy();
+    expect(screen.queryByText(/^VisitorDetail:/)).toBeNull();
+    await act(async () => answer({ data: { id: 42, name: 'Arjun Mehta' } }));
+    expect(screen.getByText('VisitorDetail:{"id":42,"verified":true}')).toBeTruthy();
+
+    // Another pass whose record never answers: the visitor opens after the wait all the same.
+    await act(async () => navigation.goBack());
+    verifySpy.mockResolvedValue({ data: { visitor_id: 43 } });
+    read('CVP1.other');
+    expect(
+      await screen.findByText('VisitorDetail:{"id":43,"verified":true}', undefined, {
+        timeout: 3000,
+      }),
+    ).toBeTruthy();
+  });
+
   it('starts nothing for a code read while a verification is pending', async () => {
     let answer: (body: unknown) => void = () => undefined;
     verifySpy.mockReturnValue(new Promise((resolve) => (answer = resolve)));

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   BORDER_RADIUS,
@@ -40,6 +41,33 @@ export function ScanScreen() {
     openAlternative,
   } = usePassScanner();
 
+  // The header is drawn again only when the flash or the language changes: reading and
+  // verifying a pass redraw the camera view and the overlay alone.
+  const header = useMemo(
+    () => (
+      <Header
+        title={t('scan.title')}
+        onBack={goBack}
+        rightIcon={
+          torchAvailable ? (
+            <Pressable
+              testID="scan.flash"
+              role="button"
+              accessibilityLabel={flash ? t('scan.turn_flash_off') : t('scan.turn_flash_on')}
+              onPress={toggleFlash}
+              hitSlop={10}
+              style={styles.flashToggle}
+            >
+              <Ionicons name={flash ? 'flash' : 'flash-off'} size={24} color={COLORS.textPrimary} />
+            </Pressable>
+          ) : null
+        }
+        testID="scan.header"
+      />
+    ),
+    [t, goBack, torchAvailable, flash, toggleFlash],
+  );
+
   if (permission === 'denied') {
     return (
       <CameraRefused
@@ -50,19 +78,6 @@ export function ScanScreen() {
       />
     );
   }
-
-  const flashToggle = torchAvailable ? (
-    <Pressable
-      testID="scan.flash"
-      role="button"
-      accessibilityLabel={flash ? t('scan.turn_flash_off') : t('scan.turn_flash_on')}
-      onPress={toggleFlash}
-      hitSlop={10}
-      style={styles.flashToggle}
-    >
-      <Ionicons name={flash ? 'flash' : 'flash-off'} size={24} color={COLORS.textPrimary} />
-    </Pressable>
-  ) : null;
 
   return (
     <View style={styles.root}>
@@ -78,12 +93,7 @@ export function ScanScreen() {
           testID="scan.scanner"
         />
       ) : null}
-      <Header
-        title={t('scan.title')}
-        onBack={goBack}
-        rightIcon={flashToggle}
-        testID="scan.header"
-      />
+      {header}
       {permission === 'granted' ? (
         <View style={styles.overlay} pointerEvents="box-none">
           {cameraFailed ? (

@@ -15,6 +15,17 @@ import { useCanOpen } from '../../navigation/withCapabilityGuard';
 
 /** A pass still held up after it was verified is not read again for this long. */
 export const RECENT_PASS_WINDOW_MS = 10000;
+/** The visitor screen waits at most this long for the visitor's record before it opens. */
+export const VISITOR_READS_WAIT_MS = 300;
+
+/** Settles when the work has, or after `ms`, whichever comes first. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work.then(() => undefined), late]).finally(() => clearTimeout(timer));
+}
 
 export function usePassScanner() {
   const navigation = useNavigation();
@@ -74,12 +85,16 @@ export function usePassScanner() {
 
   const verification = useVerifyPass(gateId, {
     onSuccess: (visitorId, qrCode) => {
-      // The visitor screen's two reads go out now, side by side, while it opens.
-      prefetchVisitor(visitorId);
       haptics.success();
       lastVerified.current = { text: qrCode, at: Date.now() };
       rearmOnFocus.current = true;
-      navigation.navigate('VisitorDetail', { id: visitorId, verified: true });
+      // The visitor's two reads go out now, side by side, and the visitor screen opens once the
+      // record has answered: it is then drawn once, with the visitor, rather than first as
+      // "loading" while the answer waits behind its drawing. A slow read holds it back no longer
+      // than VISITOR_READS_WAIT_MS. The verification stays pending (its overlay up) until then.
+      return settledWithin(prefetchVisitor(visitorId), VISITOR_READS_WAIT_MS).then(() =>
+        navigation.navigate('VisitorDetail', { id: visitorId, verified: true }),
+      );
     },
     onError: (error) => {
       haptics.failure();
@@ -104,6 +119,11 @@ export function usePassScanner() {
     },
   });
   const { mutate: verify } = verification;
+  const toggleFlash = useCallback(() => setFlash((on) => !on), []);
+  const openAlternative = useCallback(
+    (route: 'VerifyOtp' | 'ManualEntry') => navigation.navigate(route),
+    [navigation],
+  );
 
   const handleCode = useCallback(
     (text: string): boolean => {
@@ -132,7 +152,7 @@ export function usePassScanner() {
     armed,
     handleCode,
     flash,
-    toggleFlash: () => setFlash((on) => !on),
+    toggleFlash,
     torchAvailable,
     setTorchAvailable,
     gateAssigned: assignedGateId(gateId) !== null,
@@ -140,6 +160,6 @@ export function usePassScanner() {
     goBack,
     canEnterOtp,
     canEnterManually,
-    openAlternative: (route: 'VerifyOtp' | 'ManualEntry') => navigation.navigate(route),
+    openAlternative,
   };
 }

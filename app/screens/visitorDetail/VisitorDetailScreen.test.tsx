@@ -79,7 +79,9 @@ function serve(visitor: Visitor, media: VisitorMedia = {}) {
 async function open(visitor: Visitor, media?: VisitorMedia, params?: Record<string, unknown>) {
   serve(visitor, media);
   renderDetail(params);
+  // The name comes first, the rest of the screen in a second pass.
   await screen.findByTestId('visitorDetail.main');
+  await screen.findByTestId('visitorDetail.details');
 }
 
 beforeEach(() => {

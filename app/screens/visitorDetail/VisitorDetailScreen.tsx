@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { COLORS, Card, Header, QueryState, RefreshNotice, SPACING, Text } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
@@ -33,6 +34,10 @@ export function VisitorDetailScreen() {
     denying,
     checkingOut,
   } = useVisitorDetail();
+  // The visitor's name and status are drawn first, the rest of the screen in a second pass of
+  // lower priority: the guard sees who it is without waiting for the unit, the pictures, the
+  // details and the actions to be drawn.
+  const drawRest = useDeferredValue(state.phase === 'ready', false);
 
   if (state.phase !== 'ready') {
     return (
@@ -80,63 +85,71 @@ export function VisitorDetailScreen() {
           overstaying={overstaying}
         />
 
-        <VisitingUnit unit={visitor.unit ?? {}} onCall={callResident} />
+        {drawRest ? (
+          <>
+            <VisitingUnit unit={visitor.unit ?? {}} onCall={callResident} />
 
-        <VisitorPictures media={media} onOpen={openPicture} />
+            <VisitorPictures media={media} onOpen={openPicture} />
 
-        <Card style={styles.card} testID="visitorDetail.details">
-          <Text preset="subheading" style={styles.cardTitle}>
-            {t('visitor_detail.details')}
-          </Text>
-          <DetailRow icon="call-outline" label={t('visitor_detail.phone')} value={visitor.phone} />
-          <DetailRow
-            icon="calendar-outline"
-            label={t('visitor_detail.expected')}
-            value={visitor.expected_at ? dateAndTime(visitor.expected_at) : undefined}
-          />
-          <DetailRow
-            icon="car-outline"
-            label={t('visitor_detail.vehicle')}
-            value={visitor.vehicle_number}
-          />
-          <DetailRow
-            icon="document-text-outline"
-            label={t('visitor_detail.purpose')}
-            value={visitor.purpose}
-          />
-        </Card>
+            <Card style={styles.card} testID="visitorDetail.details">
+              <Text preset="subheading" style={styles.cardTitle}>
+                {t('visitor_detail.details')}
+              </Text>
+              <DetailRow
+                icon="call-outline"
+                label={t('visitor_detail.phone')}
+                value={visitor.phone}
+              />
+              <DetailRow
+                icon="calendar-outline"
+                label={t('visitor_detail.expected')}
+                value={visitor.expected_at ? dateAndTime(visitor.expected_at) : undefined}
+              />
+              <DetailRow
+                icon="car-outline"
+                label={t('visitor_detail.vehicle')}
+                value={visitor.vehicle_number}
+              />
+              <DetailRow
+                icon="document-text-outline"
+                label={t('visitor_detail.purpose')}
+                value={visitor.purpose}
+              />
+            </Card>
 
-        {visitor.checked_in_at || visitor.checked_out_at ? (
-          <Card style={styles.card} testID="visitorDetail.activity">
-            <Text preset="subheading" style={styles.cardTitle}>
-              {t('visitor_detail.activity_log')}
-            </Text>
-            <DetailRow
-              icon="log-in-outline"
-              label={t('visitor_detail.entry_recorded')}
-              value={visitor.checked_in_at ? dateAndTime(visitor.checked_in_at) : undefined}
+            {visitor.checked_in_at || visitor.checked_out_at ? (
+              <Card style={styles.card} testID="visitorDetail.activity">
+                <Text preset="subheading" style={styles.cardTitle}>
+                  {t('visitor_detail.activity_log')}
+                </Text>
+                <DetailRow
+                  icon="log-in-outline"
+                  label={t('visitor_detail.entry_recorded')}
+                  value={visitor.checked_in_at ? dateAndTime(visitor.checked_in_at) : undefined}
+                />
+                <DetailRow
+                  icon="log-out-outline"
+                  label={t('visitor_detail.exit_recorded')}
+                  value={visitor.checked_out_at ? dateAndTime(visitor.checked_out_at) : undefined}
+                />
+              </Card>
+            ) : null}
+
+            <VisitorActions
+              statusView={statusView}
+              overstaying={overstaying}
+              onCheckIn={allowEntry}
+              onDeny={denyEntry}
+              onCheckOut={confirmCheckOut}
+              checkingIn={checkingIn}
+              denying={denying}
+              checkingOut={checkingOut}
             />
-            <DetailRow
-              icon="log-out-outline"
-              label={t('visitor_detail.exit_recorded')}
-              value={visitor.checked_out_at ? dateAndTime(visitor.checked_out_at) : undefined}
-            />
-          </Card>
+          </>
         ) : null}
-
-        <VisitorActions
-          statusView={statusView}
-          overstaying={overstaying}
-          onCheckIn={allowEntry}
-          onDeny={denyEntry}
-          onCheckOut={confirmCheckOut}
-          checkingIn={checkingIn}
-          denying={denying}
-          checkingOut={checkingOut}
-        />
       </ScrollView>
 
-      <PictureViewer picture={picture} onClose={closePicture} />
+      {drawRest ? <PictureViewer picture={picture} onClose={closePicture} /> : null}
     </View>
   );
 }

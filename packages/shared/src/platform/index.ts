@@ -2,6 +2,7 @@
 // by file extension. Nothing here imports another folder of the package.
 export {
   preloadQrDecoder,
+  warmQrDecoder,
   QrScannerView,
   useCameraPermission,
   type CameraPermission,

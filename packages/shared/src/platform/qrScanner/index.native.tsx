@@ -11,6 +11,11 @@ const SCANNER_SETTINGS = { barcodeTypes: ['qr' as const] };
 /** The phone's camera decodes by itself: nothing to fetch ahead. */
 export function preloadQrDecoder(): void {}
 
+/** Nothing to warm up on the phone either; answers its (empty) stop. */
+export function warmQrDecoder(): () => void {
+  return () => undefined;
+}
+
 export function useCameraPermission(): CameraPermission {
   const [, requestPermission] = useCameraPermissions({ get: false });
   const [status, setStatus] = useState<CameraPermissionStatus>('undetermined');

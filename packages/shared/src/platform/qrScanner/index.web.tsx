@@ -1,6 +1,7 @@
 // In the browser: the camera stream drawn into a hidden canvas a few times a second and read with
-// a JS QR decoder. The decoder is fetched with the scanner itself, not with the app's first load.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// a JS QR decoder. The decoder is fetched apart from the app's first load: warmed up in idle time
+// once the guard is signed in (see warmQrDecoder), else fetched when a scanner opens.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { logger } from '../logger';
 import type { CameraPermission, CameraPermissionStatus, QrScannerViewProps } from './types';
@@ -23,38 +24,89 @@ const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   video: { facingMode: 'environment' },
 };
 
-type Decode = (
-  data: Uint8ClampedArray,
-  width: number,
-  height: number,
-  options?: { inversionAttempts?: 'dontInvert' | 'onlyInvert' | 'attemptBoth' | 'invertFirst' },
-) => { data: string } | null;
+type DecoderModule = typeof import('./decoder');
+type Decode = DecoderModule['decode'];
 
-let decoder: Promise<Decode> | null = null;
+let decoder: Promise<DecoderModule> | null = null;
 
 /** Starts fetching the QR decoder, so a scanner opened next does not wait for it. */
 export function preloadQrDecoder(): void {
   loadDecoder().catch(() => undefined);
 }
 
-function loadDecoder(): Promise<Decode> {
+function loadDecoder(): Promise<DecoderModule> {
   if (!decoder) {
-    decoder = import('jsqr').then((module) => {
-      const candidates: unknown[] = [
-        module.default,
-        (module.default as unknown as { default?: unknown })?.default,
-        module,
-      ];
-      const decode = candidates.find((candidate) => typeof candidate === 'function');
-      if (!decode) throw new Error('QR decoder did not load');
-      return decode as Decode;
-    });
+    decoder = import('./decoder');
     // A failed fetch (the app was updated, the network dropped) may succeed on the next try.
     decoder.catch(() => {
       decoder = null;
     });
   }
   return decoder;
+}
+
+/** Waits this long before the warm-up looks for idle time: the screen first drawn goes first. */
+const WARM_UP_DELAY_MS = 200;
+/** Idle time is waited for at most this long, each step. */
+const WARM_UP_IDLE_TIMEOUT_MS = 2000;
+let warmed = false;
+/** Scanners reading frames now: their reads warm the decoder themselves. */
+let reading = 0;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: WARM_UP_IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Fetches the QR decoder and runs it over a built-in code, in idle time, a frame a task, so the
+ * first pass a scanner reads is decoded as fast as the ones after it. Stops when a scanner starts
+ * reading (its own reads warm the decoder) or when the answered function is called.
+ */
+export function warmQrDecoder(): () => void {
+  let stopped = false;
+  let cancel: () => void = () => undefined;
+  const stop = () => stopped || warmed || reading > 0;
+  const step = (module: DecoderModule, index: number) => {
+    if (stop()) return;
+    const size = module.WARM_UP_FRAMES[index];
+    if (!size) {
+      warmed = true;
+      return;
+    }
+    let read = false;
+    try {
+      read = module.decodeWarmUpFrame(...size);
+    } catch {
+      // Reported below: the scanner's own reads then warm the decoder.
+    }
+    if (!read) {
+      logger.warn('[QrScanner] QR decoder did not read its warm-up code');
+      return;
+    }
+    cancel = whenIdle(() => step(module, index + 1));
+  };
+  const timer = setTimeout(() => {
+    cancel = whenIdle(() => {
+      if (stop()) return;
+      loadDecoder().then(
+        (module) => {
+          cancel = whenIdle(() => step(module, 0));
+        },
+        // The scanner fetches it again when it opens.
+        () => undefined,
+      );
+    });
+  }, WARM_UP_DELAY_MS);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+    cancel();
+  };
 }
 
 const stopStream = (stream: MediaStream): void => stream.getTracks().forEach((t) => t.stop());
@@ -144,8 +196,9 @@ export function QrScannerView({
     onCameraErrorRef.current = onCameraError;
   });
 
-  // The camera is open exactly while the view is shown.
-  useEffect(() => {
+  // The camera is open exactly while the view is shown. Its stream is given to the video before
+  // the screen is first painted, so the camera's first frame is not held back by that paint.
+  useLayoutEffect(() => {
     let closed = false;
     let stream: MediaStream | null = null;
     takeCamera()
@@ -217,7 +270,9 @@ export function QrScannerView({
       if (canvas.height !== height) canvas.height = height;
       context.drawImage(video, 0, 0, width, height);
       const frame = context.getImageData(0, 0, width, height);
-      return decode(frame.data, width, height)?.data || null;
+      const text = decode(frame.data, width, height)?.data || null;
+      warmed = true;
+      return text;
     };
 
     const armedAt = Date.now();
@@ -234,19 +289,31 @@ export function QrScannerView({
       }
       timer = setTimeout(() => tick(decode), SCAN_INTERVAL_MS);
       const video = videoRef.current;
-      if (Date.now() - armedAt < EAGER_MS && video?.requestVideoFrameCallback) {
+      if (Date.now() - armedAt < EAGER_MS && video) {
         // The next frame as soon as the camera delivers it; the timer stays as a fallback.
-        const id = video.requestVideoFrameCallback(() => tick(decode));
-        cancelFrame = () => video.cancelVideoFrameCallback(id);
+        const cancels: (() => void)[] = [];
+        if (video.requestVideoFrameCallback) {
+          const id = video.requestVideoFrameCallback(() => tick(decode));
+          cancels.push(() => video.cancelVideoFrameCallback(id));
+        }
+        if (video.readyState < 2) {
+          // The camera's first frame can be drawn a little before it is shown: read it then.
+          const onData = () => tick(decode);
+          video.addEventListener('loadeddata', onData, { once: true });
+          cancels.push(() => video.removeEventListener('loadeddata', onData));
+        }
+        cancelFrame = () => cancels.forEach((cancel) => cancel());
       }
     };
 
+    reading += 1;
     loadDecoder()
-      .then((decode) => {
+      .then(({ decode }) => {
         if (!stopped) tick(decode);
       })
       .catch(() => logger.error('[QrScanner] QR decoder could not be loaded'));
     return () => {
+      reading -= 1;
       stopped = true;
       cancelFrame?.();
       if (timer !== undefined) clearTimeout(timer);

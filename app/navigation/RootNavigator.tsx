@@ -30,8 +30,15 @@ export function RootNavigator() {
   const { isLoading, isAuthenticated, user } = useSessionView();
   const [restored, setRestored] = useState(!isLoading);
   useEffect(() => {
-    preloadSocketClient().catch(() => undefined);
-    return preloadScreens([AppStack]);
+    let stopPreloads: (() => void) | null = null;
+    const cancel = afterPaint(() => {
+      preloadSocketClient().catch(() => undefined);
+      stopPreloads = preloadScreens([AppStack]);
+    });
+    return () => {
+      cancel();
+      stopPreloads?.();
+    };
   }, []);
   if (!isLoading && !restored) setRestored(true);
   const navigationRef = useNavigationContainerRef();
@@ -98,6 +105,22 @@ export function RootNavigator() {
       )}
     </NavigationContainer>
   );
+}
+
+/**
+ * Runs `run` once the next frame has been painted: a frame callback comes just before the paint,
+ * a task queued from it just after. The background fetches start there, so the code they bring
+ * does not run before the first screen is on the glass.
+ */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
 }
 
 // A tap that follows the one that navigated lands on the new screen; it is swallowed for a moment.

@@ -53,6 +53,12 @@ function fakeTab(token: string | null): FakeTab {
 const CHANNEL = 'session-sync-test';
 const openPort = () => new BroadcastChannel(CHANNEL) as unknown as MessagePort;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits until `done()` holds (the messages cross tabs and digests asynchronously), 2 s at most. */
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done() && waited < 2000; waited += 5) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 describe('tabs of one browser', () => {
   const unlinks: (() => void)[] = [];
@@ -68,6 +74,7 @@ describe('tabs of one browser', () => {
     const other = link(fakeTab('token-2'));
 
     signingOut.change(null);
+    await until(() => same.ended >= 1);
     await settle();
 
     expect(same).toMatchObject({ ended: 1, token: null });
@@ -82,6 +89,7 @@ describe('tabs of one browser', () => {
     const signedIn = link(fakeTab('token-9'));
 
     signingIn.change('token-3');
+    await until(() => idle.adopted >= 1);
     await settle();
 
     expect([idle.adopted, busy.adopted, signedIn.adopted, signingIn.adopted]).toEqual([1, 0, 0, 0]);
@@ -103,6 +111,7 @@ describe('tabs of one browser', () => {
 
     sent.length = 0;
     tab.change(null);
+    await until(() => sent.length >= 2 && bystander.ended >= 1);
     await settle();
     // The tab that signed out, then the bystander that followed it, each say so once.
     const named = { type: 'signed-out', session: await sessionName('secret-token') };

@@ -27,9 +27,33 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
   return Promise.race([work.then(() => undefined), late]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The focus, except that losing it is seen only once the screen now in front has been painted:
+ * closing the camera (its view and stream) then does not hold back the drawing of that screen.
+ * Gaining focus is seen at once.
+ */
+function useFocusAfterPaint(): boolean {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  useEffect(() => {
+    if (focused || !shown) return undefined;
+    // The next frame is painted once its callbacks have run; the timer set from one runs after.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [focused, shown]);
+  return focused || shown;
+}
+
 export function usePassScanner() {
   const navigation = useNavigation();
-  const isFocused = useIsFocused();
+  const isFocused = useFocusAfterPaint();
   const { tenant } = useTenantView();
   const gateId = tenant?.gate_id;
   const { status: permission, request: requestPermission } = useCameraPermission();
@@ -143,7 +167,7 @@ export function usePassScanner() {
 
   return {
     permission,
-    /** The camera is released while another screen is in front. */
+    /** The camera is released while another screen is in front, once that screen is painted. */
     cameraOn: permission === 'granted' && isFocused && !cameraFailed,
     cameraFailed,
     cameraAttempt,

@@ -74,7 +74,11 @@ export function usePassScanner() {
     setCameraAttempt((attempt) => attempt + 1);
   };
   const [armed, setArmed] = useState(true);
-  const verifying = useRef(false);
+  // Shown from the read that starts a verification until it has settled (for a verified pass,
+  // until the visitor screen is opened): set with the arming and cleared with the navigation,
+  // so neither end of it is a draw of its own.
+  const [verifying, setVerifying] = useState(false);
+  const verifyingNow = useRef(false);
   const lastVerified = useRef<{ text: string; at: number } | null>(null);
   const rearmOnFocus = useRef(false);
   const askedPermission = useRef(false);
@@ -139,7 +143,8 @@ export function usePassScanner() {
       ]);
     },
     onSettled: () => {
-      verifying.current = false;
+      verifyingNow.current = false;
+      setVerifying(false);
     },
   });
   const { mutate: verify } = verification;
@@ -151,14 +156,15 @@ export function usePassScanner() {
 
   const handleCode = useCallback(
     (text: string): boolean => {
-      if (verifying.current) return false;
+      if (verifyingNow.current) return false;
       const recent = lastVerified.current;
       if (recent && recent.text === text && Date.now() - recent.at < RECENT_PASS_WINDOW_MS) {
         return false;
       }
       lastVerified.current = null;
-      verifying.current = true;
+      verifyingNow.current = true;
       setArmed(false);
+      setVerifying(true);
       verify(text);
       return true;
     },
@@ -180,7 +186,7 @@ export function usePassScanner() {
     torchAvailable,
     setTorchAvailable,
     gateAssigned: assignedGateId(gateId) !== null,
-    verifying: verification.isPending,
+    verifying,
     goBack,
     canEnterOtp,
     canEnterManually,

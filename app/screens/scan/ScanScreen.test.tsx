@@ -363,6 +363,18 @@ describe('ScanScreen after a verified visitor', () => {
     expect(verifySpy).toHaveBeenCalledTimes(2);
   });
 
+  it('releases the camera once the visitor is in front, and opens it again on return', async () => {
+    verifySpy.mockResolvedValue({ data: { visitor_id: 42 } });
+    await renderGranted();
+    read('CVP1.pass');
+    await screen.findByText(/^VisitorDetail:/);
+    await waitFor(() =>
+      expect(screen.queryByTestId('scan.scanner', { includeHiddenElements: true })).toBeNull(),
+    );
+    act(() => navigation.goBack());
+    expect(await screen.findByTestId('scan.scanner')).toBeTruthy();
+  });
+
   it('reads the pass just verified again once another code was read', async () => {
     verifySpy.mockResolvedValue({ data: { visitor_id: 42 } });
     await renderGranted();

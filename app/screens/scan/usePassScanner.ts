@@ -27,9 +27,33 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
   return Promise.race([work.then(() => undefined), late]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The focus, except that losing it is seen only once the screen now in front has been painted:
+ * closing the camera (its view and stream) then does not hold back the drawing of that screen.
+ * Gaining focus is seen at once.
+ */
+function useFocusAfterPaint(): boolean {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  useEffect(() => {
+    if (focused || !shown) return undefined;
+    // The next frame is painted once its callbacks have run; the timer set from one runs after.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [focused, shown]);
+  return focused || shown;
+}
+
 export function usePassScanner() {
   const navigation = useNavigation();
-  const isFocused = useIsFocused();
+  const isFocused = useFocusAfterPaint();
   const { tenant } = useTenantView();
   const gateId = tenant?.gate_id;
   const { status: permission, request: requestPermission } = useCameraPermission();
@@ -50,7 +74,11 @@ export function usePassScanner() {
     setCameraAttempt((attempt) => attempt + 1);
   };
   const [armed, setArmed] = useState(true);
-  const verifying = useRef(false);
+  // Shown from the read that starts a verification until it has settled (for a verified pass,
+  // until the visitor screen is opened): set with the arming and cleared with the navigation,
+  // so neither end of it is a draw of its own.
+  const [verifying, setVerifying] = useState(false);
+  const verifyingNow = useRef(false);
   const lastVerified = useRef<{ text: string; at: number } | null>(null);
   const rearmOnFocus = useRef(false);
   const askedPermission = useRef(false);
@@ -115,7 +143,8 @@ export function usePassScanner() {
       ]);
     },
     onSettled: () => {
-      verifying.current = false;
+      verifyingNow.current = false;
+      setVerifying(false);
     },
   });
   const { mutate: verify } = verification;
@@ -127,14 +156,15 @@ export function usePassScanner() {
 
   const handleCode = useCallback(
     (text: string): boolean => {
-      if (verifying.current) return false;
+      if (verifyingNow.current) return false;
       const recent = lastVerified.current;
       if (recent && recent.text === text && Date.now() - recent.at < RECENT_PASS_WINDOW_MS) {
         return false;
       }
       lastVerified.current = null;
-      verifying.current = true;
+      verifyingNow.current = true;
       setArmed(false);
+      setVerifying(true);
       verify(text);
       return true;
     },
@@ -143,7 +173,7 @@ export function usePassScanner() {
 
   return {
     permission,
-    /** The camera is released while another screen is in front. */
+    /** The camera is released while another screen is in front, once that screen is painted. */
     cameraOn: permission === 'granted' && isFocused && !cameraFailed,
     cameraFailed,
     cameraAttempt,
@@ -156,7 +186,7 @@ export function usePassScanner() {
     torchAvailable,
     setTorchAvailable,
     gateAssigned: assignedGateId(gateId) !== null,
-    verifying: verification.isPending,
+    verifying,
     goBack,
     canEnterOtp,
     canEnterManually,

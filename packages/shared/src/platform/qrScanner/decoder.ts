@@ -45,6 +45,12 @@ export const WARM_UP_FRAMES: readonly (readonly [width: number, height: number])
   [640, 480],
   [640, 480],
   [640, 480],
+  [640, 480],
+  [640, 480],
+  [640, 480],
+  [640, 480],
+  [640, 480],
+  [640, 480],
 ];
 
 /** An RGBA frame of the given size with the built-in code in the middle, as a camera sees it. */

@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ScreenBoundary } from './ScreenBoundary';
 import { TabNavigator } from './TabNavigator';
 import { ROUTE_CAPABILITIES, withCapabilityGuard } from './withCapabilityGuard';
 import { lazyScreen, preloadScreens } from './lazyScreen';
-import { InertWhenHidden } from './InertWhenHidden';
+import { screenLayout } from './screenLayout';
 import LogDetailScreen from '../screens/logDetail/LogDetailScreen';
 import ManualEntryScreen from '../screens/manualEntry/ManualEntryScreen';
 import VerifyOtpScreen from '../screens/verifyOtp/VerifyOtpScreen';
@@ -59,13 +58,7 @@ export function AppStack() {
       <Stack.Navigator
         initialRouteName="MainTabs"
         screenOptions={{ headerShown: false }}
-        screenLayout={({ children, route, navigation }) => (
-          <InertWhenHidden navigation={navigation}>
-            <ScreenBoundary routeName={route.name} navigation={navigation}>
-              {children}
-            </ScreenBoundary>
-          </InertWhenHidden>
-        )}
+        screenLayout={screenLayout}
       >
         <Stack.Screen name="MainTabs" component={TabNavigator} />
         <Stack.Screen name="ManualEntry" component={GuardedManualEntry} />

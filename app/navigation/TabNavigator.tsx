@@ -11,10 +11,9 @@ import { GateScreen } from '../screens/gate/GateScreen';
 import { ScanScreen } from '../screens/scan/ScanScreen';
 import { LogsScreen } from '../screens/logs/LogsScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { ScreenBoundary } from './ScreenBoundary';
 import { TabIcon, type GlyphName } from './TabIcon';
 import { ROUTE_CAPABILITIES, canAccess } from './withCapabilityGuard';
-import { InertWhenHidden } from './InertWhenHidden';
+import { screenLayout } from './screenLayout';
 import type { TabParamList } from './types';
 
 interface TabDefinition {
@@ -72,13 +71,7 @@ export function TabNavigator() {
     <Tab.Navigator
       // In the browser, Back walks the tabs in the order they were visited, as the addresses did.
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
-      screenLayout={({ children, route, navigation }) => (
-        <InertWhenHidden navigation={navigation}>
-          <ScreenBoundary routeName={route.name} navigation={navigation}>
-            {children}
-          </ScreenBoundary>
-        </InertWhenHidden>
-      )}
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         lazy: true,

@@ -49,8 +49,14 @@ export function registerServiceWorker(): void {
       });
   };
   // Filling the precache waits until the page has loaded, so it never slows the first start.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // After the page has loaded and the browser is idle: the worker's install fetches every file of
+  // the app for offline use, which must not compete with drawing the first screen.
+  const registerWhenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
+    else setTimeout(register, 0);
+  };
+  if (document.readyState === 'complete') registerWhenIdle();
+  else window.addEventListener('load', registerWhenIdle, { once: true });
 }
 
 /** Lets the waiting worker take over; the page reloads once it controls it. */

@@ -1,5 +1,6 @@
 // A small command line over the control surface, for demos:
 //   npm run devservice -- expect "Asha Rao"
+import QRCode from 'qrcode';
 import { readSettings } from './settings';
 
 const USAGE = `Usage: npm run devservice -- <command> [arguments]
@@ -7,7 +8,7 @@ const USAGE = `Usage: npm run devservice -- <command> [arguments]
   reset                         back to the seed data
   expect <visitor name>         announce an expected visitor ("visitor:expected")
   pre-approve [visitor name]    pre-approve a visitor ("visitor:pre-approved")
-  qr-pass <visitor id>          issue a QR pass and print its text
+  qr-pass <visitor id>          issue a QR pass and print its text and its QR code
   last-otp <entry id>           print the last code made for a visitor entry
   notify [title] [body]         send the guard a notification
   expire-token [email]          expire the sessions of a user (all users when none is given)
@@ -119,10 +120,17 @@ async function main(): Promise<number> {
     return 1;
   }
   const text = await response.text();
+  let answer: unknown = null;
   try {
-    console.log(JSON.stringify(JSON.parse(text), null, 2));
+    answer = JSON.parse(text);
+    console.log(JSON.stringify(answer, null, 2));
   } catch {
     console.log(text);
+  }
+  const qr = (answer as { qr?: unknown } | null)?.qr;
+  if (response.ok && command === 'qr-pass' && typeof qr === 'string') {
+    // The pass as a QR code in the terminal, to scan with the app from the screen.
+    console.log(await QRCode.toString(qr, { type: 'terminal', small: true }));
   }
   return response.ok ? 0 : 1;
 }

@@ -7,12 +7,14 @@ import { nowIso, parseJson, row, rows, run } from './db';
 import { ApiFailure, forbidden, notFound } from './failures';
 import { bodyOf, Checker, idFrom, isRecord } from './input';
 import { entryRecord, EntryRow, visitorRecord, VisitorRow } from './records';
-import { digest, randomToken } from './secrets';
+import { digest } from './secrets';
 import { SEED } from './seed';
 import { Fault, Service, tenantRoom, userRoom } from './service';
 import { pathMatches } from './traffic';
 import { visitorMedia } from './routes/visitorRoutes';
 import { originOf } from './envelope';
+import { registerDemoPage } from './demoPage';
+import { issueQrPass } from './qrPasses';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -187,8 +189,11 @@ export function registerControl(app: FastifyInstance, service: Service): void {
     async (control) => {
       control.addHook('onRequest', async (request) => checkControlPeer(request));
 
+      registerDemoPage(control, service);
+
       control.get('/', async () => ({
         endpoints: [
+          'GET /demo (a page of QR passes, codes and resident actions)',
           'POST /reset',
           'POST /qr-pass {visitor_id, gate_id?, expires_in_minutes?}',
           'GET /last-otp?entry_id=|phone=',
@@ -222,27 +227,13 @@ export function registerControl(app: FastifyInstance, service: Service): void {
       control.post('/qr-pass', async (request) => {
         const body = bodyOf(request.body);
         const visitorId = idFrom(body.visitor_id, 'Visitor');
-        const visitor = row<VisitorRow>(db, 'SELECT * FROM visitors WHERE id = ?', visitorId);
-        if (!visitor) throw notFound('Visitor');
         const gateId =
           body.gate_id === undefined || body.gate_id === null ? null : idFrom(body.gate_id, 'Gate');
         const minutes =
           body.expires_in_minutes === undefined
             ? 24 * 60
             : positiveInteger(body.expires_in_minutes, 'expires_in_minutes', 525_600);
-        const qr = `CVP1.${randomToken(24)}`;
-        const expires = new Date(Date.now() + minutes * 60_000).toISOString();
-        run(
-          db,
-          'INSERT INTO qr_passes (tenant_id, visitor_id, gate_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          visitor.tenant_id,
-          visitor.id,
-          gateId,
-          digest(qr),
-          expires,
-          nowIso(),
-        );
-        return { qr, visitor_id: visitor.id, expires_at: expires };
+        return issueQrPass(service, visitorId, { gateId, minutes });
       });
 
       control.get('/last-otp', async (request) => {

@@ -21,6 +21,14 @@ async function main(): Promise<void> {
   console.log('[DevService] Seed logins:');
   for (const line of describeLogins(settings.logins)) console.log(line);
   console.log(`[DevService] Control surface: ${shown(running.url)}/__control (this machine only)`);
+  const guard = settings.logins.guard;
+  console.log(`
+What to do next:
+  1. Open ${shown(running.url)}/ in Chromium.
+  2. Sign in as the guard: ${guard.email} / ${guard.password}
+  3. Scan a pass: open ${shown(running.url)}/__control/demo (passes, codes, resident buttons).
+  4. Act as the resident: npm run devservice -- expect "Asha Rao"  (all: npm run devservice -- help)
+  5. Stop with Ctrl-C.`);
 
   let stopping = false;
   const stop = (): void => {

@@ -81,6 +81,23 @@ export function showOnCamera(text: string): void {
   writeQrVideo(text, CAMERA_VIDEO);
 }
 
+/**
+ * Makes the fake camera show a grey image (`width` × `height` luma values, at most the frame's
+ * size) centred on a light frame, from the next time a camera opens: a pass as some page drew it.
+ */
+export function showImageOnCamera(image: ArrayLike<number>, width: number, height: number): void {
+  if (width > FRAME_WIDTH || height > FRAME_HEIGHT || image.length !== width * height)
+    throw new Error(`The image (${width}×${height}) does not fit the fake camera's frame`);
+  const luma = new Uint8Array(FRAME_WIDTH * FRAME_HEIGHT).fill(LIGHT);
+  const left = Math.floor((FRAME_WIDTH - width) / 2);
+  const top = Math.floor((FRAME_HEIGHT - height) / 2);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1)
+      luma[(top + y) * FRAME_WIDTH + left + x] = image[y * width + x];
+  }
+  writeAtomically(CAMERA_VIDEO, y4m(luma));
+}
+
 /** Makes the fake camera show an empty frame from the next time a camera opens. */
 export function showBlankCamera(): void {
   writeBlankVideo(CAMERA_VIDEO);

@@ -14,6 +14,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { takenPorts } from '../scripts/check-ports.mjs';
 
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(e2eDir, '..');
@@ -135,6 +136,16 @@ if (!chromium) {
     'Set E2E_REQUIRED=1 to make a missing browser fail the run.',
   ]);
   process.exit(0);
+}
+
+const taken = await takenPorts();
+if (taken.length > 0) {
+  banner([
+    'The browser suites need ports 8000 and 6001, but:',
+    ...taken,
+    'Stop it first (Ctrl-C in the terminal of `npm start`, or kill that PID), then run again.',
+  ]);
+  process.exit(1);
 }
 
 const reason = staleReason();

@@ -9,6 +9,7 @@ import ManualEntryScreen from '../screens/manualEntry/ManualEntryScreen';
 import VerifyOtpScreen from '../screens/verifyOtp/VerifyOtpScreen';
 import VisitorDetailScreen from '../screens/visitorDetail/VisitorDetailScreen';
 import { useOutboxWhileSignedIn } from '../queries/outbox';
+import { screenWakeLock } from '@corvane/shared/platform';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -47,6 +48,15 @@ function OutboxAtWork() {
   return null;
 }
 
+/**
+ * Keeps the screen on while a guard is signed in: this stack is drawn only then, so the lock goes
+ * with it at sign-out.
+ */
+function ScreenKeptAwake() {
+  useEffect(() => screenWakeLock.hold(), []);
+  return null;
+}
+
 export function AppStack() {
   // Once signed in, fetch the stacked screens' code in the background so none waits when opened.
   // Failed fetches are retried with backoff until the stack goes away.
@@ -55,6 +65,7 @@ export function AppStack() {
   return (
     <>
       <OutboxAtWork />
+      <ScreenKeptAwake />
       <Stack.Navigator
         initialRouteName="MainTabs"
         screenOptions={{ headerShown: false }}

@@ -24,3 +24,5 @@ export { haptics, SUCCESS_VIBRATION_MS, FAILURE_VIBRATION, CHECK_OUT_VIBRATION }
 export { deviceSettings, type DeviceSettings } from './deviceSettings';
 export { pictureStore } from './pictureStore';
 export type { PictureStore, StoredPicture } from './pictureStore/types';
+export { screenWakeLock } from './wakeLock';
+export type { ScreenWakeLock } from './wakeLock/types';

@@ -324,6 +324,55 @@ describe('VisitorDetailScreen actions', () => {
     expect(screen.getByText('screen:Home')).toBeTruthy();
   });
 
+  // An outcome left unknown (no answer, a server fault) is settled before the guard hears of
+  // it: the request goes once more under its key, else the visitor is read back.
+  it.each([
+    ['checkIn', 'pending', 'checkInVisitor', 'Allow', 'checked_in', 'Entry Allowed'],
+    ['deny', 'pending', 'cancelVisitorWithReason', 'Not Expected', 'rejected', 'Entry Denied'],
+    ['checkOut', 'checked_in', 'checkOutVisitor', 'Check Out', 'checked_out', 'Check-Out Complete'],
+  ] as const)(
+    'a %s whose answer was lost shows what the service did',
+    async (action, status, call, confirm, after, doneTitle) => {
+      // The resend answers; then, for a second try, nothing answers but the record shows it done.
+      const spy = jest
+        .spyOn(visitorsService, call)
+        .mockRejectedValueOnce(new ApiError(0, 'Network error. Please check your connection.'))
+        .mockResolvedValueOnce({ success: true })
+        .mockRejectedValueOnce(new ApiError(504, 'The service took too long to answer. Try again.'))
+        .mockRejectedValueOnce(new ApiError(0, 'Network error. Please check your connection.'));
+      await open({ ...arjun, status });
+      fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));
+      pressAlertButton(confirm);
+      await waitFor(() => expect(lastAlert().title).toBe(doneTitle));
+      expect(spy).toHaveBeenCalledTimes(2);
+
+      pressAlertButton('OK');
+      await open({ ...arjun, status });
+      detailsSpy.mockResolvedValue({ success: true, data: { ...arjun, status: after } });
+      fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));
+      pressAlertButton(confirm);
+      await waitFor(() => expect(lastAlert().title).toBe(doneTitle));
+      expect(spy).toHaveBeenCalledTimes(4);
+      expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Error');
+    },
+  );
+
+  it('a check-in still unknown after its resend and read-back says so', async () => {
+    jest
+      .spyOn(visitorsService, 'checkInVisitor')
+      .mockRejectedValue(new ApiError(0, 'Network error. Please check your connection.'));
+    await open(arjun);
+    fireEvent.press(screen.getByTestId('visitorDetail.checkIn'));
+    pressAlertButton('Allow');
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Error',
+        message: 'Network error. Please check your connection.',
+      }),
+    );
+    expect(screen.getByTestId('visitorDetail.checkIn')).toBeTruthy();
+  });
+
   it('denies entry with the chosen reason and goes back on "OK"', async () => {
     const deny = jest.spyOn(visitorsService, 'cancelVisitorWithReason').mockResolvedValue({});
     await open(arjun);
@@ -387,7 +436,7 @@ describe('VisitorDetailScreen actions', () => {
       const spy = jest
         .spyOn(visitorsService, call)
         .mockRejectedValueOnce(new ApiError(422, 'This visitor is not inside.'))
-        .mockRejectedValueOnce(new ApiError(0, ''));
+        .mockRejectedValueOnce(new ApiError(400, ''));
       await open({ ...arjun, status });
       for (const message of ['This visitor is not inside.', fallback]) {
         fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));

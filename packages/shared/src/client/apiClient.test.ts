@@ -183,11 +183,25 @@ describe('completing a request', () => {
     expect([error.status, error.message]).toEqual([429, message]);
   });
 
-  it('gives "An error occurred" for an HTML error page', async () => {
-    reply = () => ({ status: 502, raw: '<html><body>Bad gateway</body></html>' });
-    const error = await failure(api.client.get('/x'));
-    expect([error.status, error.message]).toEqual([502, 'An error occurred']);
-  });
+  it.each([
+    [
+      502,
+      '<html><body>Bad gateway</body></html>',
+      'The service is not reachable right now. Try again.',
+    ],
+    [502, 'Proxy 502', 'The service is not reachable right now. Try again.'],
+    [504, 'Gateway Timeout', 'The service took too long to answer. Try again.'],
+    [500, '', 'The service had a problem. Try again.'],
+    [404, 'Not Found', 'This record was not found.'],
+    [400, 'Bad Request', 'An error occurred'],
+  ])(
+    'gives its own words for a %p answered with the unreadable %p',
+    async (status, raw, message) => {
+      reply = () => ({ status, raw });
+      const error = await failure(api.client.get('/x'));
+      expect([error.status, error.message]).toEqual([status, message]);
+    },
+  );
 
   it('gives status 0 and the network message when nothing answers or the time runs out', async () => {
     const unreachable = createApiClient({ baseURL: 'http://127.0.0.1:1/api/v1' });

@@ -7,11 +7,11 @@
 import { config } from './config';
 import {
   ApiError,
-  DEFAULT_ERROR_MESSAGE,
   NETWORK_ERROR_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   extractApiErrorMessage,
   extractFieldErrors,
+  statusMessage,
   tooManyAttemptsMessage,
 } from './apiError';
 import { storageUtils, STORAGE_KEYS } from './storage';
@@ -126,7 +126,7 @@ export function createApiClient({
     const message =
       status === 429
         ? tooManyAttemptsMessage(retryAfter)
-        : extractApiErrorMessage(body, DEFAULT_ERROR_MESSAGE);
+        : extractApiErrorMessage(body, statusMessage(status));
     return new ApiError(status, message, extractFieldErrors(body));
   };
 

@@ -6,7 +6,14 @@ export { LOGINS, loginFor } from './logins';
 export type { Who } from './logins';
 export { fillLogin, openLogin, signIn, tab } from './session';
 export type { TabName } from './session';
-export { alertButton, alertMessage, alertTitle, expectAlert, pressAlertButton } from './alerts';
+export {
+  alertButton,
+  alertMessage,
+  alertTitle,
+  asRead,
+  expectAlert,
+  pressAlertButton,
+} from './alerts';
 export { showBlankCamera, showOnCamera, writeBlankVideo, writeQrVideo } from './camera';
 export { API_URL, BASE_URL, CAMERA_VIDEO, CONTROL_URL } from './paths';
 export { parsePacket, watchSocket } from './socket';

@@ -5,6 +5,7 @@ import { SEED } from '../../devservice/src/seed';
 import {
   alertMessage,
   alertTitle,
+  asRead,
   control,
   expect,
   expectAlert,
@@ -32,7 +33,7 @@ test.describe('the gate home', () => {
 
     await control.expect('Priya Nair');
     await expect(alertTitle(page)).toHaveText('Expected Visitor', { timeout: 1000 });
-    await expect(alertMessage(page)).toHaveText('Priya Nair is arriving soon.');
+    await expect(alertMessage(page)).toHaveText(asRead('Priya Nair is arriving soon.'));
     await expect.poll(summaryRequests, { timeout: 3000 }).toBeGreaterThan(before);
     await pressAlertButton(page, 'OK');
   });

@@ -68,7 +68,7 @@ describe('LogDetailScreen', () => {
     expect(textOf('logDetail.kind')).toBe('Exit');
     expect(textOf('logDetail.status')).toBe('Exited');
     expect(textOf('logDetail.duration')).toBe(duration);
-    expect(screen.getByText(`Duration: ${duration}`)).toBeTruthy();
+    expect(screen.getByText(`Duration: \u2068${duration}\u2069`)).toBeTruthy();
     expect(screen.getByTestId('logDetail.timeline.joiner')).toBeTruthy();
     expect(screen.getByTestId('logDetail.timeline.exitDot').props.dataSet).toEqual({
       state: 'exited',

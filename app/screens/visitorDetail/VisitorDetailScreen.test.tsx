@@ -230,18 +230,23 @@ describe('VisitorDetailScreen cards', () => {
   });
 
   it.each([
-    ['"Expected"', { expected_at: '2026-01-10T09:30:00' }, 'Expected', '10 Jan 2026 at 09:30 AM'],
+    [
+      '"Expected"',
+      { expected_at: '2026-01-10T09:30:00' },
+      'Expected',
+      '\u206810 Jan 2026\u2069 at \u206809:30 AM\u2069',
+    ],
     [
       '"Entry recorded" in the Activity Log',
       { status: 'checked_out', checked_in_at: '2026-01-10T09:30:00' },
       'Entry recorded',
-      '10 Jan 2026 at 09:30 AM',
+      '\u206810 Jan 2026\u2069 at \u206809:30 AM\u2069',
     ],
     [
       '"Exit recorded" in the Activity Log',
       { status: 'checked_out', checked_out_at: '2026-01-11T18:05:00' },
       'Exit recorded',
-      '11 Jan 2026 at 06:05 PM',
+      '\u206811 Jan 2026\u2069 at \u206806:05 PM\u2069',
     ],
   ])('writes %s as the date, " at " and the time', async (_case, fields, label, value) => {
     await open({ ...arjun, ...fields });
@@ -267,9 +272,11 @@ describe('VisitorDetailScreen inside-duration', () => {
   it('marks an overstaying visitor in the banner, the card, the button and the confirmation', async () => {
     const checkedIn = new Date(Date.now() - 125 * MINUTE - 5000).toISOString();
     await open({ ...arjun, status: 'checked_in', checked_in_at: checkedIn, is_overstaying: true });
-    expect(screen.getByTestId('visitorDetail.overstay')).toHaveTextContent('Overstaying - 2h 5m');
+    expect(screen.getByTestId('visitorDetail.overstay')).toHaveTextContent(
+      'Overstaying - \u20682h 5m\u2069',
+    );
     const duration = screen.getByTestId('visitorDetail.duration');
-    expect(duration).toHaveTextContent('Inside for 2h 5m');
+    expect(duration).toHaveTextContent('Inside for \u20682h 5m\u2069');
     expect(StyleSheet.flatten(duration.props.style).color).toBe(COLORS.error);
     expect(StyleSheet.flatten(screen.getByTestId('visitorDetail.checkOut').props.style)).toEqual(
       expect.objectContaining({ backgroundColor: COLORS.warning }),
@@ -280,7 +287,7 @@ describe('VisitorDetailScreen inside-duration', () => {
     expect(lastAlert()).toMatchObject({
       title: 'Confirm Check-Out',
       message:
-        'Check out Arjun Mehta?\nCurrent duration: 2h 5m\n\nThis visitor has stayed longer than expected.',
+        'Check out \u2068Arjun Mehta\u2069?\nCurrent duration: \u20682h 5m\u2069\n\nThis visitor has stayed longer than expected.',
     });
   });
 
@@ -288,7 +295,7 @@ describe('VisitorDetailScreen inside-duration', () => {
     await open({ ...arjun, status: 'checked_in', checked_in_at: new Date().toISOString() });
     expect(screen.queryByTestId('visitorDetail.overstay')).toBeNull();
     const duration = screen.getByTestId('visitorDetail.duration');
-    expect(duration).toHaveTextContent('Inside for 0h 0m');
+    expect(duration).toHaveTextContent('Inside for \u20680h 0m\u2069');
     expect(StyleSheet.flatten(duration.props.style).color).toBe(COLORS.primary);
   });
 });
@@ -304,7 +311,7 @@ describe('VisitorDetailScreen actions', () => {
     fireEvent.press(screen.getByTestId('visitorDetail.checkIn'));
     expect(lastAlert()).toMatchObject({
       title: 'Confirm Check-In',
-      message: 'Allow Arjun Mehta to enter?',
+      message: 'Allow \u2068Arjun Mehta\u2069 to enter?',
     });
     expect(lastAlert().buttons).toEqual([
       expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
@@ -313,7 +320,7 @@ describe('VisitorDetailScreen actions', () => {
     pressAlertButton('Allow');
 
     await waitFor(() => expect(lastAlert().title).toBe('Entry Allowed'));
-    expect(lastAlert().message).toBe('Arjun Mehta has been checked in');
+    expect(lastAlert().message).toBe('\u2068Arjun Mehta\u2069 has been checked in');
     expect(checkIn).toHaveBeenCalledWith(42);
     expect(vibrateSpy.mock.calls).toEqual([[200]]);
     expect(refresh).toHaveBeenCalledWith();
@@ -404,11 +411,15 @@ describe('VisitorDetailScreen actions', () => {
     const refresh = jest.spyOn(client, 'invalidateQueries');
 
     fireEvent.press(screen.getByTestId('visitorDetail.checkOut'));
-    expect(lastAlert().message).toBe('Check out Arjun Mehta?\nCurrent duration: 0h 0m');
+    expect(lastAlert().message).toBe(
+      'Check out \u2068Arjun Mehta\u2069?\nCurrent duration: \u20680h 0m\u2069',
+    );
     pressAlertButton('Check Out');
 
     await waitFor(() => expect(lastAlert().title).toBe('Check-Out Complete'));
-    expect(lastAlert().message).toBe('Arjun Mehta has been checked out.\nDuration: 1h 1m');
+    expect(lastAlert().message).toBe(
+      '\u2068Arjun Mehta\u2069 has been checked out.\nDuration: \u20681h 1m\u2069',
+    );
     expect(vibrateSpy.mock.calls).toEqual([[[100, 100, 100]]]);
     expect(refresh).toHaveBeenCalledWith();
     pressAlertButton('OK');
@@ -416,10 +427,10 @@ describe('VisitorDetailScreen actions', () => {
   });
 
   it.each([
-    [0, 'Arjun Mehta has been checked out.'],
-    [undefined, 'Arjun Mehta has been checked out.'],
-    [61, 'Arjun Mehta has been checked out.\nDuration: 1h 1m'],
-    [125, 'Arjun Mehta has been checked out.\nDuration: 2h 5m'],
+    [0, '\u2068Arjun Mehta\u2069 has been checked out.'],
+    [undefined, '\u2068Arjun Mehta\u2069 has been checked out.'],
+    [61, '\u2068Arjun Mehta\u2069 has been checked out.\nDuration: \u20681h 1m\u2069'],
+    [125, '\u2068Arjun Mehta\u2069 has been checked out.\nDuration: \u20682h 5m\u2069'],
   ])('a check-out answer with duration_minutes %p reads as expected', (minutes, text) => {
     expect(checkOutCompletionMessage('Arjun Mehta', { data: { duration_minutes: minutes } })).toBe(
       text,

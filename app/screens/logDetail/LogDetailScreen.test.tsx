@@ -161,7 +161,7 @@ describe('LogDetailScreen', () => {
       unit_number: '204',
       resident_name: 'Anita Desai',
       vehicle_number: 'MH12AB1234',
-      photo: 'http://127.0.0.1/photo.jpg',
+      photo: 'https://127.0.0.1:9/photo.jpg',
       verification_method: 'otp',
       guard_name: 'ravi kumar',
       purpose: 'family visit',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking, StyleSheet, Text, Vibration, type AlertButton } from 'react-native';
+import { Alert, Image, Linking, StyleSheet, Text, Vibration, type AlertButton } from 'react-native';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
@@ -201,9 +201,13 @@ describe('VisitorDetailScreen cards', () => {
   });
 
   it.each([
-    [{ id_front_url: 'http://x/id.jpg', id_type: 'pan' }, 'PAN Card', false],
-    [{ id_front_url: 'http://x/id.jpg' }, 'ID Proof', false],
-    [{ photo_url: 'http://x/p.jpg', id_front_url: 'http://x/id.jpg' }, 'ID Proof', true],
+    [{ id_front_url: 'https://127.0.0.1:9/id.jpg', id_type: 'pan' }, 'PAN Card', false],
+    [{ id_front_url: 'https://127.0.0.1:9/id.jpg' }, 'ID Proof', false],
+    [
+      { photo_url: 'https://127.0.0.1:9/p.jpg', id_front_url: 'https://127.0.0.1:9/id.jpg' },
+      'ID Proof',
+      true,
+    ],
   ])('media %p shows the document thumbnail labelled "%s"', async (media, label, withPhoto) => {
     await open(arjun, media);
     await screen.findByTestId('visitorDetail.idProof');
@@ -213,14 +217,14 @@ describe('VisitorDetailScreen cards', () => {
 
   it('opens a picture in the viewer with its title and closes it again', async () => {
     await open(arjun, {
-      photo_url: 'http://x/p.jpg',
-      id_front_url: 'http://x/id.jpg',
+      photo_url: 'https://127.0.0.1:9/p.jpg',
+      id_front_url: 'https://127.0.0.1:9/id.jpg',
       id_type: 'aadhaar',
     });
     fireEvent.press(await screen.findByTestId('visitorDetail.photo'));
     expect(screen.getByTestId('visitorDetail.viewer.title')).toHaveTextContent('Visitor Photo');
     expect(screen.getByTestId('visitorDetail.viewer.image').props.source).toEqual({
-      uri: 'http://x/p.jpg',
+      uri: 'https://127.0.0.1:9/p.jpg',
     });
     fireEvent.press(screen.getByTestId('visitorDetail.viewer.close'));
     expect(screen.queryByTestId('visitorDetail.viewer.title')).toBeNull();
@@ -257,6 +261,18 @@ describe('VisitorDetailScreen cards', () => {
   it('hides the picture card when there is no picture', async () => {
     await open(arjun, { id_type: 'pan' });
     expect(screen.queryByTestId('visitorDetail.pictures')).toBeNull();
+  });
+
+  it('loads pictures only from the service, never from another origin', async () => {
+    await open(arjun, {
+      photo_url: 'https://tracker.example/pixel.gif',
+      id_front_url: '/storage/media/9',
+    });
+    expect(screen.queryByTestId('visitorDetail.photo')).toBeNull();
+    const document = screen.getByTestId('visitorDetail.idProof');
+    expect(document.findByType(Image).props.source).toEqual({
+      uri: 'https://127.0.0.1:9/storage/media/9',
+    });
   });
 });
 

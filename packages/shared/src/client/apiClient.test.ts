@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createApiClient, type ApiClientHandle } from './apiClient';
+import { apiPictureUrl, createApiClient, type ApiClientHandle } from './apiClient';
 import { ApiError } from './apiError';
 import { inAction, withIdempotencyKey } from './idempotency';
 import { API_ENDPOINTS } from './endpoints';
@@ -436,5 +436,27 @@ describe('the idempotency key of a changing request', () => {
     const [first, second] = keys();
     expect(first).toBeTruthy();
     expect(second).not.toBe(first);
+  });
+});
+
+describe('a picture address from the service', () => {
+  const base = 'https://society.example/api/v1';
+  it.each([
+    [
+      'on its origin',
+      'https://society.example/storage/p.jpg',
+      'https://society.example/storage/p.jpg',
+    ],
+    ['as a path', '/storage/p.jpg', 'https://society.example/storage/p.jpg'],
+    ['on another origin', 'https://tracker.example/pixel.gif', undefined],
+    ['on another port', 'https://society.example:8443/p.jpg', undefined],
+    ['over plain http', 'http://society.example/p.jpg', undefined],
+    ['protocol-relative elsewhere', '//tracker.example/p.gif', undefined],
+    ['a data address', 'data:image/gif;base64,R0lGOD', undefined],
+    ['a script address', 'javascript:alert(1)', undefined],
+    ['empty', '  ', undefined],
+    ['not text', 42, undefined],
+  ])('%s is %p', (_case, address, shown) => {
+    expect(apiPictureUrl(address, base)).toBe(shown);
   });
 });

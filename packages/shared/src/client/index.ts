@@ -27,6 +27,7 @@ export {
   setUnauthorizedHandler,
   initializeApiClient,
   getApiClient,
+  apiPictureUrl,
   REQUEST_TIMEOUT_MS,
 } from './apiClient';
 export type { HttpClient, ApiClientHandle, QueryParams, UnauthorizedHandler } from './apiClient';

@@ -30,11 +30,13 @@ export async function expectAlert(
   page: Page,
   title: string,
   message?: string | RegExp,
+  options: { timeout?: number } = {},
 ): Promise<void> {
-  await expect(alertTitle(page)).toHaveText(asRead(title));
+  await expect(alertTitle(page)).toHaveText(asRead(title), options);
   if (message !== undefined) {
     await expect(alertMessage(page)).toHaveText(
       typeof message === 'string' ? asRead(message) : message,
+      options,
     );
   }
 }

@@ -47,7 +47,7 @@ test.describe('the gate home', () => {
     await pressAlertButton(page, 'OK');
     const row = page.getByTestId('gate.expected.0');
     await expect(row).toContainText('Priya Nair');
-    await expect(row).toContainText('Expected in');
+    await expect(row).toContainText(/Expected \u2068?in /);
     await page.screenshot({ path: test.info().outputPath('gate-expected-list.png') });
     await row.click();
     await expect(page.getByTestId('visitorDetail.header.title')).toHaveText('Visitor Details');

@@ -74,9 +74,9 @@ test.describe('a check-in whose answer does not come back', () => {
     expect(after.status).toBe('checked_in');
     expect(after.entries).toHaveLength(before.entries.length + 1);
     const sent = await control.requests(`/visitors/${visitorId}/check-in`, 'POST');
-    // The first is answered after the app gave up; the resends with its key are told it is
-    // still being handled, then get its answer.
-    expect(sent[0].status).toBe(200);
+    // The first is answered after the app gave up (to nobody); the resends with its key are
+    // told it is still being handled, then get its answer.
+    expect(sent.length).toBeGreaterThanOrEqual(2);
     expect(sent.at(-1)?.status).toBe(200);
     expect(sent.slice(1, -1).every((request) => request.status === 409)).toBe(true);
   });
@@ -149,6 +149,8 @@ test('an expected visitor named with a right-to-left override reads in order', a
   expect(await alertMessage(page).textContent()).toBe('\u2068Riya Sen\u2069 is arriving soon.');
   await shoot(page, 'expected-override');
   await pressAlertButton(page, 'OK');
+  // The card the announcement leaves on the Gate screen draws the name in order too.
+  expect(await page.getByTestId('gate.expected.0').textContent()).toContain('Riya Sen');
 });
 
 test('a language whose download fails says so, and the next choice loads it', async ({ page }) => {

@@ -44,6 +44,17 @@ describe('translate', () => {
     expect(translate('en', key, values)).toBe(text);
   });
 
+  it('isolates a name with an override in Hindi as in English', async () => {
+    await loadTranslations('hi');
+    const name = { name: '\u202ERiya Sen' };
+    expect(translate('en', 'gate_home.arriving_soon', name)).toBe(
+      '\u2068Riya Sen\u2069 is arriving soon.',
+    );
+    expect(translate('hi', 'gate_home.arriving_soon', name)).toBe(
+      '\u2068Riya Sen\u2069 जल्दी आ रहे हैं।',
+    );
+  });
+
   it('falls back to English for a language without a table', () => {
     expect(translate('xx', 'elections.voting.submit_votes')).toBe('Submit Votes');
   });

@@ -25,12 +25,13 @@ import {
   startSessionSync,
 } from '@corvane/shared/session';
 import { socketService } from '@corvane/shared/realtime';
-import { I18nProvider, restoreLanguage, tr } from '@corvane/shared/i18n';
+import { I18nProvider, restoreLanguage, retryLanguage, tr } from '@corvane/shared/i18n';
 import { RootNavigator } from './navigation/RootNavigator';
 import { ScreenFailure } from './navigation/ScreenBoundary';
 import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';
 import { watchForLinkWake, watchNetworkForCache } from './onlineStatus';
 import { UpdateBanner } from './components/UpdateBanner';
+import { LanguageBanner } from './components/LanguageBanner';
 import { registerServiceWorker } from './webShell/serviceWorker';
 
 // The widest the app's column grows on a tablet or desktop browser.
@@ -50,6 +51,8 @@ persistServerCache();
 registerServiceWorker();
 // The language chosen on this device applies from the first screen, Login included.
 void restoreLanguage();
+// A language table that failed to load is tried again when the app is back in front or online.
+watchForLinkWake(() => void retryLanguage());
 // Browser tabs of one device share the stored session; they agree on it.
 if (Platform.OS === 'web') startSessionSync();
 
@@ -113,6 +116,7 @@ export default function App() {
             {/* On a tablet the phone's one-column flow stays centred and readable. */}
             <View style={styles.column}>
               <UpdateBanner />
+              <LanguageBanner />
               {/* The last line of defence: each screen has its own boundary inside the navigators,
                 so this one only catches a failure of the navigators themselves. The alert and
                 photo hosts stay outside it. */}

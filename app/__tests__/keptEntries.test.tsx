@@ -229,7 +229,7 @@ describe('the Gate panel', () => {
     });
     expect(screen.getByTestId('gate.outbox.count')).toHaveTextContent('Waiting to send: 2');
     expect(screen.getByTestId('gate.outbox.oldest')).toHaveTextContent(
-      'Oldest saved less than a minute ago',
+      'Oldest saved \u2068less than a minute ago\u2069',
     );
     expect(screen.queryByTestId('gate.outbox.refused')).toBeNull();
     fireEvent.press(screen.getByTestId('gate.outbox.sendNow'));

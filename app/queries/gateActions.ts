@@ -51,6 +51,7 @@ const CODE_SENT = 'OTP generated. Ask resident/visitor to share the code.';
 export function useGenerateCode(handlers: Handlers<string, string>) {
   return useActionMutation({
     ...handlers,
+    resendOnUnknown: true,
     mutationFn: async (entryId: string): Promise<string> => {
       if (entryId === '') throw new Error(tr('gate.entry_not_chosen'));
       const payload = extractOtpPayload<unknown>(await gateService.generateEntryOtp(entryId));
@@ -76,6 +77,8 @@ export function useVerifyCode(
 ) {
   return useActionMutation({
     ...handlers,
+    // A code the service checked but whose answer was lost is answered again under its key.
+    resendOnUnknown: true,
     mutationFn: async (request: CodeCheck): Promise<GateLogRecord> => {
       const gate = requireGateId(gateId);
       if (request.id === '') throw new Error(tr('gate.entry_id_required'));

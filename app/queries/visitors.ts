@@ -60,13 +60,28 @@ export interface VisitorActionHandlers<TVariables> {
   onError: (failure: unknown) => void;
 }
 
+/**
+ * Reads the visitor back after an action whose outcome stayed unknown: the record when its status
+ * shows the action done, else undefined.
+ */
+async function visitorIfStatus(id: Identifier | undefined, done: string): Promise<unknown> {
+  if (!isPresent(id) || id === '') return undefined;
+  const visitor = readVisitorDetails(await visitorsService.getVisitorDetails(id));
+  return visitor?.status === done ? visitor : undefined;
+}
+
 function useVisitorAction<TVariables>(
   send: (variables: TVariables) => Promise<unknown>,
   { onSuccess, onError }: VisitorActionHandlers<TVariables>,
+  readBack: () => Promise<unknown>,
 ) {
   const refresh = useRefreshAfterGateAction();
   return useActionMutation({
     mutationFn: send,
+    // A lost answer or a server fault is settled (sent again with its key, or the visitor read)
+    // before the guard is told the action failed.
+    resendOnUnknown: true,
+    readBack,
     onSuccess: (body, variables) => {
       refresh();
       onSuccess(body, variables);
@@ -77,7 +92,11 @@ function useVisitorAction<TVariables>(
 
 /** Allows the visitor in; the variable is the name the confirmation used. */
 export const useCheckIn = (id: Identifier | undefined, handlers: VisitorActionHandlers<string>) =>
-  useVisitorAction((_visitorName: string) => visitorsService.checkInVisitor(id ?? ''), handlers);
+  useVisitorAction(
+    (_visitorName: string) => visitorsService.checkInVisitor(id ?? ''),
+    handlers,
+    () => visitorIfStatus(id, 'checked_in'),
+  );
 
 export const useDenyEntry = (
   id: Identifier | undefined,
@@ -86,8 +105,13 @@ export const useDenyEntry = (
   useVisitorAction(
     (reason: DenyReason) => visitorsService.cancelVisitorWithReason(id ?? '', { reason }),
     handlers,
+    () => visitorIfStatus(id, 'rejected'),
   );
 
 /** Checks the visitor out; the variable is the name the confirmation used. */
 export const useCheckOut = (id: Identifier | undefined, handlers: VisitorActionHandlers<string>) =>
-  useVisitorAction((_visitorName: string) => visitorsService.checkOutVisitor(id ?? ''), handlers);
+  useVisitorAction(
+    (_visitorName: string) => visitorsService.checkOutVisitor(id ?? ''),
+    handlers,
+    () => visitorIfStatus(id, 'checked_out'),
+  );

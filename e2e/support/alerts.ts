@@ -9,14 +9,36 @@ export const alertMessage = (page: Page): Locator => page.getByTestId('alert.mes
 export const alertButton = (page: Page, label: string): Locator =>
   page.locator('[data-testid^="alert.button."]').filter({ hasText: label });
 
+const escape = (char: string) => char.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A sentence as the guard reads it: the app isolates each value of a translated sentence
+ * (U+2068 … U+2069), which draws nothing, so the match allows them anywhere and any run of
+ * white space where the text has one.
+ */
+export function asRead(text: string): RegExp {
+  const isolates = '[\\u2068\\u2069]*';
+  const words = text
+    .trim()
+    .split(/\s+/)
+    .map((word) => [...word].map(escape).join(isolates));
+  return new RegExp(`^\\s*${isolates}${words.join(`${isolates}\\s+${isolates}`)}${isolates}\\s*$`);
+}
+
 /** Waits for an alert with this title (and message, when given). */
 export async function expectAlert(
   page: Page,
   title: string,
   message?: string | RegExp,
+  options: { timeout?: number } = {},
 ): Promise<void> {
-  await expect(alertTitle(page)).toHaveText(title);
-  if (message !== undefined) await expect(alertMessage(page)).toHaveText(message);
+  await expect(alertTitle(page)).toHaveText(asRead(title), options);
+  if (message !== undefined) {
+    await expect(alertMessage(page)).toHaveText(
+      typeof message === 'string' ? asRead(message) : message,
+      options,
+    );
+  }
 }
 
 /** Presses the shown alert's button with this label and waits for the alert to go. */

@@ -6,7 +6,14 @@ export { LOGINS, loginFor } from './logins';
 export type { Who } from './logins';
 export { fillLogin, openLogin, signIn, tab } from './session';
 export type { TabName } from './session';
-export { alertButton, alertMessage, alertTitle, expectAlert, pressAlertButton } from './alerts';
+export {
+  alertButton,
+  alertMessage,
+  alertTitle,
+  asRead,
+  expectAlert,
+  pressAlertButton,
+} from './alerts';
 export {
   showBlankCamera,
   showImageOnCamera,

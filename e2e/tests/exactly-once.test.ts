@@ -17,7 +17,6 @@ import {
   test,
 } from '../support';
 
-const NETWORK_ERROR = 'Network error. Please check your connection.';
 const KEPT_MESSAGE = 'Saved on this phone. It will be sent when the network is back.';
 
 interface StoredVisitor {
@@ -114,7 +113,7 @@ test.describe('a walk-in', () => {
   });
 });
 
-test('a check-in whose answer is lost, pressed again, shows the check-in success and makes one entry', async ({
+test('a check-in whose answer is lost is sent again with its key, shows the check-in and makes one entry', async ({
   page,
 }) => {
   const visitorId = SEED.visitors.approved;
@@ -127,11 +126,7 @@ test('a check-in whose answer is lost, pressed again, shows the check-in success
   await control.loseAnswer(`/visitors/${visitorId}/check-in`);
   await page.getByTestId('visitorDetail.checkIn').click();
   await pressAlertButton(page, 'Allow');
-  await expectAlert(page, 'Error', NETWORK_ERROR);
-  await pressAlertButton(page, 'OK');
-
-  await page.getByTestId('visitorDetail.checkIn').click();
-  await pressAlertButton(page, 'Allow');
+  // No "Error" in between: the app settles the lost answer before it says anything.
   await expectAlert(page, 'Entry Allowed', 'Kavya Iyer has been checked in');
   const visitor = await control.visitor<StoredVisitor & { status: string }>(visitorId);
   expect(visitor.status).toBe('checked_in');

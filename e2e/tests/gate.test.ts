@@ -5,6 +5,7 @@ import { SEED } from '../../devservice/src/seed';
 import {
   alertMessage,
   alertTitle,
+  asRead,
   control,
   expect,
   expectAlert,
@@ -32,7 +33,7 @@ test.describe('the gate home', () => {
 
     await control.expect('Priya Nair');
     await expect(alertTitle(page)).toHaveText('Expected Visitor', { timeout: 1000 });
-    await expect(alertMessage(page)).toHaveText('Priya Nair is arriving soon.');
+    await expect(alertMessage(page)).toHaveText(asRead('Priya Nair is arriving soon.'));
     await expect.poll(summaryRequests, { timeout: 3000 }).toBeGreaterThan(before);
     await pressAlertButton(page, 'OK');
   });
@@ -46,7 +47,7 @@ test.describe('the gate home', () => {
     await pressAlertButton(page, 'OK');
     const row = page.getByTestId('gate.expected.0');
     await expect(row).toContainText('Priya Nair');
-    await expect(row).toContainText('Expected in');
+    await expect(row).toContainText(/Expected \u2068?in /);
     await page.screenshot({ path: test.info().outputPath('gate-expected-list.png') });
     await row.click();
     await expect(page.getByTestId('visitorDetail.header.title')).toHaveText('Visitor Details');

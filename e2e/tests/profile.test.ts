@@ -6,6 +6,7 @@ import { SEED } from '../../devservice/src/seed';
 import { supportContacts, telLink } from '../../packages/shared/src/client/supportConfig';
 import {
   alertTitle,
+  asRead,
   control,
   expect,
   expectAlert,
@@ -23,7 +24,7 @@ const dutyFigure = (page: Page) => page.getByTestId('profile.commandCenter.duty'
 async function openProfile(page: Page): Promise<void> {
   await signIn(page, 'guard');
   await tab(page, 'Profile').click();
-  await expect(page.getByTestId('profile.version')).toHaveText('Corvane Security v1.0.0');
+  await expect(page.getByTestId('profile.version')).toHaveText(asRead('Corvane Security v1.0.0'));
 }
 
 async function expectDuty(page: Page, onDuty: boolean): Promise<void> {
@@ -176,7 +177,7 @@ test('About shows the society as sign-in stored it, with the support address of 
 }) => {
   await openProfile(page);
   await page.getByTestId('profile.about').click();
-  await expect(page.getByTestId('about.version')).toHaveText('Version 1.0.0');
+  await expect(page.getByTestId('about.version')).toHaveText(asRead('Version 1.0.0'));
   await expect(page.getByTestId('about.society.name')).toHaveText('Greenwood Heights');
   await expect(page.getByTestId('about.society.address')).toHaveCount(0);
   await expect(page.getByTestId('about.support.email')).toHaveText(supportContacts.email);

@@ -84,14 +84,16 @@ test.describe('the road of one visitor', () => {
     await openScan(page);
     await expectVisitor(page, 'Imran Khan');
     await expect(page.getByTestId('visitorDetail.status')).toHaveText('Inside');
-    await expect(page.getByTestId('visitorDetail.duration')).toHaveText(/^Inside for \d+h \d+m$/);
+    await expect(page.getByTestId('visitorDetail.duration')).toHaveText(
+      /^Inside for \u2068?\d+h \d+m\u2069?$/,
+    );
     await expect(page.getByTestId('visitorDetail.checkIn')).toHaveCount(0);
 
     await page.getByTestId('visitorDetail.checkOut').click();
     await expectAlert(
       page,
       'Confirm Check-Out',
-      /^Check out Imran Khan\?\nCurrent duration: \d+h \d+m$/,
+      /^Check out \u2068Imran Khan\u2069\?\nCurrent duration: \u2068\d+h \d+m\u2069$/,
     );
     const answer = page.waitForResponse(
       (response) =>

@@ -10,7 +10,7 @@ describe('AboutScreen', () => {
   it('names the app and its version', () => {
     renderGuardScreens('About');
     expect(screen.getByText('Corvane Security')).toBeTruthy();
-    expect(shown('about.version')).toBe('Version 1.0.0');
+    expect(shown('about.version')).toBe('Version \u20681.0.0\u2069');
   });
 
   it('shows a tenant as sign-in stores it: its name, no address, the support setting and "-"', () => {

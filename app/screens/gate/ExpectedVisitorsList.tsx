@@ -3,7 +3,7 @@
 // cards show; the rest wait behind "Show all", so a busy gate does not draw a long list.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Badge, Button, Card, SPACING, Text } from '@corvane/shared/ui';
+import { Avatar, Badge, Button, Card, SPACING, Text, cleanText } from '@corvane/shared/ui';
 import { formatRelativeTime } from '@corvane/shared/ui/format';
 import { tr, useT } from '@corvane/shared/i18n';
 import type { Identifier } from '@corvane/shared/services';
@@ -39,8 +39,9 @@ function ExpectedCard({
       <View style={styles.row}>
         <Avatar name={visitor.name} size={40} />
         <View style={styles.text}>
+          {/* The announced name is outside text: drawn cleaned, so it cannot reorder itself. */}
           <Text preset="subheading" numberOfLines={1}>
-            {visitor.name}
+            {cleanText(visitor.name)}
           </Text>
           <Text preset="caption" style={styles.line} numberOfLines={1}>
             {expectedLine(visitor)}

@@ -294,9 +294,9 @@ describe('GateScreen live events', () => {
   beforeEach(() => getCommandCenter.mockResolvedValue(commandCenter({})));
 
   it.each([
-    [{ visitor_name: 'Asha Rao' }, 'Asha Rao is arriving soon.'],
-    [{}, 'Visitor is arriving soon.'],
-    [undefined, 'Visitor is arriving soon.'],
+    [{ visitor_name: 'Asha Rao' }, '\u2068Asha Rao\u2069 is arriving soon.'],
+    [{}, '\u2068Visitor\u2069 is arriving soon.'],
+    [undefined, '\u2068Visitor\u2069 is arriving soon.'],
   ])(
     'announces an expected visitor (%j) and asks for the summary at once',
     async (payload, message) => {
@@ -344,7 +344,7 @@ describe('GateScreen live events', () => {
         await advance(40);
       }
       expect(alertSpy).toHaveBeenCalledTimes(1);
-      expect(alertSpy.mock.calls[0][1]).toBe('Guest 1 is arriving soon.');
+      expect(alertSpy.mock.calls[0][1]).toBe('\u2068Guest 1\u2069 is arriving soon.');
 
       await advance(EXPECTED_DRAW_INTERVAL_MS - 20 * 40);
       // Nothing lost: the newest five, and the whole list behind "Show all 20".

@@ -68,7 +68,7 @@ describe('LogDetailScreen', () => {
     expect(textOf('logDetail.kind')).toBe('Exit');
     expect(textOf('logDetail.status')).toBe('Exited');
     expect(textOf('logDetail.duration')).toBe(duration);
-    expect(screen.getByText(`Duration: ${duration}`)).toBeTruthy();
+    expect(screen.getByText(`Duration: \u2068${duration}\u2069`)).toBeTruthy();
     expect(screen.getByTestId('logDetail.timeline.joiner')).toBeTruthy();
     expect(screen.getByTestId('logDetail.timeline.exitDot').props.dataSet).toEqual({
       state: 'exited',
@@ -161,7 +161,7 @@ describe('LogDetailScreen', () => {
       unit_number: '204',
       resident_name: 'Anita Desai',
       vehicle_number: 'MH12AB1234',
-      photo: 'http://127.0.0.1/photo.jpg',
+      photo: 'https://127.0.0.1:9/photo.jpg',
       verification_method: 'otp',
       guard_name: 'ravi kumar',
       purpose: 'family visit',

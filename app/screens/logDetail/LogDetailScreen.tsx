@@ -19,7 +19,7 @@ import {
 import { formatDate, formatTime } from '@corvane/shared/ui/format';
 import { isPresent } from '@corvane/shared/domain';
 import { useT, vocabularyLabel } from '@corvane/shared/i18n';
-import { describeQuery } from '@corvane/shared/client';
+import { apiPictureUrl, describeQuery } from '@corvane/shared/client';
 import { useSessionView, useTenantView } from '@corvane/shared/session';
 import { readGateLogRecord, type GateLogRecord } from '@corvane/shared/services';
 import type { AppStackParamList } from '../../navigation/types';
@@ -64,6 +64,8 @@ export function LogDetailScreen() {
   const exitedAt = useRecordedExit(tenant?.id, logEntryIdOf(given));
   const record = withRecordedExit(given, exitedAt);
   const view = describeLog(record);
+  // The visitor's picture loads only from the service's own origin.
+  const photo = apiPictureUrl(record.photo);
   const isEntry = view.isEntry;
   const tone = isEntry ? COLORS.success : COLORS.warning;
   const bannerTime = formatTime(isEntry ? view.entryTime : view.exitTime);
@@ -223,13 +225,13 @@ export function LogDetailScreen() {
             </Card>
           ) : null}
 
-          {isPresent(record.photo) ? (
+          {photo !== undefined ? (
             <Card style={styles.card} testID="logDetail.photo">
               <Text preset="subheading" style={styles.cardTitle}>
                 {t('log_detail.photo')}
               </Text>
               <Image
-                source={{ uri: String(record.photo) }}
+                source={{ uri: photo }}
                 resizeMode="cover"
                 style={styles.photo}
                 accessibilityLabel={t('log_detail.visitor_photo')}

@@ -171,7 +171,7 @@ describe('ManualEntryScreen, entry mode', () => {
     });
     expect(upload).toHaveBeenCalledTimes(2);
     expect(upload.mock.calls.map((call) => call[0])).toEqual([42, 42]);
-    expect(alertSpy.mock.calls[0][1]).toBe('Entry recorded for Ravi Kumar');
+    expect(alertSpy.mock.calls[0][1]).toBe('Entry recorded for \u2068Ravi Kumar\u2069');
     expect(invalidate).toHaveBeenCalledWith();
 
     // The guard stays until "OK", which drops the pictures and goes back.
@@ -207,7 +207,9 @@ describe('ManualEntryScreen, entry mode', () => {
     await waitFor(() => expect(alertTitles()).toEqual(['Success']));
     expect(upload).not.toHaveBeenCalled();
     expect(alertSpy.mock.calls[0][1]).toBe(
-      withPhoto ? 'Entry recorded for R. Kumar' : 'Entry recorded for Ravi Kumar',
+      withPhoto
+        ? 'Entry recorded for \u2068R. Kumar\u2069'
+        : 'Entry recorded for \u2068Ravi Kumar\u2069',
     );
   });
 
@@ -386,7 +388,7 @@ describe('ManualEntryScreen, exit mode', () => {
     await waitFor(() => expect(alertTitles()).toEqual(['Success']));
     expect(checkout).toHaveBeenCalledWith(103, {});
     expect(recordManualEntry).not.toHaveBeenCalled();
-    expect(alertSpy.mock.calls[0][1]).toBe('Exit recorded for Guest 3');
+    expect(alertSpy.mock.calls[0][1]).toBe('Exit recorded for \u2068Guest 3\u2069');
     expect(invalidate).toHaveBeenCalled();
     pressAlertOk();
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
@@ -403,7 +405,7 @@ describe('ManualEntryScreen, exit mode', () => {
     submit();
     await waitFor(() => expect(alertTitles()).toEqual(['Success']));
     expect(checkout).toHaveBeenCalledWith(2042, {});
-    expect(alertSpy.mock.calls[0][1]).toBe('Exit recorded for Ravi Kumar');
+    expect(alertSpy.mock.calls[0][1]).toBe('Exit recorded for \u2068Ravi Kumar\u2069');
   });
 
   it('drops the selection when the name changes and then sends an exit by name', async () => {

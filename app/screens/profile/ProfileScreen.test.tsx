@@ -94,7 +94,7 @@ describe('ProfileScreen', () => {
     expect(text('profile.shift.start')).toBe('06:00 AM');
     expect(text('profile.shift.end')).toBe('02:30 PM');
     expect(screen.getByText('GATE')).toBeTruthy();
-    expect(text('profile.version')).toBe('Corvane Security v1.0.0');
+    expect(text('profile.version')).toBe('\u2068Corvane Security\u2069 v\u20681.0.0\u2069');
     expect(text('profile.society')).toBe('Greenwood Heights');
     // The session user's name wins over the profile's.
     expect(text('profile.name')).toBe('Ravi Kumar');

@@ -274,11 +274,37 @@ describe('VerifyOtpScreen verification', () => {
     expect(looks()).toEqual(['filled', 'active', 'plain', 'plain', 'plain', 'plain']);
   });
 
-  it('falls back to "Invalid OTP code" for a failure without a message', async () => {
-    verify.mockRejectedValue(new ApiError(500, ''));
+  it('falls back to "Invalid OTP code" for a refusal without a message', async () => {
+    verify.mockRejectedValue(new ApiError(400, ''));
     await renderLoaded();
     typeAndVerify('12');
     expect((await screen.findByTestId('otp.error')).props.children).toBe('Invalid OTP code');
+  });
+
+  it.each([
+    ['no answer', new ApiError(0, 'Network error. Please check your connection.')],
+    ['a gateway time-out', new ApiError(504, 'The service took too long to answer. Try again.')],
+  ])('keeps the typed code after %s, once it was sent again', async (_case, failure) => {
+    verify.mockRejectedValue(failure);
+    await renderLoaded();
+    typeAndVerify('12', '654321');
+    expect((await screen.findByTestId('otp.error')).props.children).toBe(failure.message);
+    expect(verify).toHaveBeenCalledTimes(2);
+    expect(field().props.value).toBe('654321');
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('opens the record when the code sent again is answered', async () => {
+    const log = { id: 78, type: 'entry' };
+    verify
+      .mockRejectedValueOnce(new ApiError(504, 'The service took too long to answer. Try again.'))
+      .mockResolvedValueOnce({ data: log });
+    await renderLoaded();
+    typeAndVerify('12');
+    await waitFor(() =>
+      expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', { id: 78, log }),
+    );
+    expect(screen.queryByTestId('otp.error')).toBeNull();
   });
 
   it('refuses without a request when the society has no gate', async () => {

@@ -4,7 +4,7 @@ import { useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { showAlert } from '@corvane/shared/ui';
-import { describeQuery, failureMessage } from '@corvane/shared/client';
+import { describeQuery, failureMessage, isUnknownOutcome } from '@corvane/shared/client';
 import { haptics } from '@corvane/shared/platform';
 import { tr } from '@corvane/shared/i18n';
 import { useTenantView } from '@corvane/shared/session';
@@ -48,6 +48,12 @@ export function useVerifyOtpForm() {
     },
     onError: (failure) => {
       haptics.failure();
+      // Only the service's own refusal makes the code wrong; with no answer or a server fault the
+      // typed code stays for another try.
+      if (isUnknownOutcome(failure)) {
+        setError(failureMessage(failure, tr('otp.verify_unknown')));
+        return;
+      }
       setError(failureMessage(failure, tr('otp.invalid')));
       setCode('');
     },

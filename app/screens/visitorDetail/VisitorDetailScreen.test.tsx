@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking, StyleSheet, Text, Vibration, type AlertButton } from 'react-native';
+import { Alert, Image, Linking, StyleSheet, Text, Vibration, type AlertButton } from 'react-native';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
@@ -201,9 +201,13 @@ describe('VisitorDetailScreen cards', () => {
   });
 
   it.each([
-    [{ id_front_url: 'http://x/id.jpg', id_type: 'pan' }, 'PAN Card', false],
-    [{ id_front_url: 'http://x/id.jpg' }, 'ID Proof', false],
-    [{ photo_url: 'http://x/p.jpg', id_front_url: 'http://x/id.jpg' }, 'ID Proof', true],
+    [{ id_front_url: 'https://127.0.0.1:9/id.jpg', id_type: 'pan' }, 'PAN Card', false],
+    [{ id_front_url: 'https://127.0.0.1:9/id.jpg' }, 'ID Proof', false],
+    [
+      { photo_url: 'https://127.0.0.1:9/p.jpg', id_front_url: 'https://127.0.0.1:9/id.jpg' },
+      'ID Proof',
+      true,
+    ],
   ])('media %p shows the document thumbnail labelled "%s"', async (media, label, withPhoto) => {
     await open(arjun, media);
     await screen.findByTestId('visitorDetail.idProof');
@@ -213,14 +217,14 @@ describe('VisitorDetailScreen cards', () => {
 
   it('opens a picture in the viewer with its title and closes it again', async () => {
     await open(arjun, {
-      photo_url: 'http://x/p.jpg',
-      id_front_url: 'http://x/id.jpg',
+      photo_url: 'https://127.0.0.1:9/p.jpg',
+      id_front_url: 'https://127.0.0.1:9/id.jpg',
       id_type: 'aadhaar',
     });
     fireEvent.press(await screen.findByTestId('visitorDetail.photo'));
     expect(screen.getByTestId('visitorDetail.viewer.title')).toHaveTextContent('Visitor Photo');
     expect(screen.getByTestId('visitorDetail.viewer.image').props.source).toEqual({
-      uri: 'http://x/p.jpg',
+      uri: 'https://127.0.0.1:9/p.jpg',
     });
     fireEvent.press(screen.getByTestId('visitorDetail.viewer.close'));
     expect(screen.queryByTestId('visitorDetail.viewer.title')).toBeNull();
@@ -230,18 +234,23 @@ describe('VisitorDetailScreen cards', () => {
   });
 
   it.each([
-    ['"Expected"', { expected_at: '2026-01-10T09:30:00' }, 'Expected', '10 Jan 2026 at 09:30 AM'],
+    [
+      '"Expected"',
+      { expected_at: '2026-01-10T09:30:00' },
+      'Expected',
+      '\u206810 Jan 2026\u2069 at \u206809:30 AM\u2069',
+    ],
     [
       '"Entry recorded" in the Activity Log',
       { status: 'checked_out', checked_in_at: '2026-01-10T09:30:00' },
       'Entry recorded',
-      '10 Jan 2026 at 09:30 AM',
+      '\u206810 Jan 2026\u2069 at \u206809:30 AM\u2069',
     ],
     [
       '"Exit recorded" in the Activity Log',
       { status: 'checked_out', checked_out_at: '2026-01-11T18:05:00' },
       'Exit recorded',
-      '11 Jan 2026 at 06:05 PM',
+      '\u206811 Jan 2026\u2069 at \u206806:05 PM\u2069',
     ],
   ])('writes %s as the date, " at " and the time', async (_case, fields, label, value) => {
     await open({ ...arjun, ...fields });
@@ -252,6 +261,18 @@ describe('VisitorDetailScreen cards', () => {
   it('hides the picture card when there is no picture', async () => {
     await open(arjun, { id_type: 'pan' });
     expect(screen.queryByTestId('visitorDetail.pictures')).toBeNull();
+  });
+
+  it('loads pictures only from the service, never from another origin', async () => {
+    await open(arjun, {
+      photo_url: 'https://tracker.example/pixel.gif',
+      id_front_url: '/storage/media/9',
+    });
+    expect(screen.queryByTestId('visitorDetail.photo')).toBeNull();
+    const document = screen.getByTestId('visitorDetail.idProof');
+    expect(document.findByType(Image).props.source).toEqual({
+      uri: 'https://127.0.0.1:9/storage/media/9',
+    });
   });
 });
 
@@ -267,9 +288,11 @@ describe('VisitorDetailScreen inside-duration', () => {
   it('marks an overstaying visitor in the banner, the card, the button and the confirmation', async () => {
     const checkedIn = new Date(Date.now() - 125 * MINUTE - 5000).toISOString();
     await open({ ...arjun, status: 'checked_in', checked_in_at: checkedIn, is_overstaying: true });
-    expect(screen.getByTestId('visitorDetail.overstay')).toHaveTextContent('Overstaying - 2h 5m');
+    expect(screen.getByTestId('visitorDetail.overstay')).toHaveTextContent(
+      'Overstaying - \u20682h 5m\u2069',
+    );
     const duration = screen.getByTestId('visitorDetail.duration');
-    expect(duration).toHaveTextContent('Inside for 2h 5m');
+    expect(duration).toHaveTextContent('Inside for \u20682h 5m\u2069');
     expect(StyleSheet.flatten(duration.props.style).color).toBe(COLORS.error);
     expect(StyleSheet.flatten(screen.getByTestId('visitorDetail.checkOut').props.style)).toEqual(
       expect.objectContaining({ backgroundColor: COLORS.warning }),
@@ -280,7 +303,7 @@ describe('VisitorDetailScreen inside-duration', () => {
     expect(lastAlert()).toMatchObject({
       title: 'Confirm Check-Out',
       message:
-        'Check out Arjun Mehta?\nCurrent duration: 2h 5m\n\nThis visitor has stayed longer than expected.',
+        'Check out \u2068Arjun Mehta\u2069?\nCurrent duration: \u20682h 5m\u2069\n\nThis visitor has stayed longer than expected.',
     });
   });
 
@@ -288,7 +311,7 @@ describe('VisitorDetailScreen inside-duration', () => {
     await open({ ...arjun, status: 'checked_in', checked_in_at: new Date().toISOString() });
     expect(screen.queryByTestId('visitorDetail.overstay')).toBeNull();
     const duration = screen.getByTestId('visitorDetail.duration');
-    expect(duration).toHaveTextContent('Inside for 0h 0m');
+    expect(duration).toHaveTextContent('Inside for \u20680h 0m\u2069');
     expect(StyleSheet.flatten(duration.props.style).color).toBe(COLORS.primary);
   });
 });
@@ -304,7 +327,7 @@ describe('VisitorDetailScreen actions', () => {
     fireEvent.press(screen.getByTestId('visitorDetail.checkIn'));
     expect(lastAlert()).toMatchObject({
       title: 'Confirm Check-In',
-      message: 'Allow Arjun Mehta to enter?',
+      message: 'Allow \u2068Arjun Mehta\u2069 to enter?',
     });
     expect(lastAlert().buttons).toEqual([
       expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
@@ -313,7 +336,7 @@ describe('VisitorDetailScreen actions', () => {
     pressAlertButton('Allow');
 
     await waitFor(() => expect(lastAlert().title).toBe('Entry Allowed'));
-    expect(lastAlert().message).toBe('Arjun Mehta has been checked in');
+    expect(lastAlert().message).toBe('\u2068Arjun Mehta\u2069 has been checked in');
     expect(checkIn).toHaveBeenCalledWith(42);
     expect(vibrateSpy.mock.calls).toEqual([[200]]);
     expect(refresh).toHaveBeenCalledWith();
@@ -322,6 +345,55 @@ describe('VisitorDetailScreen actions', () => {
 
     pressAlertButton('OK');
     expect(screen.getByText('screen:Home')).toBeTruthy();
+  });
+
+  // An outcome left unknown (no answer, a server fault) is settled before the guard hears of
+  // it: the request goes once more under its key, else the visitor is read back.
+  it.each([
+    ['checkIn', 'pending', 'checkInVisitor', 'Allow', 'checked_in', 'Entry Allowed'],
+    ['deny', 'pending', 'cancelVisitorWithReason', 'Not Expected', 'rejected', 'Entry Denied'],
+    ['checkOut', 'checked_in', 'checkOutVisitor', 'Check Out', 'checked_out', 'Check-Out Complete'],
+  ] as const)(
+    'a %s whose answer was lost shows what the service did',
+    async (action, status, call, confirm, after, doneTitle) => {
+      // The resend answers; then, for a second try, nothing answers but the record shows it done.
+      const spy = jest
+        .spyOn(visitorsService, call)
+        .mockRejectedValueOnce(new ApiError(0, 'Network error. Please check your connection.'))
+        .mockResolvedValueOnce({ success: true })
+        .mockRejectedValueOnce(new ApiError(504, 'The service took too long to answer. Try again.'))
+        .mockRejectedValueOnce(new ApiError(0, 'Network error. Please check your connection.'));
+      await open({ ...arjun, status });
+      fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));
+      pressAlertButton(confirm);
+      await waitFor(() => expect(lastAlert().title).toBe(doneTitle));
+      expect(spy).toHaveBeenCalledTimes(2);
+
+      pressAlertButton('OK');
+      await open({ ...arjun, status });
+      detailsSpy.mockResolvedValue({ success: true, data: { ...arjun, status: after } });
+      fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));
+      pressAlertButton(confirm);
+      await waitFor(() => expect(lastAlert().title).toBe(doneTitle));
+      expect(spy).toHaveBeenCalledTimes(4);
+      expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Error');
+    },
+  );
+
+  it('a check-in still unknown after its resend and read-back says so', async () => {
+    jest
+      .spyOn(visitorsService, 'checkInVisitor')
+      .mockRejectedValue(new ApiError(0, 'Network error. Please check your connection.'));
+    await open(arjun);
+    fireEvent.press(screen.getByTestId('visitorDetail.checkIn'));
+    pressAlertButton('Allow');
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Error',
+        message: 'Network error. Please check your connection.',
+      }),
+    );
+    expect(screen.getByTestId('visitorDetail.checkIn')).toBeTruthy();
   });
 
   it('denies entry with the chosen reason and goes back on "OK"', async () => {
@@ -355,11 +427,15 @@ describe('VisitorDetailScreen actions', () => {
     const refresh = jest.spyOn(client, 'invalidateQueries');
 
     fireEvent.press(screen.getByTestId('visitorDetail.checkOut'));
-    expect(lastAlert().message).toBe('Check out Arjun Mehta?\nCurrent duration: 0h 0m');
+    expect(lastAlert().message).toBe(
+      'Check out \u2068Arjun Mehta\u2069?\nCurrent duration: \u20680h 0m\u2069',
+    );
     pressAlertButton('Check Out');
 
     await waitFor(() => expect(lastAlert().title).toBe('Check-Out Complete'));
-    expect(lastAlert().message).toBe('Arjun Mehta has been checked out.\nDuration: 1h 1m');
+    expect(lastAlert().message).toBe(
+      '\u2068Arjun Mehta\u2069 has been checked out.\nDuration: \u20681h 1m\u2069',
+    );
     expect(vibrateSpy.mock.calls).toEqual([[[100, 100, 100]]]);
     expect(refresh).toHaveBeenCalledWith();
     pressAlertButton('OK');
@@ -367,10 +443,10 @@ describe('VisitorDetailScreen actions', () => {
   });
 
   it.each([
-    [0, 'Arjun Mehta has been checked out.'],
-    [undefined, 'Arjun Mehta has been checked out.'],
-    [61, 'Arjun Mehta has been checked out.\nDuration: 1h 1m'],
-    [125, 'Arjun Mehta has been checked out.\nDuration: 2h 5m'],
+    [0, '\u2068Arjun Mehta\u2069 has been checked out.'],
+    [undefined, '\u2068Arjun Mehta\u2069 has been checked out.'],
+    [61, '\u2068Arjun Mehta\u2069 has been checked out.\nDuration: \u20681h 1m\u2069'],
+    [125, '\u2068Arjun Mehta\u2069 has been checked out.\nDuration: \u20682h 5m\u2069'],
   ])('a check-out answer with duration_minutes %p reads as expected', (minutes, text) => {
     expect(checkOutCompletionMessage('Arjun Mehta', { data: { duration_minutes: minutes } })).toBe(
       text,
@@ -387,7 +463,7 @@ describe('VisitorDetailScreen actions', () => {
       const spy = jest
         .spyOn(visitorsService, call)
         .mockRejectedValueOnce(new ApiError(422, 'This visitor is not inside.'))
-        .mockRejectedValueOnce(new ApiError(0, ''));
+        .mockRejectedValueOnce(new ApiError(400, ''));
       await open({ ...arjun, status });
       for (const message of ['This visitor is not inside.', fallback]) {
         fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, Card, SPACING, Text } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 import type { VisitorMedia } from '@corvane/shared/services';
+import { apiPictureUrl } from '@corvane/shared/client';
 import { idProofLabel, type Picture } from './visitorDetail';
 
 export function VisitorPictures({
@@ -13,7 +14,9 @@ export function VisitorPictures({
   onOpen: (picture: Picture) => void;
 }) {
   const { t } = useT();
-  const { photo_url: photoUrl, id_front_url: idFrontUrl } = media;
+  // Pictures load only from the service's own origin; an address elsewhere is not shown.
+  const photoUrl = apiPictureUrl(media.photo_url);
+  const idFrontUrl = apiPictureUrl(media.id_front_url);
   if (!photoUrl && !idFrontUrl) return null;
   return (
     <Card style={styles.card} testID="visitorDetail.pictures">

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createApiClient, type ApiClientHandle } from './apiClient';
+import { apiPictureUrl, createApiClient, type ApiClientHandle } from './apiClient';
 import { ApiError } from './apiError';
 import { inAction, withIdempotencyKey } from './idempotency';
 import { API_ENDPOINTS } from './endpoints';
@@ -183,11 +183,25 @@ describe('completing a request', () => {
     expect([error.status, error.message]).toEqual([429, message]);
   });
 
-  it('gives "An error occurred" for an HTML error page', async () => {
-    reply = () => ({ status: 502, raw: '<html><body>Bad gateway</body></html>' });
-    const error = await failure(api.client.get('/x'));
-    expect([error.status, error.message]).toEqual([502, 'An error occurred']);
-  });
+  it.each([
+    [
+      502,
+      '<html><body>Bad gateway</body></html>',
+      'The service is not reachable right now. Try again.',
+    ],
+    [502, 'Proxy 502', 'The service is not reachable right now. Try again.'],
+    [504, 'Gateway Timeout', 'The service took too long to answer. Try again.'],
+    [500, '', 'The service had a problem. Try again.'],
+    [404, 'Not Found', 'This record was not found.'],
+    [400, 'Bad Request', 'An error occurred'],
+  ])(
+    'gives its own words for a %p answered with the unreadable %p',
+    async (status, raw, message) => {
+      reply = () => ({ status, raw });
+      const error = await failure(api.client.get('/x'));
+      expect([error.status, error.message]).toEqual([status, message]);
+    },
+  );
 
   it('gives status 0 and the network message when nothing answers or the time runs out', async () => {
     const unreachable = createApiClient({ baseURL: 'http://127.0.0.1:1/api/v1' });
@@ -422,5 +436,27 @@ describe('the idempotency key of a changing request', () => {
     const [first, second] = keys();
     expect(first).toBeTruthy();
     expect(second).not.toBe(first);
+  });
+});
+
+describe('a picture address from the service', () => {
+  const base = 'https://society.example/api/v1';
+  it.each([
+    [
+      'on its origin',
+      'https://society.example/storage/p.jpg',
+      'https://society.example/storage/p.jpg',
+    ],
+    ['as a path', '/storage/p.jpg', 'https://society.example/storage/p.jpg'],
+    ['on another origin', 'https://tracker.example/pixel.gif', undefined],
+    ['on another port', 'https://society.example:8443/p.jpg', undefined],
+    ['over plain http', 'http://society.example/p.jpg', undefined],
+    ['protocol-relative elsewhere', '//tracker.example/p.gif', undefined],
+    ['a data address', 'data:image/gif;base64,R0lGOD', undefined],
+    ['a script address', 'javascript:alert(1)', undefined],
+    ['empty', '  ', undefined],
+    ['not text', 42, undefined],
+  ])('%s is %p', (_case, address, shown) => {
+    expect(apiPictureUrl(address, base)).toBe(shown);
   });
 });

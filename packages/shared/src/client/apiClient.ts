@@ -7,11 +7,11 @@
 import { config } from './config';
 import {
   ApiError,
-  DEFAULT_ERROR_MESSAGE,
   NETWORK_ERROR_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   extractApiErrorMessage,
   extractFieldErrors,
+  statusMessage,
   tooManyAttemptsMessage,
 } from './apiError';
 import { storageUtils, STORAGE_KEYS } from './storage';
@@ -42,6 +42,7 @@ export interface ApiClientHandle {
   client: HttpClient;
   /** Points the client at another service address (tests start their servers late). */
   setBaseURL(url: string): void;
+  getBaseURL(): string;
   setAuthToken(token: string): void;
   clearAuthToken(): void;
   getAuthToken(): string | null;
@@ -126,7 +127,7 @@ export function createApiClient({
     const message =
       status === 429
         ? tooManyAttemptsMessage(retryAfter)
-        : extractApiErrorMessage(body, DEFAULT_ERROR_MESSAGE);
+        : extractApiErrorMessage(body, statusMessage(status));
     return new ApiError(status, message, extractFieldErrors(body));
   };
 
@@ -220,6 +221,7 @@ export function createApiClient({
     setBaseURL: (url) => {
       baseURL = url;
     },
+    getBaseURL: () => baseURL,
     setAuthToken: (token) => {
       authToken = token;
     },
@@ -247,6 +249,25 @@ export const setTenantId = shared.setTenantId;
 export const getTenantId = shared.getTenantId;
 export const setUnauthorizedHandler = shared.setUnauthorizedHandler;
 export const getApiClient = (): HttpClient => apiClient;
+
+/**
+ * A picture address the service gave, as an absolute address, when it is on the service's own
+ * origin; undefined for any other origin or scheme (a tracking image, a "data:" or "javascript:"
+ * address), which is never loaded. A path alone is taken as the service's.
+ */
+export function apiPictureUrl(
+  address: unknown,
+  base: string = shared.getBaseURL(),
+): string | undefined {
+  if (typeof address !== 'string' || address.trim() === '') return undefined;
+  try {
+    const service = new URL(base);
+    const picture = new URL(address.trim(), service);
+    return picture.origin === service.origin ? picture.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Gives the client the id of the tenant stored by an earlier run, if any. */
 export function initializeApiClient(): void {

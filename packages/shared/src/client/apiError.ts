@@ -22,6 +22,21 @@ export const DEFAULT_ERROR_MESSAGE = 'An error occurred';
 export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection.';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please login again.';
 
+/**
+ * The app's own words for a failure status, for an answer that carries no readable message (a
+ * proxy's plain-text or HTML page): the guard never sees a stranger's raw text.
+ */
+export function statusMessage(status: number): string {
+  if (status === 0) return NETWORK_ERROR_MESSAGE;
+  if (status === 408 || status === 504) return 'The service took too long to answer. Try again.';
+  if (status === 502 || status === 503) return 'The service is not reachable right now. Try again.';
+  if (status >= 500) return 'The service had a problem. Try again.';
+  if (status === 403) return 'You are not allowed to do this.';
+  if (status === 404) return 'This record was not found.';
+  if (status === 409) return 'This request is still being processed.';
+  return DEFAULT_ERROR_MESSAGE;
+}
+
 const asText = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value).trim();
 

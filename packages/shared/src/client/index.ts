@@ -12,6 +12,7 @@ export {
   NETWORK_ERROR_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   retryAfterMinutes,
+  statusMessage,
   tooManyAttemptsMessage,
 } from './apiError';
 export type { FieldErrors } from './apiError';
@@ -26,6 +27,7 @@ export {
   setUnauthorizedHandler,
   initializeApiClient,
   getApiClient,
+  apiPictureUrl,
   REQUEST_TIMEOUT_MS,
 } from './apiClient';
 export type { HttpClient, ApiClientHandle, QueryParams, UnauthorizedHandler } from './apiClient';
@@ -71,7 +73,13 @@ export {
   LOG_REFOCUS_STALE_MS,
 } from './queryKeys';
 export { ApiProvider } from './ApiProvider';
-export { useActionMutation } from './useActionMutation';
+export {
+  useActionMutation,
+  isUnknownOutcome,
+  STILL_BUSY_RESENDS,
+  STILL_BUSY_WAIT_MS,
+} from './useActionMutation';
+export type { SettleOptions } from './useActionMutation';
 export {
   activeAction,
   inAction,

@@ -61,3 +61,11 @@ export {
 } from './roles';
 export type { Role } from './roles';
 export { isPresent, isRecord } from './values';
+export {
+  cleanSentence,
+  cleanText,
+  dropControlCharacters,
+  isolateValue,
+  ISOLATE_START,
+  ISOLATE_END,
+} from './safeText';

@@ -72,7 +72,7 @@ describe('the language of the device', () => {
     act(() => chooseLanguage('hi'));
     await arrive();
     expect(screen.getByTestId('probe')).toHaveTextContent('hi:भाषा:ऐप के बारे में');
-    expect(tr('about.version', { version: '1.2.0' })).toBe('वर्ज़न 1.2.0');
+    expect(tr('about.version', { version: '1.2.0' })).toBe('वर्ज़न \u20681.2.0\u2069');
     expect(deviceSettings.get('language')).toBe('hi');
     // A key the Hindi table lacks reads in English.
     expect(tr('no.such.key')).toBe('no.such.key');

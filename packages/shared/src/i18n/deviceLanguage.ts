@@ -36,36 +36,64 @@ const toLoad = (code: string): boolean =>
   (!hasOwn(translations, code) && hasOwn(TABLE_LOADERS, code)) ||
   (dateLocaleOf(code) === undefined && hasOwn(DATE_LOCALE_LOADERS, code));
 
-function loadFor(code: string): void {
-  if (!toLoad(code)) return;
-  Promise.all([loadTranslations(code), loadDateLocale(code)]).then(
+// The language whose table last failed to load while chosen, until it loads; its texts show in
+// English meanwhile, and the guard is told so.
+let failed: string | null = null;
+// The loads on their way, by language: a second choice while one runs waits for it.
+const loading = new Map<string, Promise<void>>();
+
+function loadFor(code: string): Promise<void> {
+  if (!toLoad(code)) return Promise.resolve();
+  const running = loading.get(code);
+  if (running) return running;
+  const load = Promise.all([loadTranslations(code), loadDateLocale(code)]).then(
     () => {
+      loading.delete(code);
+      if (failed === code) failed = null;
       if (language === code) notify();
     },
-    () => undefined,
+    () => {
+      loading.delete(code);
+      // Tried again on the next choice and when the app comes back to the front.
+      if (language === code) {
+        failed = code;
+        notify();
+      }
+    },
   );
+  loading.set(code, load);
+  return load;
 }
 
-/** Makes `code` the app's language at once (texts stay English until its table arrives). */
+/**
+ * Makes `code` the app's language at once (texts stay English until its table arrives). Choosing
+ * the language already chosen tries its table again when it is still missing.
+ */
 export function chooseLanguage(code: string): void {
   const next = resolveLanguage(code);
   deviceSettings.set(SETTING, next);
-  if (next === language) return;
-  language = next;
-  notify();
-  loadFor(next);
+  if (next !== language) {
+    language = next;
+    if (failed !== null && failed !== next) failed = null;
+    notify();
+  }
+  void loadFor(next);
 }
+
+/** Tries again to load the chosen language's table if it is still missing. */
+export function retryLanguage(): Promise<void> {
+  return loadFor(language);
+}
+
+/** The language whose table could not be loaded (its texts show in English), else null. */
+export const languageLoadFailure = (): string | null => (failed === language ? failed : null);
 
 /** Takes up the language kept on this device; the app calls it once at start. */
 export function restoreLanguage(): Promise<void> {
   const kept = resolveLanguage(deviceSettings.get(SETTING));
   language = kept;
   notify();
-  if (!toLoad(kept)) return Promise.resolve();
-  return Promise.all([loadTranslations(kept), loadDateLocale(kept)]).then(
-    () => notify(),
-    () => undefined,
-  );
+  return loadFor(kept);
 }
 
 /** The text of `key` in the app's language now: for texts made outside any view. */
@@ -90,6 +118,8 @@ export function useT(): {
   language: string;
   t: (key: string, values?: TranslationValues) => string;
   setLanguage: (code: string) => void;
+  /** The chosen language when its table could not be loaded, else null. */
+  loadFailed: string | null;
 } {
   const seen = useSyncExternalStore(subscribeLanguage, snapshot, snapshot);
   const active = language;
@@ -98,5 +128,5 @@ export function useT(): {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version means new texts
     [active, seen],
   );
-  return { language: active, t, setLanguage: chooseLanguage };
+  return { language: active, t, setLanguage: chooseLanguage, loadFailed: languageLoadFailure() };
 }

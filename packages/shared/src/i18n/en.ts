@@ -61,6 +61,7 @@ export const en: TranslationTable = {
   'profile.push_notifications': 'Push Notifications',
   'profile.alert_sounds': 'Alert Sounds',
   'profile.language': 'Language',
+  'profile.language_load_failed': 'Could not load {language}. Showing English.',
   'profile.help_support': 'Help & Support',
   'profile.about': 'About',
   'profile.logout': 'Logout',
@@ -364,6 +365,7 @@ export const en: TranslationTable = {
   'otp.ready': 'OTP Ready',
   'otp.generate_failed': 'Failed to generate OTP',
   'otp.invalid': 'Invalid OTP code',
+  'otp.verify_unknown': 'Could not check the code. It is kept: try again.',
 
   // Entries kept on this phone until the network is back
   'outbox.not_sent': 'Not sent yet',

@@ -11,18 +11,48 @@ describe('translate', () => {
     ['two placeholders', 'elections.voting.progress', { voted: 2, total: 5 }, '2 of 5 Positions'],
     ['values naming no placeholder', 'elections.voting.unit_label', { count: 3 }, 'Unit {value}'],
     ['a key no table holds', 'gate.title', undefined, 'gate.title'],
-    ['a missing key with values', 'Hello {name}', { name: 'Asha' }, 'Hello Asha'],
+    ['a missing key with values', 'Hello {name}', { name: 'Asha' }, 'Hello \u2068Asha\u2069'],
     ['an inherited name', 'constructor', undefined, 'constructor'],
     [
       'text that looks like a replacement pattern',
       'Pay {amount}',
       { amount: '$& $1' },
-      'Pay $& $1',
+      'Pay \u2068$& $1\u2069',
     ],
-    ['a value that brings in a later placeholder', '{a}', { a: '{b}!', b: 'x' }, 'x!'],
+    [
+      'a value that brings in a later placeholder',
+      '{a}',
+      { a: '{b}!', b: 'x' },
+      '\u2068\u2068x\u2069!\u2069',
+    ],
+    // A name cannot reorder the sentence: overrides, isolates it did not open, and line breaks
+    // are dropped from it, and it sits in an isolate of its own.
+    [
+      'a name with a right-to-left override',
+      'Hello {name}, welcome',
+      { name: '\u202Egnp.exe' },
+      'Hello \u2068gnp.exe\u2069, welcome',
+    ],
+    [
+      'a name with stray isolate ends, embeddings and a line break',
+      '{name} is here',
+      { name: 'A\u2069\u202Bs\nha\u2066\u200F  Rao\u2068' },
+      '\u2068As ha Rao\u2068\u2069\u2069 is here',
+    ],
     ['every copy of a placeholder', '{n} of {n}, {n}', { n: 4 }, '4 of 4, 4'],
   ])('%s', (_case, key, values, text) => {
     expect(translate('en', key, values)).toBe(text);
+  });
+
+  it('isolates a name with an override in Hindi as in English', async () => {
+    await loadTranslations('hi');
+    const name = { name: '\u202ERiya Sen' };
+    expect(translate('en', 'gate_home.arriving_soon', name)).toBe(
+      '\u2068Riya Sen\u2069 is arriving soon.',
+    );
+    expect(translate('hi', 'gate_home.arriving_soon', name)).toBe(
+      '\u2068Riya Sen\u2069 जल्दी आ रहे हैं।',
+    );
   });
 
   it('falls back to English for a language without a table', () => {

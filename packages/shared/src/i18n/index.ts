@@ -8,6 +8,8 @@ export type { TranslationContextValue } from './I18nProvider';
 export {
   chooseLanguage,
   currentLanguage,
+  languageLoadFailure,
+  retryLanguage,
   restoreLanguage,
   subscribeLanguage,
   tr,

@@ -2,6 +2,7 @@
 import { DEFAULT_LANGUAGE } from './languages';
 import { pluralCategory } from './plural';
 import { en } from './en';
+import { isolateValue } from '../domain/safeText';
 import type { TranslationTable } from './languages';
 
 export type { TranslationTable };
@@ -67,7 +68,9 @@ function lookupPlural(language: string, key: string, count: number): string | un
 /**
  * The text of `key` in `language`, else in the default language, else the key itself; then each
  * value in turn replaces every "{name}" of its name. Placeholders without a value stay. A key
- * written with plural forms takes the form of the number given as `count`.
+ * written with plural forms takes the form of the number given as `count`. A text value (a name,
+ * a time) goes in cleaned of controls and direction overrides and isolated, so it cannot reorder
+ * the sentence around it; numbers and yes/no values are the app's own digits and words.
  */
 export function translate(language: string, key: string, values?: TranslationValues): string {
   const count = values?.count;
@@ -80,7 +83,9 @@ export function translate(language: string, key: string, values?: TranslationVal
     key;
   if (values) {
     for (const [name, value] of Object.entries(values)) {
-      text = text.split(`{${name}}`).join(String(value));
+      text = text
+        .split(`{${name}}`)
+        .join(typeof value === 'string' ? isolateValue(value) : String(value));
     }
   }
   return text;

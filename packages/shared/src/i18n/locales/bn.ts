@@ -59,6 +59,7 @@ export const bn: TranslationTable = {
   'profile.push_notifications': 'নোটিফিকেশন',
   'profile.alert_sounds': 'অ্যালার্টের আওয়াজ',
   'profile.language': 'ভাষা',
+  'profile.language_load_failed': '{language} লোড করা যায়নি। ইংরেজি দেখানো হচ্ছে।',
   'profile.help_support': 'সাহায্য',
   'profile.about': 'অ্যাপ সম্পর্কে',
   'profile.logout': 'লগআউট',
@@ -382,6 +383,7 @@ export const bn: TranslationTable = {
   'otp.ready': 'OTP তৈরি',
   'otp.generate_failed': 'OTP তৈরি করা গেল না',
   'otp.invalid': 'OTP কোড ভুল',
+  'otp.verify_unknown': 'কোড যাচাই করা যায়নি। কোডটি রাখা আছে: আবার চেষ্টা করুন।',
 
   // Entries kept on this phone until the network is back
   'outbox.not_sent': 'এখনও পাঠানো হয়নি',

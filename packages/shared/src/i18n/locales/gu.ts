@@ -59,6 +59,7 @@ export const gu: TranslationTable = {
   'profile.push_notifications': 'સૂચનાઓ',
   'profile.alert_sounds': 'અલર્ટનો અવાજ',
   'profile.language': 'ભાષા',
+  'profile.language_load_failed': '{language} લોડ થઈ શકી નહીં. અંગ્રેજી બતાવી રહ્યા છીએ.',
   'profile.help_support': 'મદદ',
   'profile.about': 'એપ વિશે',
   'profile.logout': 'લૉગઆઉટ',
@@ -382,6 +383,7 @@ export const gu: TranslationTable = {
   'otp.ready': 'OTP તૈયાર છે',
   'otp.generate_failed': 'OTP બન્યો નહીં',
   'otp.invalid': 'OTP કોડ ખોટો છે',
+  'otp.verify_unknown': 'કોડ તપાસી શકાયો નહીં. કોડ રાખ્યો છે: ફરી પ્રયાસ કરો.',
 
   // Entries kept on this phone until the network is back
   'outbox.not_sent': 'હજી મોકલી નથી',

@@ -59,6 +59,7 @@ export const hi: TranslationTable = {
   'profile.push_notifications': 'सूचनाएँ',
   'profile.alert_sounds': 'अलर्ट की आवाज़',
   'profile.language': 'भाषा',
+  'profile.language_load_failed': '{language} लोड नहीं हो सकी। अंग्रेज़ी दिखाई जा रही है।',
   'profile.help_support': 'मदद',
   'profile.about': 'ऐप के बारे में',
   'profile.logout': 'लॉगआउट',
@@ -382,6 +383,7 @@ export const hi: TranslationTable = {
   'otp.ready': 'OTP तैयार है',
   'otp.generate_failed': 'OTP नहीं बन सका',
   'otp.invalid': 'OTP कोड गलत है',
+  'otp.verify_unknown': 'कोड जाँचा नहीं जा सका। कोड रखा गया है: फिर से कोशिश करें।',
 
   // Entries kept on this phone until the network is back
   'outbox.not_sent': 'अभी भेजी नहीं गई',

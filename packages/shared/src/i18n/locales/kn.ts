@@ -59,6 +59,7 @@ export const kn: TranslationTable = {
   'profile.push_notifications': 'ನೋಟಿಫಿಕೇಶನ್ಗಳು',
   'profile.alert_sounds': 'ಅಲರ್ಟ್ ಸೌಂಡ್',
   'profile.language': 'ಭಾಷೆ',
+  'profile.language_load_failed': '{language} ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ. ಇಂಗ್ಲಿಷ್ ತೋರಿಸಲಾಗುತ್ತಿದೆ.',
   'profile.help_support': 'ಸಹಾಯ',
   'profile.about': 'ಆಪ್ ಬಗ್ಗೆ',
   'profile.logout': 'ಲಾಗ್ಔಟ್',
@@ -382,6 +383,7 @@ export const kn: TranslationTable = {
   'otp.ready': 'OTP ಸಿದ್ಧ',
   'otp.generate_failed': 'OTP ತಯಾರಾಗಲಿಲ್ಲ',
   'otp.invalid': 'OTP ಕೋಡ್ ಸರಿಯಿಲ್ಲ',
+  'otp.verify_unknown': 'ಕೋಡ್ ಪರಿಶೀಲಿಸಲಾಗಲಿಲ್ಲ. ಕೋಡ್ ಉಳಿಸಲಾಗಿದೆ: ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
 
   // Entries kept on this phone until the network is back
   'outbox.not_sent': 'ಇನ್ನೂ ಕಳಿಸಿಲ್ಲ',

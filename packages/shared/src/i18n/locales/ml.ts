@@ -59,6 +59,7 @@ export const ml: TranslationTable = {
   'profile.push_notifications': 'അറിയിപ്പുകൾ',
   'profile.alert_sounds': 'അലേർട്ട് ശബ്ദം',
   'profile.language': 'ഭാഷ',
+  'profile.language_load_failed': '{language} ലോഡ് ചെയ്യാനായില്ല. ഇംഗ്ലീഷ് കാണിക്കുന്നു.',
   'profile.help_support': 'സഹായം',
   'profile.about': 'ആപ്പിനെക്കുറിച്ച്',
   'profile.logout': 'ലോഗൗട്ട്',
@@ -382,6 +383,7 @@ export const ml: TranslationTable = {
   'otp.ready': 'OTP തയ്യാർ',
   'otp.generate_failed': 'OTP ഉണ്ടാക്കാനായില്ല',
   'otp.invalid': 'OTP കോഡ് തെറ്റാണ്',
+  'otp.verify_unknown': 'കോഡ് പരിശോധിക്കാനായില്ല. കോഡ് സൂക്ഷിച്ചിട്ടുണ്ട്: വീണ്ടും ശ്രമിക്കുക.',
 
   // Entries kept on this phone until the network is back
   'outbox.not_sent': 'ഇതുവരെ അയച്ചിട്ടില്ല',

@@ -59,6 +59,7 @@ export const mr: TranslationTable = {
   'profile.push_notifications': 'सूचना',
   'profile.alert_sounds': 'अलर्टचा आवाज',
   'profile.language': 'भाषा',
+  'profile.language_load_failed': '{language} लोड करता आली नाही. इंग्रजी दाखवत आहे.',
   'profile.help_support': 'मदत',
   'profile.about': 'ॲपबद्दल',
   'profile.logout': 'लॉगआउट',
@@ -382,6 +383,7 @@ export const mr: TranslationTable = {
   'otp.ready': 'OTP तयार आहे',
   'otp.generate_failed': 'OTP तयार झाला नाही',
   'otp.invalid': 'OTP कोड चुकीचा आहे',
+  'otp.verify_unknown': 'कोड तपासता आला नाही. कोड ठेवला आहे: पुन्हा प्रयत्न करा.',
 
   // Entries kept on this phone until the network is back
   'outbox.not_sent': 'अजून पाठवली नाही',

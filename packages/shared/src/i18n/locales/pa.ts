@@ -59,6 +59,7 @@ export const pa: TranslationTable = {
   'profile.push_notifications': 'ਨੋਟੀਫ਼ਿਕੇਸ਼ਨ',
   'profile.alert_sounds': 'ਅਲਰਟ ਦੀ ਆਵਾਜ਼',
   'profile.language': 'ਭਾਸ਼ਾ',
+  'profile.language_load_failed': '{language} ਲੋਡ ਨਹੀਂ ਹੋ ਸਕੀ। ਅੰਗਰੇਜ਼ੀ ਦਿਖਾਈ ਜਾ ਰਹੀ ਹੈ।',
   'profile.help_support': 'ਮਦਦ',
   'profile.about': 'ਐਪ ਬਾਰੇ',
   'profile.logout': 'ਲੌਗਆਊਟ',
@@ -382,6 +383,7 @@ export const pa: TranslationTable = {
   'otp.ready': 'OTP ਤਿਆਰ ਹੈ',
   'otp.generate_failed': 'OTP ਨਹੀਂ ਬਣ ਸਕਿਆ',
   'otp.invalid': 'OTP ਕੋਡ ਗ਼ਲਤ ਹੈ',
+  'otp.verify_unknown': 'ਕੋਡ ਜਾਂਚਿਆ ਨਹੀਂ ਜਾ ਸਕਿਆ। ਕੋਡ ਰੱਖਿਆ ਗਿਆ ਹੈ: ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
 
   // Entries kept on this phone until the network is back
   'outbox.not_sent': 'ਹਾਲੇ ਨਹੀਂ ਭੇਜੀ',

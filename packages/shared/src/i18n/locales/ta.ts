@@ -59,6 +59,7 @@ export const ta: TranslationTable = {
   'profile.push_notifications': 'அறிவிப்புகள்',
   'profile.alert_sounds': 'அலர்ட் ஒலி',
   'profile.language': 'மொழி',
+  'profile.language_load_failed': '{language} ஏற்ற முடியவில்லை. ஆங்கிலம் காட்டப்படுகிறது.',
   'profile.help_support': 'உதவி',
   'profile.about': 'ஆப் பற்றி',
   'profile.logout': 'லாக்அவுட்',
@@ -383,6 +384,7 @@ export const ta: TranslationTable = {
   'otp.ready': 'OTP தயார்',
   'otp.generate_failed': 'OTP உருவாக்க முடியவில்லை',
   'otp.invalid': 'OTP கோட் தவறு',
+  'otp.verify_unknown': 'குறியீட்டைச் சரிபார்க்க முடியவில்லை. குறியீடு வைக்கப்பட்டுள்ளது: மீண்டும் முயலவும்.',
 
   // Entries kept on this phone until the network is back
   'outbox.not_sent': 'இன்னும் அனுப்பவில்லை',

@@ -59,6 +59,7 @@ export const te: TranslationTable = {
   'profile.push_notifications': 'నోటిఫికేషన్లు',
   'profile.alert_sounds': 'అలర్ట్ సౌండ్',
   'profile.language': 'భాష',
+  'profile.language_load_failed': '{language} లోడ్ చేయలేకపోయాం. ఇంగ్లీష్ చూపిస్తున్నాం.',
   'profile.help_support': 'సహాయం',
   'profile.about': 'యాప్ గురించి',
   'profile.logout': 'లాగౌట్',
@@ -382,6 +383,7 @@ export const te: TranslationTable = {
   'otp.ready': 'OTP సిద్ధం',
   'otp.generate_failed': 'OTP తయారు కాలేదు',
   'otp.invalid': 'OTP కోడ్ తప్పు',
+  'otp.verify_unknown': 'కోడ్‌ను తనిఖీ చేయలేకపోయాం. కోడ్ ఉంచబడింది: మళ్లీ ప్రయత్నించండి.',
 
   // Entries kept on this phone until the network is back
   'outbox.not_sent': 'ఇంకా పంపలేదు',

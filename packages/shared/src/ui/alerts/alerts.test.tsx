@@ -204,3 +204,27 @@ describe('the phone alert', () => {
     alert.mockRestore();
   });
 });
+
+describe('an alert holding a name', () => {
+  // What translation makes of "{name} is arriving soon." for a name written with an override,
+  // plus a raw override that reached the texts some other way.
+  const message = '\u2068Asha Rao\u2069 is arriving soon.\n\u202E2 more expected';
+  const shown = '\u2068Asha Rao\u2069 is arriving soon.\n2 more expected';
+
+  afterEach(() => act(() => clearAlerts()));
+
+  it('is drawn in the browser as a safe sentence: isolates and line breaks stay, overrides go', () => {
+    render(<AlertHost />);
+    act(() => showAlert('Expected \u202EVisitor', message, [{ text: 'O\u202EK' }]));
+    expect(screen.getByTestId('alert.title').props.children).toBe('Expected Visitor');
+    expect(screen.getByTestId('alert.message').props.children).toBe(shown);
+    expect(screen.getByTestId('alert.button.0')).toHaveTextContent('OK');
+  });
+
+  it('is handed to the phone dialog cleaned the same way', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    nativeAlerts.showAlert('Expected \u202EVisitor', message, [{ text: 'O\u202EK' }]);
+    expect(alert).toHaveBeenCalledWith('Expected Visitor', shown, [{ text: 'OK' }], undefined);
+    alert.mockRestore();
+  });
+});

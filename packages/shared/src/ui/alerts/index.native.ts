@@ -1,5 +1,6 @@
 // On the phone the platform's own dialog shows alerts; there is nothing to mount.
 import { Alert } from 'react-native';
+import { cleanSentence } from '../../domain/safeText';
 import { MAX_ALERT_BUTTONS, type ShowAlert } from './types';
 
 export * from './types';
@@ -9,10 +10,16 @@ export const CAN_UPDATE_OPEN_ALERT = false;
 
 export const showAlert: ShowAlert = (title, message, buttons, options) => {
   const { key: _key, ...dialogOptions } = options ?? {};
+  // The platform dialog draws plain strings: each is cleaned as a sentence first, so a name in
+  // it cannot reorder it.
   Alert.alert(
-    title,
-    message,
-    buttons?.slice(0, MAX_ALERT_BUTTONS),
+    cleanSentence(title),
+    message === undefined ? undefined : cleanSentence(message),
+    buttons
+      ?.slice(0, MAX_ALERT_BUTTONS)
+      .map((button) =>
+        button.text === undefined ? button : { ...button, text: cleanSentence(button.text) },
+      ),
     options ? dialogOptions : undefined,
   );
 };

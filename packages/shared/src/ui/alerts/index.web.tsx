@@ -1,3 +1,4 @@
+// Texts are drawn through SafeText as sentences: a name in them cannot reorder them.
 // In the browser react-native-web's Alert does nothing, so alerts are drawn in the app itself:
 // showAlert queues the alert and the one AlertHost mounted at the app root shows the queue's head
 // in a modal, one at a time in the order raised. A button press closes the alert first and then
@@ -5,7 +6,8 @@
 // a moment after an alert appears, so the second tap of a double tap cannot dismiss it unread,
 // and a tap on the dimmed backdrop is no choice at all.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeText, cleanSentence } from '../SafeText';
 import { PRESS_GUARD_MS } from '../pressGuard';
 import { BORDER_RADIUS, COLORS, FONTS, SHADOWS, SPACING } from '../theme';
 import { MAX_ALERT_BUTTONS, type AlertButton, type AlertOptions, type ShowAlert } from './types';
@@ -114,15 +116,20 @@ export function AlertHost() {
   return (
     <Modal visible transparent animationType="none" onRequestClose={() => dismiss(alert)}>
       <View style={styles.backdrop}>
-        <View style={styles.panel} role="alertdialog" aria-modal aria-label={alert.title}>
+        <View
+          style={styles.panel}
+          role="alertdialog"
+          aria-modal
+          aria-label={cleanSentence(alert.title)}
+        >
           <View style={styles.texts}>
-            <Text testID="alert.title" role="heading" style={styles.title}>
+            <SafeText sentence testID="alert.title" role="heading" style={styles.title}>
               {alert.title}
-            </Text>
+            </SafeText>
             {alert.message ? (
-              <Text testID="alert.message" style={styles.message}>
+              <SafeText sentence testID="alert.message" style={styles.message}>
                 {alert.message}
-              </Text>
+              </SafeText>
             ) : null}
           </View>
           <View style={stacked ? styles.buttonsColumn : styles.buttonsRow}>
@@ -140,9 +147,12 @@ export function AlertHost() {
                   (pressed || hovered) && styles.buttonActive,
                 ]}
               >
-                <Text style={[styles.buttonText, BUTTON_TEXT_STYLES[button.style ?? 'default']]}>
+                <SafeText
+                  sentence
+                  style={[styles.buttonText, BUTTON_TEXT_STYLES[button.style ?? 'default']]}
+                >
                   {button.text ?? tr('common.ok')}
-                </Text>
+                </SafeText>
               </Pressable>
             ))}
           </View>

@@ -2,9 +2,13 @@
 // icons from the app icon's SVG source, writes the web manifest, links both from index.html, and
 // builds a Workbox service worker that precaches every exported file (the app shell, every script
 // chunk, fonts and images). Navigations to any app path are answered with the precached
-// index.html; the API, the control surface and the socket are never handled by the worker.
+// index.html; the API, the control surface and the socket are never handled by the worker. The QR
+// reader's wasm is copied in from its package under a name that carries its checksum (checked
+// here), so the scanner loads it from the app's own origin and, offline, from the precache.
 // Run after `expo export --platform web`: node scripts/web-shell.mjs <dist dir>
-import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { copyFile, readFile, writeFile, mkdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -104,10 +108,25 @@ const SCRIPT_FONT_FACES = [
   )
   .join('');
 
+// The same name the scanner's decoder asks for: the first 32 hex digits of the wasm's SHA-256,
+// which the package also states.
+async function copyQrReader() {
+  const require = createRequire(path.join(repoRoot, 'packages', 'shared', 'package.json'));
+  const wasm = await readFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  const digest = createHash('sha256').update(wasm).digest('hex');
+  const stated = (await import(require.resolve('zxing-wasm/reader'))).ZXING_WASM_SHA256;
+  if (digest !== stated) {
+    throw new Error(`[web-shell] The QR reader's wasm does not match its checksum (${digest})`);
+  }
+  const file = `zxing_reader-${digest.slice(0, 32)}.wasm`;
+  await copyFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm'), path.join(distDir, file));
+  console.log(`[web-shell] QR reader copied to ${file} (${(wasm.length / 1024).toFixed(0)} KB)`);
+}
+
 async function buildServiceWorker() {
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
-    globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,jpg,svg,ico,webmanifest}'],
+    globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,jpg,svg,ico,webmanifest,wasm}'],
     swDest: path.join(distDir, 'sw.js'),
     // Hashed script chunks and assets change name with their content: no revision needed.
     dontCacheBustURLsMatching: /(?:-|\.)[0-9a-f]{32}(?:@\dx)?\.[a-z0-9]+$/,
@@ -132,4 +151,5 @@ async function buildServiceWorker() {
 const icons = await writeIcons();
 await writeManifest(icons);
 await linkFromIndex();
+await copyQrReader();
 await buildServiceWorker();

@@ -7,7 +7,13 @@ export type { Who } from './logins';
 export { fillLogin, openLogin, signIn, tab } from './session';
 export type { TabName } from './session';
 export { alertButton, alertMessage, alertTitle, expectAlert, pressAlertButton } from './alerts';
-export { showBlankCamera, showOnCamera, writeBlankVideo, writeQrVideo } from './camera';
+export {
+  showBlankCamera,
+  showFrameOnCamera,
+  showOnCamera,
+  writeBlankVideo,
+  writeQrVideo,
+} from './camera';
 export { API_URL, BASE_URL, CAMERA_VIDEO, CONTROL_URL } from './paths';
 export { parsePacket, watchSocket } from './socket';
 export type { SocketPacket, SocketWatch } from './socket';

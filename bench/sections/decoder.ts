@@ -7,7 +7,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { readBarcodes } from 'zxing-wasm/reader';
-import { loadReader, readFrame } from '../../packages/shared/src/platform/qrScanner/decoder';
+import {
+  asImageData,
+  loadReader,
+  readFrame,
+} from '../../packages/shared/src/platform/qrScanner/decoder';
 import { writeCorpus } from '../corpus/generate';
 import { KINDS, KIND_NAMES, corpusSpecs, drawFrame, toRgba, type Kind } from '../corpus/frames';
 import { median, ms, percentile, type Row } from '../lib/report';
@@ -36,7 +40,8 @@ export async function decoderOnCorpus(): Promise<Row[]> {
     (frame: { data: Uint8ClampedArray; width: number; height: number }) => Promise<string | null>
   > = {
     app: readFrame,
-    direct: async (frame) => (await readBarcodes(frame, { formats: ['QRCode'] }))[0]?.text ?? null,
+    direct: async (frame) =>
+      (await readBarcodes(asImageData(frame), { formats: ['QRCode'] }))[0]?.text ?? null,
   };
   const specs = corpusSpecs();
   const frames = specs.map((spec) => {

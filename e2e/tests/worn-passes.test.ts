@@ -5,33 +5,15 @@
 // seeds whose frame the decoder reads in Node; the browser must then read it too, through the
 // camera, the worker and its wasm. The last test starts the app with its web server gone and
 // scans with the decoder from the service worker's precache.
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { drawFrame, toRgba, type Kind } from '../../bench/corpus/frames';
+import { readableFrame } from '../../bench/corpus/readable';
 import { SEED } from '../../devservice/src/seed';
-import { loadReader, readFrame } from '../../packages/shared/src/platform/qrScanner/decoder';
 import { control, expect, showFrameOnCamera, showOnCamera, signIn, tab, test } from '../support';
 import { SCREENSHOT_DIR } from '../support/a11y';
 
 const WIDTH = 1280;
 const HEIGHT = 720;
-
-let readerLoaded: Promise<unknown> | null = null;
-
-/** The first frame of the kind, over seeds 1…20, that the decoder reads. */
-async function readableFrame(kind: Kind, text: string) {
-  readerLoaded ??= loadReader({
-    bytes: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')),
-  });
-  await readerLoaded;
-  for (let seed = 1; seed <= 20; seed += 1) {
-    const frame = drawFrame({ kind, text, width: WIDTH, height: HEIGHT, seed });
-    const read = await readFrame({ data: toRgba(frame), width: WIDTH, height: HEIGHT });
-    if (read === text) return frame;
-  }
-  throw new Error(`No ${kind} frame of the first 20 seeds is readable`);
-}
 
 async function expectVisitor(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('visitorDetail.header.title')).toHaveText('Visitor Details');
@@ -44,7 +26,7 @@ test.describe('worn passes', () => {
   for (const kind of ['noise', 'dim', 'screen'] as const) {
     test(`a ${kind} frame of a pass opens its visitor`, async ({ page }) => {
       const pass = await control.issueQrPass(SEED.visitors.pending);
-      showFrameOnCamera(await readableFrame(kind, pass));
+      showFrameOnCamera(await readableFrame(kind, pass, WIDTH, HEIGHT));
       await signIn(page, 'guard');
       await tab(page, 'Scan').click();
       await expectVisitor(page, 'Arjun Mehta');

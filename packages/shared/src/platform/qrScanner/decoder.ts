@@ -69,9 +69,12 @@ export function centreCrop(frame: Frame, share = CROP_SHARE): Frame {
   return { data, width, height };
 }
 
+/** The reader takes any RGBA pixels with their width and height, as an ImageData holds them. */
+export const asImageData = (frame: Frame) => frame as unknown as ImageData;
+
 /** The text of the first QR code the reader finds in the frame, or null. */
 export async function readOnce(frame: Frame): Promise<string | null> {
-  const [found] = await readBarcodes(frame, READER_OPTIONS);
+  const [found] = await readBarcodes(asImageData(frame), READER_OPTIONS);
   return found?.isValid ? found.text : null;
 }
 

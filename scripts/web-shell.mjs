@@ -3,12 +3,9 @@
 // builds a Workbox service worker that precaches every exported file (the app shell, every script
 // chunk, fonts and images). Navigations to any app path are answered with the precached
 // index.html; the API, the control surface and the socket are never handled by the worker. The QR
-// reader's wasm is copied in from its package under a name that carries its checksum (checked
-// here), so the scanner loads it from the app's own origin and, offline, from the precache.
+// reader's wasm (copied in by scripts/qr-reader.mjs) is precached with the scripts.
 // Run after `expo export --platform web`: node scripts/web-shell.mjs <dist dir>
-import { createHash } from 'node:crypto';
-import { copyFile, readFile, writeFile, mkdir } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -108,21 +105,6 @@ const SCRIPT_FONT_FACES = [
   )
   .join('');
 
-// The same name the scanner's decoder asks for: the first 32 hex digits of the wasm's SHA-256,
-// which the package also states.
-async function copyQrReader() {
-  const require = createRequire(path.join(repoRoot, 'packages', 'shared', 'package.json'));
-  const wasm = await readFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  const digest = createHash('sha256').update(wasm).digest('hex');
-  const stated = (await import(require.resolve('zxing-wasm/reader'))).ZXING_WASM_SHA256;
-  if (digest !== stated) {
-    throw new Error(`[web-shell] The QR reader's wasm does not match its checksum (${digest})`);
-  }
-  const file = `zxing_reader-${digest.slice(0, 32)}.wasm`;
-  await copyFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm'), path.join(distDir, file));
-  console.log(`[web-shell] QR reader copied to ${file} (${(wasm.length / 1024).toFixed(0)} KB)`);
-}
-
 async function buildServiceWorker() {
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
@@ -151,5 +133,4 @@ async function buildServiceWorker() {
 const icons = await writeIcons();
 await writeManifest(icons);
 await linkFromIndex();
-await copyQrReader();
 await buildServiceWorker();

@@ -372,6 +372,8 @@ async function mainThreadWhileScanning(bench: BrowserBench): Promise<Row> {
     viewport: { width: 420, height: 860 },
   });
   try {
+    // The watchers as compiled here call esbuild's name helper.
+    await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
     await context.addInitScript(cameraWatcher);
     await context.addInitScript(taskWatcher, PROBE_MS);
     const page: Page = await context.newPage();
@@ -413,11 +415,11 @@ async function mainThreadWhileScanning(bench: BrowserBench): Promise<Row> {
 
 export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
   const runs = bench.runs(10);
+  const mainThread = await mainThreadWhileScanning(bench);
   const results: ScanRun[] = [];
   for (let i = 0; i < runs; i += 1) results.push(await scanOnce(bench));
 
   const limit = await measureLimit(bench);
-  const mainThread = await mainThreadWhileScanning(bench);
   const fromCamera = results.map((r) => r.fromCamera);
   const fromTab = results.map((r) => r.fromTab);
   // The requests of one flow, by kind; every run should make the same ones.

@@ -5,7 +5,8 @@
 //
 // Run it under the shared lock, since the stand-in service takes the fixed ports 8000 and 6001:
 //   flock /tmp/corvane-e2e.lock npm run bench
-// Options: --quick (fewer repetitions), --only=bundle,cold,scan,alert,typing,shift,scale, --clear
+// Options: --quick (fewer repetitions), --only=bundle,cold,scan,alert,typing,shift,scale,decoder,
+// --clear
 // (rebuild from an empty bundler cache).
 import { exportAppWeb, exportWeb } from './lib/build';
 import { readBundle } from './lib/bundle';
@@ -20,9 +21,19 @@ import { liveEventToAlert } from './sections/liveAlert';
 import { longShift } from './sections/longShift';
 import { scanToVisitor } from './sections/scan';
 import { costsAtScale } from './sections/scale';
+import { decoderOnCorpus, SECTION as DECODER_SECTION } from './sections/decoder';
 import { typingInTheLog } from './sections/typing';
 
-const SECTIONS = ['bundle', 'cold', 'scan', 'alert', 'typing', 'shift', 'scale'] as const;
+const SECTIONS = [
+  'bundle',
+  'cold',
+  'scan',
+  'alert',
+  'typing',
+  'shift',
+  'scale',
+  'decoder',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 function parseArgs(argv: string[]) {
@@ -126,6 +137,10 @@ async function main(): Promise<number> {
   if (want('scale')) {
     log('Costs at scale (jest)…');
     await attempt('7 Scale', () => costsAtScale());
+  }
+  if (want('decoder')) {
+    log('QR decoder on the corpus (Node)…');
+    await attempt(DECODER_SECTION, () => decoderOnCorpus());
   }
   if (want('shift')) {
     log('Long shift (Node, socket.io)…');

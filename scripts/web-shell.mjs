@@ -2,7 +2,8 @@
 // icons from the app icon's SVG source, writes the web manifest, links both from index.html, and
 // builds a Workbox service worker that precaches every exported file (the app shell, every script
 // chunk, fonts and images). Navigations to any app path are answered with the precached
-// index.html; the API, the control surface and the socket are never handled by the worker.
+// index.html; the API, the control surface and the socket are never handled by the worker. The QR
+// reader's wasm (copied in by scripts/qr-reader.mjs) is precached with the scripts.
 // Run after `expo export --platform web`: node scripts/web-shell.mjs <dist dir>
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -107,7 +108,7 @@ const SCRIPT_FONT_FACES = [
 async function buildServiceWorker() {
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
-    globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,jpg,svg,ico,webmanifest}'],
+    globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,jpg,svg,ico,webmanifest,wasm}'],
     swDest: path.join(distDir, 'sw.js'),
     // Hashed script chunks and assets change name with their content: no revision needed.
     dontCacheBustURLsMatching: /(?:-|\.)[0-9a-f]{32}(?:@\dx)?\.[a-z0-9]+$/,

@@ -65,6 +65,7 @@ export async function exportWeb(
 }
 
 const ICON_FONT_SCRIPT = path.join(APP_DIR, '..', 'scripts', 'icon-font.mjs');
+const QR_READER_SCRIPT = path.join(APP_DIR, '..', 'scripts', 'qr-reader.mjs');
 
 /**
  * The app's web build that reaches the stand-in service on the page's own host, made as
@@ -80,5 +81,7 @@ export async function exportAppWeb(
     env: { CORVANE_ENV: 'development', ...options.env },
   });
   await run('node', [ICON_FONT_SCRIPT, '--preload', outputDir], APP_DIR, process.env);
+  // The scanner's QR reader loads its wasm from the app's origin.
+  await run('node', [QR_READER_SCRIPT, outputDir], APP_DIR, process.env);
   return result;
 }

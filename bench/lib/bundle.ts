@@ -83,7 +83,10 @@ export function readBundle(distDir: string): BundleReport {
 
 /** Code the app should load only with the screens that use it. */
 export const LATE_CODE: { name: string; pattern: RegExp }[] = [
-  { name: 'QR decoder (jsqr)', pattern: /\/node_modules\/jsqr\// },
+  {
+    name: 'QR decoder (zxing-wasm and its worker)',
+    pattern: /\/node_modules\/zxing-wasm\/|\/qrScanner\/decoder/,
+  },
   {
     name: 'camera code',
     pattern: /\/node_modules\/expo-camera\/|\/platform\/(camera|qrScanner)\/|camera/i,

@@ -3,11 +3,15 @@
 // afresh in a new browser context (the camera file is read when a camera opens) against a
 // freshly reset service, and counts the API requests of the flow. The same run measures the
 // flow's limit: one frame interval of the fake camera, the decoder's time for one frame and three
-// loopback round trips of the service (verify, then the visitor's two reads side by side).
+// loopback round trips of the service (verify, then the visitor's two reads side by side). A last
+// run scans a noisy 1280 × 720 frame and keeps the page's longest main-thread task meanwhile.
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
-import { writeQrVideo } from '../../e2e/support/camera';
+import { READER_OPTIONS, WASM_PATH } from '../../packages/shared/src/platform/qrScanner/decoder';
+import { writeFrameVideo, writeQrVideo } from '../../e2e/support/camera';
+import { random } from '../corpus/frames';
 import { control, type LoggedRequest } from '../../e2e/support/control';
 import { signIn, tab } from '../../e2e/support/session';
 import { byTestId, installWatcher, waitForMark, watchFor } from '../lib/marks';
@@ -20,7 +24,7 @@ const VISITOR_ID = SEED.visitors.pending;
 const VISITOR_NAME = 'Arjun Mehta';
 const SETTLE_MS = 600;
 /** The scanner scales frames down to this longest side before decoding; the limit does too. */
-const MAX_FRAME_SIDE = 640;
+const MAX_FRAME_SIDE = 1280;
 
 declare global {
   interface Window {
@@ -46,9 +50,15 @@ function cameraWatcher(): void {
     if (window.__benchCameraAt === undefined) window.__benchCameraAt = performance.now();
     return stream;
   };
-  // Each frame the scanner reads goes through getImageData: the times count the frames read.
+  // Each frame the scanner reads is taken as a bitmap for its decoder (or, in older builds,
+  // through getImageData): the times count the frames read.
   const reads: number[] = [];
   window.__benchReads = reads;
+  const takeBitmap = window.createImageBitmap.bind(window);
+  window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+    reads.push(performance.now());
+    return takeBitmap(...args);
+  }) as typeof createImageBitmap;
   const readImage = CanvasRenderingContext2D.prototype.getImageData;
   CanvasRenderingContext2D.prototype.getImageData = function (
     this: CanvasRenderingContext2D,
@@ -199,12 +209,21 @@ interface Limit {
 
 declare global {
   interface Window {
-    jsQR?: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
+    ZXingWASM?: {
+      prepareZXingModule: (options: {
+        overrides: { locateFile: (file: string) => string };
+        fireImmediately: true;
+      }) => Promise<unknown>;
+      readBarcodes: (image: ImageData, options: unknown) => Promise<{ text: string }[]>;
+    };
   }
 }
 
-/** In the page: the camera's frame interval, one frame's decode and one service round trip. */
-async function limitInPage(maxSide: number) {
+/**
+ * In the page: the camera's frame interval, one frame's decode by the scanner's reader (with its
+ * options, on the page's own thread here) and one service round trip.
+ */
+async function limitInPage([maxSide, wasmPath, options]: readonly [number, string, unknown]) {
   const middle = (values: number[]) => {
     const sorted = [...values].sort((a, b) => a - b);
     return sorted[Math.floor(sorted.length / 2)];
@@ -233,14 +252,19 @@ async function limitInPage(maxSide: number) {
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context || !window.jsQR) throw new Error('no canvas or decoder in the page');
+  const reader = window.ZXingWASM;
+  if (!context || !reader) throw new Error('no canvas or decoder in the page');
+  await reader.prepareZXingModule({
+    overrides: { locateFile: () => new URL(wasmPath, location.origin).href },
+    fireImmediately: true,
+  });
   const decodes: number[] = [];
   let decoded = 0;
   for (let i = 0; i < 15; i += 1) {
     const began = performance.now();
     context.drawImage(video, 0, 0, width, height);
     const frame = context.getImageData(0, 0, width, height);
-    if (window.jsQR(frame.data, width, height)) decoded += 1;
+    if ((await reader.readBarcodes(frame, options)).length > 0) decoded += 1;
     decodes.push(performance.now() - began);
   }
   stream.getTracks().forEach((track) => track.stop());
@@ -268,8 +292,14 @@ async function measureLimit(bench: BrowserBench): Promise<Limit> {
     const page = await context.newPage();
     await page.goto('/', { waitUntil: 'load' });
     const require = createRequire(__filename);
-    await page.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') });
-    const found = await page.evaluate(limitInPage, MAX_FRAME_SIDE);
+    // The reader's script build (the package exports it by no name of its own).
+    const wasm = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
+    await page.addScriptTag({ path: path.join(path.dirname(wasm), '..', 'iife/reader/index.js') });
+    const found = await page.evaluate(limitInPage, [
+      MAX_FRAME_SIDE,
+      WASM_PATH,
+      READER_OPTIONS,
+    ] as const);
     if (found.decoded === 0) throw new Error('The decoder read no pass from the camera');
     return {
       frameInterval: found.frameInterval,
@@ -283,8 +313,109 @@ async function measureLimit(bench: BrowserBench): Promise<Limit> {
   }
 }
 
+declare global {
+  interface Window {
+    __benchTasks?: { start: number; duration: number }[];
+    __benchLate?: { at: number; late: number }[];
+  }
+}
+
+/** Timer period of the lateness probe below. */
+const PROBE_MS = 10;
+
+/**
+ * Keeps the page's long tasks (50 ms or more, as the browser reports them) and, for shorter
+ * ones, how late a 10 ms timer fires: a timer held up is a task holding the thread.
+ */
+function taskWatcher(probeMs: number): void {
+  const tasks: { start: number; duration: number }[] = [];
+  window.__benchTasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        tasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the timer probe still runs.
+  }
+  const late: { at: number; late: number }[] = [];
+  window.__benchLate = late;
+  let last = performance.now();
+  setInterval(() => {
+    const now = performance.now();
+    late.push({ at: now, late: Math.max(0, now - last - probeMs) });
+    last = now;
+  }, probeMs);
+}
+
+const NOISY_WIDTH = 1280;
+const NOISY_HEIGHT = 720;
+/** How long the scanner reads the noisy frame. */
+const NOISY_SCAN_MS = 3000;
+
+/**
+ * The Scan screen reading, for a few seconds, a 1280 × 720 frame of heavy sensor noise with no
+ * code in it: every frame is decoded in full and missed, the worst case for the decoder. Reports
+ * the longest main-thread task meanwhile.
+ */
+async function mainThreadWhileScanning(bench: BrowserBench): Promise<Row> {
+  await control.reset();
+  const rng = random(20_270_103);
+  const luma = new Uint8Array(NOISY_WIDTH * NOISY_HEIGHT);
+  for (let p = 0; p < luma.length; p += 1) {
+    luma[p] = Math.max(0, Math.min(255, 128 + (rng() + rng() + rng() - 1.5) * 120));
+  }
+  writeFrameVideo({ width: NOISY_WIDTH, height: NOISY_HEIGHT, luma }, CAMERA_VIDEO);
+  const context = await bench.browser.newContext({
+    baseURL: bench.appUrl,
+    viewport: { width: 420, height: 860 },
+  });
+  try {
+    // The watchers as compiled here call esbuild's name helper.
+    await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
+    await context.addInitScript(cameraWatcher);
+    await context.addInitScript(taskWatcher, PROBE_MS);
+    const page: Page = await context.newPage();
+    await signIn(page, 'guard');
+    await page.waitForTimeout(SETTLE_MS);
+    await tab(page, 'Scan').click();
+    await page.waitForFunction(() => window.__benchFrameAt !== undefined);
+    const from = await page.evaluate(() => window.__benchFrameAt as number);
+    await page.waitForTimeout(NOISY_SCAN_MS);
+    const found = await page.evaluate(
+      ([start, end]) => {
+        const inside = (t: number) => t >= start && t <= end;
+        const tasks = (window.__benchTasks ?? []).filter((t) => inside(t.start));
+        const late = (window.__benchLate ?? []).filter((l) => inside(l.at));
+        return {
+          longTasks: tasks.map((t) => t.duration),
+          longestLate: Math.max(0, ...late.map((l) => l.late)),
+          frames: (window.__benchReads ?? []).filter(inside).length,
+        };
+      },
+      [from, from + NOISY_SCAN_MS] as const,
+    );
+    const longest = Math.max(found.longestLate, ...found.longTasks);
+    return {
+      section: SECTION,
+      figure: `Longest main-thread task while scanning a noisy 1280 × 720 frame (${NOISY_SCAN_MS / 1000} s)`,
+      value: ms(longest),
+      goal: '≤ 50 ms',
+      note:
+        `${found.longTasks.length} task(s) of 50 ms or more; ${found.frames} frames read ` +
+        `(each missed); the longest delay of a ${PROBE_MS} ms timer ${ms(found.longestLate)}; ` +
+        (longest <= 50 ? 'within goal' : 'over goal'),
+      data: found,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
   const runs = bench.runs(10);
+  const mainThread = await mainThreadWhileScanning(bench);
   const results: ScanRun[] = [];
   for (let i = 0; i < runs; i += 1) results.push(await scanOnce(bench));
 
@@ -333,6 +464,7 @@ export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
       data: limit,
     },
     phaseRow(results),
+    mainThread,
     {
       section: SECTION,
       figure: 'HTTP requests in the flow',

@@ -25,12 +25,26 @@ const DARK = 16;
 const LIGHT = 235;
 const NEUTRAL_CHROMA = 128;
 
-const HEADER = `YUV4MPEG2 W${FRAME_WIDTH} H${FRAME_HEIGHT} F30:1 Ip A1:1 C420jpeg\n`;
+/**
+ * One y4m frame from a luma plane (even sides); the chroma planes (4:2:0) are neutral, so the
+ * image is grey.
+ */
+function y4m(luma: Uint8Array, width = FRAME_WIDTH, height = FRAME_HEIGHT): Buffer {
+  const header = `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`;
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, NEUTRAL_CHROMA);
+  return Buffer.concat([Buffer.from(header, 'latin1'), luma, chroma]);
+}
 
-/** One y4m frame from a luma plane; the chroma planes (4:2:0) are neutral, so the image is grey. */
-function y4m(luma: Uint8Array): Buffer {
-  const chroma = Buffer.alloc((FRAME_WIDTH / 2) * (FRAME_HEIGHT / 2) * 2, NEUTRAL_CHROMA);
-  return Buffer.concat([Buffer.from(HEADER + 'FRAME\n', 'latin1'), luma, chroma]);
+/** A grey camera frame of any (even) size. */
+export interface LumaFrame {
+  width: number;
+  height: number;
+  luma: Uint8Array;
+}
+
+/** Writes a one-frame y4m video of a grey frame. */
+export function writeFrameVideo(frame: LumaFrame, file: string): void {
+  writeAtomically(file, y4m(frame.luma, frame.width, frame.height));
 }
 
 /** The luma plane of a frame showing `text` as a QR code, centred on a light background. */
@@ -96,6 +110,11 @@ export function showImageOnCamera(image: ArrayLike<number>, width: number, heigh
       luma[(top + y) * FRAME_WIDTH + left + x] = image[y * width + x];
   }
   writeAtomically(CAMERA_VIDEO, y4m(luma));
+}
+
+/** Makes the fake camera show a grey frame, from the next time a camera opens. */
+export function showFrameOnCamera(frame: LumaFrame): void {
+  writeFrameVideo(frame, CAMERA_VIDEO);
 }
 
 /** Makes the fake camera show an empty frame from the next time a camera opens. */

@@ -16,6 +16,7 @@ export {
 } from './alerts';
 export {
   showBlankCamera,
+  showFrameOnCamera,
   showImageOnCamera,
   showOnCamera,
   writeBlankVideo,

@@ -1,26 +1,97 @@
-// The browser's QR decoder (a JS decoder, fetched apart from the app's first load) and a built-in
-// code to warm it up with. A first decode is several times slower than the ones that follow (the
-// decoder's code is compiled and optimised as it runs); decoding the built-in code a few times in
-// idle time moves that cost off the moment a guard holds up a pass.
-import jsQR from 'jsqr';
+// The browser's QR decoder: a WebAssembly QR reader (QR codes only), run in the scanner's worker,
+// never on the page's thread. A frame is read whole first and, on a miss, its centre crop: a code
+// held up small at arm's length fills more of the crop, which the reader's binariser and finder
+// then see better. The same functions run in Node for the bench and the tests.
+//
+// The reader's wasm is served from the app's own origin under a name that carries its checksum
+// (copied there by the web build, precached by the service worker), never from a CDN.
+import {
+  prepareZXingModule,
+  readBarcodes,
+  ZXING_WASM_SHA256,
+  type ReaderOptions,
+} from 'zxing-wasm/reader';
 
-export type Decode = (
-  data: Uint8ClampedArray,
-  width: number,
-  height: number,
-  options?: { inversionAttempts?: 'dontInvert' | 'onlyInvert' | 'attemptBoth' | 'invertFirst' },
-) => { data: string } | null;
+/** An RGBA frame, as a canvas hands it out. */
+export interface Frame {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
 
-// The package is one CommonJS function, taken here as the default import.
-if (typeof jsQR !== 'function') throw new Error('QR decoder did not load');
-export const decode: Decode = jsQR;
+/** QR codes only, one a frame; dark-on-light and inverted, turned and scaled codes. */
+export const READER_OPTIONS: ReaderOptions = {
+  formats: ['QRCode'],
+  maxNumberOfSymbols: 1,
+  tryHarder: true,
+  tryInvert: true,
+  tryRotate: true,
+  tryDownscale: true,
+};
+
+/** The reader's wasm file name on the app's origin, unique to its content. */
+export const WASM_FILE = `zxing_reader-${ZXING_WASM_SHA256.slice(0, 32)}.wasm`;
+/** Its path on the app's origin. */
+export const WASM_PATH = `/${WASM_FILE}`;
+
+/**
+ * Where the reader's wasm comes from: a URL on the app's origin (the browser compiles it as it
+ * downloads), or its bytes (Node). Compiles it now, so the first frame does not wait for it.
+ */
+export function loadReader(source: { url: string } | { bytes: Uint8Array }): Promise<unknown> {
+  const overrides =
+    'url' in source
+      ? { locateFile: (file: string) => (file.endsWith('.wasm') ? source.url : file) }
+      : { wasmBinary: toArrayBuffer(source.bytes) };
+  return prepareZXingModule({ overrides, fireImmediately: true });
+}
+
+function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
+  const copy = new ArrayBuffer(bytes.byteLength);
+  new Uint8Array(copy).set(bytes);
+  return copy;
+}
+
+/** The share of each side kept by the centre crop. */
+export const CROP_SHARE = 0.6;
+
+/** The middle of a frame, CROP_SHARE of its width and of its height. */
+export function centreCrop(frame: Frame, share = CROP_SHARE): Frame {
+  const width = Math.max(1, Math.round(frame.width * share));
+  const height = Math.max(1, Math.round(frame.height * share));
+  const left = Math.floor((frame.width - width) / 2);
+  const top = Math.floor((frame.height - height) / 2);
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let row = 0; row < height; row += 1) {
+    const start = ((top + row) * frame.width + left) * 4;
+    data.set(frame.data.subarray(start, start + width * 4), row * width * 4);
+  }
+  return { data, width, height };
+}
+
+/** The reader takes any RGBA pixels with their width and height, as an ImageData holds them. */
+export const asImageData = (frame: Frame) => frame as unknown as ImageData;
+
+/** The text of the first QR code the reader finds in the frame, or null. */
+export async function readOnce(frame: Frame): Promise<string | null> {
+  const [found] = await readBarcodes(asImageData(frame), READER_OPTIONS);
+  return found?.isValid ? found.text : null;
+}
+
+/** Reads the whole frame, then on a miss its centre crop. */
+export async function readFrame(frame: Frame): Promise<string | null> {
+  const whole = await readOnce(frame);
+  if (whole !== null) return whole;
+  return readOnce(centreCrop(frame));
+}
 
 /** The text of the built-in code. */
 export const WARM_UP_TEXT = 'Corvane Security scanner warm-up';
 
 /**
  * The built-in code (a 29 × 29 QR code, the size of a visitor pass): one number a row, its
- * leftmost module the highest of 29 bits, a set bit dark.
+ * leftmost module the highest of 29 bits, a set bit dark. The worker reads it once after loading
+ * the reader, which checks that the reader works and has its memory grown for camera frames.
  */
 const WARM_UP_CODE = [
   0x1fc73c7f, 0x105cd041, 0x1758a35d, 0x17591b5d, 0x174d335d, 0x10452c41, 0x1fd5557f, 0x00147700,
@@ -34,28 +105,12 @@ const QUIET_ZONE = 4;
 const DARK = 16;
 const LIGHT = 235;
 
-/**
- * The frames decoded to warm up, smallest first, each one short task of its own: the small ones
- * compile the decoder's code cheaply, the camera-size ones get its loops optimised.
- */
-export const WARM_UP_FRAMES: readonly (readonly [width: number, height: number])[] = [
-  [160, 120],
-  [320, 240],
-  [640, 480],
-  [640, 480],
-  [640, 480],
-  [640, 480],
-  [640, 480],
-  [640, 480],
-  [640, 480],
-  [640, 480],
-  [640, 480],
-  [640, 480],
-];
+/** The size of the frame the warm-up reads: the size the scanner asks the camera for. */
+export const WARM_UP_SIZE = [1280, 720] as const;
 
 /** An RGBA frame of the given size with the built-in code in the middle, as a camera sees it. */
-export function warmUpFrame(width: number, height: number): Uint8ClampedArray {
-  const frame = new Uint8ClampedArray(width * height * 4).fill(LIGHT);
+export function warmUpFrame(width: number, height: number): Frame {
+  const data = new Uint8ClampedArray(width * height * 4).fill(LIGHT);
   const scale = Math.max(
     1,
     Math.floor((Math.min(width, height) * 0.8) / (MODULES + 2 * QUIET_ZONE)),
@@ -67,14 +122,14 @@ export function warmUpFrame(width: number, height: number): Uint8ClampedArray {
       if ((WARM_UP_CODE[row] & (1 << (MODULES - 1 - col))) === 0) continue;
       for (let y = 0; y < scale; y += 1) {
         const start = ((top + row * scale + y) * width + left + col * scale) * 4;
-        frame.fill(DARK, start, start + scale * 4);
+        data.fill(DARK, start, start + scale * 4);
       }
     }
   }
-  return frame;
+  return { data, width, height };
 }
 
-/** Decodes the built-in code in a frame of the given size; answers whether it was read. */
-export function decodeWarmUpFrame(width: number, height: number): boolean {
-  return decode(warmUpFrame(width, height), width, height)?.data === WARM_UP_TEXT;
+/** Reads the built-in code in a frame of the given size; answers whether it was read. */
+export async function readWarmUpFrame(width: number, height: number): Promise<boolean> {
+  return (await readFrame(warmUpFrame(width, height))) === WARM_UP_TEXT;
 }

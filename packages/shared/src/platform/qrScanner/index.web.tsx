@@ -1,9 +1,12 @@
-// In the browser: the camera stream drawn into a hidden canvas a few times a second and read with
-// a JS QR decoder. The decoder is fetched apart from the app's first load: warmed up in idle time
-// once the guard is signed in (see warmQrDecoder), else fetched when a scanner opens.
+// In the browser: camera frames handed as bitmaps to a decoder worker (see ./decoder.worker), so
+// the page's thread never decodes. The worker and its wasm reader are fetched apart from the app's
+// first load: started in idle time once the guard is signed in (see warmQrDecoder), else when a
+// scanner opens. A worker still reading a frame is not given another: frames that arrive
+// meanwhile are dropped, never queued.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { logger } from '../logger';
+import type { DecoderReply, DecoderRequest } from './protocol';
 import type { CameraPermission, CameraPermissionStatus, QrScannerViewProps } from './types';
 
 export * from './types';
@@ -11,47 +14,102 @@ export * from './types';
 /** Time between two decoded frames: quick enough for a pass held up, light on the battery. */
 const SCAN_INTERVAL_MS = 150;
 /**
- * For this long after arming, every new camera frame is read as it arrives: a pass is mostly
- * already held up when the scanner opens, and waiting for the next tick would only add to it.
+ * For this long after arming, every new camera frame is read as soon as the worker is free: a
+ * pass is mostly already held up when the scanner opens, and waiting for the next tick would
+ * only add to it.
  */
 const EAGER_MS = 2000;
 /** Frames are scaled down to this longest side before decoding. */
-const MAX_FRAME_SIDE = 640;
+export const MAX_FRAME_SIDE = 1280;
 
 // The back camera is a preference: a device without one (a laptop, a test browser) still opens.
+// A pass at arm's length needs pixels: 1280 × 720 or more where the camera has it.
 const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   audio: false,
-  video: { facingMode: 'environment' },
+  video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
 };
 
-type DecoderModule = typeof import('./decoder');
-type Decode = DecoderModule['decode'];
-
-let decoder: Promise<DecoderModule> | null = null;
-
-/** Starts fetching the QR decoder, so a scanner opened next does not wait for it. */
-export function preloadQrDecoder(): void {
-  loadDecoder().catch(() => undefined);
+interface DecoderWorker {
+  /** Reads one frame; resolves with the code's text or null, never rejects. */
+  read: (image: ImageBitmap) => Promise<string | null>;
+  /** Resolves once the reader is compiled and has read its built-in code (false: it did not). */
+  warm: () => Promise<boolean>;
 }
 
-function loadDecoder(): Promise<DecoderModule> {
-  if (!decoder) {
-    decoder = import('./decoder');
-    // A failed fetch (the app was updated, the network dropped) may succeed on the next try.
-    decoder.catch(() => {
-      decoder = null;
-    });
+let decoder: DecoderWorker | null = null;
+
+function startDecoder(): DecoderWorker {
+  if (decoder) return decoder;
+  const worker = new Worker(new URL('./decoder.worker', import.meta.url), { name: 'qr-decoder' });
+  const pending = new Map<number, (text: string | null) => void>();
+  let nextId = 1;
+  let warming: Promise<boolean> | null = null;
+  let warmed: ((ok: boolean) => void) | null = null;
+  let failed = false;
+  const fail = () => {
+    failed = true;
+    pending.forEach((resolve) => resolve(null));
+    pending.clear();
+    warmed?.(false);
+    // The next scanner starts a new worker: the fetch may succeed then.
+    if (decoder === started) decoder = null;
+    worker.terminate();
+  };
+  worker.addEventListener('message', (event: MessageEvent<DecoderReply>) => {
+    const reply = event.data;
+    if (reply.type === 'warm') {
+      warmed?.(reply.ok);
+      return;
+    }
+    if (reply.error) logger.warn('[QrScanner] QR decoder could not read a frame');
+    pending.get(reply.id)?.(reply.text);
+    pending.delete(reply.id);
+  });
+  worker.addEventListener('error', () => {
+    logger.error('[QrScanner] QR decoder could not be loaded');
+    fail();
+  });
+  const post = (request: DecoderRequest, transfer: Transferable[] = []) =>
+    worker.postMessage(request, transfer);
+  const started: DecoderWorker = {
+    read: (image) => {
+      if (failed) {
+        image.close();
+        return Promise.resolve(null);
+      }
+      const id = nextId;
+      nextId += 1;
+      return new Promise((resolve) => {
+        pending.set(id, resolve);
+        post({ type: 'read', id, image }, [image]);
+      });
+    },
+    warm: () => {
+      warming ??= new Promise<boolean>((resolve) => {
+        warmed = resolve;
+        post({ type: 'warm' });
+      });
+      return warming;
+    },
+  };
+  decoder = started;
+  return started;
+}
+
+/** Starts the QR decoder worker and its reader, so a scanner opened next does not wait for them. */
+export function preloadQrDecoder(): void {
+  try {
+    void startDecoder().warm();
+  } catch {
+    logger.error('[QrScanner] QR decoder could not be started');
   }
-  return decoder;
 }
 
 /** Waits this long before the warm-up looks for idle time: the screen first drawn goes first. */
 const WARM_UP_DELAY_MS = 200;
-/** Idle time is waited for at most this long, each step. */
+/** Idle time is waited for at most this long. */
 const WARM_UP_IDLE_TIMEOUT_MS = 2000;
 let warmed = false;
-/** Scanners reading frames now: their reads warm the decoder themselves. */
-let reading = 0;
 
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -63,47 +121,28 @@ function whenIdle(run: () => void): () => void {
 }
 
 /**
- * Fetches the QR decoder and runs it over a built-in code, in idle time, a frame a task, so the
- * first pass a scanner reads is decoded as fast as the ones after it. Stops when a scanner starts
- * reading (its own reads warm the decoder) or when the answered function is called.
+ * Starts the QR decoder worker in idle time, which fetches and compiles its reader and reads a
+ * built-in code, so the first pass a scanner reads is decoded as fast as the ones after it. Does
+ * it once a page; the answered function cancels it while it has not started.
  */
 export function warmQrDecoder(): () => void {
-  let stopped = false;
   let cancel: () => void = () => undefined;
-  const stop = () => stopped || warmed || reading > 0;
-  const step = (module: DecoderModule, index: number) => {
-    if (stop()) return;
-    const size = module.WARM_UP_FRAMES[index];
-    if (!size) {
-      warmed = true;
-      return;
-    }
-    let read = false;
-    try {
-      read = module.decodeWarmUpFrame(...size);
-    } catch {
-      // Reported below: the scanner's own reads then warm the decoder.
-    }
-    if (!read) {
-      logger.warn('[QrScanner] QR decoder did not read its warm-up code');
-      return;
-    }
-    cancel = whenIdle(() => step(module, index + 1));
-  };
   const timer = setTimeout(() => {
     cancel = whenIdle(() => {
-      if (stop()) return;
-      loadDecoder().then(
-        (module) => {
-          cancel = whenIdle(() => step(module, 0));
-        },
-        // The scanner fetches it again when it opens.
-        () => undefined,
-      );
+      if (warmed) return;
+      warmed = true;
+      try {
+        startDecoder()
+          .warm()
+          .then((ok) => {
+            if (!ok) logger.warn('[QrScanner] QR decoder did not read its warm-up code');
+          });
+      } catch {
+        logger.error('[QrScanner] QR decoder could not be started');
+      }
     });
   }, WARM_UP_DELAY_MS);
   return () => {
-    stopped = true;
     clearTimeout(timer);
     cancel();
   };
@@ -170,8 +209,8 @@ export function useCameraPermission(): CameraPermission {
   return { status, request };
 }
 
-type TorchConstraint = MediaTrackConstraintSet & { torch?: boolean };
-type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+type TrackConstraint = MediaTrackConstraintSet & { torch?: boolean; focusMode?: string };
+type TrackCapabilities = MediaTrackCapabilities & { torch?: boolean; focusMode?: string[] };
 
 export function QrScannerView({
   armed,
@@ -222,7 +261,14 @@ export function QrScannerView({
           logger.warn('[QrScanner] Camera stopped');
           onCameraErrorRef.current?.(new DOMException('Camera stopped', 'NotReadableError'));
         });
-        const capabilities = track?.getCapabilities?.() as TorchCapabilities | undefined;
+        const capabilities = track?.getCapabilities?.() as TrackCapabilities | undefined;
+        if (track && capabilities?.focusMode?.includes('continuous')) {
+          // A pass held up at different distances stays sharp where the camera can refocus.
+          const focus: TrackConstraint = { focusMode: 'continuous' };
+          track
+            .applyConstraints({ advanced: [focus] })
+            .catch(() => logger.warn('[QrScanner] Continuous focus could not be set'));
+        }
         const hasTorch = capabilities?.torch === true;
         setTorchReported(hasTorch);
         onTorchAvailableRef.current?.(hasTorch);
@@ -242,7 +288,7 @@ export function QrScannerView({
   useEffect(() => {
     const track = trackRef.current;
     if (!track || !torchReported) return;
-    const constraint: TorchConstraint = { torch };
+    const constraint: TrackConstraint = { torch };
     track
       .applyConstraints({ advanced: [constraint] })
       .catch(() => logger.warn('[QrScanner] Torch could not be switched'));
@@ -256,67 +302,76 @@ export function QrScannerView({
   useEffect(() => {
     if (!armed) return undefined;
     let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d', { willReadFrequently: true });
+    let busy = false;
+    let cancelNext: (() => void) | undefined;
+    const armedAt = Date.now();
+    let reader: DecoderWorker;
+    try {
+      reader = startDecoder();
+    } catch {
+      logger.error('[QrScanner] QR decoder could not be started');
+      return undefined;
+    }
 
-    const readFrame = (decode: Decode): string | null => {
+    /** The current camera frame as a bitmap, scaled to MAX_FRAME_SIDE; null while none is shown. */
+    const grab = async (): Promise<ImageBitmap | null> => {
       const video = videoRef.current;
-      if (!context || !video || video.readyState < 2 || video.videoWidth === 0) return null;
+      if (!video || video.readyState < 2 || video.videoWidth === 0) return null;
       const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(video.videoWidth, video.videoHeight));
-      const width = Math.round(video.videoWidth * scale);
-      const height = Math.round(video.videoHeight * scale);
-      if (canvas.width !== width) canvas.width = width;
-      if (canvas.height !== height) canvas.height = height;
-      context.drawImage(video, 0, 0, width, height);
-      const frame = context.getImageData(0, 0, width, height);
-      const text = decode(frame.data, width, height)?.data || null;
-      warmed = true;
-      return text;
+      if (scale === 1) return createImageBitmap(video);
+      return createImageBitmap(video, {
+        resizeWidth: Math.round(video.videoWidth * scale),
+        resizeHeight: Math.round(video.videoHeight * scale),
+        resizeQuality: 'medium',
+      });
     };
 
-    const armedAt = Date.now();
-    let cancelFrame: (() => void) | undefined;
-    const tick = (decode: Decode) => {
-      cancelFrame?.();
-      cancelFrame = undefined;
-      if (timer !== undefined) clearTimeout(timer);
-      if (stopped || spent.current) return;
-      const text = readFrame(decode);
-      if (text !== null && onCodeRef.current(text) !== false) {
-        spent.current = true;
-        return;
-      }
-      timer = setTimeout(() => tick(decode), SCAN_INTERVAL_MS);
+    // Waits for the next frame worth reading: the camera's next frame while eager, else a tick.
+    const schedule = () => {
+      cancelNext?.();
+      const cancels: (() => void)[] = [];
+      const timer = setTimeout(tick, SCAN_INTERVAL_MS);
+      cancels.push(() => clearTimeout(timer));
       const video = videoRef.current;
       if (Date.now() - armedAt < EAGER_MS && video) {
-        // The next frame as soon as the camera delivers it; the timer stays as a fallback.
-        const cancels: (() => void)[] = [];
         if (video.requestVideoFrameCallback) {
-          const id = video.requestVideoFrameCallback(() => tick(decode));
+          const id = video.requestVideoFrameCallback(tick);
           cancels.push(() => video.cancelVideoFrameCallback(id));
         }
         if (video.readyState < 2) {
           // The camera's first frame can be drawn a little before it is shown: read it then.
-          const onData = () => tick(decode);
-          video.addEventListener('loadeddata', onData, { once: true });
-          cancels.push(() => video.removeEventListener('loadeddata', onData));
+          video.addEventListener('loadeddata', tick, { once: true });
+          cancels.push(() => video.removeEventListener('loadeddata', tick));
         }
-        cancelFrame = () => cancels.forEach((cancel) => cancel());
       }
+      cancelNext = () => cancels.forEach((cancel) => cancel());
     };
 
-    reading += 1;
-    loadDecoder()
-      .then(({ decode }) => {
-        if (!stopped) tick(decode);
-      })
-      .catch(() => logger.error('[QrScanner] QR decoder could not be loaded'));
+    function tick() {
+      cancelNext?.();
+      cancelNext = undefined;
+      // One frame at a time: the reply schedules the next read.
+      if (stopped || spent.current || busy) return;
+      busy = true;
+      grab()
+        .then((image) => (image ? reader.read(image) : null))
+        .catch(() => null)
+        .then((text) => {
+          busy = false;
+          if (stopped || spent.current) return;
+          warmed = true;
+          if (text !== null && onCodeRef.current(text) !== false) {
+            spent.current = true;
+            return;
+          }
+          schedule();
+        });
+    }
+
+    tick();
     return () => {
-      reading -= 1;
       stopped = true;
-      cancelFrame?.();
-      if (timer !== undefined) clearTimeout(timer);
+      cancelNext?.();
     };
   }, [armed]);
 

@@ -9,6 +9,8 @@ import ManualEntryScreen from '../screens/manualEntry/ManualEntryScreen';
 import VerifyOtpScreen from '../screens/verifyOtp/VerifyOtpScreen';
 import VisitorDetailScreen from '../screens/visitorDetail/VisitorDetailScreen';
 import { useOutboxWhileSignedIn } from '../queries/outbox';
+import { useResidentNotices } from '../notices/useResidentNotices';
+import { ConnectionFrame } from '../components/StatusBanners';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -44,6 +46,7 @@ const GuardedLogDetail = withCapabilityGuard(
 /** Drawn beside the stack, so the session's changes re-render it alone. */
 function OutboxAtWork() {
   useOutboxWhileSignedIn();
+  useResidentNotices();
   return null;
 }
 
@@ -53,7 +56,7 @@ export function AppStack() {
   useEffect(() => preloadScreens([HelpSupportScreen, AboutScreen]), []);
 
   return (
-    <>
+    <ConnectionFrame>
       <OutboxAtWork />
       <Stack.Navigator
         initialRouteName="MainTabs"
@@ -68,7 +71,7 @@ export function AppStack() {
         <Stack.Screen name="HelpSupport" component={HelpSupportScreen} />
         <Stack.Screen name="About" component={AboutScreen} />
       </Stack.Navigator>
-    </>
+    </ConnectionFrame>
   );
 }
 

@@ -1,0 +1,115 @@
+// The banners at the top of the signed-in screens, drawn by the navigators' frames rather than by
+// each screen: "Offline" over every screen while the network or the live link is down, and "You
+// are off duty" over Gate and Scan while the guard is off duty. A banner takes the top safe-area
+// inset, so the screen under it does not leave that gap a second time.
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  SafeAreaInsetsContext,
+  useSafeAreaInsets,
+  type EdgeInsets,
+} from 'react-native-safe-area-context';
+import { NoticeBanner, showAlert } from '@corvane/shared/ui';
+import { failureMessage } from '@corvane/shared/client';
+import { useSocketSubscription } from '@corvane/shared/realtime';
+import { useSessionView } from '@corvane/shared/session';
+import { useT } from '@corvane/shared/i18n';
+import { isNetworkOnline, watchNetwork } from '../onlineStatus';
+import { useDutyChange, useGuardProfile } from '../queries/guardProfile';
+
+/** A link down this long counts as offline: a connection being made at sign-in is not. */
+export const LINK_DOWN_GRACE_MS = 1000;
+
+/** True while the network is gone (at once) or the live link has been down for a moment. */
+export function useOffline(): boolean {
+  const [networkOnline, setNetworkOnline] = useState(isNetworkOnline);
+  useEffect(() => {
+    setNetworkOnline(isNetworkOnline());
+    return watchNetwork(setNetworkOnline);
+  }, []);
+  const { isConnected } = useSocketSubscription();
+  const [linkDown, setLinkDown] = useState(false);
+  useEffect(() => {
+    if (isConnected) {
+      setLinkDown(false);
+      return undefined;
+    }
+    const timer = setTimeout(() => setLinkDown(true), LINK_DOWN_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [isConnected]);
+  return !networkOnline || linkDown;
+}
+
+/** Draws `banner` (when given) above `children`, taking the top inset for itself. */
+function BannerFrame({ banner, children }: { banner: ReactNode; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  if (!banner) return <>{children}</>;
+  const below: EdgeInsets = { ...insets, top: 0 };
+  return (
+    <View style={styles.frame}>
+      <View style={{ paddingTop: insets.top }}>{banner}</View>
+      <SafeAreaInsetsContext.Provider value={below}>
+        <View style={styles.frame}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+export function ConnectionFrame({ children }: { children: ReactNode }) {
+  const offline = useOffline();
+  const { t } = useT();
+  return (
+    <BannerFrame
+      banner={
+        offline ? (
+          <NoticeBanner tone="offline" text={t('banner.offline')} testID="banner.offline" />
+        ) : null
+      }
+    >
+      {children}
+    </BannerFrame>
+  );
+}
+
+/** Gate actions stay allowed off duty (the service allows them); the guard is only told. */
+function OffDutyBanner({ children }: { children: ReactNode }) {
+  const { t } = useT();
+  const { user } = useSessionView();
+  const profile = useGuardProfile().data;
+  const dutyChange = useDutyChange(profile, user, (failure) =>
+    showAlert(t('common.error'), failureMessage(failure, t('profile.duty_failed'))),
+  );
+  const offDuty = profile !== undefined && profile !== null && profile.is_on_duty === false;
+  return (
+    <BannerFrame
+      banner={
+        offDuty ? (
+          <NoticeBanner
+            tone="warning"
+            text={t('banner.off_duty')}
+            testID="banner.offDuty"
+            action={{
+              title: t('banner.go_on_duty'),
+              loading: dutyChange.isPending,
+              onPress: () => dutyChange.mutate(true),
+            }}
+          />
+        ) : null
+      }
+    >
+      {children}
+    </BannerFrame>
+  );
+}
+
+/** The screens that say when the guard is off duty. */
+const DUTY_SCREENS = new Set(['Gate', 'Scan']);
+
+export function DutyFrame({ routeName, children }: { routeName: string; children: ReactNode }) {
+  if (!DUTY_SCREENS.has(routeName)) return <>{children}</>;
+  return <OffDutyBanner>{children}</OffDutyBanner>;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

@@ -20,7 +20,11 @@ import { useDutyChange, useGuardProfile } from '../queries/guardProfile';
 /** A link down this long counts as offline: a connection being made at sign-in is not. */
 export const LINK_DOWN_GRACE_MS = 1000;
 
-/** True while the network is gone (at once) or the live link has been down for a moment. */
+/**
+ * True while the network is gone (at once) or the live link has been down for a moment. The
+ * device's word on the network counts until the live link connects: a connected link proves a
+ * network, whatever a device without a known interface reports, until the next "offline".
+ */
 export function useOffline(): boolean {
   const [networkOnline, setNetworkOnline] = useState(isNetworkOnline);
   useEffect(() => {
@@ -28,6 +32,9 @@ export function useOffline(): boolean {
     return watchNetwork(setNetworkOnline);
   }, []);
   const { isConnected } = useSocketSubscription();
+  useEffect(() => {
+    if (isConnected) setNetworkOnline(true);
+  }, [isConnected]);
   const [linkDown, setLinkDown] = useState(false);
   useEffect(() => {
     if (isConnected) {

@@ -154,12 +154,15 @@ test('a resident notification raises the bell count, and opening the bell lists 
   page,
 }) => {
   await openGate(page);
-  await expect(page.getByTestId('gate.bell.count')).toHaveCount(0);
+  const count = page.getByTestId('gate.bell.count');
+  // The seed holds unread notifications for the guard already.
+  await expect(count).toHaveText(/^\d+$/);
+  const before = Number(await count.textContent());
   await control.notify({ title: 'Water supply', body: 'No water from 2 to 4 pm today.' });
-  await expect(page.getByTestId('gate.bell.count')).toHaveText('1');
+  await expect(count).toHaveText(String(before + 1));
   await expect(page.getByTestId('gate.bell')).toHaveAttribute(
     'aria-label',
-    'Notifications, 1 unread',
+    `Notifications, ${before + 1} unread`,
   );
 
   await page.getByTestId('gate.bell').click();
@@ -236,10 +239,14 @@ test('off duty shows the banner on Gate and Scan, and "Go on duty" ends it', asy
   expect(await seriousFindings(page, ['[data-testid="banner.offDuty"]'])).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('off-duty-gate.png') });
   await tab(page, 'Scan').click();
-  await expect(page.getByTestId('banner.offDuty')).toBeVisible();
+  // Each tab keeps its frame (Gate's stays mounted behind); Scan's was drawn last.
+  const shown = page.getByTestId('banner.offDuty').last();
+  await expect(page.getByTestId('banner.offDuty')).toHaveCount(2);
+  await expect(shown).toBeInViewport();
+  await expect(page.getByTestId('scan.header')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('off-duty-scan.png') });
 
-  await page.getByTestId('banner.offDuty.action').click();
+  await shown.getByTestId('banner.offDuty.action').click();
   await expect(page.getByTestId('banner.offDuty')).toHaveCount(0);
   await tab(page, 'Profile').click();
   await expect(page.getByTestId('profile.dutyStatus')).toHaveText('On Duty');

@@ -15,7 +15,7 @@ import { useSocketSubscription } from '@corvane/shared/realtime';
 import { useSessionView } from '@corvane/shared/session';
 import { useT } from '@corvane/shared/i18n';
 import { isNetworkOnline, watchNetwork } from '../onlineStatus';
-import { useDutyChange, useGuardProfile } from '../queries/guardProfile';
+import { useDutyChange, useHeldGuardProfile } from '../queries/guardProfile';
 
 /** A link down this long counts as offline: a connection being made at sign-in is not. */
 export const LINK_DOWN_GRACE_MS = 1000;
@@ -78,11 +78,14 @@ export function ConnectionFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** Gate actions stay allowed off duty (the service allows them); the guard is only told. */
+/**
+ * Shown while the profile the app holds says off duty. Gate actions stay allowed off duty (the
+ * service allows them); the guard is only told.
+ */
 function OffDutyBanner({ children }: { children: ReactNode }) {
   const { t } = useT();
   const { user } = useSessionView();
-  const profile = useGuardProfile().data;
+  const profile = useHeldGuardProfile().data;
   const dutyChange = useDutyChange(profile, user, (failure) =>
     showAlert(t('common.error'), failureMessage(failure, t('profile.duty_failed'))),
   );

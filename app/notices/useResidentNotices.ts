@@ -15,10 +15,13 @@ import { checkNoticePermission } from './alertSettings';
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value.trim() !== '' ? value : undefined;
 
+/** The notifications load this long after sign-in, so the first screen's own data goes first. */
+export const NOTICES_START_DELAY_MS = 1000;
+
 export function useResidentNotices(): void {
   useEffect(() => {
     const store = NotificationStore.getState();
-    void store.initialize();
+    const start = setTimeout(() => void store.initialize(), NOTICES_START_DELAY_MS);
     void checkNoticePermission();
     const removeNotice = socketService.on<NotificationRecord>(
       SOCKET_SERVER_EVENTS.NOTIFICATION,
@@ -29,6 +32,7 @@ export function useResidentNotices(): void {
         ),
     );
     return () => {
+      clearTimeout(start);
       removeNotice();
       store.stop();
       store.clearNotifications();

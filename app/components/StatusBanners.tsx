@@ -2,7 +2,7 @@
 // each screen: "Offline" over every screen while the network or the live link is down, and "You
 // are off duty" over Gate and Scan while the guard is off duty. A banner takes the top safe-area
 // inset, so the screen under it does not leave that gap a second time.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   SafeAreaInsetsContext,
@@ -47,14 +47,20 @@ export function useOffline(): boolean {
   return !networkOnline || linkDown;
 }
 
-/** Draws `banner` (when given) above `children`, taking the top inset for itself. */
+/**
+ * Draws `banner` (when given) above `children`, taking the top inset for itself. The tree stays
+ * the same shape with or without a banner, so the screens under it are never drawn anew (and
+ * nothing typed in them is lost) when a banner comes or goes.
+ */
 function BannerFrame({ banner, children }: { banner: ReactNode; children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  if (!banner) return <>{children}</>;
-  const below: EdgeInsets = { ...insets, top: 0 };
+  const below = useMemo<EdgeInsets>(
+    () => (banner ? { ...insets, top: 0 } : insets),
+    [banner, insets],
+  );
   return (
     <View style={styles.frame}>
-      <View style={{ paddingTop: insets.top }}>{banner}</View>
+      {banner ? <View style={{ paddingTop: insets.top }}>{banner}</View> : null}
       <SafeAreaInsetsContext.Provider value={below}>
         <View style={styles.frame}>{children}</View>
       </SafeAreaInsetsContext.Provider>

@@ -277,6 +277,7 @@ test.describe('the "Push Notifications" switch', () => {
       'Notifications are blocked for this app. Allow them in the settings, then turn this on again.',
     );
     await expect(toggle).not.toBeChecked();
+    await page.getByTestId('profile.pushNotifications.refused').scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('push-refused.png') });
   });
 });

@@ -29,3 +29,13 @@ export function watchForLinkWake(wake: () => void): () => void {
     appState.remove();
   };
 }
+
+/** Assumed online until NetInfo's first report says otherwise. */
+export function isNetworkOnline(): boolean {
+  return true;
+}
+
+/** Calls `listener` with each NetInfo report of the network; returns the stop function. */
+export function watchNetwork(listener: (online: boolean) => void): () => void {
+  return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
+}

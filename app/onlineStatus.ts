@@ -17,3 +17,21 @@ export function watchForLinkWake(wake: () => void): () => void {
     document.removeEventListener('visibilitychange', onVisibility);
   };
 }
+
+/** Whether the browser says it has a network now. */
+export function isNetworkOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** Calls `listener` with each change of the browser's network state; returns the stop function. */
+export function watchNetwork(listener: (online: boolean) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  return () => {
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
+  };
+}

@@ -14,7 +14,8 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const appDir = path.join(repoRoot, 'app');
 
 // What the guard app uses: the network, the camera (passes and photos), vibration on a scan,
-// network state for the offline notice, and the keychain's biometric gate.
+// network state for the offline notice, the keychain's biometric gate, and the system notice of an
+// expected visitor or a resident's message while the app is in the background.
 const ALLOWED_ANDROID = new Set([
   'android.permission.INTERNET',
   'android.permission.CAMERA',
@@ -23,6 +24,7 @@ const ALLOWED_ANDROID = new Set([
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  'android.permission.POST_NOTIFICATIONS',
   // Added by the template for the development error overlay.
   'android.permission.SYSTEM_ALERT_WINDOW',
 ]);

@@ -5,6 +5,7 @@ import { AuthStore, type User } from '@corvane/shared/session';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { canAccess, withCapabilityGuard } from '../navigation/withCapabilityGuard';
 import { stubScreen } from '../testSupport/stubScreen';
+import { renderWithCache } from '../testSupport/screenHarness';
 
 // Screens stand in as their names, so the navigator is tested on its own.
 jest.mock('../screens/login/LoginScreen', () => ({
@@ -49,7 +50,7 @@ beforeEach(() => {
 
 describe('RootNavigator', () => {
   it('shows only the loading view while the saved session is restored, then the sign-in stack', () => {
-    render(<RootNavigator />);
+    renderWithCache(<RootNavigator />);
     expect(screen.getByTestId('root.loading')).toBeTruthy();
     expect(screen.queryByText('screen:Login')).toBeNull();
 
@@ -63,7 +64,7 @@ describe('RootNavigator', () => {
   });
 
   it('switches to the signed-in stack on its first tab, and back to Login on sign-out', async () => {
-    render(<RootNavigator />);
+    renderWithCache(<RootNavigator />);
     signInAs(guard);
     expect(await screen.findByText('screen:Gate')).toBeTruthy();
     act(() => AuthStore.setState({ isAuthenticated: false, user: null, token: null }));
@@ -83,7 +84,7 @@ describe('RootNavigator', () => {
   ] as [string, User, string[], string][])(
     'shows the tabs for %s and starts on the first one',
     async (_case, user, tabs, first) => {
-      render(<RootNavigator />);
+      renderWithCache(<RootNavigator />);
       signInAs(user);
       for (const tab of ['Gate', 'Scan', 'Logs', 'Profile']) {
         expect(!!screen.queryByTestId(`tab.${tab}`)).toBe(tabs.includes(tab));
@@ -93,7 +94,7 @@ describe('RootNavigator', () => {
   );
 
   it('labels the tabs', async () => {
-    render(<RootNavigator />);
+    renderWithCache(<RootNavigator />);
     signInAs(guard);
     for (const label of ['Access Control', 'Visitor Check-ins', 'Gate Operations', 'Profile']) {
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);

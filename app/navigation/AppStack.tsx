@@ -10,6 +10,8 @@ import VerifyOtpScreen from '../screens/verifyOtp/VerifyOtpScreen';
 import VisitorDetailScreen from '../screens/visitorDetail/VisitorDetailScreen';
 import { useOutboxWhileSignedIn } from '../queries/outbox';
 import { screenWakeLock } from '@corvane/shared/platform';
+import { useResidentNotices } from '../notices/useResidentNotices';
+import { ConnectionFrame } from '../components/StatusBanners';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -45,6 +47,7 @@ const GuardedLogDetail = withCapabilityGuard(
 /** Drawn beside the stack, so the session's changes re-render it alone. */
 function OutboxAtWork() {
   useOutboxWhileSignedIn();
+  useResidentNotices();
   return null;
 }
 
@@ -63,7 +66,7 @@ export function AppStack() {
   useEffect(() => preloadScreens([HelpSupportScreen, AboutScreen]), []);
 
   return (
-    <>
+    <ConnectionFrame>
       <OutboxAtWork />
       <ScreenKeptAwake />
       <Stack.Navigator
@@ -79,7 +82,7 @@ export function AppStack() {
         <Stack.Screen name="HelpSupport" component={HelpSupportScreen} />
         <Stack.Screen name="About" component={AboutScreen} />
       </Stack.Navigator>
-    </>
+    </ConnectionFrame>
   );
 }
 

@@ -11,6 +11,18 @@ export function useGuardProfile() {
   return useQuery({ queryKey: queryKeys.guardProfile(), queryFn: fetchGuardProfile });
 }
 
+/**
+ * The profile as the app holds it (loaded by Profile, a duty change or the kept cache), without
+ * a fetch of its own: the screens that only glance at the duty add no request.
+ */
+export function useHeldGuardProfile() {
+  return useQuery({
+    queryKey: queryKeys.guardProfile(),
+    queryFn: fetchGuardProfile,
+    enabled: false,
+  });
+}
+
 /** Loads the profile anew into the cache; undefined when that load fails too. */
 const reloadGuardProfile = (cache: QueryClient): Promise<GuardProfile | undefined> =>
   cache

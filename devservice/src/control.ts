@@ -6,7 +6,7 @@ import { findTenant, TenantRow } from './auth';
 import { nowIso, parseJson, row, rows, run } from './db';
 import { ApiFailure, forbidden, notFound } from './failures';
 import { bodyOf, Checker, idFrom, isRecord } from './input';
-import { entryRecord, EntryRow, visitorRecord, VisitorRow } from './records';
+import { entryRecord, EntryRow, unitOf, visitorRecord, VisitorRow } from './records';
 import { digest } from './secrets';
 import { SEED } from './seed';
 import { Fault, Service, tenantRoom, userRoom } from './service';
@@ -95,6 +95,13 @@ function notifyUser(
   };
   service.publish(userRoom(userId), 'notification', record);
   return record;
+}
+
+/** The unit a visitor comes to, as guards write it ("A-101"). */
+function unitText(service: Service, visitor: VisitorRow): string | null {
+  const unit = unitOf(service.db, visitor);
+  if (!unit) return null;
+  return unit.block_name ? `${unit.block_name}-${unit.unit_number}` : unit.unit_number;
 }
 
 function findOrCreateVisitor(
@@ -316,6 +323,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
         const payload = {
           visitor_id: visitor.id,
           visitor_name: visitor.name,
+          apartment: unitText(service, visitor),
           expected_at: visitor.expected_at,
         };
         const eventId = service.publish(tenantRoom(tenant.id), 'visitor:expected', payload);

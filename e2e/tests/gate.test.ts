@@ -33,7 +33,7 @@ test.describe('the gate home', () => {
 
     await control.expect('Priya Nair');
     await expect(alertTitle(page)).toHaveText('Expected Visitor', { timeout: 1000 });
-    await expect(alertMessage(page)).toHaveText(asRead('Priya Nair is arriving soon.'));
+    await expect(alertMessage(page)).toContainText(/Priya Nair\u2069? is arriving soon\./);
     await expect.poll(summaryRequests, { timeout: 3000 }).toBeGreaterThan(before);
     await pressAlertButton(page, 'OK');
   });
@@ -43,7 +43,7 @@ test.describe('the gate home', () => {
   }) => {
     await openGate(page);
     await control.expect('Priya Nair');
-    await expectAlert(page, 'Expected Visitor', 'Priya Nair is arriving soon.');
+    await expectAlert(page, 'Expected Visitor', /^\u2068?Priya Nair\u2069? is arriving soon\./);
     await pressAlertButton(page, 'OK');
     const row = page.getByTestId('gate.expected.0');
     await expect(row).toContainText('Priya Nair');
@@ -55,7 +55,7 @@ test.describe('the gate home', () => {
     await expect(page.getByTestId('visitorDetail.checkIn')).toBeVisible();
   });
 
-  test('20 announcements within a second: one alert, the newest 5 rows and "Show all 20", at most 2 summary fetches', async ({
+  test('20 announcements within a second: one alert, the banner counts 19, the newest 5 rows and "Show all 20", at most 2 summary fetches', async ({
     page,
   }) => {
     await openGate(page);
@@ -76,7 +76,8 @@ test.describe('the gate home', () => {
     await expect(rows).toHaveCount(5);
     await expect(page.getByTestId('gate.expected.0')).toContainText('Burst Visitor');
     await expect(alertTitle(page)).toHaveText('Expected Visitor');
-    await expect(alertMessage(page)).toContainText('19 more expected');
+    // The rest are counted on the banner under the header, not on the alert.
+    await expect(page.getByTestId('gate.moreExpected.text')).toHaveText('19 more expected');
     // Wait past the merging interval so that every refetch the burst asked for has gone out.
     await page.waitForTimeout(2500);
     expect(await summaryRequests()).toBeLessThanOrEqual(2);

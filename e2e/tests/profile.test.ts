@@ -151,18 +151,20 @@ test('sign-out asks first: "Cancel" leaves everything, "Logout" returns to Login
   page,
 }) => {
   await openProfile(page);
-  const push = page.getByRole('switch', { name: 'Push Notifications' });
-  await expect(push).toBeChecked();
-  await push.click();
-  await expect(push).not.toBeChecked();
+  // Notices start off (they need the browser's permission); the chime starts on.
+  await expect(page.getByRole('switch', { name: 'Push Notifications' })).not.toBeChecked();
+  const sounds = page.getByRole('switch', { name: 'Alert Sounds' });
+  await expect(sounds).toBeChecked();
+  await sounds.click();
+  await expect(sounds).not.toBeChecked();
 
   await page.getByTestId('profile.logout').click();
   await expectAlert(page, 'Logout', 'Are you sure you want to logout?');
   await pressAlertButton(page, 'Cancel');
   await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
   await expectDuty(page, true);
-  await expect(push).not.toBeChecked();
-  await expect(page.getByRole('switch', { name: 'Alert Sounds' })).toBeChecked();
+  await expect(sounds).not.toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Push Notifications' })).not.toBeChecked();
   expect(await control.requests('/auth/logout')).toHaveLength(0);
 
   await page.getByTestId('profile.logout').click();

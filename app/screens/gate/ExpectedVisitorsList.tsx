@@ -13,9 +13,10 @@ import type { ExpectedVisitor } from './expectedVisitors';
 export const EXPECTED_SHOWN = 5;
 
 function expectedLine(visitor: ExpectedVisitor): string {
-  return visitor.expectedAt
+  const when = visitor.expectedAt
     ? tr('gate_home.expected_when', { when: formatRelativeTime(visitor.expectedAt) })
     : tr('gate_home.announced_when', { when: formatRelativeTime(visitor.receivedAt) });
+  return visitor.unit ? `${visitor.unit} · ${when}` : when;
 }
 
 // Drawn again with the screen, so its relative time stays current.

@@ -1,11 +1,12 @@
-// The Gate screen's header: its title and the society, the refresh button (web) and whether
-// the live link is up.
+// The Gate screen's header: its title and the society, the resident notifications' bell with its
+// unread count, the refresh button (web) and, only while the live link is up, "Live".
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   BORDER_RADIUS,
   COLORS,
   FONTS,
+  GuardedPressable,
   Ionicons,
   RefreshButton,
   SPACING,
@@ -18,12 +19,25 @@ interface GateHeaderProps {
   isLive: boolean;
   refreshing: boolean;
   onRefresh: () => void;
+  unread: number;
+  notificationsOpen: boolean;
+  onBell: () => void;
 }
 
-export function GateHeader({ society, isLive, refreshing, onRefresh }: GateHeaderProps) {
+export function GateHeader({
+  society,
+  isLive,
+  refreshing,
+  onRefresh,
+  unread,
+  notificationsOpen,
+  onBell,
+}: GateHeaderProps) {
   const insets = useSafeAreaInsets();
   const { t } = useT();
   const linkText = isLive ? t('gate_home.live') : t('gate_home.offline');
+  const bellLabel =
+    unread > 0 ? t('notifications.bell_unread', { count: unread }) : t('notifications.title');
   return (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
       <View style={styles.headerIcon}>
@@ -37,6 +51,21 @@ export function GateHeader({ society, isLive, refreshing, onRefresh }: GateHeade
           {society}
         </Text>
       </View>
+      <GuardedPressable
+        testID="gate.bell"
+        role="button"
+        aria-label={bellLabel}
+        aria-expanded={notificationsOpen}
+        onPress={onBell}
+        style={styles.bell}
+      >
+        <Ionicons name="notifications-outline" size={24} color={COLORS.white} />
+        {unread > 0 ? (
+          <View style={styles.bellCount} testID="gate.bell.count">
+            <Text style={styles.bellCountText}>{unread > 99 ? '99+' : String(unread)}</Text>
+          </View>
+        ) : null}
+      </GuardedPressable>
       <RefreshButton
         onPress={onRefresh}
         refreshing={refreshing}
@@ -49,9 +78,9 @@ export function GateHeader({ society, isLive, refreshing, onRefresh }: GateHeade
         accessibilityLabel={linkText}
       >
         <View
-          style={[styles.markerDot, { backgroundColor: isLive ? COLORS.success : COLORS.gray400 }]}
+          style={[styles.markerDot, { backgroundColor: isLive ? COLORS.success : COLORS.gray700 }]}
         />
-        <Text style={[styles.markerText, { color: isLive ? COLORS.success : COLORS.gray500 }]}>
+        <Text style={[styles.markerText, { color: isLive ? COLORS.success : COLORS.gray800 }]}>
           {linkText}
         </Text>
       </View>
@@ -89,5 +118,19 @@ const styles = StyleSheet.create({
   markerLive: { backgroundColor: COLORS.successLight },
   markerOffline: { backgroundColor: COLORS.gray200 },
   markerDot: { width: 8, height: 8, borderRadius: 4, marginRight: SPACING.xs },
-  markerText: { fontSize: FONTS.size.sm, fontWeight: FONTS.weight.semiBold },
+  markerText: { fontSize: FONTS.size.md, fontWeight: FONTS.weight.bold },
+  bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  bellCount: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 4,
+    borderRadius: BORDER_RADIUS.full,
+    backgroundColor: COLORS.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bellCountText: { color: COLORS.white, fontSize: FONTS.size.xs, fontWeight: FONTS.weight.bold },
 });

@@ -305,7 +305,7 @@ describe('GateScreen live events', () => {
       act(() => socketService.emit('visitor:expected', payload));
       expect(alertSpy).toHaveBeenCalledWith(
         'Expected Visitor',
-        message,
+        expect.stringMatching(new RegExp(`^${message}\nUnit not assigned · \\d\\d:\\d\\d [AP]M$`)),
         [expect.objectContaining({ text: 'OK' })],
         expect.objectContaining({ onDismiss: expect.any(Function) }),
       );
@@ -314,7 +314,13 @@ describe('GateScreen live events', () => {
     },
   );
 
-  const pressOk = () => act(() => alertSpy.mock.calls[0][2][0].onPress());
+  const pressButton = (label: string, call = 0) =>
+    act(() =>
+      alertSpy.mock.calls[call][2]
+        .find((button: { text: string }) => button.text === label)
+        .onPress(),
+    );
+  const pressOk = () => pressButton('OK');
 
   const expectedRows = () => screen.queryAllByTestId(/^gate\.expected\.\d+$/);
   const namesShown = () =>
@@ -344,7 +350,9 @@ describe('GateScreen live events', () => {
         await advance(40);
       }
       expect(alertSpy).toHaveBeenCalledTimes(1);
-      expect(alertSpy.mock.calls[0][1]).toBe('\u2068Guest 1\u2069 is arriving soon.');
+      expect(alertSpy.mock.calls[0][1]).toMatch(/^\u2068Guest 1\u2069 is arriving soon\.\n/);
+      // The rest are counted on the banner, which does not block the screen.
+      expect(screen.getByTestId('gate.moreExpected.text')).toHaveTextContent('19 more expected');
 
       await advance(EXPECTED_DRAW_INTERVAL_MS - 20 * 40);
       // Nothing lost: the newest five, and the whole list behind "Show all 20".
@@ -355,12 +363,18 @@ describe('GateScreen live events', () => {
       // One refetch at once, one for the rest of the flood a second later.
       expect(getCommandCenter).toHaveBeenCalledTimes(3);
 
-      // Once the alert is closed, the next announcement opens a new one and, a second after the
-      // last draw, is drawn at once.
+      // Within 30 s of closing the alert an arrival joins the banner; after them it opens the
+      // alert again. Each is drawn at once, a second after the last draw.
       pressOk();
       act(() => socketService.emit('visitor:expected', { event_id: 900, visitor_name: 'Late' }));
-      expect(alertSpy).toHaveBeenCalledTimes(2);
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('gate.moreExpected.text')).toHaveTextContent('20 more expected');
       expect(within(screen.getByTestId('gate.expected.0')).getByText('Late')).toBeTruthy();
+      await advance(30_000);
+      act(() => socketService.emit('visitor:expected', { event_id: 901, visitor_name: 'Later' }));
+      expect(alertSpy).toHaveBeenCalledTimes(2);
+      fireEvent.press(screen.getByTestId('gate.moreExpected.action'));
+      expect(screen.queryByTestId('gate.moreExpected')).toBeNull();
     } finally {
       jest.useRealTimers();
     }
@@ -440,9 +454,12 @@ describe('GateScreen live events', () => {
       [event, event, event].forEach((payload) => socketService.emit('visitor:expected', payload)),
     );
     expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('gate.moreExpected')).toBeNull();
     pressOk();
     act(() => socketService.emit('visitor:expected', { ...event, event_id: 8 }));
-    expect(alertSpy).toHaveBeenCalledTimes(2);
+    // A new event (not a replay): counted on the banner, since the alert closed just now.
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('gate.moreExpected.text')).toHaveTextContent('1 more expected');
     expect(screen.getAllByTestId(/^gate\.expected\.\d+$/)).toHaveLength(1);
     await settle();
   });
@@ -453,7 +470,9 @@ describe('GateScreen live events', () => {
     act(() =>
       socketService.emit('visitor:expected', { event_id: 1, visitor_id: 42, visitor_name: 'Asha' }),
     );
-    pressOk();
+    pressButton('Open');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('VisitorDetail', { id: 42 });
+    mockNavigation.navigate.mockClear();
     fireEvent.press(screen.getByTestId('gate.expected.0'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('VisitorDetail', { id: 42 });
     await settle();

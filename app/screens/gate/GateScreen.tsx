@@ -1,6 +1,14 @@
+import { useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { COLORS, GuardedPressable, QueryState, SPACING, Text } from '@corvane/shared/ui';
+import {
+  COLORS,
+  GuardedPressable,
+  NoticeBanner,
+  QueryState,
+  SPACING,
+  Text,
+} from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 import { ExpectedVisitorsList } from './ExpectedVisitorsList';
 import { GateHeader } from './GateHeader';
@@ -9,6 +17,7 @@ import { QuickActionTiles } from './QuickActionTiles';
 import { useGateHome } from './useGateHome';
 import { useQuickActions } from './useQuickActions';
 import { OutboxPanel } from './OutboxPanel';
+import { NotificationsPanel } from './NotificationsPanel';
 
 export function GateScreen() {
   const insets = useSafeAreaInsets();
@@ -26,17 +35,46 @@ export function GateScreen() {
     deliveries,
     alerts,
     expected,
+    moreExpected,
+    clearMoreExpected,
+    unread,
+    noticeRows,
+    notificationsOpen,
+    toggleNotifications,
     openVisitor,
     openLogs,
     openActivity,
   } = useGateHome();
   const quickActions = useQuickActions();
+  const scroll = useRef<ScrollView>(null);
+  // "Show" brings the Expected list, at the top of the screen, into view.
+  const showExpected = () => {
+    clearMoreExpected();
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  };
 
   return (
     <View style={styles.root} testID="gate.screen">
-      <GateHeader society={society} isLive={isLive} refreshing={pulling} onRefresh={onRefresh} />
+      <GateHeader
+        society={society}
+        isLive={isLive}
+        refreshing={pulling}
+        onRefresh={onRefresh}
+        unread={unread}
+        notificationsOpen={notificationsOpen}
+        onBell={toggleNotifications}
+      />
+      {moreExpected > 0 ? (
+        <NoticeBanner
+          tone="info"
+          testID="gate.moreExpected"
+          text={t('gate_home.more_expected', { count: moreExpected })}
+          action={{ title: t('gate_home.more_expected_show'), onPress: showExpected }}
+        />
+      ) : null}
 
       <ScrollView
+        ref={scroll}
         testID="gate.scroll"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
         refreshControl={
@@ -47,7 +85,10 @@ export function GateScreen() {
           />
         }
       >
+        {notificationsOpen ? <NotificationsPanel rows={noticeRows} /> : null}
         <OutboxPanel />
+        {/* Visitors on their way come first: the guard acts on them before anything else. */}
+        <ExpectedVisitorsList visitors={expected} onOpen={openVisitor} />
         <Text preset="heading" style={styles.sectionTitle}>
           {t('gate_home.status')}
         </Text>
@@ -59,8 +100,6 @@ export function GateScreen() {
           {t('gate_home.quick_actions')}
         </Text>
         <QuickActionTiles actions={quickActions} />
-
-        <ExpectedVisitorsList visitors={expected} onOpen={openVisitor} />
 
         <View style={styles.sectionHead}>
           <Text preset="heading">{t('gate_home.recent_activity')}</Text>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import {
   Avatar,
   Badge,
+  type BadgeVariant,
   COLORS,
   Card,
   FONTS,
@@ -46,6 +47,22 @@ export function EmptyCard({ text, testID }: { text: string; testID: string }) {
   );
 }
 
+// In and out read apart at a glance: green for a visitor inside, the dark brand colour for one
+// gone, red for one turned away.
+const ACTIVITY_VARIANTS: Readonly<Record<string, BadgeVariant>> = {
+  checked_in: 'success',
+  inside: 'success',
+  checked_out: 'primary',
+  exited: 'primary',
+  rejected: 'error',
+  denied: 'error',
+};
+
+export const activityVariant = (status: string): BadgeVariant =>
+  Object.prototype.hasOwnProperty.call(ACTIVITY_VARIANTS, status)
+    ? ACTIVITY_VARIANTS[status]
+    : 'info';
+
 export function ActivityRow({
   card,
   testID,
@@ -72,7 +89,12 @@ export function ActivityRow({
             {card.line}
           </Text>
         </View>
-        <Badge value={vocabularyLabel(t, 'visitor_status', card.status)} variant="info" size="sm" />
+        <Badge
+          value={vocabularyLabel(t, 'visitor_status', card.status)}
+          variant={activityVariant(card.status)}
+          size="sm"
+          testID={`${testID}.status`}
+        />
       </View>
     </Card>
   );

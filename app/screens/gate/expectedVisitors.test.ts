@@ -77,10 +77,50 @@ describe('the expected visitors', () => {
   });
 
   it.each([
-    [0, 'Asha is arriving soon.'],
-    [19, 'Asha is arriving soon.\n19 more expected'],
-  ])('writes the alert with %i more', (more, text) => {
-    expect(expectedAlertText('Asha is arriving soon.', more)).toBe(text);
+    [
+      'the unit and expected time',
+      { unit: 'A-101', expectedAt: new Date(2026, 0, 5, 10, 30).toISOString() },
+      'Asha is arriving soon.\nUnit A-101 · 10:30 AM',
+    ],
+    [
+      'no unit, and the time it was announced',
+      { expectedAt: 'soon', receivedAt: new Date(2026, 0, 5, 9, 5).getTime() },
+      'Asha is arriving soon.\nUnit not assigned · 09:05 AM',
+    ],
+  ])('writes the alert with %s', (_case, visitor, text) => {
+    expect(expectedAlertText('Asha is arriving soon.', { receivedAt: 0, ...visitor })).toBe(text);
+  });
+
+  it.each([
+    [{ apartment: 'B-204' }, 'B-204'],
+    [{ unit: 101 }, '101'],
+    [{ unit_number: 'C-3' }, 'C-3'],
+    [{ apartment: '  ' }, undefined],
+    [{}, undefined],
+  ])('lists the unit of %j', (payload, unit) => {
+    const { list } = listAt();
+    expect(list.receive({ visitor_id: 1, ...payload })?.unit).toBe(unit);
+  });
+
+  it('takes back a kept list: well-formed, younger than 12 hours, replays still dropped', () => {
+    const before = listAt();
+    before.list.receive({ event_id: 'e1', visitor_id: 1, visitor_name: 'Asha', apartment: 'A-1' });
+    before.advance(HOUR);
+    before.list.receive({ event_id: 'e2', visitor_id: 2, visitor_name: 'Ravi' });
+    const kept = JSON.parse(JSON.stringify(before.list.toKept()));
+    kept.list.push({ key: 'bad', name: 7 }, null);
+
+    const after = listAt(1_000_000 + EXPECTED_VISITOR_TTL_MS + HOUR / 2);
+    after.list.restore(kept);
+    expect(after.names()).toEqual(['Ravi']);
+    expect(after.list.receive({ event_id: 'e2', visitor_id: 2 })).toBeNull();
+
+    const soon = listAt(1_000_000 + HOUR);
+    soon.list.restore(kept);
+    expect(soon.list.getSnapshot().map((v) => [v.name, v.unit])).toEqual([
+      ['Ravi', undefined],
+      ['Asha', 'A-1'],
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@
 // turned away) or for 12 hours. An event whose id was seen before (a replay) is dropped.
 import { isRecord } from '@corvane/shared/domain';
 import { tr } from '@corvane/shared/i18n';
+import { formatTime } from '@corvane/shared/ui/format';
 import { readId, type Identifier, type VisitorActivityItem } from '@corvane/shared/services';
 
 export const EXPECTED_VISITOR_TTL_MS = 12 * 60 * 60 * 1000;
@@ -20,6 +21,8 @@ export interface ExpectedVisitor {
   key: string;
   visitorId: Identifier | null;
   name: string;
+  /** The flat or unit the visitor comes to, when the announcement names one. */
+  unit?: string;
   expectedAt?: string;
   /** When the announcement reached the app (device time, ms). */
   receivedAt: number;
@@ -39,6 +42,28 @@ export function eventIdOf(payload: unknown): string | undefined {
   if (!isRecord(payload)) return undefined;
   return idText(payload.event_id) ?? idText(payload.eventId);
 }
+
+/** The unit an announcement names: `apartment`, `unit` or `unit_number`, as the service sends it. */
+export function unitOf(payload: unknown): string | undefined {
+  if (!isRecord(payload)) return undefined;
+  for (const field of ['apartment', 'unit', 'unit_number', 'flat']) {
+    const value = idText(payload[field]);
+    if (value !== undefined && value.trim() !== '') return value;
+  }
+  return undefined;
+}
+
+const isKept = (value: unknown): value is ExpectedVisitor =>
+  isRecord(value) &&
+  typeof value.key === 'string' &&
+  typeof value.name === 'string' &&
+  typeof value.receivedAt === 'number' &&
+  Number.isFinite(value.receivedAt) &&
+  (value.visitorId === null ||
+    typeof value.visitorId === 'string' ||
+    typeof value.visitorId === 'number') &&
+  (value.unit === undefined || typeof value.unit === 'string') &&
+  (value.expectedAt === undefined || typeof value.expectedAt === 'string');
 
 export type ExpectedListener = () => void;
 
@@ -80,12 +105,37 @@ export class ExpectedVisitors {
         visitorKey !== undefined ? `visitor-${visitorKey}` : `event-${eventId ?? ++this.counter}`,
       visitorId: visitorKey !== undefined ? (readId(record.visitor_id) ?? null) : null,
       name: nameText(record.visitor_name) ?? tr('gate_home.visitor'),
+      unit: unitOf(record),
       expectedAt: idText(record.expected_at),
       receivedAt: this.now(),
     };
     const rest = this.list.filter((item) => item.key !== visitor.key);
     this.set([visitor, ...rest].slice(0, EXPECTED_LIST_LIMIT));
     return visitor;
+  }
+
+  /**
+   * Takes back a list kept before a reload, with the event ids it had seen: only well-formed
+   * entries younger than 12 hours, and none that this run has listed since.
+   */
+  restore(kept: { list?: unknown; seen?: unknown }): void {
+    const cutoff = this.now() - EXPECTED_VISITOR_TTL_MS;
+    const list = Array.isArray(kept.list) ? kept.list : [];
+    const known = new Set(this.list.map((item) => item.key));
+    const restored = list
+      .filter(isKept)
+      .filter((item) => item.receivedAt > cutoff && !known.has(item.key));
+    if (Array.isArray(kept.seen)) {
+      for (const id of kept.seen.slice(-SEEN_ID_LIMIT)) {
+        if (typeof id === 'string') this.seen.add(id);
+      }
+    }
+    if (restored.length > 0) this.set([...this.list, ...restored].slice(0, EXPECTED_LIST_LIMIT));
+  }
+
+  /** What a reload needs to carry on: the list and the event ids already seen. */
+  toKept(): { list: readonly ExpectedVisitor[]; seen: string[] } {
+    return { list: this.list, seen: [...this.seen] };
   }
 
   /** Drops announcements older than 12 hours. */
@@ -133,11 +183,17 @@ export class ExpectedVisitors {
   }
 }
 
-/** The text of the expected-visitor alert: the first announcement, then how many more came. */
-export function expectedAlertText(firstMessage: string, more: number): string {
-  return more > 0
-    ? `${firstMessage}\n${tr('gate_home.more_expected', { count: more })}`
-    : firstMessage;
+/** The text of the expected-visitor alert: who is coming, then to which unit and when. */
+export function expectedAlertText(
+  firstMessage: string,
+  visitor: Pick<ExpectedVisitor, 'unit' | 'expectedAt' | 'receivedAt'>,
+): string {
+  const at = visitor.expectedAt !== undefined ? Date.parse(visitor.expectedAt) : Number.NaN;
+  const where =
+    visitor.unit !== undefined
+      ? tr('gate_home.expected_unit', { unit: visitor.unit })
+      : tr('gate_home.unit_not_assigned');
+  return `${firstMessage}\n${where} · ${formatTime(Number.isNaN(at) ? visitor.receivedAt : at)}`;
 }
 
 export interface CoalescerTimers {

@@ -1,6 +1,7 @@
 // The Gate screen's state: the command-center summary and its cards, the live link and its
 // events, the pull (or the header button) that refreshes, and where a tap on a card leads.
 import { useCallback, useMemo, useState } from 'react';
+import { NotificationStore } from '@corvane/shared/realtime';
 import { useNavigation } from '@react-navigation/native';
 import { SOCKET_SERVER_EVENTS, useSocketSubscription } from '@corvane/shared/realtime';
 import { describeQuery } from '@corvane/shared/client';
@@ -11,6 +12,7 @@ import { useCanOpen } from '../../navigation/withCapabilityGuard';
 import { societyName, toActivityCards, toAlertCards, toDeliveryCards } from './gateHome';
 import { useGateLiveEvents } from './useGateLiveEvents';
 import { useGateSummary } from '../../queries/gateSummary';
+import { newestFirst, toNoticeRows } from './residentNotices';
 
 const EMPTY_HOME: GuardHome = {
   counts: { visitorsCheckedInToday: 0, deliveriesToday: 0, pendingApprovals: 0 },
@@ -33,9 +35,19 @@ export function useGateHome() {
   // is shown: zeros and empty lists would read as a quiet day.
   const state = describeQuery(summary);
 
+  const openVisitor = (target: Identifier | null) => {
+    if (target === null) return;
+    navigation.navigate('VisitorDetail', { id: target });
+  };
+  const mayOpenVisitor = canOpen('VisitorDetail');
+
   // Both live events bring the summary up to date; an expected visitor is also announced and
   // listed under "Expected".
-  const live = useGateLiveEvents(refetch, home.visitorActivity);
+  const live = useGateLiveEvents(
+    refetch,
+    home.visitorActivity,
+    mayOpenVisitor ? openVisitor : undefined,
+  );
   const link = useSocketSubscription(SOCKET_SERVER_EVENTS.VISITOR_EXPECTED, live.onExpected);
   useSocketSubscription(SOCKET_SERVER_EVENTS.VISITOR_PRE_APPROVED, live.onPreApproved);
 
@@ -55,9 +67,21 @@ export function useGateHome() {
   const alerts = useMemo(() => toAlertCards(home.alerts), [home.alerts, t]);
   /* eslint-enable react-hooks/exhaustive-deps */
 
-  const openVisitor = (target: Identifier | null) => {
-    if (target === null) return;
-    navigation.navigate('VisitorDetail', { id: target });
+  // The resident notifications behind the bell: opening them marks them read.
+  const notifications = NotificationStore((s) => s.notifications);
+  const unread = NotificationStore((s) => s.unreadCount);
+  const [notificationsOpen, setNotificationsOpen] = useState(false);
+  const noticeRows = useMemo(
+    () => toNoticeRows(newestFirst(notifications)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `t` stands for the fallback title
+    [notifications, t],
+  );
+  const toggleNotifications = () => {
+    const opening = !notificationsOpen;
+    setNotificationsOpen(opening);
+    if (opening && NotificationStore.getState().unreadCount > 0) {
+      void NotificationStore.getState().markAllAsRead();
+    }
   };
 
   const counts = [
@@ -91,11 +115,17 @@ export function useGateHome() {
     deliveries,
     alerts,
     expected: live.expected,
+    moreExpected: live.moreExpected,
+    clearMoreExpected: live.clearMoreExpected,
+    unread,
+    noticeRows,
+    notificationsOpen,
+    toggleNotifications,
     openVisitor,
     /** Only where the guard's role lets the guard go. */
     openLogs: canOpen('Logs')
       ? () => navigation.navigate('MainTabs', { screen: 'Logs' })
       : undefined,
-    openActivity: canOpen('VisitorDetail') ? openVisitor : undefined,
+    openActivity: mayOpenVisitor ? openVisitor : undefined,
   };
 }

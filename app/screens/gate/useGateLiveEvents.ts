@@ -1,14 +1,17 @@
-// The Gate screen's reaction to live events: expected visitors are listed and announced with at
-// most one alert at a time (later arrivals are counted on it), replays are dropped, and both the
-// list's draws and the summary refetches that the events ask for are merged to at most one a
-// second.
+// The Gate screen's reaction to live events: expected visitors are listed (and kept across a
+// reload) and announced with a chime, a vibration and at most one alert in 30 seconds (later
+// arrivals are counted on a banner), replays are dropped, and both the list's draws and the
+// summary refetches that the events ask for are merged to at most one a second.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { CAN_UPDATE_OPEN_ALERT, showAlert } from '@corvane/shared/ui';
+import { showAlert } from '@corvane/shared/ui';
 import { queryKeys } from '@corvane/shared/client';
 import { tr } from '@corvane/shared/i18n';
-import type { VisitorActivityItem } from '@corvane/shared/services';
+import type { Identifier, VisitorActivityItem } from '@corvane/shared/services';
+import { announce } from '../../notices/announce';
 import { expectedVisitorMessage } from './gateHome';
+import { AlertPacing } from './alertPacing';
+import { keepExpected, restoreExpected } from './expectedKeep';
 import {
   ExpectedVisitors,
   createCoalescer,
@@ -28,6 +31,10 @@ const VISITOR_QUERY = queryKeys.gateVisitor('')[0];
 
 export interface GateLiveEvents {
   expected: readonly ExpectedVisitor[];
+  /** Arrivals counted on the banner since the guard last looked (0: no banner). */
+  moreExpected: number;
+  /** The guard looked at the list: the banner goes. */
+  clearMoreExpected: () => void;
   onExpected: (payload: unknown) => void;
   onPreApproved: () => void;
 }
@@ -35,13 +42,24 @@ export interface GateLiveEvents {
 export function useGateLiveEvents(
   refetch: () => unknown,
   activity: readonly VisitorActivityItem[],
+  /** Opens a visitor from the alert's "Open"; absent where the guard may not open one. */
+  openVisitor?: (visitorId: Identifier) => void,
 ): GateLiveEvents {
   const cache = useQueryClient();
-  const [store] = useState(() => new ExpectedVisitors());
+  // Filled from the copy kept before a reload; each change is kept again with the list's draw.
+  const [store] = useState(() => {
+    const visitors = new ExpectedVisitors();
+    restoreExpected(visitors);
+    visitors.expire();
+    return visitors;
+  });
   // The list on screen: the store's contents, taken at most once per interval.
   const [expected, setExpected] = useState(store.getSnapshot);
   const [drawer] = useState(() =>
-    createCoalescer(() => setExpected(store.getSnapshot()), EXPECTED_DRAW_INTERVAL_MS),
+    createCoalescer(() => {
+      setExpected(store.getSnapshot());
+      keepExpected(store);
+    }, EXPECTED_DRAW_INTERVAL_MS),
   );
   useEffect(() => {
     const unsubscribe = store.subscribe(drawer.trigger);
@@ -62,39 +80,69 @@ export function useGateLiveEvents(
   );
   useEffect(() => () => coalescer.cancel(), [coalescer]);
 
-  // The one expected-visitor alert on screen: the visitor it names and how many came after.
-  const openAlert = useRef<{ message: string; more: number } | null>(null);
-  const showExpectedAlert = useCallback(() => {
-    const open = openAlert.current;
-    if (!open) return;
-    const close = () => {
-      openAlert.current = null;
-    };
-    showAlert(
-      tr('gate_home.expected_alert_title'),
-      expectedAlertText(open.message, open.more),
-      [{ text: tr('common.ok'), onPress: close }],
-      { key: EXPECTED_ALERT_KEY, onDismiss: close },
-    );
+  const openRef = useRef(openVisitor);
+  useLayoutEffect(() => {
+    openRef.current = openVisitor;
+  });
+
+  // At most one alert in 30 seconds; the arrivals it does not show are counted on the banner.
+  const [pacing] = useState(() => new AlertPacing());
+  const [moreExpected, setMoreExpected] = useState(0);
+  const moreRef = useRef(0);
+  const countMore = useCallback((count: number) => {
+    moreRef.current = count;
+    setMoreExpected(count);
   }, []);
+  const clearMoreExpected = useCallback(() => countMore(0), [countMore]);
+
+  const showExpectedAlert = useCallback(
+    (visitor: ExpectedVisitor, payload: unknown) => {
+      const close = () => pacing.close();
+      const { visitorId } = visitor;
+      const open =
+        visitorId !== null && openRef.current
+          ? {
+              text: tr('gate_home.expected_open'),
+              onPress: () => {
+                close();
+                openRef.current?.(visitorId);
+              },
+            }
+          : null;
+      showAlert(
+        tr('gate_home.expected_alert_title'),
+        expectedAlertText(expectedVisitorMessage(payload), visitor),
+        [...(open ? [open] : []), { text: tr('common.ok'), onPress: close }],
+        { key: EXPECTED_ALERT_KEY, onDismiss: close },
+      );
+    },
+    [pacing],
+  );
 
   const onExpected = useCallback(
     (payload: unknown) => {
-      if (store.receive(payload) === null) return;
-      const open = openAlert.current;
-      if (open === null) {
-        openAlert.current = { message: expectedVisitorMessage(payload), more: 0 };
-        showExpectedAlert();
+      const visitor = store.receive(payload);
+      if (visitor === null) return;
+      const notice = {
+        title: tr('gate_home.expected_alert_title'),
+        body: expectedAlertText(expectedVisitorMessage(payload), visitor),
+      };
+      if (pacing.arrive() === 'alert') {
+        announce({ loudness: 'alert', notice });
+        showExpectedAlert(visitor, payload);
       } else {
-        open.more += 1;
-        // Where the open alert cannot change, the list alone holds the later arrivals.
-        if (CAN_UPDATE_OPEN_ALERT) showExpectedAlert();
+        // One quiet note when the banner appears, none for each arrival after it.
+        if (moreRef.current === 0) announce({ loudness: 'soft', notice });
+        countMore(moreRef.current + 1);
       }
       coalescer.trigger();
     },
-    [store, coalescer, showExpectedAlert],
+    [store, coalescer, showExpectedAlert, pacing, countMore],
   );
-  const onPreApproved = useCallback(() => coalescer.trigger(), [coalescer]);
+  const onPreApproved = useCallback(() => {
+    announce({ loudness: pacing.isQuiet() ? 'soft' : 'alert' });
+    coalescer.trigger();
+  }, [coalescer, pacing]);
 
   // A visitor admitted (or turned away) since the announcement leaves the list: seen in the
   // summary's activity, or in the visitor's own record when it loads.
@@ -115,5 +163,5 @@ export function useGateLiveEvents(
     return () => clearInterval(sweep);
   }, [store]);
 
-  return { expected, onExpected, onPreApproved };
+  return { expected, moreExpected, clearMoreExpected, onExpected, onPreApproved };
 }

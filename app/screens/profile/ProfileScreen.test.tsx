@@ -8,7 +8,8 @@ import { renderGuardScreens } from '../../testSupport/guardScreens';
 import { chooseStaffMemberId, describeGuard } from './guardProfileView';
 import { passPressGuard } from '../../testSupport/screenHarness';
 import { chooseLanguage } from '@corvane/shared/i18n';
-import { deviceSettings } from '@corvane/shared/platform';
+import { deviceSettings, systemNotice } from '@corvane/shared/platform';
+import { AlertSettings } from '../../notices/alertSettings';
 
 const sessionUser: User = {
   id: 41,
@@ -271,15 +272,54 @@ describe('ProfileScreen', () => {
     expect(clockIn).toHaveBeenCalledTimes(1);
   });
 
-  it('flips each switch on its own, both starting on', async () => {
-    getProfile.mockResolvedValue(profileBody(onDutyProfile));
-    await showProfile();
-    const push = screen.getByTestId('profile.pushNotifications');
-    const sounds = screen.getByTestId('profile.alertSounds');
-    expect([push.props.value, sounds.props.value]).toEqual([true, true]);
-    fireEvent(push, 'valueChange', false);
-    expect(screen.getByTestId('profile.pushNotifications').props.value).toBe(false);
-    expect(screen.getByTestId('profile.alertSounds').props.value).toBe(true);
+  describe('the alert switches', () => {
+    beforeEach(() => {
+      getProfile.mockResolvedValue(profileBody(onDutyProfile));
+      AlertSettings.setState({
+        alertSounds: true,
+        pushNotifications: false,
+        pushRefusal: null,
+        askingPermission: false,
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('starts with sounds on and notices off; "Alert Sounds" is kept on this device', async () => {
+      await showProfile();
+      const value = (id: string) => screen.getByTestId(id).props.value;
+      expect([value('profile.pushNotifications'), value('profile.alertSounds')]).toEqual([
+        false,
+        true,
+      ]);
+      fireEvent(screen.getByTestId('profile.alertSounds'), 'valueChange', false);
+      expect(value('profile.alertSounds')).toBe(false);
+      expect(value('profile.pushNotifications')).toBe(false);
+      expect(deviceSettings.get('alert_sounds')).toBe('off');
+    });
+
+    it.each([
+      ['granted', true, null],
+      [
+        'denied',
+        false,
+        'Notifications are blocked for this app. Allow them in the settings, then turn this on again.',
+      ],
+      ['unsupported', false, 'This device cannot show notifications.'],
+    ] as const)(
+      'asks the permission when "Push Notifications" is turned on: %s',
+      async (answer, on, line) => {
+        const request = jest.spyOn(systemNotice, 'request').mockResolvedValue(answer);
+        await showProfile();
+        fireEvent(screen.getByTestId('profile.pushNotifications'), 'valueChange', true);
+        expect(request).toHaveBeenCalledTimes(1);
+        await waitFor(() =>
+          expect(screen.getByTestId('profile.pushNotifications').props.value).toBe(on),
+        );
+        const refusal = screen.queryByTestId('profile.pushNotifications.refused');
+        expect(refusal?.props.children ?? null).toBe(line);
+        expect(deviceSettings.get('push_notifications')).toBe(on ? 'on' : 'off');
+      },
+    );
   });
 
   it.each([

@@ -27,6 +27,7 @@ import { useOutboxRecords } from '../../queries/outbox';
 import { LinkRow } from '../../components/LinkRow';
 import { LanguageList } from './LanguageList';
 import { useT } from '@corvane/shared/i18n';
+import { AlertSettings, setAlertSounds, setPushNotifications } from '../../notices/alertSettings';
 
 function Figure({
   value,
@@ -129,8 +130,10 @@ export function ProfileScreen() {
   const { t } = useT();
   const [choosingLanguage, setChoosingLanguage] = useState(false);
   const { user, logout } = useSessionView();
-  const [pushNotifications, setPushNotifications] = useState(true);
-  const [alertSounds, setAlertSounds] = useState(true);
+  // Kept on this device; turning notices on asks the system's permission at that moment.
+  const pushNotifications = AlertSettings((s) => s.pushNotifications);
+  const pushRefusal = AlertSettings((s) => s.pushRefusal);
+  const alertSounds = AlertSettings((s) => s.alertSounds);
 
   const profileQuery = useGuardProfile();
   const profile = profileQuery.data;
@@ -305,9 +308,21 @@ export function ProfileScreen() {
             icon="notifications-outline"
             label={t('profile.push_notifications')}
             value={pushNotifications}
-            onChange={setPushNotifications}
+            onChange={(on) => void setPushNotifications(on)}
             testID="profile.pushNotifications"
           />
+          {pushRefusal !== null ? (
+            <Text
+              preset="caption"
+              role="alert"
+              style={styles.refusal}
+              testID="profile.pushNotifications.refused"
+            >
+              {pushRefusal === 'unsupported'
+                ? t('profile.push_unsupported')
+                : t('profile.push_refused')}
+            </Text>
+          ) : null}
           <SwitchRow
             icon="volume-high-outline"
             label={t('profile.alert_sounds')}
@@ -370,6 +385,7 @@ export default ProfileScreen;
 const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
 
 const styles = StyleSheet.create({
+  refusal: { color: COLORS.error, marginBottom: SPACING.sm },
   root: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: SPACING.base },
   card: { marginBottom: SPACING.base },

@@ -32,6 +32,8 @@ export const STORAGE_KEYS = {
   PUSH_TOKEN_TYPE: 'push_token_type',
   /** The signed-in session's server data, kept for a start without a network. */
   QUERY_CACHE: 'query_cache',
+  /** The visitors announced as expected during the session, kept across a reload. */
+  EXPECTED_VISITORS: 'expected_visitors',
 } as const;
 
 /** The stored session's records, written only by the tab that holds the stored session. */
@@ -41,6 +43,7 @@ export const SESSION_RECORD_KEYS: readonly string[] = [
   STORAGE_KEYS.UNIT,
   STORAGE_KEYS.USER_ID,
   STORAGE_KEYS.QUERY_CACHE,
+  STORAGE_KEYS.EXPECTED_VISITORS,
 ];
 
 export type { KeyValueStore } from '../platform/keyValueStore/types';

@@ -20,9 +20,19 @@ export type {
   LaunchCamera,
   PhotoCaptureOptions,
 } from './photoCapture/types';
-export { haptics, SUCCESS_VIBRATION_MS, FAILURE_VIBRATION, CHECK_OUT_VIBRATION } from './haptics';
+export {
+  haptics,
+  SUCCESS_VIBRATION_MS,
+  FAILURE_VIBRATION,
+  CHECK_OUT_VIBRATION,
+  EXPECTED_VIBRATION,
+} from './haptics';
 export { deviceSettings, type DeviceSettings } from './deviceSettings';
 export { pictureStore } from './pictureStore';
 export type { PictureStore, StoredPicture } from './pictureStore/types';
 export { screenWakeLock } from './wakeLock';
 export type { ScreenWakeLock } from './wakeLock/types';
+export { chime } from './chime';
+export type { Chime, ChimeKind } from './chime/types';
+export { systemNotice } from './systemNotice';
+export type { NoticePermission, SystemNotice } from './systemNotice/types';

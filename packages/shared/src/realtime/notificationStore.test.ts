@@ -174,4 +174,26 @@ describe('live notifications', () => {
     expect(store.getState()).toMatchObject({ notifications: [], unreadCount: 0 });
     expect(requests).toEqual([`GET ${PAGE_1}`, `GET ${COUNT}`]);
   });
+
+  it('listens once however often it is started, stops on request, and counts a replay once', async () => {
+    const socket = new SocketService({ getToken: () => null });
+    const store = makeStore(socket);
+    serve(`GET ${PAGE_1}`, 200, { data: [note(1)] });
+    serve(`GET ${COUNT}`, 200, { data: { unread_count: 1 } });
+
+    await store.getState().initialize();
+    await store.getState().initialize();
+    expect(socket.listenerCount('notification')).toBe(1);
+    socket.emit('notification', note(2));
+    socket.emit('notification', note(2));
+    socket.emit('notification', note(1));
+    socket.emit('notification', note(3, NOW));
+    expect(store.getState()).toMatchObject({
+      notifications: [note(3, NOW), note(2), note(1)],
+      unreadCount: 2,
+    });
+
+    store.getState().stop();
+    expect(socket.listenerCount('notification')).toBe(0);
+  });
 });

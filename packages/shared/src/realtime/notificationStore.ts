@@ -14,8 +14,10 @@ export interface NotificationState {
   notifications: NotificationRecord[];
   unreadCount: number;
   isLoading: boolean;
-  /** Loads page 1 and listens for live notifications; each call adds one more listener. */
+  /** Loads page 1 and listens for live notifications; a second call replaces the listener. */
   initialize: () => Promise<void>;
+  /** Stops listening for live notifications. */
+  stop: () => void;
   fetchNotifications: (page?: number) => Promise<void>;
   addNotification: (notification: NotificationRecord) => void;
   markAsRead: (id: PathId) => Promise<void>;
@@ -25,7 +27,9 @@ export interface NotificationState {
 
 export interface NotificationStoreDeps {
   service?: NotificationsService;
-  socket?: { on: (event: string, listener: SocketListener<NotificationRecord>) => unknown };
+  socket?: {
+    on: (event: string, listener: SocketListener<NotificationRecord>) => (() => void) | unknown;
+  };
   /** The current time as an ISO 8601 UTC text with milliseconds. */
   now?: () => string;
 }
@@ -40,6 +44,7 @@ export function createNotificationStore({
   socket = socketService,
   now = () => new Date().toISOString(),
 }: NotificationStoreDeps = {}): UseBoundStore<StoreApi<NotificationState>> {
+  let stopListening: (() => void) | null = null;
   return create<NotificationState>()((set, get) => ({
     notifications: [],
     unreadCount: 0,
@@ -47,10 +52,17 @@ export function createNotificationStore({
 
     initialize: () => {
       const loading = get().fetchNotifications(1);
-      socket.on(SOCKET_SERVER_EVENTS.NOTIFICATION, (notification) =>
+      get().stop();
+      const remove = socket.on(SOCKET_SERVER_EVENTS.NOTIFICATION, (notification) =>
         get().addNotification(notification),
       );
+      stopListening = typeof remove === 'function' ? (remove as () => void) : null;
       return loading;
+    },
+
+    stop: () => {
+      stopListening?.();
+      stopListening = null;
     },
 
     fetchNotifications: async (page = 1) => {
@@ -72,11 +84,16 @@ export function createNotificationStore({
       }
     },
 
+    // A notification already listed (a replay after a reconnection) is not counted twice.
     addNotification: (notification) =>
-      set((state) => ({
-        notifications: [notification, ...state.notifications],
-        unreadCount: state.unreadCount + 1,
-      })),
+      set((state) => {
+        const id = notification?.id;
+        if (id !== undefined && state.notifications.some((item) => item.id === id)) return state;
+        return {
+          notifications: [notification, ...state.notifications],
+          unreadCount: state.unreadCount + (notification?.read_at ? 0 : 1),
+        };
+      }),
 
     markAsRead: async (id) => {
       try {

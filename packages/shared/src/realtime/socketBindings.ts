@@ -72,6 +72,9 @@ export function useSocketSubscription<T = unknown>(
     if (event) {
       removers.push(service.on<T>(event, (payload) => handlerRef.current?.(payload)));
     }
+    // The link may have come up between the first render and these listeners (a screen opened
+    // by its address connects while it loads): the state is read again once they hold.
+    refresh();
     return () => {
       for (const remove of removers) remove();
     };

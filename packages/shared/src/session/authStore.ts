@@ -140,12 +140,13 @@ function storeSelectedTenant(
 
 /**
  * Forgets the stored session: user, user id, tenant and unit (and the tenant header), and the
- * server data kept for it.
+ * server data and the expected visitors kept for it.
  */
 function removeStoredSession(): void {
   storage.delete(STORAGE_KEYS.AUTH_USER);
   storage.delete(STORAGE_KEYS.USER_ID);
   storage.delete(STORAGE_KEYS.QUERY_CACHE);
+  storage.delete(STORAGE_KEYS.EXPECTED_VISITORS);
   TenantStore.getState().clearTenant();
 }
 

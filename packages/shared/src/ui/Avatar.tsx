@@ -14,7 +14,7 @@ export interface AvatarProps {
 }
 
 const NAMED_SIZES: Record<AvatarSize, { diameter: number; fontSize: number }> = {
-  xs: { diameter: 24, fontSize: 10 },
+  xs: { diameter: 24, fontSize: 12 },
   sm: { diameter: 32, fontSize: 12 },
   md: { diameter: 40, fontSize: 14 },
   lg: { diameter: 56, fontSize: 20 },

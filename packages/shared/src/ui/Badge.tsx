@@ -25,7 +25,7 @@ const SIZES: Record<
   BadgeSize,
   { height: number; minWidth: number; paddingHorizontal: number; fontSize: number }
 > = {
-  sm: { height: 16, minWidth: 16, paddingHorizontal: SPACING.xs, fontSize: 10 },
+  sm: { height: 18, minWidth: 18, paddingHorizontal: SPACING.xs, fontSize: 12 },
   md: { height: 20, minWidth: 20, paddingHorizontal: SPACING.sm, fontSize: 12 },
 };
 

@@ -17,6 +17,7 @@ export * from './Card';
 export * from './Header';
 export * from './Avatar';
 export * from './Badge';
+export * from './NoticeBanner';
 export * from './StatusBadge';
 export * from './SafeText';
 export { stateData } from './stateData';

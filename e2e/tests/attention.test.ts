@@ -74,8 +74,8 @@ test.describe('an expected visitor', () => {
     await openGate(page);
     await control.expect('Priya Nair');
     await expect(alertTitle(page)).toHaveText('Expected Visitor');
-    await expect(alertMessage(page)).toContainText('Priya Nair is arriving soon.');
-    await expect(alertMessage(page)).toContainText(/Unit A-101 · \d\d:\d\d [AP]M/);
+    await expect(alertMessage(page)).toContainText(/Priya Nair\u2069? is arriving soon\./);
+    await expect(alertMessage(page)).toContainText(/Unit \u2068?A-101\u2069? · \d\d:\d\d [AP]M/);
     await expect.poll(async () => (await watched(page)).notes).toContain(ALERT_NOTE);
     await page.screenshot({ path: test.info().outputPath('expected-alert.png') });
 
@@ -96,7 +96,7 @@ test.describe('an expected visitor', () => {
     await tab(page, 'Gate').click();
     await control.expect('Silent Visitor');
     // The alert shows that the arrival was handled; by then its chime would have been played.
-    await expect(alertMessage(page)).toContainText('Silent Visitor is arriving soon.');
+    await expect(alertMessage(page)).toContainText(/Silent Visitor\u2069? is arriving soon\./);
     expect((await watched(page)).notes).toEqual([]);
     await pressAlertButton(page, 'OK');
 

@@ -80,7 +80,7 @@ describe('the expected visitors', () => {
     [
       'the unit and expected time',
       { unit: 'A-101', expectedAt: new Date(2026, 0, 5, 10, 30).toISOString() },
-      'Asha is arriving soon.\nUnit A-101 · 10:30 AM',
+      'Asha is arriving soon.\nUnit \u2068A-101\u2069 · 10:30 AM',
     ],
     [
       'no unit, and the time it was announced',

@@ -4,6 +4,7 @@ import {
   applyOutcome,
   discard,
   hurry,
+  isStale,
   nextStep,
   retryDelay,
   sendAgain,
@@ -69,6 +70,43 @@ describe('the next step', () => {
     ];
     const next = nextStep(records, ASHA, NOW);
     expect(next.type === 'send' && next.step.record.id).toBe(records[2].id);
+  });
+
+  it('past a record failing for a day, sends the next, but never a later record of its visitor', () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const stale = (fields: Partial<OutboxRecord> = {}) =>
+      record({
+        recordedAt: new Date(NOW - DAY).toISOString(),
+        attempts: 290,
+        nextAttemptAt: NOW + 60_000,
+        lastReason: 'Network error. Please check your connection.',
+        name: 'Kavya',
+        unit: 'C-3',
+        ...fields,
+      });
+    const exitOfKavya = () =>
+      record({ kind: 'exit', name: 'kavya ', unit: 'C-3', request: { action: 'exit' } });
+    const cases: [string, OutboxRecord[], number | 'wait'][] = [
+      ['a day of failures: the next record goes', [stale(), record()], 1],
+      [
+        'its visitor’s exit waits behind it; another record goes',
+        [stale(), exitOfKavya(), record()],
+        2,
+      ],
+      ['only its visitor’s records behind it: all wait', [stale(), exitOfKavya()], 'wait'],
+      [
+        'short of a day it still holds up the rest',
+        [stale({ recordedAt: new Date(NOW - DAY + 1).toISOString() }), record()],
+        'wait',
+      ],
+    ];
+    for (const [name, records, expected] of cases) {
+      const next = nextStep(records, ASHA, NOW);
+      const got = next.type === 'send' ? records.indexOf(next.step.record) : next.type;
+      expect([name, got]).toEqual([name, expected]);
+    }
+    expect(isStale(stale(), NOW)).toBe(true);
+    expect(isStale(record(), NOW)).toBe(false);
   });
 
   it('sends an entry, then its pictures one by one to the visitor the service made', () => {
@@ -189,14 +227,25 @@ describe('keeping a record', () => {
     expect(admit(full.slice(1), record()).ok).toBe(true);
   });
 
-  it('is refused past 200 MB of pictures, counted over every guard', () => {
+  it('is refused past 200 MB of the guard’s own pictures', () => {
     const mb = 1024 * 1024;
-    const held = [record({ userId: RAVI.userId, pictures: [picture('a', 199 * mb)] })];
+    const held = [record({ pictures: [picture('a', 199 * mb)] })];
     expect(admit(held, record({ pictures: [picture('b', mb)] })).ok).toBe(true);
     expect(admit(held, record({ pictures: [picture('b', mb + 1)] }))).toEqual({
       ok: false,
       full: 'pictures',
     });
+  });
+
+  it.each([
+    ['200 records', () => Array.from({ length: OUTBOX_LIMITS.records }, () => record())],
+    ['200 MB of pictures', () => [record({ pictures: [picture('a', 200 * 1024 * 1024)] })]],
+  ])('another guard’s %s never refuse a guard’s record', (_, fill) => {
+    const ashas = fill();
+    expect(admit(ashas, record({ userId: RAVI.userId, pictures: [picture('r', 1000)] })).ok).toBe(
+      true,
+    );
+    expect(admit(ashas, record({ pictures: [picture('b', 1000)] })).ok).toBe(false);
   });
 });
 

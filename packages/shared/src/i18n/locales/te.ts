@@ -409,6 +409,16 @@ export const te: TranslationTable = {
   'outbox.unsent_message.other': '{count} ఎంట్రీలు ఇంకా వెళ్ళలేదు. మీరు మళ్ళీ లాగిన్ అయినప్పుడు అవి వెళ్తాయి.',
   'outbox.stay': 'ఇక్కడే ఉండండి',
   'outbox.sign_out': 'లాగౌట్ చేయండి',
+  'outbox.unreadable.one': 'దాచిన {count} ఎంట్రీని చదవలేకపోయాం',
+  'outbox.unreadable.other': 'దాచిన {count} ఎంట్రీలను చదవలేకపోయాం',
+  'outbox.unreadable_title': 'చదవలేని ఎంట్రీలను తీసివేయండి',
+  'outbox.unreadable_message': 'ఇవి ఈ ఫోన్‌లో తెరుచుకోవు, ఎప్పటికీ పంపబడవు. అవసరమైతే మళ్లీ నమోదు చేయండి.',
+  'outbox.picture_not_sent': 'ఎంట్రీ నమోదైంది · ఫోటో పంపలేదు',
+  'outbox.send_picture_again': 'ఫోటో మళ్లీ పంపండి',
+  'outbox.discard_picture': 'ఫోటో తీసివేయండి',
+  'outbox.picture_unreadable': 'ఈ ఫోన్‌లో దాచిన ఫోటోను చదవలేకపోయాం.',
+  'outbox.picture_missing': 'ఈ ఫోన్‌లో దాచిన ఫోటో కనిపించడం లేదు.',
+  'outbox.stale': '24 గంటలుగా పంపలేదు',
 
   // Elections list
   'elections.title': 'ఎన్నికలు',

@@ -57,7 +57,10 @@ const signIn = (user: User, tenantId = 1) => {
 beforeAll(() => startOutbox());
 
 beforeEach(async () => {
-  storage.delete('outbox');
+  storage
+    .getAllKeys()
+    .filter((key) => key === 'outbox' || key.startsWith('outbox:'))
+    .forEach((key) => storage.delete(key));
   outbox.refresh();
   mockPictures.kept.clear();
   mockPictures.removed.length = 0;
@@ -175,11 +178,11 @@ describe('a walk-in that gets no answer', () => {
     expect(outbox.all()).toEqual([]);
   });
 
-  it('is refused with a clear message when the phone holds 200 unsent entries, and the form stays', async () => {
+  it('is refused with a clear message when the guard holds 200 unsent entries, and the form stays', async () => {
     const held = Array.from({ length: 200 }, (_, n) => ({
       id: `old-${n}`,
       kind: 'entry',
-      userId: '99',
+      userId: String(ASHA.id),
       tenantId: '1',
       recordedAt: '2026-12-24T09:00:00Z',
       key: `k${n}`,

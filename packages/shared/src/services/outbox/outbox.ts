@@ -207,8 +207,12 @@ export function createOutbox(options: OutboxOptions): Outbox {
   let snapshot: OutboxRecord[] = [];
   let unreadableSnapshot = 0;
 
-  /** A list an older build kept under one key: each readable record moves to its own key. */
+  /**
+   * A list an older build kept under one key (in this or another tab): each readable record moves
+   * to its own key. A list that cannot be read stays where it is, counted as unreadable.
+   */
   const moveOldList = () => {
+    if (!options.storage.getAllKeys().includes(OUTBOX_STORAGE_KEY)) return;
     const list = parse(options.storage.getString(OUTBOX_STORAGE_KEY));
     if (!Array.isArray(list)) return;
     list.forEach((item, index) => {
@@ -221,6 +225,11 @@ export function createOutbox(options: OutboxOptions): Outbox {
   /** Every kept record, one by one; the ones that cannot be read are named, not dropped. */
   const readStored = (): Stored => {
     if (!loaded) return { records: [], unreadable: [] };
+    try {
+      moveOldList();
+    } catch (error) {
+      logger.warn('[Outbox] Could not move the kept list to record keys', error);
+    }
     const records: OutboxRecord[] = [];
     const unreadable: string[] = [];
     for (const key of options.storage.getAllKeys()) {
@@ -265,11 +274,6 @@ export function createOutbox(options: OutboxOptions): Outbox {
     if (loaded) return;
     await ready();
     loaded = true;
-    try {
-      moveOldList();
-    } catch (error) {
-      logger.warn('[Outbox] Could not move the kept list to record keys', error);
-    }
     notify();
   };
 

@@ -38,8 +38,9 @@ beforeEach(() => {
   keys = 0;
 });
 
-function makeOutbox(): Outbox {
+function makeOutbox(ready?: () => Promise<void>): Outbox {
   return createOutbox({
+    ...(ready ? { ready } : {}),
     storage,
     pictures,
     transport: createServiceTransport(server.api.client),
@@ -439,5 +440,25 @@ describe('the outbox', () => {
     expect(signOuts).not.toHaveBeenCalled();
     expect(server.api.getAuthToken()).toBe('token-asha');
     expect(outbox.all()).toEqual([]);
+  });
+
+  it('keeps nothing while the store cannot be opened, and keeps once it can', async () => {
+    let open = false;
+    const outbox = makeOutbox(async () => {
+      if (!open) throw new Error('credential store read refused');
+    });
+    server.api.clearAuthToken();
+    await outbox.keep(walkIn('Before'));
+    storage.set('outbox:old', 'sealed:v1:not-open-yet');
+    expect(await outbox.keep(walkIn('Asha Rao'))).toEqual({
+      ok: false,
+      reason: 'not_kept',
+      message: OUTBOX_TEXTS.notKept,
+    });
+    expect(storage.getAllKeys()).toEqual(['outbox:old']);
+    open = true;
+    expect((await outbox.keep(walkIn('Asha Rao'))).ok).toBe(true);
+    expect(storage.getString('outbox:old')).toBe('sealed:v1:not-open-yet');
+    expect([outbox.all().map((r) => r.name), outbox.unreadable()]).toEqual([['Asha Rao'], 1]);
   });
 });

@@ -364,7 +364,14 @@ export function createOutbox(options: OutboxOptions): Outbox {
 
   const outbox: Outbox = {
     keep: async (input) => {
-      await load();
+      try {
+        await load();
+      } catch (error) {
+        // Without the store's key nothing is kept: it would be written unsealed, or over records
+        // that only look absent.
+        logger.warn('[Outbox] The store is not open; nothing kept', error);
+        return notKept('not_kept');
+      }
       const guard = options.guard();
       if (guard === null) return notKept('not_kept');
       const id = options.newId();

@@ -163,9 +163,37 @@ describe('a walk-in that gets no answer', () => {
     expect(outbox.all()[0].key).toBe('first-try-key');
   });
 
+  it('refused because the session ended, is kept with its first key for the guard who submitted it', async () => {
+    const expired = Object.assign(new ApiError(401, 'Session expired. Please login again.'), {
+      idempotencyKey: 'expired-key',
+    });
+    jest.spyOn(gateService, 'recordManualEntry').mockImplementation(async () => {
+      // The app signs out before the refusal reaches the form.
+      AuthStore.setState({ user: null, token: null, isAuthenticated: false });
+      throw expired;
+    });
+    await openForm();
+    type('name', 'Ravi Kumar');
+    type('unit', 'a-101');
+    press('submit');
+    await waitFor(() => expect(outbox.all()).toHaveLength(1));
+    expect(outbox.all()[0]).toMatchObject({
+      key: 'expired-key',
+      userId: String(ASHA.id),
+      tenantId: '1',
+      name: 'Ravi Kumar',
+    });
+    signIn(ASHA);
+    expect(outbox.visible()).toHaveLength(1);
+  });
+
   it.each([
     ['a server fault', new ApiError(503, 'Service unavailable')],
     ['a refusal', new ApiError(422, 'This unit is not known to your society.')],
+    [
+      'a replayed 401',
+      Object.assign(new ApiError(401, 'Session expired. Please login again.'), { replayed: true }),
+    ],
   ])('is not kept after %s: the form shows it as before', async (_, failure) => {
     jest.spyOn(gateService, 'recordManualEntry').mockRejectedValue(failure);
     await openForm();

@@ -45,8 +45,13 @@ import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
 import { useRefreshAfterGateAction } from '../../queries/gateCache';
 import { useProviderChoices } from '../../queries/providers';
 import { tr } from '@corvane/shared/i18n';
-import { outbox } from '../../queries/outbox';
-import type { KeepRefusal, OutboxRecord, RecordToKeep } from '@corvane/shared/services';
+import { currentGuard, outbox } from '../../queries/outbox';
+import type {
+  KeepRefusal,
+  OutboxGuard,
+  OutboxRecord,
+  RecordToKeep,
+} from '@corvane/shared/services';
 
 /** The provider chip that opens the typed provider name. */
 export const OTHER_PROVIDER = 'other';
@@ -61,6 +66,10 @@ const KEEP_REFUSAL_KEYS: Readonly<Record<KeepRefusal, string>> = {
 /** No answer arrived at all: the request may wait on the device for the network. */
 const isNoAnswer = (failure: unknown): failure is ApiError =>
   failure instanceof ApiError && failure.status === 0;
+
+/** The session ended under the request (not an earlier try's refusal replayed): nothing ran. */
+const isSessionRefusal = (failure: unknown): failure is ApiError =>
+  failure instanceof ApiError && failure.status === 401 && failure.replayed !== true;
 
 /** The guard's refused walk-in kept on this phone that the form was opened to fix, if any. */
 function refusedRecordToFix(id: string | undefined): OutboxRecord | null {
@@ -279,13 +288,21 @@ export function useManualEntryForm() {
     if (fixing) void outbox.discard(fixing.id);
   };
 
+  // The guard who pressed submit: a record refused because the session ended under it is kept
+  // for that guard, whoever is signed in by the time it is kept.
+  const submittedBy = useRef<OutboxGuard | null>(null);
+
   // Without an answer the record waits on this device, with the key its first try carried (the
   // service may have done it already; the key makes the later send safe), and goes out when the
-  // network is back. A device that cannot keep it leaves the form as it is, with the reason.
+  // network is back. Refused because the session ended, it waits for that guard's next sign-in
+  // (the app is on its way to Login). A device that cannot keep it leaves the form as it is, with
+  // the reason.
   const keepOnDevice = async (failure: ApiError, record: Omit<RecordToKeep, 'key'>) => {
+    const signedOut = isSessionRefusal(failure);
     const kept = await outbox.keep({
       ...record,
       key: failure.idempotencyKey ?? createIdempotencyKey(),
+      ...(signedOut && submittedBy.current ? { guard: submittedBy.current } : {}),
     });
     if (!kept.ok) {
       setErrors({ submit: tr(KEEP_REFUSAL_KEYS[kept.reason]) });
@@ -293,6 +310,7 @@ export function useManualEntryForm() {
     }
     clearManualEntryDraft();
     doneFixing();
+    if (signedOut) return;
     showAlert(tr('outbox.not_sent'), tr('outbox.kept'), [
       {
         text: tr('common.ok'),
@@ -309,7 +327,7 @@ export function useManualEntryForm() {
     try {
       checkedOutAt = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
     } catch (failure) {
-      if (isNoAnswer(failure)) {
+      if (isNoAnswer(failure) || isSessionRefusal(failure)) {
         await keepOnDevice(failure, {
           exit: { entryId: entry.id, notes: form.purpose },
           name: entry.name || form.name,
@@ -333,7 +351,7 @@ export function useManualEntryForm() {
     try {
       payload = await createEntry.mutateAsync(request);
     } catch (failure) {
-      if (isNoAnswer(failure)) {
+      if (isNoAnswer(failure) || isSessionRefusal(failure)) {
         await keepOnDevice(failure, {
           request: { ...request },
           form: { ...form },
@@ -390,6 +408,7 @@ export function useManualEntryForm() {
       return;
     }
     submitInFlight.current = true;
+    submittedBy.current = currentGuard();
     setSubmitting(true);
     try {
       if (isExit && selected && isPresent(selected.id)) {

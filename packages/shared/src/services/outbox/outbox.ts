@@ -94,11 +94,14 @@ export interface PictureToKeep {
   idType?: string;
 }
 
-/** What the guard's submit hands over: the record's own fields, with its pictures as captured. */
+/**
+ * What the guard's submit hands over: the record's own fields, with its pictures as captured, and
+ * the guard who submitted it when that session has ended since (else the one signed in).
+ */
 export type RecordToKeep = Pick<
   OutboxRecord,
   'key' | 'request' | 'exit' | 'form' | 'name' | 'unit' | 'visitorType'
-> & { pictures?: PictureToKeep[] };
+> & { pictures?: PictureToKeep[]; guard?: OutboxGuard };
 
 /** Why a record was not kept: the device holds too many records, too many pictures, or failed. */
 export type KeepRefusal = 'full_records' | 'full_pictures' | 'not_kept';
@@ -372,7 +375,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
         logger.warn('[Outbox] The store is not open; nothing kept', error);
         return notKept('not_kept');
       }
-      const guard = options.guard();
+      const guard = input.guard ?? options.guard();
       if (guard === null) return notKept('not_kept');
       const id = options.newId();
       const kept: OutboxPicture[] = [];

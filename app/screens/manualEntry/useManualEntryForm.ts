@@ -16,6 +16,7 @@ import { ApiError, createIdempotencyKey, failureMessage } from '@corvane/shared/
 import { isPresent, isProviderRequired } from '@corvane/shared/domain';
 import { launchCamera, type PhotoCaptureOptions } from '@corvane/shared/platform';
 import { showAlert } from '@corvane/shared/ui';
+import { formatTime } from '@corvane/shared/ui/format';
 import { useTenantView } from '@corvane/shared/session';
 import type { AppStackParamList } from '../../navigation/types';
 import {
@@ -28,6 +29,7 @@ import {
   validateForm,
   visitorIdOf,
   visitorNameOf,
+  waitingWalkIn,
   type ErrorKey,
   type FormErrors,
   type FormField,
@@ -394,6 +396,30 @@ export function useManualEntryForm() {
     ]);
   };
 
+  /**
+   * Asks before a walk-in is recorded a second time while the same name and unit still wait on
+   * this device (a reload emptied the form, say): true to go on.
+   */
+  const confirmNotWaiting = (): Promise<boolean> => {
+    const waiting = isExit || fixing ? undefined : waitingWalkIn(outbox.visible(), form);
+    if (!waiting) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      showAlert(
+        tr('outbox.not_sent'),
+        tr('outbox.already_waiting', {
+          name: waiting.name,
+          unit: waiting.unit ?? '',
+          time: formatTime(waiting.recordedAt),
+        }),
+        [
+          { text: tr('outbox.keep_one'), style: 'cancel', onPress: () => resolve(false) },
+          { text: tr('outbox.record_again'), onPress: () => resolve(true) },
+        ],
+        { onDismiss: () => resolve(false) },
+      );
+    });
+  };
+
   const submit = async () => {
     if (busy || submitInFlight.current) return;
     const found = validateForm(form, action);
@@ -411,6 +437,7 @@ export function useManualEntryForm() {
     submittedBy.current = currentGuard();
     setSubmitting(true);
     try {
+      if (!(await confirmNotWaiting())) return;
       if (isExit && selected && isPresent(selected.id)) {
         await submitExit({ ...selected, id: selected.id });
       } else {

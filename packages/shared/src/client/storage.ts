@@ -177,6 +177,11 @@ export function createSecureStorage({
     return key;
   };
 
+  const getOrCreateEncryptionKey = async (): Promise<string> => {
+    const existing = await readKeyEntry();
+    return existing?.secret ? existing.secret : createEncryptionKey();
+  };
+
   const initializeSecureStorage = (): Promise<void> => {
     if (initialized) return Promise.resolve();
     if (pending) return pending;

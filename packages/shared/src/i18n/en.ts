@@ -395,6 +395,10 @@ export const en: TranslationTable = {
     '{count} entries have not been sent. They will be sent when you sign in again.',
   'outbox.stay': 'Stay',
   'outbox.sign_out': 'Sign out',
+  'outbox.already_waiting':
+    '{name} for {unit} is already waiting to be sent ({time}). Record again?',
+  'outbox.record_again': 'Record again',
+  'outbox.keep_one': 'No',
   'outbox.unreadable.one': '{count} kept entry could not be read',
   'outbox.unreadable.other': '{count} kept entries could not be read',
   'outbox.unreadable_title': 'Discard unreadable entries',

@@ -412,6 +412,10 @@ export const bn: TranslationTable = {
     '{count}টি এন্ট্রি এখনও পাঠানো হয়নি। আবার লগইন করলে সেগুলো পাঠানো হবে।',
   'outbox.stay': 'এখানেই থাকুন',
   'outbox.sign_out': 'লগআউট করুন',
+  'outbox.already_waiting':
+    '{unit}-এর জন্য {name} আগে থেকেই পাঠানোর অপেক্ষায় আছে ({time})। আবার লিখবেন?',
+  'outbox.record_again': 'আবার লিখুন',
+  'outbox.keep_one': 'না',
   'outbox.unreadable.one': 'রাখা {count}টি এন্ট্রি পড়া যায়নি',
   'outbox.unreadable.other': 'রাখা {count}টি এন্ট্রি পড়া যায়নি',
   'outbox.unreadable_title': 'পড়া যায় না এমন এন্ট্রি মুছুন',

@@ -410,6 +410,10 @@ export const hi: TranslationTable = {
     '{count} एंट्री अभी नहीं भेजी गई हैं। आप फिर से लॉगिन करेंगे तब भेज दी जाएँगी।',
   'outbox.stay': 'यहीं रहें',
   'outbox.sign_out': 'लॉगआउट करें',
+  'outbox.already_waiting':
+    '{unit} के लिए {name} पहले से भेजे जाने की प्रतीक्षा में है ({time})। फिर से दर्ज करें?',
+  'outbox.record_again': 'फिर से दर्ज करें',
+  'outbox.keep_one': 'नहीं',
   'outbox.unreadable.one': '{count} सेव की गई एंट्री पढ़ी नहीं जा सकी',
   'outbox.unreadable.other': '{count} सेव की गई एंट्री पढ़ी नहीं जा सकीं',
   'outbox.unreadable_title': 'न पढ़ी जा सकने वाली एंट्री हटाएँ',

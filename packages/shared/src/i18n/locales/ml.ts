@@ -412,6 +412,10 @@ export const ml: TranslationTable = {
     '{count} എൻട്രികൾ ഇതുവരെ അയച്ചിട്ടില്ല. വീണ്ടും ലോഗിൻ ചെയ്യുമ്പോൾ അവ അയയ്ക്കും.',
   'outbox.stay': 'ഇവിടെ തുടരുക',
   'outbox.sign_out': 'ലോഗൗട്ട് ചെയ്യുക',
+  'outbox.already_waiting':
+    '{unit}-നുള്ള {name} ഇതിനകം അയയ്ക്കാൻ കാത്തിരിക്കുന്നു ({time}). വീണ്ടും രേഖപ്പെടുത്തണോ?',
+  'outbox.record_again': 'വീണ്ടും രേഖപ്പെടുത്തുക',
+  'outbox.keep_one': 'വേണ്ട',
   'outbox.unreadable.one': 'സൂക്ഷിച്ച {count} എൻട്രി വായിക്കാനായില്ല',
   'outbox.unreadable.other': 'സൂക്ഷിച്ച {count} എൻട്രികൾ വായിക്കാനായില്ല',
   'outbox.unreadable_title': 'വായിക്കാനാകാത്ത എൻട്രികൾ നീക്കുക',

@@ -410,6 +410,10 @@ export const pa: TranslationTable = {
     '{count} ਐਂਟਰੀਆਂ ਹਾਲੇ ਨਹੀਂ ਭੇਜੀਆਂ ਗਈਆਂ। ਤੁਸੀਂ ਦੁਬਾਰਾ ਲੌਗਇਨ ਕਰੋਗੇ ਤਾਂ ਭੇਜ ਦਿੱਤੀਆਂ ਜਾਣਗੀਆਂ।',
   'outbox.stay': 'ਇੱਥੇ ਹੀ ਰਹੋ',
   'outbox.sign_out': 'ਲੌਗਆਊਟ ਕਰੋ',
+  'outbox.already_waiting':
+    '{unit} ਲਈ {name} ਪਹਿਲਾਂ ਹੀ ਭੇਜੇ ਜਾਣ ਦੀ ਉਡੀਕ ਵਿੱਚ ਹੈ ({time})। ਦੁਬਾਰਾ ਦਰਜ ਕਰਨਾ ਹੈ?',
+  'outbox.record_again': 'ਦੁਬਾਰਾ ਦਰਜ ਕਰੋ',
+  'outbox.keep_one': 'ਨਹੀਂ',
   'outbox.unreadable.one': '{count} ਸੰਭਾਲੀ ਐਂਟਰੀ ਪੜ੍ਹੀ ਨਹੀਂ ਜਾ ਸਕੀ',
   'outbox.unreadable.other': '{count} ਸੰਭਾਲੀਆਂ ਐਂਟਰੀਆਂ ਪੜ੍ਹੀਆਂ ਨਹੀਂ ਜਾ ਸਕੀਆਂ',
   'outbox.unreadable_title': 'ਨਾ ਪੜ੍ਹੀਆਂ ਜਾਣ ਵਾਲੀਆਂ ਐਂਟਰੀਆਂ ਹਟਾਓ',

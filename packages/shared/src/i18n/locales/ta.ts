@@ -414,6 +414,10 @@ export const ta: TranslationTable = {
     '{count} என்ட்ரிகள் இன்னும் அனுப்பப்படவில்லை. மீண்டும் லாகின் செய்ததும் அவை அனுப்பப்படும்.',
   'outbox.stay': 'இங்கேயே இரு',
   'outbox.sign_out': 'லாக்அவுட் செய்',
+  'outbox.already_waiting':
+    '{unit}-க்கான {name} ஏற்கனவே அனுப்பக் காத்திருக்கிறது ({time}). மீண்டும் பதிவு செய்யவா?',
+  'outbox.record_again': 'மீண்டும் பதிவு செய்',
+  'outbox.keep_one': 'வேண்டாம்',
   'outbox.unreadable.one': 'சேமித்த {count} பதிவைப் படிக்க முடியவில்லை',
   'outbox.unreadable.other': 'சேமித்த {count} பதிவுகளைப் படிக்க முடியவில்லை',
   'outbox.unreadable_title': 'படிக்க முடியாத பதிவுகளை நீக்கு',

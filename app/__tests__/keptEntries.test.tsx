@@ -147,6 +147,30 @@ describe('a walk-in that gets no answer', () => {
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('asks before recording a name and unit that still wait; "No" sends and keeps nothing more', async () => {
+    await keep('Ravi Kumar');
+    const sent = jest.spyOn(gateService, 'recordManualEntry');
+    await openForm();
+    type('name', 'ravi kumar ');
+    type('unit', 'a-101');
+    press('submit');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Not sent yet'));
+    expect(lastAlert()?.[1]).toMatch(
+      /^Ravi Kumar for A-101 is already waiting to be sent \(\d{2}:\d{2} [AP]M\)\. Record again\?$/,
+    );
+    const buttons = lastAlert()?.[2] ?? [];
+    expect(buttons.map((b) => b.text)).toEqual(['No', 'Record again']);
+    await act(async () => buttons[0].onPress?.());
+    expect(sent).not.toHaveBeenCalled();
+    expect(outbox.all()).toHaveLength(1);
+    expect(screen.getByTestId('manualEntry.name').props.value).toBe('ravi kumar ');
+
+    press('submit');
+    await waitFor(() => expect(lastAlert()?.[2]?.[1]?.text).toBe('Record again'));
+    await act(async () => lastAlert()?.[2]?.[1]?.onPress?.());
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+  });
+
   it('keeps the key of its first try', async () => {
     const noAnswer = Object.assign(
       new ApiError(0, 'Network error. Please check your connection.'),
@@ -183,7 +207,7 @@ describe('a walk-in that gets no answer', () => {
       tenantId: '1',
       name: 'Ravi Kumar',
     });
-    signIn(ASHA);
+    act(() => signIn(ASHA));
     expect(outbox.visible()).toHaveLength(1);
   });
 
@@ -314,6 +338,62 @@ describe('the Logs rows', () => {
     expect(screen.getAllByTestId(/^logs\.outbox\.\d+\.name$/).map((n) => n.props.children)).toEqual(
       ['Anita'],
     );
+  });
+
+  it.each([
+    [
+      'an entry recorded whose picture is gone',
+      {
+        status: 'picture_not_sent',
+        visitorId: 41,
+        pictures: [{ id: 'p', kind: 'photo', size: 500, failure: { reason: 'missing' } }],
+      },
+      'Entry recorded · picture not sent',
+      'The picture kept on this phone is missing.',
+    ],
+    [
+      'an entry recorded whose picture the service refused',
+      {
+        status: 'picture_not_sent',
+        visitorId: 41,
+        pictures: [
+          {
+            id: 'p',
+            kind: 'photo',
+            size: 500,
+            failure: { reason: 'refused', message: 'Too big.' },
+          },
+        ],
+      },
+      'Entry recorded · picture not sent',
+      'Too big.',
+    ],
+    [
+      'a record failing for a day',
+      {
+        recordedAt: new Date(Date.now() - 25 * 3_600_000).toISOString(),
+        attempts: 290,
+        lastReason: 'Network error. Please check your connection.',
+      },
+      'Not sent for 24 h',
+      'Network error. Please check your connection.',
+    ],
+  ])('show %s with its status and reason', async (_, fields, status, reason) => {
+    await keep('Anita');
+    const [record] = outbox.all();
+    storage.set(`outbox:${record.id}`, JSON.stringify({ ...record, ...fields }));
+    outbox.refresh();
+    renderWithCache(<OutboxRows tab={0} search="" />);
+    expect(screen.getByTestId('logs.outbox.0.status')).toHaveTextContent(status);
+    const shown =
+      screen.queryByTestId('logs.outbox.0.refusal') ??
+      screen.getByTestId('logs.outbox.0.lastReason');
+    expect(shown).toHaveTextContent(reason);
+    expect(screen.queryByTestId('logs.outbox.0.discard')).toBeNull();
+    const pictureButtons = ['sendPictureAgain', 'discardPicture'].map((id) =>
+      screen.queryByTestId(`logs.outbox.0.${id}`),
+    );
+    expect(pictureButtons.every(Boolean)).toBe(status !== 'Not sent for 24 h');
   });
 
   it('discard a refused record after asking, with its pictures', async () => {

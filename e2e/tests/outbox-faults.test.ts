@@ -61,6 +61,13 @@ async function keepWalkIn(page: Page, name: string, pictures = false) {
   await expect(page.getByTestId('gate.screen')).toBeVisible();
 }
 
+/** "Send now"; a retry that falls due first sends them just the same, and the button goes. */
+const sendNow = (page: Page) =>
+  page
+    .getByTestId('gate.outbox.sendNow')
+    .click({ timeout: 2_000 })
+    .catch(() => undefined);
+
 async function expectHeldOnce(names: string[]) {
   for (const name of names) {
     const visitors = await control.visitorsNamed<StoredVisitor>(name);
@@ -94,7 +101,7 @@ test.describe('kept records under faults', () => {
       // Every answer is held 4 s: the session ends while the first one waits.
       await control.delayNext('/gate/manual-entry', 4_000, 6, { method: 'POST' });
       await startService(context);
-      await page.getByTestId('gate.outbox.sendNow').click();
+      await sendNow(page);
       await expect.poll(manualEntries).toBe(1);
 
       if (ending === 'a sign-out') {
@@ -173,7 +180,7 @@ test.describe('kept records under faults', () => {
     await page.screenshot({ path: testInfo.outputPath('gate-unreadable.png') });
 
     await startService(context);
-    await page.getByTestId('gate.outbox.sendNow').click();
+    await sendNow(page);
     await expect(page.getByTestId('gate.outbox.count')).toHaveCount(0, { timeout: 30_000 });
     expect(await manualEntries()).toBe(2);
     await page.getByTestId('gate.outbox.unreadable.discard').click();
@@ -231,7 +238,7 @@ test.describe('kept records under faults', () => {
       }, damage);
 
       await startService(context);
-      await page.getByTestId('gate.outbox.sendNow').click();
+      await sendNow(page);
       await expect.poll(() => control.visitorsNamed<StoredVisitor>('Om Prakash')).toHaveLength(1);
       await tab(page, 'Logs').click();
       await expect(page.getByTestId('logs.outbox.0.status')).toHaveText(
@@ -290,7 +297,7 @@ test.describe('kept records under faults', () => {
     expect(values.filter((value) => !value.startsWith('sealed:v1:'))).toEqual([]);
 
     await startService(context);
-    await page.getByTestId('gate.outbox.sendNow').click();
+    await sendNow(page);
     await expect(page.getByTestId('gate.outbox')).toHaveCount(0, { timeout: 30_000 });
     await expectHeldOnce(['Pooja Shah', 'Rahul Sen', 'Sara Thomas']);
   });

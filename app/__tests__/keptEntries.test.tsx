@@ -171,6 +171,27 @@ describe('a walk-in that gets no answer', () => {
     await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
   });
 
+  it('recorded, but its picture upload got no answer: the picture waits for the visitor made, with no warning', async () => {
+    jest
+      .spyOn(gateService, 'recordManualEntry')
+      .mockResolvedValue({ data: { id: 41, visitor_name: 'Ravi Kumar' } });
+    jest
+      .spyOn(visitorsService, 'uploadVisitorPhoto')
+      .mockRejectedValue(new ApiError(0, 'Network error. Please check your connection.'));
+    await openForm();
+    type('name', 'Ravi Kumar');
+    type('unit', 'a-101');
+    await takePicture('photo');
+    press('submit');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Success'));
+    expect(alertSpy.mock.calls.map((call) => call[0])).not.toContain('Warning');
+    const [record] = outbox.all();
+    expect(record).toMatchObject({ visitorId: 41, name: 'Ravi Kumar', status: 'waiting' });
+    expect(record.pictures).toEqual([
+      expect.objectContaining({ kind: 'photo', key: expect.any(String) }),
+    ]);
+  });
+
   it('keeps the key of its first try', async () => {
     const noAnswer = Object.assign(
       new ApiError(0, 'Network error. Please check your connection.'),

@@ -103,7 +103,7 @@ export function GateScreen() {
             status={
               record.status === 'refused'
                 ? t('outbox.refused')
-                : record.status === 'picture_not_sent'
+                : record.status === 'picture_not_sent' || record.visitorId !== null
                   ? t('outbox.picture_not_sent')
                   : t('outbox.not_sent')
             }

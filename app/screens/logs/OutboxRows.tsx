@@ -85,7 +85,9 @@ function PictureNotSent({ record, testID }: { record: OutboxRecord; testID: stri
 
 function statusLabel(record: OutboxRecord, stale: boolean): string {
   if (record.status === 'refused') return tr('outbox.refused');
-  if (record.status === 'picture_not_sent') return tr('outbox.picture_not_sent');
+  // An entry the service holds whose pictures still wait says so as well.
+  if (record.status === 'picture_not_sent' || record.visitorId !== null)
+    return tr('outbox.picture_not_sent');
   return tr(stale ? 'outbox.stale' : 'outbox.not_sent');
 }
 

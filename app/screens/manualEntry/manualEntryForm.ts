@@ -211,6 +211,7 @@ export function waitingWalkIn(
     (record) =>
       record.kind === 'entry' &&
       record.status === 'waiting' &&
+      record.visitorId === null &&
       sameText(record.name, form.name) &&
       sameText(record.unit, form.unit_number),
   );

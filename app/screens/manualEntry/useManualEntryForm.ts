@@ -347,6 +347,13 @@ export function useManualEntryForm() {
     ]);
   };
 
+  const pictures = () => [
+    ...(media.photo ? [{ kind: 'photo' as const, image: media.photo }] : []),
+    ...(media.idFront
+      ? [{ kind: 'id_front' as const, image: media.idFront, idType: media.idType }]
+      : []),
+  ];
+
   const submitEntry = async (gateId: Identifier) => {
     let payload: unknown;
     const request = buildManualEntryRequest(form, gateId, action);
@@ -360,12 +367,7 @@ export function useManualEntryForm() {
           name: form.name,
           unit: form.unit_number.trim(),
           visitorType: form.visitor_type,
-          pictures: [
-            ...(media.photo ? [{ kind: 'photo' as const, image: media.photo }] : []),
-            ...(media.idFront
-              ? [{ kind: 'id_front' as const, image: media.idFront, idType: media.idType }]
-              : []),
-          ],
+          pictures: pictures(),
         });
         return;
       }
@@ -376,8 +378,21 @@ export function useManualEntryForm() {
     if (visitorId !== null && (media.photo || media.idFront)) {
       try {
         await media.uploadAllMedia(visitorId);
-      } catch {
-        showAlert(tr('manual.warning'), tr('manual.media_upload_failed'));
+      } catch (failure) {
+        // Pictures whose upload got no answer wait on this device for the visitor just made,
+        // each with a key of its own for every later try; a refusal is told as before.
+        const kept = isNoAnswer(failure)
+          ? await outbox.keep({
+              key: createIdempotencyKey(),
+              visitorId,
+              request: { ...request },
+              name: form.name,
+              unit: form.unit_number.trim(),
+              visitorType: form.visitor_type,
+              pictures: pictures(),
+            })
+          : null;
+        if (!kept?.ok) showAlert(tr('manual.warning'), tr('manual.media_upload_failed'));
       }
     }
     clearManualEntryDraft();

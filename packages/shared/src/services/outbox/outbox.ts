@@ -101,7 +101,12 @@ export interface PictureToKeep {
 export type RecordToKeep = Pick<
   OutboxRecord,
   'key' | 'request' | 'exit' | 'form' | 'name' | 'unit' | 'visitorType'
-> & { pictures?: PictureToKeep[]; guard?: OutboxGuard };
+> & {
+  pictures?: PictureToKeep[];
+  guard?: OutboxGuard;
+  /** The visitor of an entry the service already recorded: only its pictures are to go. */
+  visitorId?: Identifier;
+};
 
 /** Why a record was not kept: the device holds too many records, too many pictures, or failed. */
 export type KeepRefusal = 'full_records' | 'full_pictures' | 'not_kept';
@@ -414,7 +419,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
         ...(input.unit ? { unit: input.unit } : {}),
         ...(input.visitorType ? { visitorType: input.visitorType } : {}),
         pictures: kept,
-        visitorId: null,
+        visitorId: input.visitorId ?? null,
         status: 'waiting',
         attempts: 1,
         // The first try just failed: the next one after the first retry delay.

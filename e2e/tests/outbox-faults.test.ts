@@ -301,4 +301,44 @@ test.describe('kept records under faults', () => {
     await expect(page.getByTestId('gate.outbox')).toHaveCount(0, { timeout: 30_000 });
     await expectHeldOnce(['Pooja Shah', 'Rahul Sen', 'Sara Thomas']);
   });
+
+  test('a walk-in kept, a reload, and the same walk-in entered again: the guard is asked, says no, and one visitor reaches the service', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    await signIn(page, 'guard');
+    await stopService(context);
+    await keepWalkIn(page, 'Tara Joshi');
+    await page.reload();
+
+    // Shown at once after the reload, on Gate and in Logs.
+    await tab(page, 'Gate').click();
+    await expect(page.getByTestId('gate.kept.0.name')).toHaveText('Tara Joshi');
+    await expect(page.getByTestId('gate.kept.0.status')).toHaveText('Not sent yet');
+    await page.getByTestId('gate.kept.0').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('gate-kept-activity.png') });
+    await tab(page, 'Logs').click();
+    await expect(page.getByTestId('logs.outbox.0.name')).toHaveText('Tara Joshi');
+    await expect(page.getByTestId('logs.outbox.0.status')).toHaveText('Not sent yet');
+
+    await fillWalkIn(page, 'Tara Joshi');
+    await field(page, 'submit').click();
+    await expectAlert(
+      page,
+      KEPT_TITLE,
+      /^Tara Joshi for A-101 is already waiting to be sent \(\d{2}:\d{2} [AP]M\)\. Record again\?$/,
+    );
+    await page.screenshot({ path: testInfo.outputPath('already-waiting.png') });
+    await pressAlertButton(page, 'No');
+    await expect(field(page, 'name')).toHaveValue('Tara Joshi');
+
+    await page.getByTestId('manualEntry.header.back').click();
+    await expect(page.getByTestId('gate.screen')).toBeVisible();
+    await startService(context);
+    await sendNow(page);
+    await expect(page.getByTestId('gate.outbox')).toHaveCount(0, { timeout: 30_000 });
+    await expectHeldOnce(['Tara Joshi']);
+    expect(await manualEntries()).toBe(1);
+  });
 });

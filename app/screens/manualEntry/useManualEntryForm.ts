@@ -69,6 +69,12 @@ const KEEP_REFUSAL_KEYS: Readonly<Record<KeepRefusal, string>> = {
 const isNoAnswer = (failure: unknown): failure is ApiError =>
   failure instanceof ApiError && failure.status === 0;
 
+/** Whose draft the form keeps: the signed-in guard and society. */
+const draftOwner = (): string | null => {
+  const guard = currentGuard();
+  return guard ? `${guard.userId}:${guard.tenantId}` : null;
+};
+
 /** The session ended under the request (not an earlier try's refusal replayed): nothing ran. */
 const isSessionRefusal = (failure: unknown): failure is ApiError =>
   failure instanceof ApiError && failure.status === 401 && failure.replayed !== true;
@@ -150,7 +156,7 @@ export function useManualEntryForm() {
   const [fixing] = useState(() => refusedRecordToFix(route.params?.outboxId));
   // A reload of the page brings back what was typed (not the pictures).
   const [draft] = useState(() =>
-    handedOver || fixing ? null : loadManualEntryDraft(mode, initialForm(mode)),
+    handedOver || fixing ? null : loadManualEntryDraft(mode, initialForm(mode), draftOwner()),
   );
   const [form, setForm] = useState<ManualEntryForm>(() =>
     handedOver
@@ -166,9 +172,18 @@ export function useManualEntryForm() {
   );
   useFixedRecordPictures(fixing, media);
   const hasPictures = Boolean(media.photo || media.idFront);
-  useEffect(() => saveManualEntryDraft(mode, form, hasPictures), [mode, form, hasPictures]);
-  // Leaving the form inside the app ends the draft; a reload never runs this.
-  useEffect(() => () => clearManualEntryDraft(), []);
+  useEffect(
+    () => saveManualEntryDraft(mode, form, hasPictures, draftOwner()),
+    [mode, form, hasPictures],
+  );
+  // Leaving the form inside the app ends the draft; a reload never runs this, nor a session the
+  // service ended under the form (the draft waits for the same guard's next sign-in).
+  useEffect(
+    () => () => {
+      if (currentGuard() !== null) clearManualEntryDraft();
+    },
+    [],
+  );
   const [errors, setErrors] = useState<FormErrors>({});
   const [otherProvider, setOtherProvider] = useState(false);
   const [selected, setSelected] = useState<ActiveEntry | null>(handedOver);

@@ -164,6 +164,49 @@ describe('an answer', () => {
     expect(applied.sent).toBe(false);
   });
 
+  it.each([
+    [
+      'refused by the service',
+      failed(422, 'Not an image.'),
+      { failure: { reason: 'refused', message: 'Not an image.' } },
+    ],
+    [
+      'unreadable on the device',
+      { ...failed(0), pictureLost: 'unreadable' as const },
+      { failure: { reason: 'unreadable' } },
+    ],
+    [
+      'gone from the device',
+      { ...failed(0), pictureLost: 'missing' as const },
+      { failure: { reason: 'missing' } },
+    ],
+    ['without an answer', failed(0), { key: 'pk-1' }],
+    ['answered by a replayed 401', { ...failed(401), newKey: 'pk-2' }, { key: 'pk-2' }],
+  ] as const)('a picture %s', (_, outcome, first) => {
+    const kept = record({
+      visitorId: 9,
+      pictures: [
+        { ...picture('p1'), key: 'pk-1' },
+        { ...picture('p2'), key: 'pk-9' },
+      ],
+    });
+    const applied = applyOutcome([kept], stepOf([kept]), outcome, NOW);
+    const [after] = applied.records;
+    expect(after.pictures[0]).toMatchObject(first);
+    expect(after.pictures[1]).toEqual(kept.pictures[1]);
+    expect([after.key, after.visitorId, applied.sent]).toEqual([kept.key, 9, false]);
+    const failedForGood = 'failure' in first;
+    // Failed for good, it never holds up the next picture; otherwise it is tried again.
+    const next = nextStep(applied.records, ASHA, NOW + 60_000);
+    expect(next.type === 'send' && next.step.kind === 'picture' && next.step.picture.id).toBe(
+      failedForGood ? 'p2' : 'p1',
+    );
+    // The last picture failed for good: the entry is recorded, the picture is not sent.
+    if (!failedForGood) return;
+    const second = applyOutcome(applied.records, stepOf(applied.records), failed(422, 'No'), NOW);
+    expect(second.records[0].status).toBe('picture_not_sent');
+  });
+
   it('retried waits 1 s, doubling, at most 5 minutes', () => {
     expect([1, 2, 3, 4, 8, 9, 20].map(retryDelay)).toEqual([
       1000, 2000, 4000, 8000, 128000, 256000, 300000,

@@ -276,12 +276,18 @@ export function applyOutcome(
   } else if (kind === 'session' && outcome.newKey !== undefined) {
     // The session is open: an earlier try's refusal was replayed. Nothing ran under that key.
     const attempts = current.attempts + 1;
-    next = {
-      ...current,
-      key: step.kind === 'picture' ? current.key : outcome.newKey,
-      attempts,
-      nextAttemptAt: now + retryDelay(attempts),
-    };
+    const newKey = outcome.newKey;
+    next =
+      step.kind === 'picture'
+        ? {
+            ...current,
+            pictures: current.pictures.map((p) =>
+              p.id === step.picture.id ? { ...p, key: newKey } : p,
+            ),
+            attempts,
+            nextAttemptAt: now + retryDelay(attempts),
+          }
+        : { ...current, key: newKey, attempts, nextAttemptAt: now + retryDelay(attempts) };
   } else if (kind === 'retry') {
     const attempts = current.attempts + 1;
     next = {

@@ -285,6 +285,13 @@ export function createOutbox(options: OutboxOptions): Outbox {
     notify();
   };
 
+  /** Runs `change` once the store is open; a store that cannot open yet changes nothing. */
+  const whenLoaded = (change: () => void) => {
+    load()
+      .then(change)
+      .catch((error) => logger.warn('[Outbox] The store is not open; nothing changed', error));
+  };
+
   const failureOf = (failure: unknown): StepOutcome => {
     if (failure instanceof PictureUnreadableError)
       return { ok: false, status: 0, message: failure.message, pictureLost: 'unreadable' };
@@ -459,24 +466,21 @@ export function createOutbox(options: OutboxOptions): Outbox {
           if (again) outbox.kick();
         });
     },
-    sendNow: () => {
-      void load().then(() => {
+    sendNow: () =>
+      whenLoaded(() => {
         write(hurry(read(), options.guard(), now()));
         outbox.kick();
-      });
-    },
-    sendAgain: (id) => {
-      void load().then(() => {
+      }),
+    sendAgain: (id) =>
+      whenLoaded(() => {
         write(sendRecordAgain(read(), id, options.guard(), options.newKey(), now()));
         outbox.kick();
-      });
-    },
-    sendPicturesAgain: (id) => {
-      void load().then(() => {
+      }),
+    sendPicturesAgain: (id) =>
+      whenLoaded(() => {
         write(sendRecordPicturesAgain(read(), id, options.guard(), options.newKey, now()));
         outbox.kick();
-      });
-    },
+      }),
     discardPictures: async (id) => {
       await load();
       const applied = discardRecordPictures(read(), id, options.guard());

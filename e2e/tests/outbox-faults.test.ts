@@ -125,6 +125,9 @@ test.describe('kept records under faults', () => {
       await expect(page.getByTestId('gate.outbox')).toHaveCount(0, { timeout: 45_000 });
       await expect(page.getByTestId('login.email')).toHaveCount(0);
       await expectHeldOnce(names);
+      // Sent again with its first key, the refused one ran: no refusal was replayed to it.
+      const statuses = (await control.requests('/gate/manual-entry', 'POST')).map((r) => r.status);
+      expect(statuses.sort()).toEqual([201, 201, 201, 401]);
     });
   }
 

@@ -2,6 +2,7 @@
 // because the token expired, a damaged record, a kept picture damaged or gone, and a failed read
 // of the store key at start. Nothing is lost, stuck, written in the clear or sent twice.
 import type { BrowserContext, Page } from '@playwright/test';
+import { SEED } from '../../devservice/src/seed';
 import {
   LOGINS,
   alertTitle,
@@ -342,6 +343,65 @@ test.describe('kept records under faults', () => {
     await sendNow(page);
     await expect(page.getByTestId('gate.outbox')).toHaveCount(0, { timeout: 30_000 });
     await expectHeldOnce(['Tara Joshi']);
+    expect(await manualEntries()).toBe(1);
+  });
+
+  test('guard B records while guard A has 200 waiting; A is refused at A’s own limit', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, 'guard');
+    await stopService(context);
+    // 200 of guard A's records, as an older build left them in the clear: sealed at the next start.
+    await page.evaluate((guardId) => {
+      for (let n = 0; n < 200; n += 1) {
+        const record = {
+          id: `old-${n}`,
+          kind: 'entry',
+          userId: String(guardId),
+          tenantId: '1',
+          recordedAt: new Date(Date.now() - 60_000).toISOString(),
+          key: `old-key-${n}`,
+          request: { gate_id: 1, name: `Waiting ${n}`, entry_type: 'guest', action: 'entry' },
+          name: `Waiting ${n}`,
+          pictures: [],
+          visitorId: null,
+          status: 'waiting',
+          attempts: 1,
+          nextAttemptAt: Date.now() + 3_600_000,
+          refusal: null,
+        };
+        localStorage.setItem(`corvane-storage:outbox:old-${n}`, JSON.stringify(record));
+      }
+    }, SEED.guardUserId);
+    await page.reload();
+    await tab(page, 'Gate').click();
+    await expect(page.getByTestId('gate.outbox.count')).toHaveText('Waiting to send: 200');
+    expect(
+      Object.values(await storedValues(page)).filter((value) => !value.startsWith('sealed:v1:')),
+    ).toEqual([]);
+    await fillWalkIn(page, 'Umesh Rao');
+    await field(page, 'submit').click();
+    await expect(field(page, 'submitError')).toHaveText(
+      'This phone already holds 200 entries that have not been sent. Connect to the network and send them before recording more.',
+    );
+    await page.getByTestId('manualEntry.header.back').click();
+
+    await tab(page, 'Profile').click();
+    await page.getByTestId('profile.logout').click();
+    await expectAlert(page, 'Entries not sent');
+    await pressAlertButton(page, 'Sign out');
+    await startService(context);
+    await signIn(page, 'twoRoles');
+    await stopService(context);
+    await keepWalkIn(page, 'Vani Pillai');
+    await expect(page.getByTestId('gate.outbox.count')).toHaveText('Waiting to send: 1');
+    await startService(context);
+    await sendNow(page);
+    await expect(page.getByTestId('gate.outbox')).toHaveCount(0, { timeout: 30_000 });
+    await expectHeldOnce(['Vani Pillai']);
+    // Guard A's records wait for guard A.
     expect(await manualEntries()).toBe(1);
   });
 });

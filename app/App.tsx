@@ -41,9 +41,11 @@ const TABLET_COLUMN_WIDTH = 600;
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 // Nothing of one guard's session outlives it: no cached result, no retry, no half-typed entry.
-onSessionEnd(() => {
+// A session the service ended under the guard keeps that guard's half-typed entry, for the same
+// guard's next sign-in only.
+onSessionEnd((how) => {
   clearServerCache();
-  clearManualEntryDraft();
+  if (how === 'signed_out') clearManualEntryDraft();
 });
 watchNetworkForCache();
 // The signed-in session's data is kept (encrypted) for a start without a network.

@@ -28,3 +28,18 @@ jest.mock('expo-font', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// The phone's keychain as a map in memory (the native module is not there in tests).
+jest.mock('react-native-keychain', () => {
+  const items = new Map();
+  return {
+    ACCESSIBLE: { WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY' },
+    SECURITY_LEVEL: { SECURE_HARDWARE: 'SECURE_HARDWARE' },
+    getGenericPassword: async ({ service }) => items.get(service) ?? false,
+    setGenericPassword: async (username, password, { service }) => {
+      items.set(service, { username, password });
+      return true;
+    },
+    resetGenericPassword: async ({ service }) => items.delete(service),
+  };
+});

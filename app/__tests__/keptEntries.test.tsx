@@ -57,7 +57,10 @@ const signIn = (user: User, tenantId = 1) => {
 beforeAll(() => startOutbox());
 
 beforeEach(async () => {
-  storage.delete('outbox');
+  storage
+    .getAllKeys()
+    .filter((key) => key === 'outbox' || key.startsWith('outbox:'))
+    .forEach((key) => storage.delete(key));
   outbox.refresh();
   mockPictures.kept.clear();
   mockPictures.removed.length = 0;
@@ -144,6 +147,51 @@ describe('a walk-in that gets no answer', () => {
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('asks before recording a name and unit that still wait; "No" sends and keeps nothing more', async () => {
+    await keep('Ravi Kumar');
+    const sent = jest.spyOn(gateService, 'recordManualEntry');
+    await openForm();
+    type('name', 'ravi kumar ');
+    type('unit', 'a-101');
+    press('submit');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Not sent yet'));
+    expect(lastAlert()?.[1]).toMatch(
+      /^Ravi Kumar for A-101 is already waiting to be sent \(\d{2}:\d{2} [AP]M\)\. Record again\?$/,
+    );
+    const buttons = lastAlert()?.[2] ?? [];
+    expect(buttons.map((b) => b.text)).toEqual(['No', 'Record again']);
+    await act(async () => buttons[0].onPress?.());
+    expect(sent).not.toHaveBeenCalled();
+    expect(outbox.all()).toHaveLength(1);
+    expect(screen.getByTestId('manualEntry.name').props.value).toBe('ravi kumar ');
+
+    press('submit');
+    await waitFor(() => expect(lastAlert()?.[2]?.[1]?.text).toBe('Record again'));
+    await act(async () => lastAlert()?.[2]?.[1]?.onPress?.());
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+  });
+
+  it('recorded, but its picture upload got no answer: the picture waits for the visitor made, with no warning', async () => {
+    jest
+      .spyOn(gateService, 'recordManualEntry')
+      .mockResolvedValue({ data: { id: 41, visitor_name: 'Ravi Kumar' } });
+    jest
+      .spyOn(visitorsService, 'uploadVisitorPhoto')
+      .mockRejectedValue(new ApiError(0, 'Network error. Please check your connection.'));
+    await openForm();
+    type('name', 'Ravi Kumar');
+    type('unit', 'a-101');
+    await takePicture('photo');
+    press('submit');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Success'));
+    expect(alertSpy.mock.calls.map((call) => call[0])).not.toContain('Warning');
+    const [record] = outbox.all();
+    expect(record).toMatchObject({ visitorId: 41, name: 'Ravi Kumar', status: 'waiting' });
+    expect(record.pictures).toEqual([
+      expect.objectContaining({ kind: 'photo', key: expect.any(String) }),
+    ]);
+  });
+
   it('keeps the key of its first try', async () => {
     const noAnswer = Object.assign(
       new ApiError(0, 'Network error. Please check your connection.'),
@@ -160,9 +208,37 @@ describe('a walk-in that gets no answer', () => {
     expect(outbox.all()[0].key).toBe('first-try-key');
   });
 
+  it('refused because the session ended, is kept with its first key for the guard who submitted it', async () => {
+    const expired = Object.assign(new ApiError(401, 'Session expired. Please login again.'), {
+      idempotencyKey: 'expired-key',
+    });
+    jest.spyOn(gateService, 'recordManualEntry').mockImplementation(async () => {
+      // The app signs out before the refusal reaches the form.
+      AuthStore.setState({ user: null, token: null, isAuthenticated: false });
+      throw expired;
+    });
+    await openForm();
+    type('name', 'Ravi Kumar');
+    type('unit', 'a-101');
+    press('submit');
+    await waitFor(() => expect(outbox.all()).toHaveLength(1));
+    expect(outbox.all()[0]).toMatchObject({
+      key: 'expired-key',
+      userId: String(ASHA.id),
+      tenantId: '1',
+      name: 'Ravi Kumar',
+    });
+    act(() => signIn(ASHA));
+    expect(outbox.visible()).toHaveLength(1);
+  });
+
   it.each([
     ['a server fault', new ApiError(503, 'Service unavailable')],
     ['a refusal', new ApiError(422, 'This unit is not known to your society.')],
+    [
+      'a replayed 401',
+      Object.assign(new ApiError(401, 'Session expired. Please login again.'), { replayed: true }),
+    ],
   ])('is not kept after %s: the form shows it as before', async (_, failure) => {
     jest.spyOn(gateService, 'recordManualEntry').mockRejectedValue(failure);
     await openForm();
@@ -175,11 +251,11 @@ describe('a walk-in that gets no answer', () => {
     expect(outbox.all()).toEqual([]);
   });
 
-  it('is refused with a clear message when the phone holds 200 unsent entries, and the form stays', async () => {
+  it('is refused with a clear message when the guard holds 200 unsent entries, and the form stays', async () => {
     const held = Array.from({ length: 200 }, (_, n) => ({
       id: `old-${n}`,
       kind: 'entry',
-      userId: '99',
+      userId: String(ASHA.id),
       tenantId: '1',
       recordedAt: '2026-12-24T09:00:00Z',
       key: `k${n}`,
@@ -283,6 +359,62 @@ describe('the Logs rows', () => {
     expect(screen.getAllByTestId(/^logs\.outbox\.\d+\.name$/).map((n) => n.props.children)).toEqual(
       ['Anita'],
     );
+  });
+
+  it.each([
+    [
+      'an entry recorded whose picture is gone',
+      {
+        status: 'picture_not_sent',
+        visitorId: 41,
+        pictures: [{ id: 'p', kind: 'photo', size: 500, failure: { reason: 'missing' } }],
+      },
+      'Entry recorded · picture not sent',
+      'The picture kept on this phone is missing.',
+    ],
+    [
+      'an entry recorded whose picture the service refused',
+      {
+        status: 'picture_not_sent',
+        visitorId: 41,
+        pictures: [
+          {
+            id: 'p',
+            kind: 'photo',
+            size: 500,
+            failure: { reason: 'refused', message: 'Too big.' },
+          },
+        ],
+      },
+      'Entry recorded · picture not sent',
+      'Too big.',
+    ],
+    [
+      'a record failing for a day',
+      {
+        recordedAt: new Date(Date.now() - 25 * 3_600_000).toISOString(),
+        attempts: 290,
+        lastReason: 'Network error. Please check your connection.',
+      },
+      'Not sent for 24 h',
+      'Network error. Please check your connection.',
+    ],
+  ])('show %s with its status and reason', async (_, fields, status, reason) => {
+    await keep('Anita');
+    const [record] = outbox.all();
+    storage.set(`outbox:${record.id}`, JSON.stringify({ ...record, ...fields }));
+    outbox.refresh();
+    renderWithCache(<OutboxRows tab={0} search="" />);
+    expect(screen.getByTestId('logs.outbox.0.status')).toHaveTextContent(status);
+    const shown =
+      screen.queryByTestId('logs.outbox.0.refusal') ??
+      screen.getByTestId('logs.outbox.0.lastReason');
+    expect(shown).toHaveTextContent(reason);
+    expect(screen.queryByTestId('logs.outbox.0.discard')).toBeNull();
+    const pictureButtons = ['sendPictureAgain', 'discardPicture'].map((id) =>
+      screen.queryByTestId(`logs.outbox.0.${id}`),
+    );
+    expect(pictureButtons.every(Boolean)).toBe(status !== 'Not sent for 24 h');
   });
 
   it('discard a refused record after asking, with its pictures', async () => {

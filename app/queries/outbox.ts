@@ -11,7 +11,6 @@ import {
   outbox,
   setOutboxGuard,
   visibleTo,
-  OUTBOX_STORAGE_KEY,
   type OutboxGuard,
   type OutboxRecord,
 } from '@corvane/shared/services';
@@ -49,7 +48,8 @@ export function startOutbox(): void {
   outbox.onSent(() => void queryClient.invalidateQueries());
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.addEventListener('storage', (event) => {
-      if (event.key === null || event.key.endsWith(`:${OUTBOX_STORAGE_KEY}`)) outbox.refresh();
+      // The records live under "outbox:<id>" (an older build kept them all under "outbox").
+      if (event.key === null || /:outbox(:|$)/.test(event.key)) outbox.refresh();
     });
   }
 }
@@ -82,4 +82,9 @@ export function useOutboxRecords(): OutboxRecord[] {
     () => visibleTo(records, guardFrom(isAuthenticated, userId, tenantId)),
     [records, isAuthenticated, userId, tenantId],
   );
+}
+
+/** How many records kept on this device could not be read (shown to whoever is signed in). */
+export function useOutboxUnreadable(): number {
+  return useSyncExternalStore(outbox.subscribe, outbox.unreadable, outbox.unreadable);
 }

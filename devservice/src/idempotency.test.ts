@@ -172,6 +172,97 @@ describe('a repeated key', () => {
   });
 });
 
+describe('which answers are kept under a key', () => {
+  const stored = (key: string) =>
+    count('SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?', key);
+  const manualEntry = (
+    session: Session,
+    key: string,
+    options: { body?: Record<string, unknown>; headers?: Record<string, string> } = {},
+  ) =>
+    call(ds, session, {
+      method: 'POST',
+      url: '/gate/manual-entry',
+      headers: { ...keyed(key), ...options.headers },
+      payload: options.body ?? walkIn('Kept Or Not'),
+    });
+
+  // Each row sends a walk-in with a fresh key the way the named answer comes about, then sends it
+  // again once the cause is gone. A kept answer is replayed; any other lets the walk-in run.
+  const cases: {
+    answer: string;
+    status: number;
+    kept: boolean;
+    first: (key: string) => Promise<{ statusCode: number }>;
+    again?: (key: string) => Promise<{ statusCode: number; headers: Record<string, unknown> }>;
+  }[] = [
+    { answer: '201 created', status: 201, kept: true, first: (key) => manualEntry(guard, key) },
+    {
+      answer: '422 refused by the route',
+      status: 422,
+      kept: true,
+      first: (key) => manualEntry(guard, key, { body: { ...walkIn(), name: '' } }),
+      again: (key) => manualEntry(guard, key, { body: { ...walkIn(), name: '' } }),
+    },
+    {
+      answer: '400 without the society header',
+      status: 400,
+      kept: false,
+      first: (key) => manualEntry(guard, key, { headers: { 'x-tenant-id': '' } }),
+    },
+    {
+      answer: '401 from a session that expired while the request waited',
+      status: 401,
+      kept: false,
+      first: async (key) => {
+        await arm('/delay', { path: '/gate/manual-entry', count: 1, ms: 300 });
+        const held = manualEntry(guard, key);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        await arm('/expire-token', { token: guard.token });
+        return held;
+      },
+      again: async (key) => manualEntry(await signIn(ds), key),
+    },
+    {
+      answer: "403 under another society's header",
+      status: 403,
+      kept: false,
+      first: (key) => manualEntry(guard, key, { headers: { 'x-tenant-id': '2' } }),
+    },
+    {
+      answer: '429 throttled',
+      status: 429,
+      kept: false,
+      first: async (key) => {
+        await arm('/fail', { path: '/gate/manual-entry', count: 1, status: 429 });
+        return manualEntry(guard, key);
+      },
+    },
+    ...[500, 502, 503, 504].map((status) => ({
+      answer: `${status} server fault`,
+      status,
+      kept: false,
+      first: async (key: string) => {
+        await arm('/fail', { path: '/gate/manual-entry', count: 1, status });
+        return manualEntry(guard, key);
+      },
+    })),
+  ];
+
+  it.each(cases)('$answer: kept $kept', async ({ status, kept, first, again }) => {
+    const key = `kept-${status}`;
+    expect((await first(key)).statusCode).toBe(status);
+    expect(stored(key)).toBe(kept ? 1 : 0);
+    const second = await (again ?? ((k: string) => manualEntry(guard, k)))(key);
+    if (kept) {
+      expect([second.statusCode, second.headers['idempotent-replayed']]).toEqual([status, 'true']);
+    } else {
+      expect([second.statusCode, second.headers['idempotent-replayed']]).toEqual([201, undefined]);
+    }
+    expect(visitorsNamed('Kept Or Not')).toBe(status === 422 ? 0 : 1);
+  });
+});
+
 describe('a key still being handled', () => {
   it('answers 409 to the same request and 422 to another, then replays once done', async () => {
     await arm('/delay', { path: '/gate/manual-entry', count: 1, ms: 400 });

@@ -6,8 +6,10 @@
 // - the same key on another request is a 422;
 // - the same request while the first is still being handled is a 409.
 // Requests without the header, without a valid session, or with a safe method pass untouched.
-// Server faults (5xx) and throttling (429) are not kept, so a resubmit runs again; nor is an
-// answer that carries a bearer token, which the service keeps only as a digest.
+// Only an answer of a route that ran is kept. A request refused before it ran (no society
+// header, no session, no right, throttled) or a server fault leaves no result to replay, so the
+// resubmit runs again; nor is an answer kept that carries a bearer token, which the service keeps
+// only as a digest.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerOf, callerForToken } from './auth';
@@ -26,6 +28,13 @@ const KEY_INVALID_MESSAGE =
 const KEY_PATTERN = /^[A-Za-z0-9_-]{1,255}$/;
 const CHANGING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const TOKEN_FIELDS = new Set(['token', 'access_token', 'refresh_token']);
+/** Refusals given before a route runs: a missing society header, no session, no right, throttling. */
+const REFUSED_BEFORE_RUNNING = new Set([400, 401, 403, 429]);
+
+/** Whether an answer with this status is the result of a route that ran, kept for its replay. */
+export function keepsAnswer(status: number): boolean {
+  return status < 500 && !REFUSED_BEFORE_RUNNING.has(status);
+}
 
 interface StoredAnswer {
   fingerprint: string;
@@ -148,7 +157,7 @@ export function registerIdempotency(app: FastifyInstance, service: Service): voi
     if (!claim || claim.settled) return payload;
     release(claim);
     const status = reply.statusCode;
-    if (status >= 500 || status === 429) return payload;
+    if (!keepsAnswer(status)) return payload;
     const text = answerText(payload);
     if (text === null) return payload;
     try {

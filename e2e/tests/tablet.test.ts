@@ -273,7 +273,7 @@ test.describe('a shared tablet', () => {
     await expect(second.getByTestId('gate.society')).toHaveText('Greenwood Heights');
   });
 
-  test('a forced sign-out in one tab ends the other, which keeps no typed entry and no kept data', async ({
+  test('a forced sign-out in one tab ends the other, which keeps no kept data, and its typed entry for the same guard only', async ({
     context,
   }) => {
     const first = await context.newPage();
@@ -295,11 +295,18 @@ test.describe('a shared tablet', () => {
     await expectAlert(first, 'Session expired');
     await expect(second.getByTestId('login.email')).toBeVisible();
     await expect(second.getByRole('tab')).toHaveCount(0);
-    expect(await draftOf(second)).toBe('');
+    // The typed entry waits, marked with its guard and society, for that guard's next sign-in.
+    expect(JSON.parse(await draftOf(second))).toMatchObject({
+      owner: `${SEED.guardUserId}:1`,
+      form: { name: 'Walk-in Visitor' },
+    });
     expect(await hasKeptData(second)).toBe(false);
     await second.reload();
     await expect(second.getByTestId('login.email')).toBeVisible();
     await expect(second.getByTestId('manualEntry.name')).toHaveCount(0);
+    await signIn(second, 'guard');
+    await second.getByTestId('gate.quickActions.registerVisitor').click();
+    await expect(second.getByTestId('manualEntry.name')).toHaveValue('Walk-in Visitor');
   });
 });
 

@@ -12,7 +12,16 @@ import {
 import { useT } from '@corvane/shared/i18n';
 import { ExpectedVisitorsList } from './ExpectedVisitorsList';
 import { GateHeader } from './GateHeader';
-import { ActivityRow, AlertRow, CountCards, DeliveryRow, EmptyCard } from './HomeCards';
+import {
+  ActivityRow,
+  AlertRow,
+  CountCards,
+  DeliveryRow,
+  EmptyCard,
+  KeptActivityRow,
+} from './HomeCards';
+import { formatTime } from '@corvane/shared/ui/format';
+import { useOutboxRecords } from '../../queries/outbox';
 import { QuickActionTiles } from './QuickActionTiles';
 import { useGateHome } from './useGateHome';
 import { useQuickActions } from './useQuickActions';
@@ -52,6 +61,8 @@ export function GateScreen() {
     clearMoreExpected();
     scroll.current?.scrollTo({ y: 0, animated: true });
   };
+  // What waits on this device shows at once, before the service holds it (and after a reload).
+  const kept = useOutboxRecords();
 
   return (
     <View style={styles.root} testID="gate.screen">
@@ -117,7 +128,28 @@ export function GateScreen() {
             </GuardedPressable>
           ) : null}
         </View>
-        {!ready ? null : activity.length === 0 ? (
+        {kept.map((record, index) => (
+          <KeptActivityRow
+            key={record.id}
+            name={record.name}
+            line={[
+              record.kind === 'entry' ? t('outbox.entry') : t('outbox.exit'),
+              record.unit || null,
+              formatTime(record.recordedAt),
+            ]
+              .filter(Boolean)
+              .join(' · ')}
+            status={
+              record.status === 'refused'
+                ? t('outbox.refused')
+                : record.status === 'picture_not_sent' || record.visitorId !== null
+                  ? t('outbox.picture_not_sent')
+                  : t('outbox.not_sent')
+            }
+            testID={`gate.kept.${index}`}
+          />
+        ))}
+        {!ready ? null : activity.length === 0 && kept.length === 0 ? (
           <EmptyCard testID="gate.activity.empty" text={t('gate_home.no_activity')} />
         ) : (
           activity.map((card, index) => (

@@ -100,6 +100,36 @@ export function ActivityRow({
   );
 }
 
+/** A walk-in or exit kept on this device, shown in the activity until the service holds it. */
+export function KeptActivityRow({
+  name,
+  line,
+  status,
+  testID,
+}: {
+  name: string;
+  line: string;
+  status: string;
+  testID: string;
+}) {
+  return (
+    <Card style={styles.itemCard} testID={testID}>
+      <View style={styles.itemRow}>
+        <Avatar name={name} size={40} />
+        <View style={[styles.itemText, styles.itemTextAfterAvatar]}>
+          <SafeText style={TEXT_PRESETS.subheading} numberOfLines={1} testID={`${testID}.name`}>
+            {name}
+          </SafeText>
+          <Text preset="caption" style={styles.itemLine} numberOfLines={1}>
+            {line}
+          </Text>
+        </View>
+        <Badge value={status} variant="warning" size="sm" testID={`${testID}.status`} />
+      </View>
+    </Card>
+  );
+}
+
 export function DeliveryRow({ card, testID }: { card: DeliveryCard; testID: string }) {
   return (
     <Card style={styles.itemCard} testID={testID}>

@@ -1,7 +1,9 @@
 // The entries and exits kept on this device that the service does not hold yet, listed above
-// the log and marked "Not sent yet". A refused one shows the service's reason, with "Fix" (a
-// walk-in opens in its form again), "Send again" (once its cause is fixed elsewhere) and
-// "Discard".
+// the log and marked "Not sent yet" ("Not sent for 24 h" with the last reason once it has failed
+// for a day). A refused one shows the service's reason, with "Fix" (a walk-in opens in its form
+// again), "Send again" (once its cause is fixed elsewhere) and "Discard". An entry the service
+// recorded whose picture failed shows "Entry recorded · picture not sent" and why, with "Send
+// picture again" and "Discard picture".
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -18,6 +20,7 @@ import {
 } from '@corvane/shared/ui';
 import { formatTime } from '@corvane/shared/ui/format';
 import { tr, useT, vocabularyLabel } from '@corvane/shared/i18n';
+import { isStale, type PictureFailure } from '@corvane/shared/services';
 import { outbox, useOutboxRecords, type OutboxRecord } from '../../queries/outbox';
 import type { LogTab } from './logRows';
 
@@ -46,12 +49,55 @@ function confirmDiscard(record: OutboxRecord): void {
   ]);
 }
 
+/** Why a picture failed, in the guard's language (the service's own words for a refusal). */
+const pictureReason = (failure: PictureFailure): string =>
+  failure.reason === 'refused'
+    ? failure.message
+    : tr(failure.reason === 'missing' ? 'outbox.picture_missing' : 'outbox.picture_unreadable');
+
+function PictureNotSent({ record, testID }: { record: OutboxRecord; testID: string }) {
+  const { t } = useT();
+  const failure = record.pictures.find((picture) => picture.failure)?.failure;
+  return (
+    <View style={styles.refusal}>
+      <SafeText style={TEXT_PRESETS.error} testID={`${testID}.refusal`}>
+        {failure ? pictureReason(failure) : ''}
+      </SafeText>
+      <View style={styles.actions}>
+        <Button
+          title={t('outbox.send_picture_again')}
+          size="sm"
+          variant="outline"
+          onPress={() => outbox.sendPicturesAgain(record.id)}
+          testID={`${testID}.sendPictureAgain`}
+        />
+        <Button
+          title={t('outbox.discard_picture')}
+          size="sm"
+          variant="danger"
+          onPress={() => void outbox.discardPictures(record.id)}
+          testID={`${testID}.discardPicture`}
+        />
+      </View>
+    </View>
+  );
+}
+
+function statusLabel(record: OutboxRecord, stale: boolean): string {
+  if (record.status === 'refused') return tr('outbox.refused');
+  // An entry the service holds whose pictures still wait says so as well.
+  if (record.status === 'picture_not_sent' || record.visitorId !== null)
+    return tr('outbox.picture_not_sent');
+  return tr(stale ? 'outbox.stale' : 'outbox.not_sent');
+}
+
 function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
   const { t } = useT();
   const navigation = useNavigation();
   const testID = `logs.outbox.${index}`;
   const isEntry = record.kind === 'entry';
   const refused = record.status === 'refused';
+  const stale = isStale(record, Date.now());
   return (
     <Card style={[styles.card, refused && styles.refusedCard]} testID={testID}>
       <View style={styles.main}>
@@ -75,13 +121,21 @@ function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
         <View style={styles.right}>
           <Text preset="label">{formatTime(record.recordedAt)}</Text>
           <Badge
-            value={refused ? t('outbox.refused') : t('outbox.not_sent')}
-            variant={refused ? 'error' : 'warning'}
+            value={statusLabel(record, stale)}
+            variant={refused || record.status === 'picture_not_sent' ? 'error' : 'warning'}
             size="sm"
             testID={`${testID}.status`}
           />
         </View>
       </View>
+      {record.status === 'picture_not_sent' ? (
+        <PictureNotSent record={record} testID={testID} />
+      ) : null}
+      {stale && record.lastReason ? (
+        <SafeText style={TEXT_PRESETS.caption} testID={`${testID}.lastReason`}>
+          {record.lastReason}
+        </SafeText>
+      ) : null}
       {refused ? (
         <View style={styles.refusal}>
           <SafeText style={TEXT_PRESETS.error} testID={`${testID}.refusal`}>

@@ -24,6 +24,19 @@ describe('the manual entry draft', () => {
     expect(loadManualEntryDraft('delivery', initialForm('delivery'))).toBeNull();
   });
 
+  it.each([
+    ['the guard who typed it', '7:1', true],
+    ['another guard', '8:1', false],
+    ['the same guard in another society', '7:2', false],
+    ['nobody signed in', null, false],
+  ])('typed by guard 7 of society 1, is brought back to %s: %s', (_, owner, shown) => {
+    const typed = { ...initialForm(undefined), name: 'Nisha Rao' };
+    saveManualEntryDraft(undefined, typed, false, '7:1');
+    expect(loadManualEntryDraft(undefined, initialForm(undefined), owner)?.form ?? null).toEqual(
+      shown ? typed : null,
+    );
+  });
+
   it('keeps only text fields of a stored draft, over the empty form', () => {
     saveManualEntryDraft(
       undefined,

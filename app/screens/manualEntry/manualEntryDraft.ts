@@ -1,6 +1,7 @@
 // What the guard typed into the manual entry form, kept so a page reload does not lose it. Held
 // in the browser tab's session storage (gone with the tab, never shared with other tabs) and
-// cleared when the entry is recorded or the session ends. Pictures are not kept: only a flag
+// cleared when the entry is recorded or the guard signs out. A session the service ended keeps
+// it, marked with its guard: only that guard's form brings it back. Pictures are not kept: only a flag
 // that there were some, so the form can say they must be taken again.
 import type { ManualEntryForm } from './manualEntryForm';
 
@@ -10,6 +11,8 @@ export interface ManualEntryDraft {
   mode: string | null;
   form: ManualEntryForm;
   hadPictures: boolean;
+  /** The guard (user and society) who typed it. */
+  owner?: string | null;
 }
 
 interface DraftStore {
@@ -66,12 +69,14 @@ function readForm(value: unknown, base: ManualEntryForm): ManualEntryForm | null
 export function loadManualEntryDraft(
   mode: string | undefined,
   base: ManualEntryForm,
+  owner: string | null = null,
 ): { form: ManualEntryForm; hadPictures: boolean } | null {
   try {
     const text = store().getItem(DRAFT_KEY);
     if (!text) return null;
     const draft = JSON.parse(text) as Partial<ManualEntryDraft>;
     if ((draft.mode ?? null) !== (mode ?? null)) return null;
+    if ((draft.owner ?? null) !== owner) return null;
     const form = readForm(draft.form, base);
     return form ? { form, hadPictures: draft.hadPictures === true } : null;
   } catch {
@@ -83,9 +88,10 @@ export function saveManualEntryDraft(
   mode: string | undefined,
   form: ManualEntryForm,
   hadPictures: boolean,
+  owner: string | null = null,
 ): void {
   try {
-    const draft: ManualEntryDraft = { mode: mode ?? null, form, hadPictures };
+    const draft: ManualEntryDraft = { mode: mode ?? null, form, hadPictures, owner };
     store().setItem(DRAFT_KEY, JSON.stringify(draft));
   } catch {
     // A full or refused storage only costs the draft.

@@ -9,7 +9,12 @@ import {
 } from '@corvane/shared/domain';
 import { cleanText, dropControlCharacters, hasVisibleLetter } from '@corvane/shared/ui';
 import { answeredVisitorId } from '@corvane/shared/services';
-import type { GateId, Identifier, ManualEntryRequest } from '@corvane/shared/services';
+import type {
+  GateId,
+  Identifier,
+  ManualEntryRequest,
+  OutboxRecord,
+} from '@corvane/shared/services';
 
 export type ManualEntryAction = 'entry' | 'exit';
 
@@ -189,4 +194,25 @@ export function visitorNameOf(payload: unknown): string {
   if (typeof payload !== 'object' || payload === null) return '';
   const name = (payload as { visitor_name?: unknown }).visitor_name;
   return typeof name === 'string' ? name : '';
+}
+
+const sameText = (a: string | undefined, b: string | undefined) =>
+  (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
+
+/**
+ * The guard's walk-in still waiting on this device with the form's name and unit, if any: a
+ * second one would make the visitor twice once both are sent.
+ */
+export function waitingWalkIn(
+  records: readonly OutboxRecord[],
+  form: Pick<ManualEntryForm, 'name' | 'unit_number'>,
+): OutboxRecord | undefined {
+  return records.find(
+    (record) =>
+      record.kind === 'entry' &&
+      record.status === 'waiting' &&
+      record.visitorId === null &&
+      sameText(record.name, form.name) &&
+      sameText(record.unit, form.unit_number),
+  );
 }

@@ -16,6 +16,7 @@ import { ApiError, createIdempotencyKey, failureMessage } from '@corvane/shared/
 import { isPresent, isProviderRequired } from '@corvane/shared/domain';
 import { launchCamera, type PhotoCaptureOptions } from '@corvane/shared/platform';
 import { showAlert } from '@corvane/shared/ui';
+import { formatTime } from '@corvane/shared/ui/format';
 import { useTenantView } from '@corvane/shared/session';
 import type { AppStackParamList } from '../../navigation/types';
 import {
@@ -28,6 +29,7 @@ import {
   validateForm,
   visitorIdOf,
   visitorNameOf,
+  waitingWalkIn,
   type ErrorKey,
   type FormErrors,
   type FormField,
@@ -45,8 +47,13 @@ import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
 import { useRefreshAfterGateAction } from '../../queries/gateCache';
 import { useProviderChoices } from '../../queries/providers';
 import { tr } from '@corvane/shared/i18n';
-import { outbox } from '../../queries/outbox';
-import type { KeepRefusal, OutboxRecord, RecordToKeep } from '@corvane/shared/services';
+import { currentGuard, outbox } from '../../queries/outbox';
+import type {
+  KeepRefusal,
+  OutboxGuard,
+  OutboxRecord,
+  RecordToKeep,
+} from '@corvane/shared/services';
 
 /** The provider chip that opens the typed provider name. */
 export const OTHER_PROVIDER = 'other';
@@ -61,6 +68,16 @@ const KEEP_REFUSAL_KEYS: Readonly<Record<KeepRefusal, string>> = {
 /** No answer arrived at all: the request may wait on the device for the network. */
 const isNoAnswer = (failure: unknown): failure is ApiError =>
   failure instanceof ApiError && failure.status === 0;
+
+/** Whose draft the form keeps: the signed-in guard and society. */
+const draftOwner = (): string | null => {
+  const guard = currentGuard();
+  return guard ? `${guard.userId}:${guard.tenantId}` : null;
+};
+
+/** The session ended under the request (not an earlier try's refusal replayed): nothing ran. */
+const isSessionRefusal = (failure: unknown): failure is ApiError =>
+  failure instanceof ApiError && failure.status === 401 && failure.replayed !== true;
 
 /** The guard's refused walk-in kept on this phone that the form was opened to fix, if any. */
 function refusedRecordToFix(id: string | undefined): OutboxRecord | null {
@@ -139,7 +156,7 @@ export function useManualEntryForm() {
   const [fixing] = useState(() => refusedRecordToFix(route.params?.outboxId));
   // A reload of the page brings back what was typed (not the pictures).
   const [draft] = useState(() =>
-    handedOver || fixing ? null : loadManualEntryDraft(mode, initialForm(mode)),
+    handedOver || fixing ? null : loadManualEntryDraft(mode, initialForm(mode), draftOwner()),
   );
   const [form, setForm] = useState<ManualEntryForm>(() =>
     handedOver
@@ -155,9 +172,18 @@ export function useManualEntryForm() {
   );
   useFixedRecordPictures(fixing, media);
   const hasPictures = Boolean(media.photo || media.idFront);
-  useEffect(() => saveManualEntryDraft(mode, form, hasPictures), [mode, form, hasPictures]);
-  // Leaving the form inside the app ends the draft; a reload never runs this.
-  useEffect(() => () => clearManualEntryDraft(), []);
+  useEffect(
+    () => saveManualEntryDraft(mode, form, hasPictures, draftOwner()),
+    [mode, form, hasPictures],
+  );
+  // Leaving the form inside the app ends the draft; a reload never runs this, nor a session the
+  // service ended under the form (the draft waits for the same guard's next sign-in).
+  useEffect(
+    () => () => {
+      if (currentGuard() !== null) clearManualEntryDraft();
+    },
+    [],
+  );
   const [errors, setErrors] = useState<FormErrors>({});
   const [otherProvider, setOtherProvider] = useState(false);
   const [selected, setSelected] = useState<ActiveEntry | null>(handedOver);
@@ -279,13 +305,21 @@ export function useManualEntryForm() {
     if (fixing) void outbox.discard(fixing.id);
   };
 
+  // The guard who pressed submit: a record refused because the session ended under it is kept
+  // for that guard, whoever is signed in by the time it is kept.
+  const submittedBy = useRef<OutboxGuard | null>(null);
+
   // Without an answer the record waits on this device, with the key its first try carried (the
   // service may have done it already; the key makes the later send safe), and goes out when the
-  // network is back. A device that cannot keep it leaves the form as it is, with the reason.
+  // network is back. Refused because the session ended, it waits for that guard's next sign-in
+  // (the app is on its way to Login). A device that cannot keep it leaves the form as it is, with
+  // the reason.
   const keepOnDevice = async (failure: ApiError, record: Omit<RecordToKeep, 'key'>) => {
+    const signedOut = isSessionRefusal(failure);
     const kept = await outbox.keep({
       ...record,
       key: failure.idempotencyKey ?? createIdempotencyKey(),
+      ...(signedOut && submittedBy.current ? { guard: submittedBy.current } : {}),
     });
     if (!kept.ok) {
       setErrors({ submit: tr(KEEP_REFUSAL_KEYS[kept.reason]) });
@@ -293,6 +327,7 @@ export function useManualEntryForm() {
     }
     clearManualEntryDraft();
     doneFixing();
+    if (signedOut) return;
     showAlert(tr('outbox.not_sent'), tr('outbox.kept'), [
       {
         text: tr('common.ok'),
@@ -309,7 +344,7 @@ export function useManualEntryForm() {
     try {
       checkedOutAt = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
     } catch (failure) {
-      if (isNoAnswer(failure)) {
+      if (isNoAnswer(failure) || isSessionRefusal(failure)) {
         await keepOnDevice(failure, {
           exit: { entryId: entry.id, notes: form.purpose },
           name: entry.name || form.name,
@@ -327,25 +362,27 @@ export function useManualEntryForm() {
     ]);
   };
 
+  const pictures = () => [
+    ...(media.photo ? [{ kind: 'photo' as const, image: media.photo }] : []),
+    ...(media.idFront
+      ? [{ kind: 'id_front' as const, image: media.idFront, idType: media.idType }]
+      : []),
+  ];
+
   const submitEntry = async (gateId: Identifier) => {
     let payload: unknown;
     const request = buildManualEntryRequest(form, gateId, action);
     try {
       payload = await createEntry.mutateAsync(request);
     } catch (failure) {
-      if (isNoAnswer(failure)) {
+      if (isNoAnswer(failure) || isSessionRefusal(failure)) {
         await keepOnDevice(failure, {
           request: { ...request },
           form: { ...form },
           name: form.name,
           unit: form.unit_number.trim(),
           visitorType: form.visitor_type,
-          pictures: [
-            ...(media.photo ? [{ kind: 'photo' as const, image: media.photo }] : []),
-            ...(media.idFront
-              ? [{ kind: 'id_front' as const, image: media.idFront, idType: media.idType }]
-              : []),
-          ],
+          pictures: pictures(),
         });
         return;
       }
@@ -356,8 +393,21 @@ export function useManualEntryForm() {
     if (visitorId !== null && (media.photo || media.idFront)) {
       try {
         await media.uploadAllMedia(visitorId);
-      } catch {
-        showAlert(tr('manual.warning'), tr('manual.media_upload_failed'));
+      } catch (failure) {
+        // Pictures whose upload got no answer wait on this device for the visitor just made,
+        // each with a key of its own for every later try; a refusal is told as before.
+        const kept = isNoAnswer(failure)
+          ? await outbox.keep({
+              key: createIdempotencyKey(),
+              visitorId,
+              request: { ...request },
+              name: form.name,
+              unit: form.unit_number.trim(),
+              visitorType: form.visitor_type,
+              pictures: pictures(),
+            })
+          : null;
+        if (!kept?.ok) showAlert(tr('manual.warning'), tr('manual.media_upload_failed'));
       }
     }
     clearManualEntryDraft();
@@ -376,6 +426,30 @@ export function useManualEntryForm() {
     ]);
   };
 
+  /**
+   * Asks before a walk-in is recorded a second time while the same name and unit still wait on
+   * this device (a reload emptied the form, say): true to go on.
+   */
+  const confirmNotWaiting = (): Promise<boolean> => {
+    const waiting = isExit || fixing ? undefined : waitingWalkIn(outbox.visible(), form);
+    if (!waiting) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      showAlert(
+        tr('outbox.not_sent'),
+        tr('outbox.already_waiting', {
+          name: waiting.name,
+          unit: waiting.unit ?? '',
+          time: formatTime(waiting.recordedAt),
+        }),
+        [
+          { text: tr('outbox.keep_one'), style: 'cancel', onPress: () => resolve(false) },
+          { text: tr('outbox.record_again'), onPress: () => resolve(true) },
+        ],
+        { onDismiss: () => resolve(false) },
+      );
+    });
+  };
+
   const submit = async () => {
     if (busy || submitInFlight.current) return;
     const found = validateForm(form, action);
@@ -390,8 +464,10 @@ export function useManualEntryForm() {
       return;
     }
     submitInFlight.current = true;
+    submittedBy.current = currentGuard();
     setSubmitting(true);
     try {
+      if (!(await confirmNotWaiting())) return;
       if (isExit && selected && isPresent(selected.id)) {
         await submitExit({ ...selected, id: selected.id });
       } else {

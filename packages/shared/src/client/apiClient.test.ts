@@ -251,6 +251,21 @@ describe('a 401', () => {
     expect(api.getAuthToken()).toBeNull();
   });
 
+  it('replayed under a key keeps the session: an earlier try was refused, not this one', async () => {
+    const handler = jest.fn();
+    api.setUnauthorizedHandler(handler);
+    api.setAuthToken('current');
+    reply = () => ({
+      status: 401,
+      body: { message: 'Session expired. Please login again.' },
+      headers: { 'Idempotent-Replayed': 'true' },
+    });
+    const error = await failure(api.client.post('/gate/manual-entry', { name: 'Asha' }));
+    expect([error.status, error.replayed]).toEqual([401, true]);
+    expect(handler).not.toHaveBeenCalled();
+    expect(api.getAuthToken()).toBe('current');
+  });
+
   it('calls a running handler once for ten 401s, and again after it settled', async () => {
     let settle: () => void = () => undefined;
     const handler = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));

@@ -20,6 +20,7 @@ import {
   createIdempotencyKeys,
   givenIdempotencyKey,
   IDEMPOTENCY_KEY_HEADER,
+  IDEMPOTENT_REPLAYED_HEADER,
   type IdempotencyKeys,
 } from './idempotency';
 import { logger } from './logger';
@@ -117,9 +118,18 @@ export function createApiClient({
       });
   };
 
-  /** A refusal as the ApiError callers see; a 401 first clears the token and tells the app. */
-  const refusal = (status: number, body: unknown, retryAfter: string | null): ApiError => {
-    if (status === 401) {
+  /**
+   * A refusal as the ApiError callers see; a 401 first clears the token and tells the app. A
+   * replayed 401 is an earlier try's answer kept under the key, not the word on this session, so
+   * the session stays open.
+   */
+  const refusal = (
+    status: number,
+    body: unknown,
+    retryAfter: string | null,
+    replayed: boolean,
+  ): ApiError => {
+    if (status === 401 && !replayed) {
       authToken = null;
       runUnauthorizedHandler(body);
     }
@@ -128,7 +138,9 @@ export function createApiClient({
       status === 429
         ? tooManyAttemptsMessage(retryAfter)
         : extractApiErrorMessage(body, statusMessage(status));
-    return new ApiError(status, message, extractFieldErrors(body));
+    const error = new ApiError(status, message, extractFieldErrors(body));
+    if (replayed) error.replayed = true;
+    return error;
   };
 
   const send = async <T>(
@@ -157,6 +169,7 @@ export function createApiClient({
     let status: number;
     let text: string;
     let retryAfter: string | null;
+    let replayed: boolean;
     try {
       const response = await fetch(joinUrl(baseURL, path, params), {
         method: method.toUpperCase(),
@@ -166,6 +179,7 @@ export function createApiClient({
       });
       status = response.status;
       retryAfter = response.headers.get('retry-after');
+      replayed = response.headers.get(IDEMPOTENT_REPLAYED_HEADER) === 'true';
       text = await response.text();
     } catch {
       // Nothing answered in time, or at all.
@@ -174,7 +188,7 @@ export function createApiClient({
       if (timer !== undefined) clearTimeout(timer);
     }
     const data = parseBody(text);
-    if (status < 200 || status >= 300) throw refusal(status, data, retryAfter);
+    if (status < 200 || status >= 300) throw refusal(status, data, retryAfter, replayed);
     return data as T;
   };
 

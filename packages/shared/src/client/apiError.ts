@@ -9,6 +9,8 @@ export class ApiError extends Error {
   readonly errors: FieldErrors;
   /** The idempotency key the failed request carried, when it was a changing request. */
   idempotencyKey?: string;
+  /** The service replayed an answer it kept under the request's key, not a fresh one. */
+  replayed?: boolean;
 
   constructor(status: number, message: string, errors: FieldErrors = {}) {
     super(message);

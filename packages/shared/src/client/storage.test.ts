@@ -66,6 +66,38 @@ describe('initializeSecureStorage', () => {
     expect(store.recrypt).toHaveBeenCalledTimes(1);
   });
 
+  it('tries a failed key read again; a read that keeps failing settles nothing, and a later call tries again', async () => {
+    const credentials = createFakeCredentialStore();
+    const store = { ...createMemoryStore(), recrypt: jest.fn() };
+    const { initializeSecureStorage } = createSecureStorage({
+      credentials,
+      store,
+      keyReadRetriesMs: [0, 0],
+    });
+    await createSecureStorage({ credentials, store }).initializeSecureStorage();
+    const key = credentials.entries.get(STORAGE_KEY_SERVICE)?.secret;
+    store.recrypt.mockClear();
+
+    credentials.failReads = true;
+    credentials.calls.get = 0;
+    await expect(initializeSecureStorage()).rejects.toThrow('credential store read refused');
+    expect(credentials.calls.get).toBe(3);
+    expect(store.recrypt).not.toHaveBeenCalled();
+    // The key is never replaced by a new one because it could not be read.
+    expect(credentials.calls.set).toBe(1);
+
+    let reads = 0;
+    const getItem = credentials.getItem.bind(credentials);
+    credentials.failReads = false;
+    credentials.getItem = async (service) => {
+      reads += 1;
+      if (reads === 1) throw new Error('once');
+      return getItem(service);
+    };
+    await initializeSecureStorage();
+    expect(store.recrypt).toHaveBeenCalledWith(key);
+  });
+
   it('completes with a credential store that refuses writes, then never touches it again', async () => {
     const { credentials, store, initializeSecureStorage } = setup();
     credentials.failWrites = true;

@@ -111,12 +111,18 @@ export interface SecureStorageDeps {
   credentials: CredentialStore;
   store: KeyValueStore;
   randomBytes?: RandomBytes;
+  /** The waits between tries of a failed key read (ms); tests pass short ones. */
+  keyReadRetriesMs?: readonly number[];
 }
+
+/** A failed read of the store key is tried again after these waits before the start gives up. */
+export const KEY_READ_RETRIES_MS: readonly number[] = [200, 1000, 3000];
 
 export function createSecureStorage({
   credentials,
   store: base,
   randomBytes = getRandomBytes,
+  keyReadRetriesMs = KEY_READ_RETRIES_MS,
 }: SecureStorageDeps) {
   let initialized = false;
   let pending: Promise<void> | null = null;
@@ -155,12 +161,28 @@ export function createSecureStorage({
     },
   };
 
-  const getOrCreateEncryptionKey = async (): Promise<string> => {
-    const existing = await credentials.getItem(STORAGE_KEY_SERVICE);
-    if (existing && existing.secret) return existing.secret;
+  /** The stored key's entry; a failed read is tried again, then fails. */
+  const readKeyEntry = async () => {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await credentials.getItem(STORAGE_KEY_SERVICE);
+      } catch (error) {
+        if (attempt >= keyReadRetriesMs.length) throw error;
+        logger.warn('[Storage] Storage key read failed; trying again', error);
+        await new Promise((resolve) => setTimeout(resolve, keyReadRetriesMs[attempt]));
+      }
+    }
+  };
+
+  const createEncryptionKey = async (): Promise<string> => {
     const key = createRandomKey(randomBytes);
     await credentials.setItem(STORAGE_KEY_SERVICE, CREDENTIAL_ACCOUNT, key);
     return key;
+  };
+
+  const getOrCreateEncryptionKey = async (): Promise<string> => {
+    const existing = await readKeyEntry();
+    return existing?.secret ? existing.secret : createEncryptionKey();
   };
 
   const initializeSecureStorage = (): Promise<void> => {
@@ -168,8 +190,17 @@ export function createSecureStorage({
     if (pending) return pending;
     pending = (async () => {
       let key: string | null = null;
+      let existing: Awaited<ReturnType<typeof readKeyEntry>>;
       try {
-        key = await getOrCreateEncryptionKey();
+        existing = await readKeyEntry();
+      } catch (error) {
+        // The key may well be there: running without it would read sealed records as absent
+        // and write new ones in the clear. Nothing is settled; the next call tries again.
+        pending = null;
+        throw error;
+      }
+      try {
+        key = existing?.secret ? existing.secret : await createEncryptionKey();
       } catch (error) {
         logger.warn('[Storage] Storage key unavailable; the store stays as it is', error);
       }

@@ -410,6 +410,21 @@ export const en: TranslationTable = {
     '{count} entries have not been sent. They will be sent when you sign in again.',
   'outbox.stay': 'Stay',
   'outbox.sign_out': 'Sign out',
+  'outbox.already_waiting':
+    '{name} for {unit} is already waiting to be sent ({time}). Record again?',
+  'outbox.record_again': 'Record again',
+  'outbox.keep_one': 'No',
+  'outbox.unreadable.one': '{count} kept entry could not be read',
+  'outbox.unreadable.other': '{count} kept entries could not be read',
+  'outbox.unreadable_title': 'Discard unreadable entries',
+  'outbox.unreadable_message':
+    'They cannot be opened on this phone and will never be sent. Record them again if needed.',
+  'outbox.picture_not_sent': 'Entry recorded · picture not sent',
+  'outbox.send_picture_again': 'Send picture again',
+  'outbox.discard_picture': 'Discard picture',
+  'outbox.picture_unreadable': 'The picture kept on this phone could not be read.',
+  'outbox.picture_missing': 'The picture kept on this phone is missing.',
+  'outbox.stale': 'Not sent for 24 h',
 
   // Elections list
   'elections.title': 'Elections',

@@ -119,6 +119,8 @@ export {
   OUTBOX_LIMITS,
   retryDelay,
   visibleTo,
+  isStale,
+  PictureUnreadableError,
 } from './outbox';
 export type {
   Outbox,
@@ -128,6 +130,7 @@ export type {
   OutboxPicture,
   OutboxKind,
   OutboxTransport,
+  PictureFailure,
   KeepRefusal,
   KeepResult,
   PictureToKeep,

@@ -77,23 +77,26 @@ export interface AuthState {
   clearError(): void;
 }
 
-const sessionEndListeners = new Set<() => void>();
+/** How a session ended: the guard signed out, or the service ended it (`forceLogout`). */
+export type SessionEnd = 'signed_out' | 'expired';
+
+const sessionEndListeners = new Set<(how: SessionEnd) => void>();
 
 /**
  * Registers a listener that runs at the end of every sign-out (`logout` and `forceLogout`),
  * for example to empty the server-state cache. Returns the function that unregisters it.
  */
-export function onSessionEnd(listener: () => void): () => void {
+export function onSessionEnd(listener: (how: SessionEnd) => void): () => void {
   sessionEndListeners.add(listener);
   return () => {
     sessionEndListeners.delete(listener);
   };
 }
 
-function endSession(): void {
+function endSession(how: SessionEnd): void {
   for (const listener of [...sessionEndListeners]) {
     try {
-      listener();
+      listener(how);
     } catch (error) {
       logger.warn('[Auth] Session-end listener failed', error);
     }
@@ -369,7 +372,7 @@ export const AuthStore = create<AuthState>()((set, get) => ({
     clearAuthToken();
     socketService.reset();
     set(signedOut);
-    endSession();
+    endSession('signed_out');
   },
 
   forceLogout: () => {
@@ -380,7 +383,7 @@ export const AuthStore = create<AuthState>()((set, get) => ({
     clearAuthToken();
     socketService.reset();
     set({ ...signedOut, isLoading: false });
-    endSession();
+    endSession('expired');
   },
 
   updateUser: (fields) => {

@@ -426,6 +426,21 @@ export const bn: TranslationTable = {
     '{count}টি এন্ট্রি এখনও পাঠানো হয়নি। আবার লগইন করলে সেগুলো পাঠানো হবে।',
   'outbox.stay': 'এখানেই থাকুন',
   'outbox.sign_out': 'লগআউট করুন',
+  'outbox.already_waiting':
+    '{unit}-এর জন্য {name} আগে থেকেই পাঠানোর অপেক্ষায় আছে ({time})। আবার লিখবেন?',
+  'outbox.record_again': 'আবার লিখুন',
+  'outbox.keep_one': 'না',
+  'outbox.unreadable.one': 'রাখা {count}টি এন্ট্রি পড়া যায়নি',
+  'outbox.unreadable.other': 'রাখা {count}টি এন্ট্রি পড়া যায়নি',
+  'outbox.unreadable_title': 'পড়া যায় না এমন এন্ট্রি মুছুন',
+  'outbox.unreadable_message':
+    'এগুলি এই ফোনে খোলা যায় না এবং কখনও পাঠানো হবে না। দরকার হলে আবার লিখুন।',
+  'outbox.picture_not_sent': 'এন্ট্রি লেখা হয়েছে · ছবি পাঠানো হয়নি',
+  'outbox.send_picture_again': 'ছবি আবার পাঠান',
+  'outbox.discard_picture': 'ছবি মুছুন',
+  'outbox.picture_unreadable': 'এই ফোনে রাখা ছবিটি পড়া যায়নি।',
+  'outbox.picture_missing': 'এই ফোনে রাখা ছবিটি পাওয়া যাচ্ছে না।',
+  'outbox.stale': '২৪ ঘণ্টা ধরে পাঠানো হয়নি',
 
   // Elections list
   'elections.title': 'নির্বাচন',

@@ -424,6 +424,20 @@ export const gu: TranslationTable = {
   'outbox.unsent_message.other': '{count} એન્ટ્રી હજી મોકલાઈ નથી. તમે ફરી લૉગિન કરશો ત્યારે તે મોકલાશે.',
   'outbox.stay': 'અહીં જ રહો',
   'outbox.sign_out': 'લૉગઆઉટ કરો',
+  'outbox.already_waiting': '{unit} માટે {name} પહેલેથી મોકલવાની રાહમાં છે ({time}). ફરી નોંધવું છે?',
+  'outbox.record_again': 'ફરી નોંધો',
+  'outbox.keep_one': 'ના',
+  'outbox.unreadable.one': '{count} સાચવેલી એન્ટ્રી વાંચી શકાઈ નહીં',
+  'outbox.unreadable.other': '{count} સાચવેલી એન્ટ્રીઓ વાંચી શકાઈ નહીં',
+  'outbox.unreadable_title': 'ન વાંચી શકાતી એન્ટ્રીઓ કાઢો',
+  'outbox.unreadable_message':
+    'આ એન્ટ્રીઓ આ ફોન પર ખૂલતી નથી અને ક્યારેય મોકલાશે નહીં. જરૂર હોય તો ફરી નોંધો.',
+  'outbox.picture_not_sent': 'એન્ટ્રી નોંધાઈ · ફોટો મોકલાયો નથી',
+  'outbox.send_picture_again': 'ફોટો ફરી મોકલો',
+  'outbox.discard_picture': 'ફોટો કાઢો',
+  'outbox.picture_unreadable': 'આ ફોનમાં સાચવેલો ફોટો વાંચી શકાયો નહીં.',
+  'outbox.picture_missing': 'આ ફોનમાં સાચવેલો ફોટો મળતો નથી.',
+  'outbox.stale': '24 કલાકથી મોકલાઈ નથી',
 
   // Elections list
   'elections.title': 'ચૂંટણી',

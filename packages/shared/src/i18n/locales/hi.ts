@@ -424,6 +424,21 @@ export const hi: TranslationTable = {
     '{count} एंट्री अभी नहीं भेजी गई हैं। आप फिर से लॉगिन करेंगे तब भेज दी जाएँगी।',
   'outbox.stay': 'यहीं रहें',
   'outbox.sign_out': 'लॉगआउट करें',
+  'outbox.already_waiting':
+    '{unit} के लिए {name} पहले से भेजे जाने की प्रतीक्षा में है ({time})। फिर से दर्ज करें?',
+  'outbox.record_again': 'फिर से दर्ज करें',
+  'outbox.keep_one': 'नहीं',
+  'outbox.unreadable.one': '{count} सेव की गई एंट्री पढ़ी नहीं जा सकी',
+  'outbox.unreadable.other': '{count} सेव की गई एंट्री पढ़ी नहीं जा सकीं',
+  'outbox.unreadable_title': 'न पढ़ी जा सकने वाली एंट्री हटाएँ',
+  'outbox.unreadable_message':
+    'ये इस फ़ोन पर खुल नहीं सकतीं और कभी नहीं भेजी जाएँगी। ज़रूरत हो तो फिर से दर्ज करें।',
+  'outbox.picture_not_sent': 'एंट्री दर्ज हो गई · फ़ोटो नहीं भेजी गई',
+  'outbox.send_picture_again': 'फ़ोटो फिर से भेजें',
+  'outbox.discard_picture': 'फ़ोटो हटाएँ',
+  'outbox.picture_unreadable': 'इस फ़ोन में सेव फ़ोटो पढ़ी नहीं जा सकी।',
+  'outbox.picture_missing': 'इस फ़ोन में सेव फ़ोटो नहीं मिली।',
+  'outbox.stale': '24 घंटे से नहीं भेजी गई',
 
   // Elections list
   'elections.title': 'चुनाव',

@@ -425,6 +425,20 @@ export const kn: TranslationTable = {
   'outbox.unsent_message.other': '{count} ಎಂಟ್ರಿಗಳು ಇನ್ನೂ ಹೋಗಿಲ್ಲ. ನೀವು ಮತ್ತೆ ಲಾಗಿನ್ ಆದಾಗ ಅವು ಹೋಗುತ್ತವೆ.',
   'outbox.stay': 'ಇಲ್ಲೇ ಇರಿ',
   'outbox.sign_out': 'ಲಾಗ್ಔಟ್ ಮಾಡಿ',
+  'outbox.already_waiting': '{unit} ಗಾಗಿ {name} ಈಗಾಗಲೇ ಕಳುಹಿಸಲು ಕಾಯುತ್ತಿದೆ ({time}). ಮತ್ತೆ ದಾಖಲಿಸಬೇಕೆ?',
+  'outbox.record_again': 'ಮತ್ತೆ ದಾಖಲಿಸಿ',
+  'outbox.keep_one': 'ಬೇಡ',
+  'outbox.unreadable.one': 'ಉಳಿಸಿದ {count} ನಮೂದನ್ನು ಓದಲಾಗಲಿಲ್ಲ',
+  'outbox.unreadable.other': 'ಉಳಿಸಿದ {count} ನಮೂದುಗಳನ್ನು ಓದಲಾಗಲಿಲ್ಲ',
+  'outbox.unreadable_title': 'ಓದಲಾಗದ ನಮೂದುಗಳನ್ನು ತೆಗೆಯಿರಿ',
+  'outbox.unreadable_message':
+    'ಇವು ಈ ಫೋನ್‌ನಲ್ಲಿ ತೆರೆಯುವುದಿಲ್ಲ ಮತ್ತು ಎಂದಿಗೂ ಕಳುಹಿಸಲಾಗುವುದಿಲ್ಲ. ಅಗತ್ಯವಿದ್ದರೆ ಮತ್ತೆ ದಾಖಲಿಸಿ.',
+  'outbox.picture_not_sent': 'ನಮೂದು ದಾಖಲಾಗಿದೆ · ಫೋಟೋ ಕಳುಹಿಸಿಲ್ಲ',
+  'outbox.send_picture_again': 'ಫೋಟೋ ಮತ್ತೆ ಕಳುಹಿಸಿ',
+  'outbox.discard_picture': 'ಫೋಟೋ ತೆಗೆಯಿರಿ',
+  'outbox.picture_unreadable': 'ಈ ಫೋನ್‌ನಲ್ಲಿ ಉಳಿಸಿದ ಫೋಟೋವನ್ನು ಓದಲಾಗಲಿಲ್ಲ.',
+  'outbox.picture_missing': 'ಈ ಫೋನ್‌ನಲ್ಲಿ ಉಳಿಸಿದ ಫೋಟೋ ಕಾಣೆಯಾಗಿದೆ.',
+  'outbox.stale': '24 ಗಂಟೆಗಳಿಂದ ಕಳುಹಿಸಿಲ್ಲ',
 
   // Elections list
   'elections.title': 'ಚುನಾವಣೆಗಳು',

@@ -426,6 +426,20 @@ export const ml: TranslationTable = {
     '{count} എൻട്രികൾ ഇതുവരെ അയച്ചിട്ടില്ല. വീണ്ടും ലോഗിൻ ചെയ്യുമ്പോൾ അവ അയയ്ക്കും.',
   'outbox.stay': 'ഇവിടെ തുടരുക',
   'outbox.sign_out': 'ലോഗൗട്ട് ചെയ്യുക',
+  'outbox.already_waiting':
+    '{unit}-നുള്ള {name} ഇതിനകം അയയ്ക്കാൻ കാത്തിരിക്കുന്നു ({time}). വീണ്ടും രേഖപ്പെടുത്തണോ?',
+  'outbox.record_again': 'വീണ്ടും രേഖപ്പെടുത്തുക',
+  'outbox.keep_one': 'വേണ്ട',
+  'outbox.unreadable.one': 'സൂക്ഷിച്ച {count} എൻട്രി വായിക്കാനായില്ല',
+  'outbox.unreadable.other': 'സൂക്ഷിച്ച {count} എൻട്രികൾ വായിക്കാനായില്ല',
+  'outbox.unreadable_title': 'വായിക്കാനാകാത്ത എൻട്രികൾ നീക്കുക',
+  'outbox.unreadable_message': 'ഇവ ഈ ഫോണിൽ തുറക്കില്ല, ഒരിക്കലും അയയ്ക്കില്ല. ആവശ്യമെങ്കിൽ വീണ്ടും രേഖപ്പെടുത്തുക.',
+  'outbox.picture_not_sent': 'എൻട്രി രേഖപ്പെടുത്തി · ഫോട്ടോ അയച്ചില്ല',
+  'outbox.send_picture_again': 'ഫോട്ടോ വീണ്ടും അയയ്ക്കുക',
+  'outbox.discard_picture': 'ഫോട്ടോ നീക്കുക',
+  'outbox.picture_unreadable': 'ഈ ഫോണിൽ സൂക്ഷിച്ച ഫോട്ടോ വായിക്കാനായില്ല.',
+  'outbox.picture_missing': 'ഈ ഫോണിൽ സൂക്ഷിച്ച ഫോട്ടോ കാണാനില്ല.',
+  'outbox.stale': '24 മണിക്കൂറായി അയച്ചിട്ടില്ല',
 
   // Elections list
   'elections.title': 'തിരഞ്ഞെടുപ്പുകൾ',

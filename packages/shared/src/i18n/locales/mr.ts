@@ -428,6 +428,20 @@ export const mr: TranslationTable = {
     '{count} एन्ट्री अजून पाठवल्या नाहीत. तुम्ही पुन्हा लॉगिन केल्यावर त्या पाठवल्या जातील.',
   'outbox.stay': 'इथेच राहा',
   'outbox.sign_out': 'लॉगआउट करा',
+  'outbox.already_waiting': '{unit} साठी {name} आधीच पाठवण्याच्या प्रतीक्षेत आहे ({time}). पुन्हा नोंदवायचे?',
+  'outbox.record_again': 'पुन्हा नोंदवा',
+  'outbox.keep_one': 'नाही',
+  'outbox.unreadable.one': '{count} जतन केलेली नोंद वाचता आली नाही',
+  'outbox.unreadable.other': '{count} जतन केलेल्या नोंदी वाचता आल्या नाहीत',
+  'outbox.unreadable_title': 'न वाचता येणाऱ्या नोंदी काढा',
+  'outbox.unreadable_message':
+    'या नोंदी या फोनवर उघडत नाहीत आणि कधीही पाठवल्या जाणार नाहीत. गरज असल्यास पुन्हा नोंदवा.',
+  'outbox.picture_not_sent': 'नोंद झाली · फोटो पाठवला नाही',
+  'outbox.send_picture_again': 'फोटो पुन्हा पाठवा',
+  'outbox.discard_picture': 'फोटो काढा',
+  'outbox.picture_unreadable': 'या फोनवर जतन केलेला फोटो वाचता आला नाही.',
+  'outbox.picture_missing': 'या फोनवर जतन केलेला फोटो सापडत नाही.',
+  'outbox.stale': '24 तास पाठवली नाही',
 
   // Elections list
   'elections.title': 'निवडणुका',

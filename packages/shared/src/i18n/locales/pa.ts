@@ -424,6 +424,21 @@ export const pa: TranslationTable = {
     '{count} ਐਂਟਰੀਆਂ ਹਾਲੇ ਨਹੀਂ ਭੇਜੀਆਂ ਗਈਆਂ। ਤੁਸੀਂ ਦੁਬਾਰਾ ਲੌਗਇਨ ਕਰੋਗੇ ਤਾਂ ਭੇਜ ਦਿੱਤੀਆਂ ਜਾਣਗੀਆਂ।',
   'outbox.stay': 'ਇੱਥੇ ਹੀ ਰਹੋ',
   'outbox.sign_out': 'ਲੌਗਆਊਟ ਕਰੋ',
+  'outbox.already_waiting':
+    '{unit} ਲਈ {name} ਪਹਿਲਾਂ ਹੀ ਭੇਜੇ ਜਾਣ ਦੀ ਉਡੀਕ ਵਿੱਚ ਹੈ ({time})। ਦੁਬਾਰਾ ਦਰਜ ਕਰਨਾ ਹੈ?',
+  'outbox.record_again': 'ਦੁਬਾਰਾ ਦਰਜ ਕਰੋ',
+  'outbox.keep_one': 'ਨਹੀਂ',
+  'outbox.unreadable.one': '{count} ਸੰਭਾਲੀ ਐਂਟਰੀ ਪੜ੍ਹੀ ਨਹੀਂ ਜਾ ਸਕੀ',
+  'outbox.unreadable.other': '{count} ਸੰਭਾਲੀਆਂ ਐਂਟਰੀਆਂ ਪੜ੍ਹੀਆਂ ਨਹੀਂ ਜਾ ਸਕੀਆਂ',
+  'outbox.unreadable_title': 'ਨਾ ਪੜ੍ਹੀਆਂ ਜਾਣ ਵਾਲੀਆਂ ਐਂਟਰੀਆਂ ਹਟਾਓ',
+  'outbox.unreadable_message':
+    'ਇਹ ਇਸ ਫ਼ੋਨ ’ਤੇ ਨਹੀਂ ਖੁੱਲ੍ਹਦੀਆਂ ਅਤੇ ਕਦੇ ਨਹੀਂ ਭੇਜੀਆਂ ਜਾਣਗੀਆਂ। ਲੋੜ ਹੋਵੇ ਤਾਂ ਦੁਬਾਰਾ ਦਰਜ ਕਰੋ।',
+  'outbox.picture_not_sent': 'ਐਂਟਰੀ ਦਰਜ ਹੋ ਗਈ · ਫ਼ੋਟੋ ਨਹੀਂ ਭੇਜੀ ਗਈ',
+  'outbox.send_picture_again': 'ਫ਼ੋਟੋ ਦੁਬਾਰਾ ਭੇਜੋ',
+  'outbox.discard_picture': 'ਫ਼ੋਟੋ ਹਟਾਓ',
+  'outbox.picture_unreadable': 'ਇਸ ਫ਼ੋਨ ’ਤੇ ਸੰਭਾਲੀ ਫ਼ੋਟੋ ਪੜ੍ਹੀ ਨਹੀਂ ਜਾ ਸਕੀ।',
+  'outbox.picture_missing': 'ਇਸ ਫ਼ੋਨ ’ਤੇ ਸੰਭਾਲੀ ਫ਼ੋਟੋ ਨਹੀਂ ਮਿਲੀ।',
+  'outbox.stale': '24 ਘੰਟੇ ਤੋਂ ਨਹੀਂ ਭੇਜੀ ਗਈ',
 
   // Elections list
   'elections.title': 'ਚੋਣਾਂ',

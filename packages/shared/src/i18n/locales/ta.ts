@@ -429,6 +429,21 @@ export const ta: TranslationTable = {
     '{count} என்ட்ரிகள் இன்னும் அனுப்பப்படவில்லை. மீண்டும் லாகின் செய்ததும் அவை அனுப்பப்படும்.',
   'outbox.stay': 'இங்கேயே இரு',
   'outbox.sign_out': 'லாக்அவுட் செய்',
+  'outbox.already_waiting':
+    '{unit}-க்கான {name} ஏற்கனவே அனுப்பக் காத்திருக்கிறது ({time}). மீண்டும் பதிவு செய்யவா?',
+  'outbox.record_again': 'மீண்டும் பதிவு செய்',
+  'outbox.keep_one': 'வேண்டாம்',
+  'outbox.unreadable.one': 'சேமித்த {count} பதிவைப் படிக்க முடியவில்லை',
+  'outbox.unreadable.other': 'சேமித்த {count} பதிவுகளைப் படிக்க முடியவில்லை',
+  'outbox.unreadable_title': 'படிக்க முடியாத பதிவுகளை நீக்கு',
+  'outbox.unreadable_message':
+    'இவை இந்த போனில் திறக்காது, ஒருபோதும் அனுப்பப்படாது. தேவையெனில் மீண்டும் பதிவு செய்யவும்.',
+  'outbox.picture_not_sent': 'பதிவு செய்யப்பட்டது · படம் அனுப்பப்படவில்லை',
+  'outbox.send_picture_again': 'படத்தை மீண்டும் அனுப்பு',
+  'outbox.discard_picture': 'படத்தை நீக்கு',
+  'outbox.picture_unreadable': 'இந்த போனில் சேமித்த படத்தைப் படிக்க முடியவில்லை.',
+  'outbox.picture_missing': 'இந்த போனில் சேமித்த படம் காணவில்லை.',
+  'outbox.stale': '24 மணி நேரமாக அனுப்பப்படவில்லை',
 
   // Elections list
   'elections.title': 'தேர்தல்கள்',

@@ -1,7 +1,8 @@
 // The browser keeps records in localStorage under the store id. Once the store's key is known
 // (`recrypt`, with the key from the credential store) every value is sealed with AES-256-GCM
-// before it is written, so nothing of a record is readable in the clear; values written earlier,
-// or by an older build, are sealed then. Sealing is synchronous, so a write is on disk before the
+// before it is written, so nothing of a record is readable in the clear. Nothing is written
+// before then: a value set without the key is held in memory and written, sealed, once the key
+// comes. Values an older build left in the clear are sealed then too. Sealing is synchronous, so a write is on disk before the
 // page can go away, as with the phone's store. The cipher's code is fetched on its own, when the
 // key is about to be used (`ready`), so a start without a saved session does not wait for it.
 import type { KeyValueStore, OpenKeyValueStore } from './types';
@@ -58,9 +59,11 @@ export const openKeyValueStore: OpenKeyValueStore = (id) => {
 
   const prefix = `${id}:`;
   let cipherKey: Uint8Array | null = null;
+  /** Values set before the key came (null: deleted since), written sealed once it is there. */
+  const waiting = new Map<string, string | null>();
 
   const seal = (value: string): string => {
-    if (!cipherKey) return value;
+    if (!cipherKey) throw new Error('The store key is not known yet');
     const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
     const sealed = cipher()(cipherKey, nonce).encrypt(new TextEncoder().encode(value));
     const out = new Uint8Array(NONCE_BYTES + sealed.length);
@@ -84,7 +87,7 @@ export const openKeyValueStore: OpenKeyValueStore = (id) => {
     }
   };
 
-  const ownKeys = (): string[] => {
+  const storedKeys = (): string[] => {
     const keys: string[] = [];
     for (let i = 0; i < local.length; i += 1) {
       const key = local.key(i);
@@ -92,22 +95,51 @@ export const openKeyValueStore: OpenKeyValueStore = (id) => {
     }
     return keys;
   };
+  const ownKeys = (): string[] => {
+    const keys = new Set(storedKeys());
+    for (const [key, value] of waiting) {
+      if (value === null) keys.delete(key);
+      else keys.add(key);
+    }
+    return [...keys];
+  };
   const store: KeyValueStore = {
-    getString: (key) => open(local.getItem(prefix + key)),
-    set: (key, value) => local.setItem(prefix + key, seal(value)),
-    delete: (key) => local.removeItem(prefix + key),
-    clearAll: () => ownKeys().forEach((key) => local.removeItem(prefix + key)),
+    getString: (key) => {
+      const held = waiting.get(key);
+      if (held !== undefined) return held ?? undefined;
+      return open(local.getItem(prefix + key));
+    },
+    set: (key, value) => {
+      if (cipherKey) local.setItem(prefix + key, seal(value));
+      else waiting.set(key, value);
+    },
+    delete: (key) => {
+      if (!cipherKey) waiting.set(key, null);
+      local.removeItem(prefix + key);
+    },
+    clearAll: () => {
+      storedKeys().forEach((key) => local.removeItem(prefix + key));
+      for (const key of waiting.keys()) waiting.set(key, null);
+    },
     getAllKeys: ownKeys,
-    contains: (key) => local.getItem(prefix + key) !== null,
+    contains: (key) => {
+      const held = waiting.get(key);
+      if (held !== undefined) return held !== null;
+      return local.getItem(prefix + key) !== null;
+    },
     ready: loadCipher,
     recrypt: (storeKey) => {
       cipher();
       cipherKey = cipherKeyOf(storeKey);
-      for (const key of ownKeys()) {
+      for (const key of storedKeys()) {
         const stored = local.getItem(prefix + key);
         if (stored !== null && !stored.startsWith(SEALED))
           local.setItem(prefix + key, seal(stored));
       }
+      for (const [key, value] of waiting) {
+        if (value !== null) local.setItem(prefix + key, seal(value));
+      }
+      waiting.clear();
     },
     sharedBetweenTabs: true,
   };

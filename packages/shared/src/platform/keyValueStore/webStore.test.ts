@@ -73,6 +73,24 @@ describe('the browser key-value store', () => {
     expect(store.getString('tenant')).toBe('{"name":"Greenwood Heights"}');
   });
 
+  it('writes nothing before the key is known: values set meanwhile are held, then written sealed', () => {
+    const store = openKeyValueStore('corvane-storage');
+    store.set('outbox:r1', '{"name":"Ravi Kumar"}');
+    store.set('outbox:r2', '{"name":"Meera"}');
+    store.delete('outbox:r2');
+    expect(local.dump()).toBe('[]');
+    expect(store.getString('outbox:r1')).toBe('{"name":"Ravi Kumar"}');
+    expect([store.contains('outbox:r2'), store.getAllKeys()]).toEqual([false, ['outbox:r1']]);
+
+    store.recrypt?.(KEY_A);
+    expect(local.dump()).not.toContain('Ravi');
+    expect(local.getItem('corvane-storage:outbox:r1')).toMatch(/^sealed:v1:/);
+    const restarted = openKeyValueStore('corvane-storage');
+    restarted.recrypt?.(KEY_A);
+    expect(restarted.getString('outbox:r1')).toBe('{"name":"Ravi Kumar"}');
+    expect(restarted.getAllKeys()).toEqual(['outbox:r1']);
+  });
+
   it('reads a value sealed under another key, or damaged, as absent', () => {
     const store = openKeyValueStore('corvane-storage');
     store.recrypt?.(KEY_A);

@@ -9,7 +9,7 @@ import { extractPayload } from '../payload';
 import type { Identifier, ManualEntryRequest } from '../types';
 import { buildMediaForm } from '../visitorMediaController';
 import { createVisitorsService } from '../visitorsService';
-import { createOutbox, type OutboxTransport } from './outbox';
+import { createOutbox, PictureUnreadableError, type OutboxTransport } from './outbox';
 import type { OutboxGuard } from './outboxMachine';
 
 /** The visitor an entry's answer names: its `id`, else its `visitor_id`. */
@@ -42,18 +42,21 @@ export function createServiceTransport(http: HttpClient): OutboxTransport {
         visitors.checkoutVisitorEntry(entryId, notes !== '' ? { notes } : {}),
       );
     },
-    // A picture's form is built before it is sent, so its request gets a key of its own on each
-    // try; the service keeps one picture of each kind per visitor, so a repeat replaces it.
-    sendPicture: async (visitorId, picture, uri) => {
+    // The picture's form is built first (a picture that cannot be read fails here, not as a
+    // network fault), then sent with the picture's own key, the same on every try.
+    sendPicture: async (visitorId, picture, uri, key) => {
       const image = {
         uri,
         ...(picture.type ? { type: picture.type } : {}),
         ...(picture.fileName ? { fileName: picture.fileName } : {}),
       };
-      await visitors.uploadVisitorPhoto(
-        visitorId,
-        await buildMediaForm(picture.kind, image, picture.idType ?? ''),
-      );
+      let form: FormData;
+      try {
+        form = await buildMediaForm(picture.kind, image, picture.idType ?? '');
+      } catch (error) {
+        throw new PictureUnreadableError(error);
+      }
+      await withIdempotencyKey(key, () => visitors.uploadVisitorPhoto(visitorId, form));
     },
   };
 }
@@ -77,7 +80,7 @@ export const outbox = createOutbox({
   newKey: createIdempotencyKey,
 });
 
-export { createOutbox, OUTBOX_TEXTS, OUTBOX_STORAGE_KEY } from './outbox';
+export { createOutbox, OUTBOX_TEXTS, OUTBOX_STORAGE_KEY, PictureUnreadableError } from './outbox';
 export type {
   Outbox,
   OutboxOptions,
@@ -88,5 +91,11 @@ export type {
   PictureToKeep,
   RecordToKeep,
 } from './outbox';
-export { OUTBOX_LIMITS, retryDelay, visibleTo, classify } from './outboxMachine';
-export type { OutboxGuard, OutboxPicture, OutboxRecord, OutboxKind } from './outboxMachine';
+export { OUTBOX_LIMITS, retryDelay, visibleTo, classify, isStale } from './outboxMachine';
+export type {
+  OutboxGuard,
+  OutboxPicture,
+  OutboxRecord,
+  OutboxKind,
+  PictureFailure,
+} from './outboxMachine';

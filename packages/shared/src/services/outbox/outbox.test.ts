@@ -18,6 +18,7 @@ let guard: OutboxGuard | null;
 let clock: number;
 let timers: { run: () => void; ms: number }[];
 let ids: number;
+let keys: number;
 
 beforeAll(async () => {
   server = await startRecordingServer();
@@ -34,17 +35,19 @@ beforeEach(() => {
   clock = Date.parse('2026-12-24T10:00:00Z');
   timers = [];
   ids = 0;
+  keys = 0;
 });
 
-function makeOutbox(): Outbox {
+function makeOutbox(ready?: () => Promise<void>): Outbox {
   return createOutbox({
+    ...(ready ? { ready } : {}),
     storage,
     pictures,
     transport: createServiceTransport(server.api.client),
     guard: () => guard,
     canSend: (g) => server.api.getAuthToken() !== null && server.api.getTenantId() === g.tenantId,
     newId: () => `rec-${(ids += 1)}`,
-    newKey: () => `new-key-${ids}`,
+    newKey: () => `new-key-${(keys += 1)}`,
     now: () => clock,
     setTimer: (run, ms) => timers.push({ run, ms }),
     clearTimer: () => undefined,
@@ -94,8 +97,9 @@ describe('the outbox', () => {
     await outbox.idle();
     expect(sent()).toEqual([
       'POST /gate/manual-entry key-Asha Rao',
-      expect.stringMatching(/^POST \/visitors\/8\/media [0-9a-f-]{36}$/),
-      expect.stringMatching(/^POST \/visitors\/8\/media [0-9a-f-]{36}$/),
+      // Each picture with a key of its own.
+      'POST /visitors/8/media new-key-1',
+      'POST /visitors/8/media new-key-2',
       'POST /gate/manual-entry key-Bhavna',
     ]);
     expect(server.requests[0].headers['x-tenant-id']).toBe('1');
@@ -219,9 +223,10 @@ describe('the outbox', () => {
     ).toBe(true);
   });
 
-  it('refuses a new record past the limit with a clear message and keeps none of its pictures', async () => {
+  it('refuses a guard’s record past the guard’s limit with a clear message and keeps none of its pictures; another guard still keeps', async () => {
     const outbox = makeOutbox();
     server.api.clearAuthToken();
+    // As an older build kept them: one list under one key.
     storage.set(
       'outbox',
       JSON.stringify(
@@ -229,7 +234,7 @@ describe('the outbox', () => {
           ...walkIn(`V${n}`),
           id: `old-${n}`,
           kind: 'entry',
-          userId: '8',
+          userId: '7',
           tenantId: '1',
           recordedAt: '2026-12-24T09:00:00Z',
           pictures: [],
@@ -248,6 +253,13 @@ describe('the outbox', () => {
     });
     expect(pictures.kept.size).toBe(0);
     expect(outbox.all()).toHaveLength(200);
+    expect(outbox.all()[0].name).toBe('V0');
+    expect(outbox.all()[199].name).toBe('V199');
+
+    guard = RAVI;
+    expect((await outbox.keep(walkIn('Ravi’s Visitor'))).ok).toBe(true);
+    expect(outbox.all()).toHaveLength(201);
+    expect(outbox.visible().map((r) => r.name)).toEqual(['Ravi’s Visitor']);
   });
 
   it('kept in two tabs at once, loses neither record', async () => {
@@ -273,5 +285,180 @@ describe('the outbox', () => {
       message: OUTBOX_TEXTS.notKept,
     });
     expect(outbox.all()).toEqual([]);
+  });
+
+  it('reads records one by one: a damaged one is counted and left as it lies, the rest still go, and a new record writes nothing over it', async () => {
+    const outbox = makeOutbox();
+    server.api.clearAuthToken();
+    await outbox.keep(walkIn('Asha Rao'));
+    await outbox.keep(walkIn('Bhavna'));
+    const [first] = outbox.all();
+    const damagedKey = `outbox:${first.id}`;
+    const damaged = (storage.getString(damagedKey) ?? '').replace('"', '#');
+    storage.set(damagedKey, damaged);
+    outbox.refresh();
+    expect(outbox.unreadable()).toBe(1);
+    expect(outbox.all().map((r) => r.name)).toEqual(['Bhavna']);
+
+    await outbox.keep(walkIn('Chitra'));
+    expect(storage.getString(damagedKey)).toBe(damaged);
+    server.api.setAuthToken('token-asha');
+    acceptAll();
+    outbox.sendNow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await outbox.idle();
+    expect(sent()).toEqual([
+      'POST /gate/manual-entry key-Bhavna',
+      'POST /gate/manual-entry key-Chitra',
+    ]);
+    expect(outbox.unreadable()).toBe(1);
+
+    await outbox.discardUnreadable();
+    expect([outbox.unreadable(), storage.getString(damagedKey)]).toEqual([0, undefined]);
+  });
+
+  it.each([
+    [
+      'cannot be read',
+      () => {
+        pictures.failReads = true;
+      },
+      { reason: 'unreadable' },
+    ],
+    ['has gone missing', () => pictures.kept.clear(), { reason: 'missing' }],
+    [
+      'is refused by the service',
+      () =>
+        server.reply((request) =>
+          request.url.includes('/media')
+            ? { status: 422, body: { message: 'The picture is not an image.' } }
+            : { status: 201, body: { data: { id: 8 } } },
+        ),
+      { reason: 'refused', message: 'The picture is not an image.' },
+    ],
+  ])(
+    'a picture that %s fails only itself: its entry is recorded, the next record goes',
+    async (_, breakIt, failure) => {
+      const outbox = makeOutbox();
+      server.api.clearAuthToken();
+      await outbox.keep({
+        ...walkIn('Asha Rao', true),
+        pictures: walkIn('x', true).pictures.slice(0, 1),
+      });
+      await outbox.keep(walkIn('Bhavna'));
+      acceptAll();
+      breakIt();
+      server.api.setAuthToken('token-asha');
+      outbox.sendNow();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await outbox.idle();
+      expect(sent().filter((line) => line.includes('manual-entry'))).toEqual([
+        'POST /gate/manual-entry key-Asha Rao',
+        'POST /gate/manual-entry key-Bhavna',
+      ]);
+      expect(outbox.visible()).toMatchObject([
+        { name: 'Asha Rao', status: 'picture_not_sent', visitorId: 8, pictures: [{ failure }] },
+      ]);
+    },
+  );
+
+  it('sends a refused picture again with a new key, or drops it on "Discard picture"', async () => {
+    const outbox = makeOutbox();
+    server.api.clearAuthToken();
+    await outbox.keep(walkIn('Asha Rao', true));
+    server.reply((request) =>
+      request.url.includes('/media')
+        ? { status: 422, body: { message: 'Too large.' } }
+        : { status: 201, body: { data: { id: 8 } } },
+    );
+    server.api.setAuthToken('token-asha');
+    outbox.sendNow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await outbox.idle();
+    const uploads = () => sent().filter((line) => line.includes('/media'));
+    expect(uploads()).toEqual([
+      'POST /visitors/8/media new-key-1',
+      'POST /visitors/8/media new-key-2',
+    ]);
+
+    acceptAll();
+    const [record] = outbox.visible();
+    outbox.sendPicturesAgain(record.id);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await outbox.idle();
+    expect(uploads().slice(2)).toEqual([
+      'POST /visitors/8/media new-key-3',
+      'POST /visitors/8/media new-key-4',
+    ]);
+    expect(outbox.all()).toEqual([]);
+    expect(sent().filter((line) => line.includes('manual-entry'))).toHaveLength(1);
+
+    server.reply({ status: 422, body: { message: 'Too large.' } });
+    server.reply((request) =>
+      request.url.includes('/media')
+        ? { status: 422, body: { message: 'Too large.' } }
+        : { status: 201, body: { data: { id: 9 } } },
+    );
+    await outbox.keep(walkIn('Bhavna', true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    clock += 1000;
+    outbox.kick();
+    await outbox.idle();
+    const [bhavna] = outbox.visible();
+    expect(bhavna.status).toBe('picture_not_sent');
+    await outbox.discardPictures(bhavna.id);
+    expect(outbox.all()).toEqual([]);
+    expect(pictures.kept.size).toBe(0);
+  });
+
+  it('a 401 replayed under the record’s key keeps the session and sends the record again with a new key', async () => {
+    const outbox = makeOutbox();
+    const signOuts = jest.fn();
+    server.api.setUnauthorizedHandler(signOuts);
+    server.api.clearAuthToken();
+    await outbox.keep(walkIn('Asha Rao'));
+    server.api.setAuthToken('token-asha');
+    server.reply((request) =>
+      request.headers['idempotency-key'] === 'key-Asha Rao'
+        ? {
+            status: 401,
+            body: { message: 'Session expired. Please login again.' },
+            headers: { 'Idempotent-Replayed': 'true' },
+          }
+        : { status: 201, body: { data: { id: 8 } } },
+    );
+    outbox.sendNow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await outbox.idle();
+    clock += 1000;
+    timers.shift()?.run();
+    await outbox.idle();
+    expect(sent()).toEqual([
+      'POST /gate/manual-entry key-Asha Rao',
+      'POST /gate/manual-entry new-key-1',
+    ]);
+    expect(signOuts).not.toHaveBeenCalled();
+    expect(server.api.getAuthToken()).toBe('token-asha');
+    expect(outbox.all()).toEqual([]);
+  });
+
+  it('keeps nothing while the store cannot be opened, and keeps once it can', async () => {
+    let open = false;
+    const outbox = makeOutbox(async () => {
+      if (!open) throw new Error('credential store read refused');
+    });
+    server.api.clearAuthToken();
+    await outbox.keep(walkIn('Before'));
+    storage.set('outbox:old', 'sealed:v1:not-open-yet');
+    expect(await outbox.keep(walkIn('Asha Rao'))).toEqual({
+      ok: false,
+      reason: 'not_kept',
+      message: OUTBOX_TEXTS.notKept,
+    });
+    expect(storage.getAllKeys()).toEqual(['outbox:old']);
+    open = true;
+    expect((await outbox.keep(walkIn('Asha Rao'))).ok).toBe(true);
+    expect(storage.getString('outbox:old')).toBe('sealed:v1:not-open-yet');
+    expect([outbox.all().map((r) => r.name), outbox.unreadable()]).toEqual([['Asha Rao'], 1]);
   });
 });

@@ -1,8 +1,10 @@
 // The outbox: walk-ins and exits that could not reach the service, kept on the device with the
 // idempotency key they were first sent with and sent later, one after another, in the order
-// they were kept. Records live as JSON under one key of the (encrypted) key-value store, read
-// afresh for every change so that two browser tabs never overwrite each other's records;
-// pictures live in the picture store until they are sent. The rules are in ./outboxMachine.
+// they were kept. Each record lives as JSON under a key of its own in the (encrypted) key-value
+// store, read afresh for every change, so two browser tabs never overwrite each other's records
+// and one damaged record costs only itself: a record that cannot be opened or parsed is left
+// where it lies, never written over, and counted for the guard to discard. Pictures live in the
+// picture store until they are sent. The rules are in ./outboxMachine.
 import { logger } from '../../client/logger';
 import { ApiError } from '../../client/apiError';
 import type { CapturedImage } from '../../platform/photoCapture/types';
@@ -13,9 +15,11 @@ import {
   applyOutcome,
   classify,
   discard as discardRecord,
+  discardPictures as discardRecordPictures,
   hurry,
   nextStep,
   sendAgain as sendRecordAgain,
+  sendPicturesAgain as sendRecordPicturesAgain,
   visibleTo,
   type OutboxGuard,
   type OutboxPicture,
@@ -37,6 +41,16 @@ export const OUTBOX_TEXTS = {
 export interface OutboxStorage {
   getString(key: string): string | undefined;
   set(key: string, value: string): void;
+  delete(key: string): void;
+  getAllKeys(): string[];
+}
+
+/** A kept picture that cannot be read back (the store holds it damaged, or cannot open it). */
+export class PictureUnreadableError extends Error {
+  constructor(cause?: unknown) {
+    super(cause instanceof Error ? cause.message : 'The kept picture could not be read.');
+    this.name = 'PictureUnreadableError';
+  }
 }
 
 /** The requests the outbox sends; each keyed one carries the record's own key. */
@@ -44,8 +58,16 @@ export interface OutboxTransport {
   /** Sends a manual-entry request; completes with the visitor the service made, if named. */
   sendEntry(request: Record<string, unknown>, key: string): Promise<Identifier | null>;
   sendExit(exit: { entryId: Identifier; notes: string }, key: string): Promise<void>;
-  /** Uploads one kept picture (readable at `uri`) to the visitor's media. */
-  sendPicture(visitorId: Identifier, picture: OutboxPicture, uri: string): Promise<void>;
+  /**
+   * Uploads one kept picture (readable at `uri`) to the visitor's media, with the picture's own
+   * key; fails with PictureUnreadableError when the picture cannot be read.
+   */
+  sendPicture(
+    visitorId: Identifier,
+    picture: OutboxPicture,
+    uri: string,
+    key: string,
+  ): Promise<void>;
 }
 
 export interface OutboxOptions {
@@ -72,11 +94,19 @@ export interface PictureToKeep {
   idType?: string;
 }
 
-/** What the guard's submit hands over: the record's own fields, with its pictures as captured. */
+/**
+ * What the guard's submit hands over: the record's own fields, with its pictures as captured, and
+ * the guard who submitted it when that session has ended since (else the one signed in).
+ */
 export type RecordToKeep = Pick<
   OutboxRecord,
   'key' | 'request' | 'exit' | 'form' | 'name' | 'unit' | 'visitorType'
-> & { pictures?: PictureToKeep[] };
+> & {
+  pictures?: PictureToKeep[];
+  guard?: OutboxGuard;
+  /** The visitor of an entry the service already recorded: only its pictures are to go. */
+  visitorId?: Identifier;
+};
 
 /** Why a record was not kept: the device holds too many records, too many pictures, or failed. */
 export type KeepRefusal = 'full_records' | 'full_pictures' | 'not_kept';
@@ -113,6 +143,14 @@ export interface Outbox {
   sendNow(): void;
   /** Sends a refused record again (after its cause was fixed). */
   sendAgain(id: string): void;
+  /** "Send picture again": the failed pictures of a recorded entry are tried once more. */
+  sendPicturesAgain(id: string): void;
+  /** "Discard picture": the recorded entry's failed pictures are dropped. */
+  discardPictures(id: string): Promise<void>;
+  /** How many kept records could not be opened or read (as of the last change). */
+  unreadable(): number;
+  /** Deletes the kept records that could not be read. */
+  discardUnreadable(): Promise<void>;
   /** Drops one of the guard's records and deletes its pictures. */
   discard(id: string): Promise<void>;
   /** A readable location of a kept picture of the guard's records, or null. */
@@ -127,25 +165,39 @@ export interface Outbox {
   stop(): void;
 }
 
+/** Where an older build kept every record in one list; read once and moved to record keys. */
 export const OUTBOX_STORAGE_KEY = 'outbox';
+/** Each record lives under this prefix and its id. */
+export const OUTBOX_RECORD_PREFIX = `${OUTBOX_STORAGE_KEY}:`;
+const recordKey = (id: string) => `${OUTBOX_RECORD_PREFIX}${id}`;
+const isOutboxKey = (key: string) =>
+  key === OUTBOX_STORAGE_KEY || key.startsWith(OUTBOX_RECORD_PREFIX);
 
-const isRecordList = (value: unknown): value is OutboxRecord[] =>
-  Array.isArray(value) &&
-  value.every(
-    (item) =>
-      typeof item === 'object' &&
-      item !== null &&
-      typeof (item as OutboxRecord).id === 'string' &&
-      typeof (item as OutboxRecord).key === 'string' &&
-      Array.isArray((item as OutboxRecord).pictures),
-  );
+const isRecord = (item: unknown): item is OutboxRecord =>
+  typeof item === 'object' &&
+  item !== null &&
+  typeof (item as OutboxRecord).id === 'string' &&
+  typeof (item as OutboxRecord).key === 'string' &&
+  typeof (item as OutboxRecord).userId === 'string' &&
+  typeof (item as OutboxRecord).recordedAt === 'string' &&
+  Array.isArray((item as OutboxRecord).pictures);
 
-const failureOf = (failure: unknown): StepOutcome => {
-  if (failure instanceof ApiError)
-    return { ok: false, status: failure.status, message: failure.message };
-  // A failure without an answer (a kept picture that cannot be read, say) is tried again.
-  return { ok: false, status: 0, message: failure instanceof Error ? failure.message : '' };
+const parse = (text: string | undefined): unknown => {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 };
+
+const orderOf = (record: OutboxRecord): number => record.seq ?? Date.parse(record.recordedAt);
+
+interface Stored {
+  records: OutboxRecord[];
+  /** Keys of kept records that could not be opened or parsed. */
+  unreadable: string[];
+}
 
 export function createOutbox(options: OutboxOptions): Outbox {
   const now = options.now ?? Date.now;
@@ -161,24 +213,60 @@ export function createOutbox(options: OutboxOptions): Outbox {
   let again = false;
   let timer: unknown = null;
   let snapshot: OutboxRecord[] = [];
+  let unreadableSnapshot = 0;
 
-  const read = (): OutboxRecord[] => {
-    if (!loaded) return [];
-    const text = options.storage.getString(OUTBOX_STORAGE_KEY);
-    if (!text) return [];
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return isRecordList(parsed) ? parsed : [];
-    } catch {
-      return [];
-    }
+  /**
+   * A list an older build kept under one key (in this or another tab): each readable record moves
+   * to its own key. A list that cannot be read stays where it is, counted as unreadable.
+   */
+  const moveOldList = () => {
+    if (!options.storage.getAllKeys().includes(OUTBOX_STORAGE_KEY)) return;
+    const list = parse(options.storage.getString(OUTBOX_STORAGE_KEY));
+    if (!Array.isArray(list)) return;
+    list.forEach((item, index) => {
+      if (isRecord(item))
+        options.storage.set(recordKey(item.id), JSON.stringify({ seq: index, ...item }));
+    });
+    if (list.every(isRecord)) options.storage.delete(OUTBOX_STORAGE_KEY);
   };
+
+  /** Every kept record, one by one; the ones that cannot be read are named, not dropped. */
+  const readStored = (): Stored => {
+    if (!loaded) return { records: [], unreadable: [] };
+    try {
+      moveOldList();
+    } catch (error) {
+      logger.warn('[Outbox] Could not move the kept list to record keys', error);
+    }
+    const records: OutboxRecord[] = [];
+    const unreadable: string[] = [];
+    for (const key of options.storage.getAllKeys()) {
+      if (!isOutboxKey(key)) continue;
+      const item = parse(options.storage.getString(key));
+      if (key !== OUTBOX_STORAGE_KEY && isRecord(item) && recordKey(item.id) === key)
+        records.push(item);
+      // An old list still here is one that could not be moved: it holds something unreadable.
+      else unreadable.push(key);
+    }
+    records.sort((a, b) => orderOf(a) - orderOf(b) || (a.id < b.id ? -1 : 1));
+    return { records, unreadable };
+  };
+  const read = (): OutboxRecord[] => readStored().records;
   const notify = () => {
-    snapshot = read();
+    const stored = readStored();
+    snapshot = stored.records;
+    unreadableSnapshot = stored.unreadable.length;
     listeners.forEach((listener) => listener());
   };
-  const write = (records: OutboxRecord[]) => {
-    options.storage.set(OUTBOX_STORAGE_KEY, JSON.stringify(records));
+  /** Writes what changed from `before` to `after`: changed records, and deletes dropped ones. */
+  const write = (after: OutboxRecord[], before: readonly OutboxRecord[] = read()) => {
+    const old = new Map(before.map((record) => [record.id, JSON.stringify(record)]));
+    for (const record of after) {
+      const text = JSON.stringify(record);
+      if (old.get(record.id) !== text) options.storage.set(recordKey(record.id), text);
+      old.delete(record.id);
+    }
+    for (const id of old.keys()) options.storage.delete(recordKey(id));
     notify();
   };
   const dropPictures = async (ids: string[]) => {
@@ -197,14 +285,46 @@ export function createOutbox(options: OutboxOptions): Outbox {
     notify();
   };
 
+  /** Runs `change` once the store is open; a store that cannot open yet changes nothing. */
+  const whenLoaded = (change: () => void) => {
+    load()
+      .then(change)
+      .catch((error) => logger.warn('[Outbox] The store is not open; nothing changed', error));
+  };
+
+  const failureOf = (failure: unknown): StepOutcome => {
+    if (failure instanceof PictureUnreadableError)
+      return { ok: false, status: 0, message: failure.message, pictureLost: 'unreadable' };
+    if (failure instanceof ApiError) {
+      return {
+        ok: false,
+        status: failure.status,
+        message: failure.message,
+        ...(failure.status === 401 && failure.replayed ? { newKey: options.newKey() } : {}),
+      };
+    }
+    // A failure without an answer is tried again.
+    return { ok: false, status: 0, message: failure instanceof Error ? failure.message : '' };
+  };
+
   const send = async (step: OutboxStep): Promise<StepOutcome> => {
     try {
       if (step.kind === 'picture') {
-        const uri = await options.pictures.open(step.picture.id);
-        // The kept copy is gone: nothing of it can be sent any more.
-        if (uri === null) return { ok: true };
+        let uri: string | null;
         try {
-          await options.transport.sendPicture(step.visitorId, step.picture, uri);
+          uri = await options.pictures.open(step.picture.id);
+        } catch (error) {
+          throw new PictureUnreadableError(error);
+        }
+        // The kept copy is gone: the picture fails, its entry is already recorded.
+        if (uri === null) return { ok: false, status: 0, message: '', pictureLost: 'missing' };
+        try {
+          await options.transport.sendPicture(
+            step.visitorId,
+            step.picture,
+            uri,
+            step.picture.key ?? `${step.record.key}-${step.picture.id}`,
+          );
         } finally {
           options.pictures.release(uri);
         }
@@ -253,14 +373,21 @@ export function createOutbox(options: OutboxOptions): Outbox {
       await dropPictures(applied.dropPictures);
       if (applied.sent) sentListeners.forEach((listener) => listener());
       // The session ended under the request: nothing more goes until the guard signs in again.
-      if (!outcome.ok && classify(outcome.status) === 'session') return;
+      if (!outcome.ok && classify(outcome.status) === 'session' && !outcome.newKey) return;
     }
   };
 
   const outbox: Outbox = {
     keep: async (input) => {
-      await load();
-      const guard = options.guard();
+      try {
+        await load();
+      } catch (error) {
+        // Without the store's key nothing is kept: it would be written unsealed, or over records
+        // that only look absent.
+        logger.warn('[Outbox] The store is not open; nothing kept', error);
+        return notKept('not_kept');
+      }
+      const guard = input.guard ?? options.guard();
       if (guard === null) return notKept('not_kept');
       const id = options.newId();
       const kept: OutboxPicture[] = [];
@@ -275,6 +402,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
             ...(picture.image.fileName ? { fileName: picture.image.fileName } : {}),
             ...(picture.idType ? { idType: picture.idType } : {}),
             size: stored.size,
+            key: options.newKey(),
           });
         }
       } catch (error) {
@@ -282,8 +410,10 @@ export function createOutbox(options: OutboxOptions): Outbox {
         await dropPictures(kept.map((p) => p.id));
         return notKept('not_kept');
       }
+      const before = read();
       const record: OutboxRecord = {
         id,
+        seq: Math.max(now(), ...before.map((item) => orderOf(item) + 1)),
         kind: input.exit || input.request?.action === 'exit' ? 'exit' : 'entry',
         userId: guard.userId,
         tenantId: guard.tenantId,
@@ -296,20 +426,20 @@ export function createOutbox(options: OutboxOptions): Outbox {
         ...(input.unit ? { unit: input.unit } : {}),
         ...(input.visitorType ? { visitorType: input.visitorType } : {}),
         pictures: kept,
-        visitorId: null,
+        visitorId: input.visitorId ?? null,
         status: 'waiting',
         attempts: 1,
         // The first try just failed: the next one after the first retry delay.
         nextAttemptAt: now() + 1000,
         refusal: null,
       };
-      const admission = admit(read(), record);
+      const admission = admit(before, record);
       if (!admission.ok) {
         await dropPictures(kept.map((p) => p.id));
         return notKept(admission.full === 'records' ? 'full_records' : 'full_pictures');
       }
       try {
-        write(admission.records);
+        write(admission.records, before);
       } catch (error) {
         logger.warn('[Outbox] Could not keep a record', error);
         await dropPictures(kept.map((p) => p.id));
@@ -336,17 +466,33 @@ export function createOutbox(options: OutboxOptions): Outbox {
           if (again) outbox.kick();
         });
     },
-    sendNow: () => {
-      void load().then(() => {
+    sendNow: () =>
+      whenLoaded(() => {
         write(hurry(read(), options.guard(), now()));
         outbox.kick();
-      });
-    },
-    sendAgain: (id) => {
-      void load().then(() => {
+      }),
+    sendAgain: (id) =>
+      whenLoaded(() => {
         write(sendRecordAgain(read(), id, options.guard(), options.newKey(), now()));
         outbox.kick();
-      });
+      }),
+    sendPicturesAgain: (id) =>
+      whenLoaded(() => {
+        write(sendRecordPicturesAgain(read(), id, options.guard(), options.newKey, now()));
+        outbox.kick();
+      }),
+    discardPictures: async (id) => {
+      await load();
+      const applied = discardRecordPictures(read(), id, options.guard());
+      write(applied.records);
+      await dropPictures(applied.dropPictures);
+      if (applied.sent) sentListeners.forEach((listener) => listener());
+    },
+    unreadable: () => unreadableSnapshot,
+    discardUnreadable: async () => {
+      await load();
+      for (const key of readStored().unreadable) options.storage.delete(key);
+      notify();
     },
     discard: async (id) => {
       await load();

@@ -4,6 +4,7 @@ import {
   applyOutcome,
   discard,
   hurry,
+  isStale,
   nextStep,
   retryDelay,
   sendAgain,
@@ -71,6 +72,43 @@ describe('the next step', () => {
     expect(next.type === 'send' && next.step.record.id).toBe(records[2].id);
   });
 
+  it('past a record failing for a day, sends the next, but never a later record of its visitor', () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const stale = (fields: Partial<OutboxRecord> = {}) =>
+      record({
+        recordedAt: new Date(NOW - DAY).toISOString(),
+        attempts: 290,
+        nextAttemptAt: NOW + 60_000,
+        lastReason: 'Network error. Please check your connection.',
+        name: 'Kavya',
+        unit: 'C-3',
+        ...fields,
+      });
+    const exitOfKavya = () =>
+      record({ kind: 'exit', name: 'kavya ', unit: 'C-3', request: { action: 'exit' } });
+    const cases: [string, OutboxRecord[], number | 'wait'][] = [
+      ['a day of failures: the next record goes', [stale(), record()], 1],
+      [
+        'its visitor’s exit waits behind it; another record goes',
+        [stale(), exitOfKavya(), record()],
+        2,
+      ],
+      ['only its visitor’s records behind it: all wait', [stale(), exitOfKavya()], 'wait'],
+      [
+        'short of a day it still holds up the rest',
+        [stale({ recordedAt: new Date(NOW - DAY + 1).toISOString() }), record()],
+        'wait',
+      ],
+    ];
+    for (const [name, records, expected] of cases) {
+      const next = nextStep(records, ASHA, NOW);
+      const got = next.type === 'send' ? records.indexOf(next.step.record) : next.type;
+      expect([name, got]).toEqual([name, expected]);
+    }
+    expect(isStale(stale(), NOW)).toBe(true);
+    expect(isStale(record(), NOW)).toBe(false);
+  });
+
   it('sends an entry, then its pictures one by one to the visitor the service made', () => {
     const kept = record({ pictures: [picture('p1'), picture('p2')] });
     let records: OutboxRecord[] = [kept];
@@ -124,6 +162,49 @@ describe('an answer', () => {
     );
     expect(applied.dropPictures).toEqual([]);
     expect(applied.sent).toBe(false);
+  });
+
+  it.each([
+    [
+      'refused by the service',
+      failed(422, 'Not an image.'),
+      { failure: { reason: 'refused', message: 'Not an image.' } },
+    ],
+    [
+      'unreadable on the device',
+      { ...failed(0), pictureLost: 'unreadable' as const },
+      { failure: { reason: 'unreadable' } },
+    ],
+    [
+      'gone from the device',
+      { ...failed(0), pictureLost: 'missing' as const },
+      { failure: { reason: 'missing' } },
+    ],
+    ['without an answer', failed(0), { key: 'pk-1' }],
+    ['answered by a replayed 401', { ...failed(401), newKey: 'pk-2' }, { key: 'pk-2' }],
+  ] as const)('a picture %s', (_, outcome, first) => {
+    const kept = record({
+      visitorId: 9,
+      pictures: [
+        { ...picture('p1'), key: 'pk-1' },
+        { ...picture('p2'), key: 'pk-9' },
+      ],
+    });
+    const applied = applyOutcome([kept], stepOf([kept]), outcome, NOW);
+    const [after] = applied.records;
+    expect(after.pictures[0]).toMatchObject(first);
+    expect(after.pictures[1]).toEqual(kept.pictures[1]);
+    expect([after.key, after.visitorId, applied.sent]).toEqual([kept.key, 9, false]);
+    const failedForGood = 'failure' in first;
+    // Failed for good, it never holds up the next picture; otherwise it is tried again.
+    const next = nextStep(applied.records, ASHA, NOW + 60_000);
+    expect(next.type === 'send' && next.step.kind === 'picture' && next.step.picture.id).toBe(
+      failedForGood ? 'p2' : 'p1',
+    );
+    // The last picture failed for good: the entry is recorded, the picture is not sent.
+    if (!failedForGood) return;
+    const second = applyOutcome(applied.records, stepOf(applied.records), failed(422, 'No'), NOW);
+    expect(second.records[0].status).toBe('picture_not_sent');
   });
 
   it('retried waits 1 s, doubling, at most 5 minutes', () => {
@@ -189,14 +270,25 @@ describe('keeping a record', () => {
     expect(admit(full.slice(1), record()).ok).toBe(true);
   });
 
-  it('is refused past 200 MB of pictures, counted over every guard', () => {
+  it('is refused past 200 MB of the guard’s own pictures', () => {
     const mb = 1024 * 1024;
-    const held = [record({ userId: RAVI.userId, pictures: [picture('a', 199 * mb)] })];
+    const held = [record({ pictures: [picture('a', 199 * mb)] })];
     expect(admit(held, record({ pictures: [picture('b', mb)] })).ok).toBe(true);
     expect(admit(held, record({ pictures: [picture('b', mb + 1)] }))).toEqual({
       ok: false,
       full: 'pictures',
     });
+  });
+
+  it.each([
+    ['200 records', () => Array.from({ length: OUTBOX_LIMITS.records }, () => record())],
+    ['200 MB of pictures', () => [record({ pictures: [picture('a', 200 * 1024 * 1024)] })]],
+  ])('another guard’s %s never refuse a guard’s record', (_, fill) => {
+    const ashas = fill();
+    expect(admit(ashas, record({ userId: RAVI.userId, pictures: [picture('r', 1000)] })).ok).toBe(
+      true,
+    );
+    expect(admit(ashas, record({ pictures: [picture('b', 1000)] })).ok).toBe(false);
   });
 });
 

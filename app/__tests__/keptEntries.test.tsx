@@ -156,7 +156,7 @@ describe('a walk-in that gets no answer', () => {
     press('submit');
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Not sent yet'));
     expect(lastAlert()?.[1]).toMatch(
-      /^Ravi Kumar for A-101 is already waiting to be sent \(\d{2}:\d{2} [AP]M\)\. Record again\?$/,
+      /^\u2068Ravi Kumar\u2069 for \u2068A-101\u2069 is already waiting to be sent \(\u2068\d{2}:\d{2} [AP]M\u2069\)\. Record again\?$/,
     );
     const buttons = lastAlert()?.[2] ?? [];
     expect(buttons.map((b) => b.text)).toEqual(['No', 'Record again']);

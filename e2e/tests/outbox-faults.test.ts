@@ -331,7 +331,7 @@ test.describe('kept records under faults', () => {
     await expectAlert(
       page,
       KEPT_TITLE,
-      /^Tara Joshi for A-101 is already waiting to be sent \(\d{2}:\d{2} [AP]M\)\. Record again\?$/,
+      /^\u2068?Tara Joshi\u2069? for \u2068?A-101\u2069? is already waiting to be sent \(\u2068?\d{2}:\d{2} [AP]M\u2069?\)\. Record again\?$/,
     );
     await page.screenshot({ path: testInfo.outputPath('already-waiting.png') });
     await pressAlertButton(page, 'No');

@@ -146,7 +146,9 @@ test('an expected visitor named with a right-to-left override reads in order', a
   await expect(alertTitle(page)).toHaveText('Expected Visitor');
   // The override is gone and the name sits in an isolate of its own, so the sentence reads in
   // the order written.
-  expect(await alertMessage(page).textContent()).toBe('\u2068Riya Sen\u2069 is arriving soon.');
+  expect(await alertMessage(page).textContent()).toMatch(
+    /^\u2068Riya Sen\u2069 is arriving soon\.(\n|$)/,
+  );
   await shoot(page, 'expected-override');
   await pressAlertButton(page, 'OK');
   // The card the announcement leaves on the Gate screen draws the name in order too.

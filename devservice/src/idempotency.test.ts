@@ -302,9 +302,6 @@ describe('the body digest', () => {
   it('writes any nesting without running out of stack', () => {
     let deep: unknown = 'end';
     for (let level = 0; level < 100_000; level += 1) deep = level % 2 ? [deep] : { v: deep };
-    const text = canonical(deep);
-    expect(text.length).toBeGreaterThan(400_000);
-    expect(text.startsWith('[{"v":[{"v":')).toBe(true);
-    expect(text.endsWith('"end"}]}]')).toBe(true);
+    expect(canonical(deep)).toBe(`${'[{"v":'.repeat(50_000)}"end"${'}]'.repeat(50_000)}`);
   });
 });

@@ -342,7 +342,7 @@ test.describe('the content security policy', () => {
     page,
     policyViolations,
   }) => {
-    policyViolations.allow(/script-src|connect-src/);
+    policyViolations.allow(/Refused to execute inline script|elsewhere\.invalid/);
     const answer = await page.goto('/');
     const headers = answer?.headers() ?? {};
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");

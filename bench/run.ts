@@ -5,7 +5,7 @@
 //
 // Run it under the shared lock, since the stand-in service takes the fixed ports 8000 and 6001:
 //   flock /tmp/corvane-e2e.lock npm run bench
-// Options: --quick (fewer repetitions), --only=bundle,cold,scan,alert,typing,shift,scale, --clear
+// Options: --quick (fewer repetitions), --only=bundle,cold,scan,alert,typing,shift,scale,abuse, --clear
 // (rebuild from an empty bundler cache).
 import { exportAppWeb, exportWeb } from './lib/build';
 import { readBundle } from './lib/bundle';
@@ -19,10 +19,11 @@ import type { BrowserBench } from './sections/context';
 import { liveEventToAlert } from './sections/liveAlert';
 import { longShift } from './sections/longShift';
 import { scanToVisitor } from './sections/scan';
+import { serviceUnderAbuse } from './sections/abuse';
 import { costsAtScale } from './sections/scale';
 import { typingInTheLog } from './sections/typing';
 
-const SECTIONS = ['bundle', 'cold', 'scan', 'alert', 'typing', 'shift', 'scale'] as const;
+const SECTIONS = ['bundle', 'cold', 'scan', 'alert', 'typing', 'shift', 'scale', 'abuse'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function parseArgs(argv: string[]) {
@@ -126,6 +127,10 @@ async function main(): Promise<number> {
   if (want('scale')) {
     log('Costs at scale (jest)…');
     await attempt('7 Scale', () => costsAtScale());
+  }
+  if (want('abuse')) {
+    log('The stand-in under abuse (Node)…');
+    await attempt('8 Abuse', () => serviceUnderAbuse());
   }
   if (want('shift')) {
     log('Long shift (Node, socket.io)…');

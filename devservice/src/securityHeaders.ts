@@ -51,14 +51,24 @@ export function contentSecurityPolicy(origins: PolicyOrigins): string {
   ].join('; ');
 }
 
-/** The inline script hashes of the web build's entry page; none when it is not built. */
-export function entryPageScriptHashes(indexFile: string | null): string[] {
-  if (!indexFile) return [];
-  try {
-    return inlineScriptHashes(fs.readFileSync(indexFile, 'utf8'));
-  } catch {
-    return [];
-  }
+/**
+ * The inline script hashes of the web build's entry page; none when it is not built. Read again
+ * whenever the file changes, so a rebuild while the service runs keeps its page working.
+ */
+export function entryPageScriptHashes(indexFile: string | null): () => string[] {
+  let seen: { mtimeMs: number; hashes: string[] } | null = null;
+  return () => {
+    if (!indexFile) return [];
+    try {
+      const { mtimeMs } = fs.statSync(indexFile);
+      if (seen?.mtimeMs !== mtimeMs) {
+        seen = { mtimeMs, hashes: inlineScriptHashes(fs.readFileSync(indexFile, 'utf8')) };
+      }
+      return seen.hashes;
+    } catch {
+      return [];
+    }
+  };
 }
 
 /**
@@ -68,7 +78,7 @@ export function entryPageScriptHashes(indexFile: string | null): string[] {
  */
 export function registerSecurityHeaders(
   app: FastifyInstance,
-  options: { fallbackHost: string; socketPort: () => number; scriptHashes: string[] },
+  options: { fallbackHost: string; socketPort: () => number; scriptHashes: () => string[] },
 ): void {
   const policyFor = (request: FastifyRequest): string => {
     const asked = request.hostname;
@@ -78,7 +88,7 @@ export function registerSecurityHeaders(
     return contentSecurityPolicy({
       api,
       socket: [`http://${host}:${options.socketPort()}`],
-      scriptHashes: options.scriptHashes,
+      scriptHashes: options.scriptHashes(),
     });
   };
   app.addHook('onSend', async (request, reply, payload) => {

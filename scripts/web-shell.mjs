@@ -156,7 +156,8 @@ function contentSecurityPolicy(html) {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' blob:",
-    `connect-src 'self' ${connectOrigins().join(' ')}`,
+    // blob: for the app reading back a picture it holds, to upload it.
+    `connect-src 'self' blob: ${connectOrigins().join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

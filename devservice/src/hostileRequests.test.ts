@@ -128,7 +128,7 @@ describe('security headers', () => {
       new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}'`),
     );
     expect(policy).toContain(
-      `connect-src 'self' http://gate.local:8000 http://gate.local:${socketOrigin()} ws://gate.local:${socketOrigin()}`,
+      `connect-src 'self' blob: http://gate.local:8000 http://gate.local:${socketOrigin()} ws://gate.local:${socketOrigin()}`,
     );
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');

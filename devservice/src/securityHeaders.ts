@@ -30,7 +30,8 @@ export function inlineScriptHashes(html: string): string[] {
 const webSocketOrigin = (origin: string): string => origin.replace(/^http/i, 'ws');
 
 export function contentSecurityPolicy(origins: PolicyOrigins): string {
-  const connect = new Set(["'self'", ...origins.api]);
+  // blob: for the app reading back a picture it holds, to upload it.
+  const connect = new Set(["'self'", 'blob:', ...origins.api]);
   for (const origin of origins.socket) connect.add(origin).add(webSocketOrigin(origin));
   return [
     "default-src 'self'",

@@ -342,7 +342,7 @@ test.describe('the content security policy', () => {
     page,
     policyViolations,
   }) => {
-    policyViolations.allow(/Refused to execute inline script|elsewhere\.invalid/);
+    policyViolations.allow(/Executing inline script violates|elsewhere\.invalid/);
     const answer = await page.goto('/');
     const headers = answer?.headers() ?? {};
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");

@@ -6,7 +6,7 @@
 // Run it under the shared lock, since the stand-in service takes the fixed ports 8000 and 6001:
 //   flock /tmp/corvane-e2e.lock npm run bench
 // Options: --quick (fewer repetitions), --only=bundle,cold,scan,alert,typing,shift,scale,decoder,
-// --clear
+// abuse, --clear
 // (rebuild from an empty bundler cache).
 import { exportAppWeb, exportWeb } from './lib/build';
 import { readBundle } from './lib/bundle';
@@ -20,6 +20,7 @@ import type { BrowserBench } from './sections/context';
 import { liveEventToAlert } from './sections/liveAlert';
 import { longShift } from './sections/longShift';
 import { scanToVisitor } from './sections/scan';
+import { serviceUnderAbuse } from './sections/abuse';
 import { costsAtScale } from './sections/scale';
 import { decoderOnCorpus, SECTION as DECODER_SECTION } from './sections/decoder';
 import { typingInTheLog } from './sections/typing';
@@ -33,6 +34,7 @@ const SECTIONS = [
   'shift',
   'scale',
   'decoder',
+  'abuse',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -141,6 +143,10 @@ async function main(): Promise<number> {
   if (want('decoder')) {
     log('QR decoder on the corpus (Node)…');
     await attempt(DECODER_SECTION, () => decoderOnCorpus());
+  }
+  if (want('abuse')) {
+    log('The stand-in under abuse (Node)…');
+    await attempt('9 Abuse', () => serviceUnderAbuse());
   }
   if (want('shift')) {
     log('Long shift (Node, socket.io)…');

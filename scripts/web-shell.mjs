@@ -4,12 +4,17 @@
 // chunk, fonts and images). Navigations to any app path are answered with the precached
 // index.html; the API, the control surface and the socket are never handled by the worker. The QR
 // reader's wasm (copied in by scripts/qr-reader.mjs) is precached with the scripts.
+// index.html also carries the build's Content-Security-Policy in a meta tag, so any host that serves
+// the folder applies it: scripts only from the site itself and the page's one inline script by its
+// hash, connections only to the build's API and socket origins.
 // Run after `expo export --platform web`: node scripts/web-shell.mjs <dist dir>
+import { createHash } from 'node:crypto';
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
+import { resolveConfig } from '../packages/shared/src/client/config.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'app', 'dist'));
@@ -105,6 +110,76 @@ const SCRIPT_FONT_FACES = [
   )
   .join('');
 
+/** The 'sha256-…' sources of the page's inline scripts, as the browser hashes them. */
+function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const match of html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    hashes.push(`'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`);
+  }
+  return [...new Set(hashes)];
+}
+
+/**
+ * The origins the build connects to. The development settings follow the page's host, so any
+ * host stands in for it; a socket origin is allowed both for its WebSocket and its HTTP polling.
+ */
+function connectOrigins() {
+  const resolved = resolveConfig({
+    CORVANE_ENV: process.env.CORVANE_ENV,
+    CORVANE_STAGING_API_HOST: process.env.CORVANE_STAGING_API_HOST,
+    CORVANE_STAGING_SOCKET_HOST: process.env.CORVANE_STAGING_SOCKET_HOST,
+    CORVANE_PRODUCTION_API_HOST: process.env.CORVANE_PRODUCTION_API_HOST,
+    CORVANE_PRODUCTION_SOCKET_HOST: process.env.CORVANE_PRODUCTION_SOCKET_HOST,
+    pageHost: '*',
+  });
+  const origins = [];
+  for (const address of [resolved.API_BASE_URL, resolved.SOCKET_URL]) {
+    const match = /^(https?|wss?):\/\/([^/]+)/i.exec(address);
+    if (!match) continue;
+    const secure = /s$/i.test(match[1]);
+    origins.push(
+      `${secure ? 'https' : 'http'}://${match[2]}`,
+      `${secure ? 'wss' : 'ws'}://${match[2]}`,
+    );
+  }
+  return [...new Set(origins)];
+}
+
+/**
+ * The page's policy. "frame-ancestors" has no effect in a meta tag (the browser warns about it),
+ * so it is left to the host's headers.
+ */
+function contentSecurityPolicy(html) {
+  return [
+    "default-src 'self'",
+    // 'wasm-unsafe-eval': the pass scanner compiles its WebAssembly reader (no eval of script text).
+    `script-src 'self' 'wasm-unsafe-eval' ${inlineScriptHashes(html).join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    // blob: for the app reading back a picture it holds, to upload it.
+    `connect-src 'self' blob: ${connectOrigins().join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+async function addPolicy() {
+  const file = path.join(distDir, 'index.html');
+  let html = await readFile(file, 'utf8');
+  html = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
+  // At the head's start, right after the character set, so it governs everything the page loads.
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(html)}" />`;
+  html = /<meta charset="utf-8"\s*\/?>/i.test(html)
+    ? html.replace(/<meta charset="utf-8"\s*\/?>/i, (charset) => `${charset}${meta}`)
+    : html.replace(/<head>/i, `<head>${meta}`);
+  await writeFile(file, html);
+}
+
 async function buildServiceWorker() {
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
@@ -133,4 +208,5 @@ async function buildServiceWorker() {
 const icons = await writeIcons();
 await writeManifest(icons);
 await linkFromIndex();
+await addPolicy();
 await buildServiceWorker();

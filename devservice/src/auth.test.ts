@@ -258,9 +258,14 @@ describe('sign-in throttling', () => {
     }
     const refused = await signInWith(guard.email, guard.password);
     expect(refused.statusCode).toBe(429);
-    const retryAfter = Number(refused.headers['retry-after']);
-    expect(retryAfter).toBeGreaterThan(14 * 60);
-    expect(retryAfter).toBeLessThanOrEqual(15 * 60);
+    expect(Number(refused.headers['retry-after'])).toBe(60);
+    // Each further failure once the wait has passed doubles the next wait.
+    const failures = ds.service.runtime.signInFailures.get(guard.email) as { lastAt: number };
+    failures.lastAt -= 60_000;
+    expect((await signInWith(guard.email, 'wrong-6')).statusCode).toBe(422);
+    expect(Number((await signInWith(guard.email, guard.password)).headers['retry-after'])).toBe(
+      120,
+    );
     // Another account, and the same one after a reset, are not held back.
     expect((await signInWith(nocaps.email, nocaps.password)).statusCode).toBe(200);
     ds.service.reset();

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { row } from './db';
+import { canonical } from './idempotency';
 import { SEED } from './seed';
 import { DevService, startDevService } from './server';
 import { call, multipart, Session, signIn, startTestService } from './testing';
@@ -371,5 +372,27 @@ describe('keep-alive off', () => {
     } finally {
       await closing.close();
     }
+  });
+});
+
+describe('the body digest', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    [
+      'records with their keys in another order',
+      { b: [1, { d: 2, c: 3 }], a: null },
+      { a: null, b: [1, { c: 3, d: 2 }] },
+      true,
+    ],
+    ['an absent field and one left undefined', { a: 1 }, { a: 1, b: undefined }, true],
+    ['a text and a number', { a: '1' }, { a: 1 }, false],
+    ['arrays in another order', [1, 2], [2, 1], false],
+  ])('%s', (_case, left, right, same) => {
+    expect(canonical(left) === canonical(right)).toBe(same);
+  });
+
+  it('writes any nesting without running out of stack', () => {
+    let deep: unknown = 'end';
+    for (let level = 0; level < 100_000; level += 1) deep = level % 2 ? [deep] : { v: deep };
+    expect(canonical(deep)).toBe(`${'[{"v":'.repeat(50_000)}"end"${'}]'.repeat(50_000)}`);
   });
 });

@@ -11,6 +11,7 @@
 // resubmit runs again; nor is an answer kept that carries a bearer token, which the service keeps
 // only as a digest.
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerOf, callerForToken } from './auth';
 import { row, run } from './db';
@@ -36,6 +37,9 @@ export function keepsAnswer(status: number): boolean {
   return status < 500 && !REFUSED_BEFORE_RUNNING.has(status);
 }
 
+/** Room for a multipart body's few fields and part headers beside its picture. */
+const MULTIPART_OVERHEAD = 64 * 1024;
+
 interface StoredAnswer {
   fingerprint: string;
   status: number;
@@ -51,28 +55,103 @@ interface Claim {
   settled: boolean;
 }
 
-/** JSON with the keys of every record in order, so equal bodies give equal digests. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    return `{${Object.keys(record)
-      .filter((key) => record[key] !== undefined)
-      .sort()
-      .map((key) => `${JSON.stringify(key)}:${canonical(record[key])}`)
-      .join(',')}}`;
+type Piece = string | { value: unknown };
+
+/**
+ * JSON with the keys of every record in order, so equal bodies give equal digests. Written with a
+ * stack of its own rather than by recursion, so no nesting can exhaust the call stack.
+ */
+export function canonical(root: unknown): string {
+  const out: string[] = [];
+  const stack: Piece[] = [{ value: root }];
+  const pushInOrder = (pieces: Piece[]) => {
+    for (let index = pieces.length - 1; index >= 0; index -= 1) stack.push(pieces[index]);
+  };
+  while (stack.length > 0) {
+    const piece = stack.pop() as Piece;
+    if (typeof piece === 'string') {
+      out.push(piece);
+      continue;
+    }
+    const { value } = piece;
+    if (Array.isArray(value)) {
+      const pieces: Piece[] = ['['];
+      value.forEach((item, index) => {
+        if (index > 0) pieces.push(',');
+        pieces.push({ value: item });
+      });
+      pieces.push(']');
+      pushInOrder(pieces);
+    } else if (value !== null && typeof value === 'object') {
+      const record = value as Record<string, unknown>;
+      const pieces: Piece[] = ['{'];
+      Object.keys(record)
+        .filter((key) => record[key] !== undefined)
+        .sort()
+        .forEach((key, index) => {
+          pieces.push(`${index > 0 ? ',' : ''}${JSON.stringify(key)}:`, { value: record[key] });
+        });
+      pieces.push('}');
+      pushInOrder(pieces);
+    } else {
+      out.push(value === undefined ? 'null' : JSON.stringify(value));
+    }
   }
-  return value === undefined ? 'null' : JSON.stringify(value);
+  return out.join('');
 }
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
-function fingerprintOf(request: FastifyRequest): string {
-  const contentType = String(request.headers['content-type'] ?? '');
-  // A multipart body is read by its route, after this point: its length and boundary stand in.
-  const body = contentType.startsWith('multipart/')
-    ? `multipart:${contentType}:${String(request.headers['content-length'] ?? '')}`
-    : canonical(request.body ?? null);
+/**
+ * The digest of a multipart body: every byte of its parts (names, file names, content types and
+ * the file bytes themselves) without the boundary between them. The boundary is random per form,
+ * so the same picture sent again in a new form gives the same digest.
+ */
+export function multipartBodyDigest(contentType: string, body: Buffer): string {
+  const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  const boundary = match ? (match[1] ?? match[2]) : '';
+  const hash = createHash('sha256');
+  if (boundary === '') return hash.update(body).digest('hex');
+  const marker = Buffer.from(`--${boundary}`);
+  let from = 0;
+  for (let at = body.indexOf(marker, from); at !== -1; at = body.indexOf(marker, from)) {
+    hash.update(body.subarray(from, at)).update('\n--\n');
+    from = at + marker.length;
+  }
+  return hash.update(body.subarray(from)).digest('hex');
+}
+
+/**
+ * Reads a multipart body before its route runs, so that its fingerprint can cover the file, and
+ * hands the route a stream of the same bytes in place of the one it has read.
+ */
+async function readMultipartAhead(request: FastifyRequest, limit: number): Promise<Buffer> {
+  const raw = request.raw;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of raw) {
+    const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string);
+    size += bytes.length;
+    if (size > limit) throw new ApiFailure(413, 'The request body is too large.');
+    chunks.push(bytes);
+  }
+  const body = Buffer.concat(chunks);
+  const again = Readable.from([body], { objectMode: false });
+  Object.assign(again, {
+    headers: raw.headers,
+    socket: raw.socket,
+    method: raw.method,
+    url: raw.url,
+    httpVersion: raw.httpVersion,
+    aborted: false,
+  });
+  (request as { raw: unknown }).raw = again;
+  return body;
+}
+
+function fingerprintOf(request: FastifyRequest, multipartDigest: string | null): string {
+  const body =
+    multipartDigest !== null ? `multipart:${multipartDigest}` : canonical(request.body ?? null);
   const tenant = request.headers['x-tenant-id'];
   return sha256(
     [request.method, request.url, typeof tenant === 'string' ? tenant : '', sha256(body)].join(
@@ -118,7 +197,14 @@ export function registerIdempotency(app: FastifyInstance, service: Service): voi
     if (!caller) return;
 
     const userId = caller.user.id;
-    const fingerprint = fingerprintOf(request);
+    const contentType = String(request.headers['content-type'] ?? '');
+    const multipartDigest = contentType.startsWith('multipart/')
+      ? multipartBodyDigest(
+          contentType,
+          await readMultipartAhead(request, service.settings.maxUploadBytes + MULTIPART_OVERHEAD),
+        )
+      : null;
+    const fingerprint = fingerprintOf(request, multipartDigest);
     run(
       db,
       'DELETE FROM idempotency_keys WHERE created_at < ?',

@@ -1,20 +1,42 @@
 // Password hashing, bearer tokens and one-time codes. Nothing secret is stored in the clear:
 // passwords as scrypt hashes, tokens and codes as SHA-256 digests.
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 
 const SCRYPT_KEY_LENGTH = 32;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, SCRYPT_KEY_LENGTH);
-  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+/** scrypt on the worker threads, so a hash never holds up other requests. */
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)));
+  });
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const encodeHash = (salt: Buffer, key: Buffer): string =>
+  `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+
+/** For the seed, which writes its accounts in one go before the service answers anything. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return encodeHash(salt, scryptSync(password, salt, SCRYPT_KEY_LENGTH));
+}
+
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scryptAsync(password, salt, SCRYPT_KEY_LENGTH));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltText, keyText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
-  const actual = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 

@@ -20,6 +20,11 @@ import { registerResidentRoutes } from './routes/residentRoutes';
 import { registerSocietyRoutes } from './routes/societyRoutes';
 import { registerVisitorRoutes } from './routes/visitorRoutes';
 import { createService, Service } from './service';
+import {
+  entryPageScriptHashes,
+  PLAIN_ANSWER_HEADERS,
+  registerSecurityHeaders,
+} from './securityHeaders';
 import { readSettings, Settings } from './settings';
 import { TooManyAttempts } from './signInThrottle';
 import { createSocketServer } from './socket';
@@ -38,6 +43,58 @@ export interface DevServiceOptions {
   freshStart?: boolean;
   /** Off: every answer closes its connection, so each request arrives on a fresh one. */
   keepAlive?: boolean;
+  /** How long a connection may take over its headers, its whole request, or sit idle between requests. */
+  timeouts?: Partial<Timeouts>;
+}
+
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  keepAliveMs: number;
+}
+
+/**
+ * A client that sends its headers or its body a byte at a time holds a connection: it gets a 408
+ * and is closed once these times pass, and an idle connection is closed soon after its last answer.
+ */
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+};
+
+/** The Node server settings for these times; time-outs are checked every second. */
+function serverTimeouts(timeouts: Timeouts): http.ServerOptions {
+  return {
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+  };
+}
+
+/** JSON bodies may nest arrays and records this deep, no deeper. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether JSON text nests arrays and records deeper than `limit`; text inside strings is skipped. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 0x5c) index += 1;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x7b || char === 0x5b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (char === 0x7d || char === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return false;
 }
 
 export interface DevService {
@@ -115,19 +172,45 @@ export function buildApp(
   webRoot: string | null,
   quiet: boolean,
   keepAlive = true,
+  timeouts: Timeouts = DEFAULT_TIMEOUTS,
+  socketPort: () => number = () => service.settings.socketPort,
 ): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: serverTimeouts(timeouts),
+  });
+  const index = webRoot ? path.join(webRoot, 'index.html') : null;
+  const hasWeb = index !== null && fs.existsSync(index);
+  registerSecurityHeaders(app, {
+    fallbackHost: service.settings.host.includes(':')
+      ? `[${service.settings.host}]`
+      : service.settings.host,
+    socketPort,
+    scriptHashes: entryPageScriptHashes(hasWeb ? index : null),
+  });
   if (!keepAlive) {
     app.addHook('onRequest', async (_request, reply) => {
       void reply.header('Connection', 'close');
     });
   }
 
-  // JSON bodies: an empty body counts as none, and a malformed one is a clear 400.
+  // JSON bodies: an empty body counts as none, and a malformed or too deeply nested one is a
+  // clear 400 before any hook or route sees it.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(
+        new ApiFailure(400, `The request body is nested more than ${MAX_JSON_DEPTH} levels deep.`),
+        undefined,
+      );
       return;
     }
     try {
@@ -195,8 +278,6 @@ export function buildApp(
   );
   registerControl(app, service);
 
-  const index = webRoot ? path.join(webRoot, 'index.html') : null;
-  const hasWeb = index !== null && fs.existsSync(index);
   if (hasWeb) {
     void app.register(fastifyStatic, {
       root: webRoot as string,
@@ -272,9 +353,18 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   if (options.freshStart || settings.dbPath === ':memory:' || !hasCurrentSchema(db))
     service.reset();
 
-  const app = buildApp(service, settings.webRoot, quiet, settings.keepAlive);
-  const socketHttp = http.createServer((_request, response) => {
-    response.writeHead(404, { 'Content-Type': 'application/json' });
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  let socketPort = settings.socketPort;
+  const app = buildApp(
+    service,
+    settings.webRoot,
+    quiet,
+    settings.keepAlive,
+    timeouts,
+    () => socketPort,
+  );
+  const socketHttp = http.createServer(serverTimeouts(timeouts), (_request, response) => {
+    response.writeHead(404, { ...PLAIN_ANSWER_HEADERS, 'Content-Type': 'application/json' });
     response.end(JSON.stringify(errorBody('This port serves the event server only.')));
   });
   const io = createSocketServer(service, socketHttp);
@@ -282,7 +372,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
 
   try {
     await app.listen({ port: settings.port, host: settings.host });
-    const socketPort = await listen(socketHttp, settings.socketPort, settings.host);
+    socketPort = await listen(socketHttp, settings.socketPort, settings.host);
     const apiPort = (app.server.address() as AddressInfo).port;
     let closed = false;
     return {

@@ -1,8 +1,10 @@
 // The state shared by the REST routes, the event server and the control surface.
-import type { Server as SocketServer } from 'socket.io';
+import type { Server as SocketServer, Socket } from 'socket.io';
+import { tokenHashIsLive } from './auth';
 import { Db, nowIso, recreateSchema, row } from './db';
 import { seedDatabase } from './seed';
 import { Settings } from './settings';
+import type { AccountFailures } from './signInThrottle';
 
 export interface Fault {
   kind: 'fail' | 'delay' | 'lose' | 'malform';
@@ -51,8 +53,10 @@ export interface Runtime {
   swallowPing: boolean;
   /** Every "join:gate" the event server received, oldest first. */
   gateJoins: GateJoin[];
-  /** Times of recent failed sign-ins, by account (see signInThrottle). */
-  signInFailures: Map<string, number[]>;
+  /** Recent failed sign-ins, by account (see signInThrottle). */
+  signInFailures: Map<string, AccountFailures>;
+  /** Times of recent failed sign-ins, by source address. */
+  sourceFailures: Map<string, number[]>;
 }
 
 export interface Service {
@@ -87,6 +91,7 @@ export function createService(db: Db, settings: Settings): Service {
     refuseSocketsUntil: 0,
     swallowPing: false,
     signInFailures: new Map(),
+    sourceFailures: new Map(),
     gateJoins: [],
   };
   const service: Service = {
@@ -114,10 +119,21 @@ export function createService(db: Db, settings: Settings): Service {
         );
       }
       if (service.io) {
-        service.io.to(room).emit(event, sent);
-        // A position-only entry keeps each client's replay position current with live events,
-        // so a reconnection replays only what was really missed.
-        service.io.to(room).emit('missed_events', [{ eventId }]);
+        // Each connection's token is checked now, not only by the periodic sweep: one that has
+        // expired or been revoked gets nothing more and is closed.
+        const live = new Map<string, boolean>();
+        for (const socket of socketsIn(service.io, room)) {
+          const hash = String(socket.data?.tokenHash ?? '');
+          if (!live.has(hash)) live.set(hash, hash !== '' && tokenHashIsLive(db, hash));
+          if (!live.get(hash)) {
+            socket.disconnect(true);
+            continue;
+          }
+          socket.emit(event, sent);
+          // A position-only entry keeps each client's replay position current with live
+          // events, so a reconnection replays only what was really missed.
+          socket.emit('missed_events', [{ eventId }]);
+        }
       }
       return eventId;
     },
@@ -134,6 +150,7 @@ export function createService(db: Db, settings: Settings): Service {
       seedDatabase(db, settings.logins);
       runtime.lastCodes.clear();
       runtime.signInFailures.clear();
+      runtime.sourceFailures.clear();
       runtime.gateJoins = [];
       runtime.faults = [];
       runtime.requestLog = [];
@@ -142,6 +159,17 @@ export function createService(db: Db, settings: Settings): Service {
     },
   };
   return service;
+}
+
+/** The live connections that joined a room. */
+function socketsIn(io: SocketServer, room: string): Socket[] {
+  const namespace = io.of('/');
+  const ids = namespace.adapter.rooms.get(room);
+  if (!ids) return [];
+  return [...ids].flatMap((id) => {
+    const socket = namespace.sockets.get(id);
+    return socket ? [socket] : [];
+  });
 }
 
 export function latestEventId(db: Db): number {

@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io-client';
+import { digest as digestOf } from './secrets';
 import { DevService } from './server';
 import {
   call,
@@ -254,5 +255,81 @@ describe('"join:gate"', () => {
       expect.objectContaining({ connection: first.id, user_id: guard.userId, gate_id: 1 }),
       expect.objectContaining({ connection: second.id, user_id: guard.userId, gate_id: 2 }),
     ]);
+  });
+});
+
+describe('hostile clients', () => {
+  it('"join:gate" takes only a short id; anything else is refused and not recorded', async () => {
+    const socket = open({ token: guard.token, tenantId: 1 });
+    await connected(socket);
+    const cases: Array<[unknown, boolean]> = [
+      ['gate-7_B', true],
+      [3, true],
+      ['a'.repeat(64), true],
+      ['a'.repeat(65), false],
+      ['../gate', false],
+      ['', false],
+      [-1, false],
+      [1.5, false],
+      [{ id: 1 }, false],
+      [undefined, false],
+    ];
+    for (const [gateId, accepted] of cases) {
+      const answer = await socket.timeout(3000).emitWithAck('join:gate', { gateId });
+      expect([gateId, answer.ok]).toEqual([gateId, accepted]);
+    }
+    const { joins } = (
+      await call(ds, null, { method: 'GET', url: '/__control/gate-joins' })
+    ).json();
+    expect(joins.map((join: { gate_id: unknown }) => join.gate_id)).toEqual(
+      cases.filter(([, accepted]) => accepted).map(([gateId]) => gateId),
+    );
+  });
+
+  it('closes a connection that sends a message over 16 KB', async () => {
+    const socket = open({ token: guard.token, tenantId: 1 });
+    await connected(socket);
+    const dropped = nextEvent<string>(socket, 'disconnect');
+    socket.emit('join:gate', { gateId: 'x'.repeat(900 * 1024) });
+    expect(await dropped).toMatch(/^transport (close|error)$/);
+    expect(ds.service.runtime.gateJoins).toEqual([]);
+  });
+
+  it('keeps at most 10 connections per token, closing the oldest when one more opens', async () => {
+    const first = open({ token: guard.token, tenantId: 1 });
+    await connected(first);
+    const dropped = nextEvent<string>(first, 'disconnect');
+    const rest = Array.from({ length: 10 }, () => open({ token: guard.token, tenantId: 1 }));
+    await Promise.all(rest.map(connected));
+    expect(await dropped).toBe('io server disconnect');
+    expect(rest.every((socket) => socket.connected)).toBe(true);
+    // Another token of the same user has its own count.
+    const other = await signIn(ds);
+    const another = open({ token: other.token, tenantId: 1 });
+    await connected(another);
+    expect(rest.every((socket) => socket.connected)).toBe(true);
+  });
+
+  it.each([
+    ['expired', 'UPDATE tokens SET expires_at = ? WHERE token_hash = ?'],
+    ['revoked', 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ?'],
+  ])('a connection whose token has %s gets no event published after it', async (_case, sql) => {
+    const other = await signIn(ds);
+    const ended = open({ token: guard.token, tenantId: 1 });
+    const live = open({ token: other.token, tenantId: 1 });
+    await Promise.all([connected(ended), connected(live)]);
+    expect(await subscribe(ended, 'tenant.1')).toMatchObject({ ok: true });
+    expect(await subscribe(live, 'tenant.1')).toMatchObject({ ok: true });
+    const seen = record(ended, 'visitor:expected');
+    const dropped = nextEvent<string>(ended, 'disconnect');
+    const delivered = nextEvent(live, 'visitor:expected');
+    // Straight in the database and published at once, before any periodic check could run.
+    ds.service.db
+      .prepare(sql)
+      .run(new Date(Date.now() - 1000).toISOString(), digestOf(guard.token));
+    ds.service.publish('tenant.1', 'visitor:expected', { id: 1 });
+    await delivered;
+    expect(await dropped).toBe('io server disconnect');
+    expect(seen).toEqual([]);
   });
 });

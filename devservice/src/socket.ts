@@ -5,10 +5,16 @@ import { Server, Socket } from 'socket.io';
 import { callerForToken, findTenant, membershipOf, tokenHashIsLive } from './auth';
 import { nowIso, parseJson, rows } from './db';
 import { isRecord } from './input';
+import { PLAIN_ANSWER_HEADERS } from './securityHeaders';
 import { latestEventId, Service, tenantRoom, userRoom } from './service';
 
 const MAX_REPLAY = 500;
 const MAX_GATE_JOINS = 200;
+/** The largest message a client may send; the app's own messages are a few hundred bytes. */
+export const MAX_SOCKET_MESSAGE_BYTES = 16 * 1024;
+/** Connections one token may hold open; the oldest is closed when one more opens. */
+export const MAX_SOCKETS_PER_TOKEN = 10;
+const GATE_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 /** How often open connections are checked against their token (expired or revoked: closed). */
 export const TOKEN_SWEEP_MS = 1000;
 
@@ -20,6 +26,24 @@ interface SocketData {
 }
 
 type Ack = (answer: Record<string, unknown>) => void;
+
+/** A gate id as announced: a short id text or a whole number, else none. */
+function gateIdOf(payload: unknown): string | number | null {
+  const gateId = isRecord(payload) ? payload.gateId : undefined;
+  if (typeof gateId === 'number')
+    return Number.isSafeInteger(gateId) && gateId >= 0 ? gateId : null;
+  return typeof gateId === 'string' && GATE_ID_PATTERN.test(gateId) ? gateId : null;
+}
+
+/** Closes the token's oldest connections beyond the allowed number; the newest stay. */
+function closeOldestBeyondLimit(io: Server, tokenHash: string): void {
+  // The namespace keeps its sockets in the order they connected.
+  const same = [...io.of('/').sockets.values()].filter(
+    (socket) => (socket.data as SocketData | undefined)?.tokenHash === tokenHash,
+  );
+  for (const socket of same.slice(0, Math.max(0, same.length - MAX_SOCKETS_PER_TOKEN)))
+    socket.disconnect(true);
+}
 
 function cursorOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
@@ -57,6 +81,10 @@ export function createSocketServer(service: Service, httpServer: HttpServer): Se
   const io = new Server(httpServer, {
     cors: { origin: true, allowedHeaders: ['Authorization', 'X-Tenant-ID', 'Content-Type'] },
     serveClient: false,
+    maxHttpBufferSize: MAX_SOCKET_MESSAGE_BYTES,
+  });
+  io.engine.on('headers', (headers: Record<string, string>) => {
+    Object.assign(headers, PLAIN_ANSWER_HEADERS);
   });
 
   io.use((socket, next) => {
@@ -98,6 +126,12 @@ export function createSocketServer(service: Service, httpServer: HttpServer): Se
 
   io.on('connection', (socket) => {
     const data = socket.data as SocketData;
+    closeOldestBeyondLimit(io, data.tokenHash);
+    // A message on a connection whose token has ended closes it instead of being handled.
+    socket.use((_packet, next) => {
+      if (tokenHashIsLive(service.db, data.tokenHash)) next();
+      else socket.disconnect(true);
+    });
     const auth: Record<string, unknown> = isRecord(socket.handshake.auth)
       ? socket.handshake.auth
       : {};
@@ -131,13 +165,17 @@ export function createSocketServer(service: Service, httpServer: HttpServer): Se
 
     // The gate a device works at; recorded per connection so tests can see each announcement.
     socket.on('join:gate', (payload: unknown, ack?: Ack) => {
-      const gateId = isRecord(payload) ? payload.gateId : undefined;
+      const gateId = gateIdOf(payload);
+      if (gateId === null) {
+        if (typeof ack === 'function') ack({ ok: false, message: 'The gate id is not valid.' });
+        return;
+      }
       const joins = service.runtime.gateJoins;
       joins.push({
         connection: socket.id,
         user_id: data.userId,
         tenant_id: data.tenantId,
-        gate_id: gateId ?? null,
+        gate_id: gateId,
         time: nowIso(),
       });
       if (joins.length > MAX_GATE_JOINS) joins.shift();

@@ -336,3 +336,45 @@ test.describe('signing out', () => {
     );
   });
 });
+
+test.describe('the content security policy', () => {
+  test('the page carries it as a header and a meta tag, and it blocks injected scripts and foreign connections', async ({
+    page,
+    policyViolations,
+  }) => {
+    policyViolations.allow(/Executing inline script violates|elsewhere\.invalid/);
+    const answer = await page.goto('/');
+    const headers = answer?.headers() ?? {};
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+      'content',
+      /script-src 'self' 'wasm-unsafe-eval' 'sha256-/,
+    );
+    await expect(page.getByTestId('login.email')).toBeVisible();
+
+    const blocked = await page.evaluate(async () => {
+      const refused = (directive: string) =>
+        new Promise<string>((resolve) => {
+          const onViolation = (event: SecurityPolicyViolationEvent) => {
+            if (!event.effectiveDirective.startsWith(directive)) return;
+            document.removeEventListener('securitypolicyviolation', onViolation);
+            resolve(event.effectiveDirective);
+          };
+          document.addEventListener('securitypolicyviolation', onViolation);
+        });
+      const scriptRefused = refused('script-src');
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true;';
+      document.body.append(script);
+      const connectRefused = refused('connect-src');
+      void fetch('http://elsewhere.invalid:9/steal').catch(() => undefined);
+      return {
+        directives: [await scriptRefused, await connectRefused],
+        ran: (window as { __injected?: boolean }).__injected === true,
+      };
+    });
+    expect(blocked).toEqual({ directives: ['script-src-elem', 'connect-src'], ran: false });
+  });
+});

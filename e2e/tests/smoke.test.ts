@@ -1,5 +1,6 @@
 // The harness itself: the web build is served, the API answers, and the fake camera shows the code
 // the test wrote for it.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { API_URL, expect, showOnCamera, test } from '../support';
 
@@ -23,7 +24,8 @@ test.describe('smoke', () => {
  */
 async function readCamera(page: Page, frames = 50): Promise<string> {
   await page.goto('/');
-  await page.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') });
+  // Evaluated by the test, not added as an inline script, which the page's policy refuses.
+  await page.evaluate(readFileSync(require.resolve('jsqr/dist/jsQR.js'), 'utf8'));
   return page.evaluate(async (tries) => {
     type Decode = (data: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
     const decode = (window as unknown as { jsQR: Decode }).jsQR;

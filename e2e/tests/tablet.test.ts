@@ -190,10 +190,15 @@ test.describe('installing on a tablet', () => {
 
     // The build's last step again, under a new build name: a new deployment of the same sources.
     const rebuild = (id: string) =>
-      execFileSync('node', [path.join(REPO_ROOT, 'scripts', 'web-shell.mjs'), WEB_ROOT], {
-        env: { ...process.env, CORVANE_BUILD_ID: id },
-        stdio: 'pipe',
-      });
+      execFileSync(
+        'node',
+        ['--import', 'tsx', path.join(REPO_ROOT, 'scripts', 'web-shell.mjs'), WEB_ROOT],
+        {
+          // The settings of the suites' build: its policy reaches the page's own host.
+          env: { ...process.env, CORVANE_ENV: 'development', CORVANE_BUILD_ID: id },
+          stdio: 'pipe',
+        },
+      );
     rebuild('e2e-next-build');
     try {
       await page.reload();

@@ -18,7 +18,7 @@ import { bodyOf, Checker } from '../input';
 import { membershipRecords, tenantRecord, userRecord } from '../records';
 import {
   digest,
-  hashPassword,
+  hashPasswordAsync,
   randomToken,
   sameDigest,
   sixDigitCode,
@@ -33,8 +33,9 @@ const PHONE_PATTERN = /^\+?[0-9][0-9 -]{5,19}$/;
 const MAX_CODE_ATTEMPTS = 5;
 
 // A password hash of no account, so that an unknown e-mail costs one hash check like a known one.
-let unknownAccountHash: string | null = null;
-const unknownHash = (): string => (unknownAccountHash ??= hashPassword(randomToken()));
+let unknownAccountHash: Promise<string> | null = null;
+const unknownHash = (): Promise<string> =>
+  (unknownAccountHash ??= hashPasswordAsync(randomToken()));
 
 function userByEmail(
   service: Service,
@@ -165,7 +166,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
     if (body.phone !== undefined && body.email === undefined) {
       const { phone, otp } = readPhoneCode(check);
       check.done();
-      return throttledSignIn(service, phone as string, () => {
+      return throttledSignIn(service, phone as string, request.ip, () => {
         const user = userByPhone(service, phone as string);
         if (!user) throw invalid({ phone: ['No account uses this phone number.'] });
         consumeLoginCode(service, phone as string, otp as string);
@@ -175,12 +176,15 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
     const email = check.text('email', { label: 'email', required: true, max: 200 });
     check.text('password', { label: 'password', required: true, max: 200 });
     check.done();
-    return throttledSignIn(service, email as string, () => {
+    return throttledSignIn(service, email as string, request.ip, async () => {
       const user = userByEmail(service, email as string);
       // Passwords are compared untrimmed. An unknown e-mail is checked against a stand-in hash,
       // so it takes as long as a known one and tells nothing of which accounts exist. Wrong
       // credentials are a 422, not a 401: the app treats every 401 as an expired session.
-      const matches = verifyPassword(String(body.password), user?.password_hash ?? unknownHash());
+      const matches = await verifyPassword(
+        String(body.password),
+        user?.password_hash ?? (await unknownHash()),
+      );
       if (!user || !matches) throw invalid({ email: [WRONG_LOGIN] });
       return ok('Login successful', sessionPayload(service, user));
     });
@@ -258,7 +262,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
     const check = new Checker(bodyOf(request.body));
     const { phone, otp } = readPhoneCode(check);
     check.done();
-    return throttledSignIn(service, phone as string, () => {
+    return throttledSignIn(service, phone as string, request.ip, () => {
       const user = userByPhone(service, phone as string);
       if (!user) throw invalid({ otp: ['No code was sent to this number. Request a new code.'] });
       consumeLoginCode(service, phone as string, otp as string);

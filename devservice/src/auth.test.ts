@@ -1,5 +1,15 @@
+import { ACTION_DENIED } from './capabilityRules';
+import { SEED } from './seed';
 import { DevService } from './server';
-import { call, credentials, signIn, startTestService } from './testing';
+import {
+  call,
+  credentials,
+  multipart,
+  PNG_BYTES,
+  Session,
+  signIn,
+  startTestService,
+} from './testing';
 
 let ds: DevService;
 
@@ -242,6 +252,66 @@ describe('capabilities', () => {
       }
     }
     expect(seen).toEqual(expected);
+  });
+});
+
+describe('a capability held at read level', () => {
+  // Every gate capability at "read": the role reads the gate log and does nothing at the gate.
+  const actions: [string, string, Record<string, unknown> | 'picture'][] = [
+    ['POST', '/gate/verify-qr', { gate_id: 1, qr_code: 'nothing' }],
+    ['POST', '/visitor-entries/1/generate-otp', {}],
+    ['POST', '/gate/verify-otp', { visitor_entry_id: 1, otp: '000000', gate_id: 1 }],
+    [
+      'POST',
+      '/gate/manual-entry',
+      { gate_id: 1, name: 'Asha Rao', entry_type: 'guest', action: 'entry' },
+    ],
+    ['POST', '/gate/mark-exit', { gate_id: 1, name: 'Asha Rao', action: 'exit' }],
+    ['POST', `/visitors/${SEED.visitors.approved}/check-in`, { gate_id: 1 }],
+    ['POST', `/visitors/${SEED.visitors.inside}/check-out`, { gate_id: 1 }],
+    ['POST', `/visitors/${SEED.visitors.pending}/cancel`, {}],
+    ['PATCH', '/visitor-entries/1/checkout', {}],
+    ['POST', `/visitors/${SEED.visitors.inside}/media`, 'picture'],
+  ];
+  let reader: Session;
+
+  beforeAll(async () => {
+    ds.service.reset();
+    const readAll = Object.fromEntries(
+      [
+        'gate.scan_qr',
+        'gate.manual_entry',
+        'gate.view_logs',
+        'gate.validate_otp',
+        'visitors.view_all',
+      ].map((capability) => [capability, 'read']),
+    );
+    ds.service.db
+      .prepare('UPDATE capability_maps SET map_json = ? WHERE id = 2')
+      .run(JSON.stringify(readAll));
+    reader = await signIn(ds, ds.settings.logins.scanner);
+  });
+  afterAll(() => ds.service.reset());
+
+  it.each(actions)('is refused %s %s', async (method, url, payload) => {
+    const body =
+      payload === 'picture'
+        ? multipart([
+            { name: 'type', value: 'photo' },
+            { name: 'file', value: PNG_BYTES, filename: 'photo.png', contentType: 'image/png' },
+          ])
+        : { payload, headers: {} };
+    const answer = await call(ds, reader, {
+      method: method as 'POST' | 'PATCH',
+      url,
+      payload: body.payload,
+      headers: body.headers,
+    });
+    expect([answer.statusCode, answer.json().message]).toEqual([403, ACTION_DENIED]);
+  });
+
+  it('still reads the gate log', async () => {
+    expect((await call(ds, reader, { method: 'GET', url: '/gate/logs' })).statusCode).toBe(200);
   });
 });
 

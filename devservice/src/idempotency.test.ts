@@ -3,7 +3,7 @@ import { row } from './db';
 import { canonical } from './idempotency';
 import { SEED } from './seed';
 import { DevService, startDevService } from './server';
-import { call, multipart, Session, signIn, startTestService } from './testing';
+import { call, multipart, Session, signIn, startTestService, waitFor } from './testing';
 
 let ds: DevService;
 let guard: Session;
@@ -143,6 +143,44 @@ describe('a repeated key', () => {
     expect(count('SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?', 'select-1')).toBe(0);
   });
 
+  it('is kept per society: the same request under another society header is not answered from it', async () => {
+    const send = (tenant: string) =>
+      call(ds, guard, {
+        method: 'POST',
+        url: '/gate/manual-entry',
+        headers: { ...keyed('society-key'), 'x-tenant-id': tenant },
+        payload: walkIn('Ishaan'),
+      });
+    expect((await send('1')).statusCode).toBe(201);
+    const elsewhere = await send('2');
+    expect(elsewhere.headers['idempotent-replayed']).toBeUndefined();
+    expect(elsewhere.statusCode).not.toBe(201);
+    expect(visitorsNamed('Ishaan')).toBe(1);
+  });
+
+  // Which answers a key keeps: a kept one is replayed to the resubmit, any other lets it run.
+  it.each([
+    [500, false],
+    [503, false],
+    [429, false],
+    [422, true],
+  ])('an answer of %i is kept: %s', async (status, kept) => {
+    await arm('/fail', { path: '/gate/manual-entry', count: 1, status });
+    const send = () =>
+      call(ds, guard, {
+        method: 'POST',
+        url: '/gate/manual-entry',
+        headers: keyed(`answer-${status}`),
+        payload: walkIn(`Answered ${status}`),
+      });
+    expect((await send()).statusCode).toBe(status);
+    const again = await send();
+    expect([again.statusCode, again.headers['idempotent-replayed']]).toEqual(
+      kept ? [status, 'true'] : [201, undefined],
+    );
+    expect(visitorsNamed(`Answered ${status}`)).toBe(kept ? 0 : 1);
+  });
+
   it('is forgotten after 24 hours', async () => {
     const send = () =>
       call(ds, guard, {
@@ -275,7 +313,8 @@ describe('a key still being handled', () => {
         payload: walkIn(name),
       });
     const slow = send('Slow Walker');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The delay is taken after the key is claimed: once it is used up, the first is in flight.
+    await waitFor(() => ds.service.runtime.faults.length === 0);
     const busy = await send('Slow Walker');
     expect(busy.statusCode).toBe(409);
     expect(busy.json().message).toBe('This request is still being processed.');

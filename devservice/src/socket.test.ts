@@ -184,7 +184,8 @@ describe('connection faults from the control surface', () => {
     await call(ds, null, { method: 'POST', url: '/__control/swallow-ping', payload: { on: true } });
     const pongs = record(again, 'pong');
     again.emit('ping');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A later event's answer: the server took the ping before it, and sent no pong for it.
+    await again.timeout(3000).emitWithAck('unsubscribe', 'tenant.1');
     expect(pongs).toHaveLength(0);
   });
 
@@ -201,8 +202,16 @@ describe('connection faults from the control surface', () => {
     expect(await dropped).toBe('transport close');
 
     await expect(connected(open({ token: guard.token, tenantId: 1 }))).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    await connected(open({ token: guard.token, tenantId: 1 }));
+    // Tried until the port listens again.
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      try {
+        await connected(open({ token: guard.token, tenantId: 1 }));
+        break;
+      } catch (refused) {
+        if (Date.now() > deadline) throw refused;
+      }
+    }
   });
 
   it('closes the connections of an expired token', async () => {

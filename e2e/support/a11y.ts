@@ -38,9 +38,10 @@ export async function auditScreen(
   size: ScreenSize,
   screen: string,
 ): Promise<Finding[]> {
-  // Wait out the moment after a navigation in which presses are held, and any alert arming.
+  // Wait out the moment after a navigation in which presses are held, and any alert arming: the
+  // screen is checked as the guard uses it.
   await expect(page.getByTestId('pressShield')).toHaveCount(0);
-  await page.waitForTimeout(150);
+  await expect(page.locator('[data-testid^="alert.button."][aria-disabled="true"]')).toHaveCount(0);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${size.name}-${screen}.png`) });
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();

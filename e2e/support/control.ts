@@ -17,6 +17,10 @@ export interface AccessDeniedReport {
 
 export type Json = Record<string, unknown>;
 
+/** Requests under this path (below /api/v1) are the suites' own marks, left out of `requests`. */
+export const MARK_PATH = '/__mark';
+const isMark = (request: LoggedRequest): boolean => request.path.includes(`/api/v1${MARK_PATH}/`);
+
 async function call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
   const response = await fetch(`${CONTROL_URL}${route}`, {
     method,
@@ -142,8 +146,13 @@ export const control = {
 
   /** API requests the service received, oldest first, optionally only to `path` or by `method`. */
   requests: async (path?: string, method?: string): Promise<LoggedRequest[]> =>
-    (await call<{ requests: LoggedRequest[] }>('GET', `/requests${query({ path, method })}`))
-      .requests,
+    (
+      await call<{ requests: LoggedRequest[] }>('GET', `/requests${query({ path, method })}`)
+    ).requests.filter((request) => !isMark(request)),
+
+  /** The marks the pages sent (see `markPassed`), oldest first. */
+  marks: async (): Promise<LoggedRequest[]> =>
+    (await call<{ requests: LoggedRequest[] }>('GET', '/requests')).requests.filter(isMark),
 
   clearRequests: () => call<Json>('POST', '/requests/clear'),
 

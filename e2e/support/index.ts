@@ -27,3 +27,4 @@ export { parsePacket, watchSocket } from './socket';
 export type { SocketPacket, SocketWatch } from './socket';
 export { signInOverApi } from './api';
 export type { ApiSession } from './api';
+export { markPassed, requestsAnswered } from './mark';

@@ -174,17 +174,23 @@ async function walkThroughStates(page: Page, size: ScreenSize): Promise<Finding[
   // A page of this build whose Logs screen throws while drawing: the screen's error view.
   const broken = await page.context().newPage();
   // The signed-in screens come in a chunk of their own, so every script is looked through.
+  let rewritten = false;
   await broken.route('**/_expo/static/js/web/*.js', async (route) => {
     const response = await route.fetch();
+    const text = await response.text();
     // The summary's title, drawn through t().
-    const body = (await response.text()).replace(
+    const body = text.replace(
       /children:[\w$]+\(['"]logs\.command_center['"]\)/,
       'children:(()=>{throw new Error("drawing failed")})()',
     );
+    if (body !== text) rewritten = true;
     await route.fulfill({ response, body });
   });
   await broken.goto('/logs');
-  await expect(broken.getByTestId('screenError.tryAgain')).toBeVisible();
+  // On a loaded machine the rewritten scripts take a while to arrive, be read and run: the error
+  // view is looked for once the script that draws it is in, and while the page still loads.
+  await expect.poll(() => rewritten, failed).toBe(true);
+  await expect(broken.getByTestId('screenError.tryAgain')).toBeVisible(failed);
   await audit('screen-error', broken);
   await broken.close();
   return found;

@@ -9,6 +9,7 @@ import {
   expect,
   expectAlert,
   fillLogin,
+  markPassed,
   pressAlertButton,
   showOnCamera,
   signIn,
@@ -36,8 +37,8 @@ async function doubleTap(page: Page, target: Locator, gap: number): Promise<void
   }
 }
 
-/** Lets a stray second action show itself, if there were one. */
-const settle = (page: Page) => page.waitForTimeout(800);
+/** Lets a stray second action show itself, if there were one: its taps are behind a mark. */
+const settle = (page: Page) => markPassed(page);
 
 for (const gap of GAPS) {
   test.describe(`a double tap ${gap} ms apart`, () => {

@@ -9,7 +9,9 @@ import {
   control,
   expect,
   expectAlert,
+  markPassed,
   pressAlertButton,
+  requestsAnswered,
   signIn,
   tab,
   test,
@@ -58,16 +60,19 @@ test.describe('the gate home', () => {
   test('20 announcements within a second: one alert, the banner counts 19, the newest 5 rows and "Show all 20", at most 2 summary fetches', async ({
     page,
   }) => {
+    // The page's clock runs on its own but can be moved on, so the merging interval is known to
+    // have passed without waiting for it.
+    await page.clock.install();
     await openGate(page);
     await expect.poll(summaryRequests).toBeGreaterThan(0);
     // Let the first load and any refetch it started settle before counting.
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await requestsAnswered();
+    await markPassed(page);
     await control.clearRequests();
-    const started = Date.now();
     await Promise.all(
       Array.from({ length: 20 }, (_, index) => control.expect(`Burst Visitor ${index + 1}`)),
     );
-    expect(Date.now() - started).toBeLessThan(1000);
 
     const rows = page.locator('[data-testid^="gate.expected."]');
     const toggle = page.getByTestId('gate.expectedToggle');
@@ -78,8 +83,11 @@ test.describe('the gate home', () => {
     await expect(alertTitle(page)).toHaveText('Expected Visitor');
     // The rest are counted on the banner under the header, not on the alert.
     await expect(page.getByTestId('gate.moreExpected.text')).toHaveText('19 more expected');
-    // Wait past the merging interval so that every refetch the burst asked for has gone out.
-    await page.waitForTimeout(2500);
+    // Every announcement has reached the app (the banner counts them); moving the clock past the
+    // merging interval lets every refetch the burst asked for go out.
+    await page.clock.runFor(2500);
+    await requestsAnswered();
+    await markPassed(page);
     expect(await summaryRequests()).toBeLessThanOrEqual(2);
     expect(await summaryRequests()).toBeGreaterThanOrEqual(1);
     await page.screenshot({ path: test.info().outputPath('gate-expected-burst.png') });

@@ -8,6 +8,7 @@ import {
   control,
   expect,
   expectAlert,
+  markPassed,
   pressAlertButton,
   signIn,
   tab,
@@ -305,7 +306,7 @@ test.describe('the outbox', () => {
       await signIn(page, other);
       await tab(page, 'Gate').click();
       await expect(page.getByTestId('gate.screen')).toBeVisible();
-      await page.waitForTimeout(2_000);
+      await markPassed(page);
       await expect(page.getByTestId('gate.outbox')).toHaveCount(0);
       await tab(page, 'Logs').click();
       await expect(page.getByTestId('logs.screen')).toBeVisible();

@@ -10,7 +10,9 @@ import {
   control,
   expect,
   expectAlert,
+  markPassed,
   pressAlertButton,
+  requestsAnswered,
   showOnCamera,
   signIn,
   tab,
@@ -153,8 +155,10 @@ test.describe('an ended session', () => {
     await alertButton(page, 'OK').click();
     await expect(page.getByTestId('login.email')).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
-    // No second alert waited behind the first one, nor arrives late.
-    await page.waitForTimeout(1_000);
+    // No second alert waited behind the first one, nor arrives late: every refused request has
+    // been answered and its handling is behind the mark.
+    await requestsAnswered();
+    await markPassed(page);
     await expect(alertTitle(page)).toHaveCount(0);
   });
 });
@@ -214,10 +218,28 @@ test.describe('the gate summary', () => {
       })
       .toBeNull();
 
-    await page.waitForTimeout(5_000);
-    expect(await counts(page)).toEqual(shown);
-    await expectNoError(page);
-    await expect(page.getByTestId('gate.status.pending')).toHaveText('0', { timeout: 45_000 });
+    // Looked at all the while the request is held, until the next answer is drawn: only the last
+    // values or the new ones, and never an error.
+    const drawn = new Set<string>();
+    const errors: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          const now = await counts(page);
+          drawn.add(JSON.stringify(now));
+          if ((await alertTitle(page).count()) > 0) errors.push('an alert');
+          const text = (await page.getByTestId('gate.screen').textContent()) ?? '';
+          if (/error|failed|went wrong/i.test(text)) errors.push(text);
+          return now[2];
+        },
+        { timeout: 45_000 },
+      )
+      .toBe('0');
+    expect(errors).toEqual([]);
+    const final = await counts(page);
+    expect([...drawn].filter((item) => item !== JSON.stringify(final))).toEqual([
+      JSON.stringify(shown),
+    ]);
     await expectNoError(page);
   });
 });

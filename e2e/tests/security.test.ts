@@ -10,11 +10,13 @@ import {
   control,
   expect,
   expectAlert,
+  markPassed,
+  requestsAnswered,
   signIn,
   tab,
   test,
-  watchSocket,
   type LoggedRequest,
+  watchSocket,
 } from '../support';
 
 const STORE_PREFIX = 'corvane-storage:';
@@ -267,7 +269,8 @@ test.describe('signing out', () => {
 
     // Whatever a closing screen still sends carries neither the old token nor the society, and
     // ends nothing again: no "Session expired" for a guard who has already gone.
-    await page.waitForTimeout(1_000);
+    await requestsAnswered();
+    await markPassed(page);
     const logout = traffic.sent.findIndex((s) => s.path.endsWith('/auth/logout'));
     expect(logout).toBeGreaterThanOrEqual(0);
     for (const request of traffic.sent.slice(logout + 1)) {

@@ -3,14 +3,16 @@
 import type { Page, Response } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
 import {
-  LOGINS,
   alertButton,
   control,
   expect,
   expectAlert,
   fillLogin,
+  LOGINS,
+  markPassed,
   openLogin,
   pressAlertButton,
+  requestsAnswered,
   showOnCamera,
   signIn,
   tab,
@@ -133,8 +135,9 @@ test.describe('capabilities', () => {
 
     await expect(page.getByText('Your role does not include this screen.')).toBeVisible();
     await expect.poll(async () => (await control.accessDeniedReports()).length).toBe(1);
-    // Redraws of the refusal must not send more reports.
-    await page.waitForTimeout(1_000);
+    // Redraws of the refusal must not send more reports: a resize redraws it.
+    await page.setViewportSize({ width: 600, height: 860 });
+    await markPassed(page);
     const reports = await control.accessDeniedReports();
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({
@@ -195,7 +198,8 @@ test.describe('the session', () => {
     await pressAlertButton(page, 'OK');
     await expectOnLogin(page);
     // One forced sign-out: nothing retried the old session into a second alert.
-    await page.waitForTimeout(1_000);
+    await requestsAnswered();
+    await markPassed(page);
     await expect(page.getByTestId('alert.title')).toHaveCount(0);
   });
 

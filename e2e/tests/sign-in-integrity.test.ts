@@ -5,11 +5,12 @@ import type { Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
 import {
   API_URL,
-  LOGINS,
   control,
   expect,
   expectAlert,
   fillLogin,
+  LOGINS,
+  markPassed,
   pressAlertButton,
   showOnCamera,
   signIn,
@@ -104,7 +105,7 @@ test.describe('a sign-in that fails half-way', () => {
     await control.clearRequests();
     await page.reload();
     await expect(page.getByTestId('login.email')).toBeVisible();
-    await page.waitForTimeout(1_000);
+    await markPassed(page);
     await expect(page.getByRole('tab')).toHaveCount(0);
     expect(await storedSession(page)).toEqual(NOTHING_STORED);
     expect(await control.requests()).toEqual([]);

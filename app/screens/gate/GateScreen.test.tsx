@@ -446,22 +446,56 @@ describe('GateScreen live events', () => {
     }
   });
 
-  it('drops an event id seen before, and lists a visitor announced twice once', async () => {
-    renderWithCache(<GateScreen />);
-    await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(1));
-    const event = { event_id: 7, visitor_id: 3, visitor_name: 'Asha Rao' };
-    act(() =>
-      [event, event, event].forEach((payload) => socketService.emit('visitor:expected', payload)),
-    );
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('gate.moreExpected')).toBeNull();
-    pressOk();
-    act(() => socketService.emit('visitor:expected', { ...event, event_id: 8 }));
-    // A new event (not a replay): counted on the banner, since the alert closed just now.
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('gate.moreExpected.text')).toHaveTextContent('1 more expected');
-    expect(screen.getAllByTestId(/^gate\.expected\.\d+$/)).toHaveLength(1);
-    await settle();
+  it('drops an event id seen before, also once the visitor is admitted, and lists a visitor announced twice once', async () => {
+    jest.useFakeTimers();
+    try {
+      renderWithCache(<GateScreen />);
+      await act(async () => undefined);
+      const names = () =>
+        expectedRows().map((row) => within(row).getByText('Asha Rao').props.children);
+      const event = { event_id: 7, visitor_id: 3, visitor_name: 'Asha Rao' };
+      const emit = (payload: object) => act(() => socketService.emit('visitor:expected', payload));
+      emit(event);
+      emit(event);
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('gate.moreExpected')).toBeNull();
+      pressOk();
+      // A replay after the alert was closed opens none and counts nothing.
+      emit(event);
+      await advance(EXPECTED_DRAW_INTERVAL_MS);
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('gate.moreExpected')).toBeNull();
+      expect(names()).toEqual(['Asha Rao']);
+
+      // Announced again under a new event id: counted on the banner, since the alert closed just
+      // now, and still one row after the redraw.
+      emit({ ...event, event_id: 8 });
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('gate.moreExpected.text')).toHaveTextContent('1 more expected');
+      await advance(EXPECTED_DRAW_INTERVAL_MS);
+      expect(names()).toEqual(['Asha Rao']);
+
+      // Admitted, then both events replayed: the visitor stays off the list, no alert opens.
+      getCommandCenter.mockResolvedValue(
+        commandCenter({
+          recent_visitor_activity: [
+            { id: 9, visitor_id: 3, status: 'checked_in', timestamp: new Date().toISOString() },
+          ],
+        }),
+      );
+      await act(async () => {
+        screen.getByTestId('gate.scroll').props.refreshControl.props.onRefresh();
+      });
+      await advance(EXPECTED_DRAW_INTERVAL_MS);
+      expect(expectedRows()).toHaveLength(0);
+      emit(event);
+      emit({ ...event, event_id: 8 });
+      await advance(EXPECTED_DRAW_INTERVAL_MS);
+      expect(expectedRows()).toHaveLength(0);
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps an expected visitor listed after OK, opens it on a tap, and drops it once admitted', async () => {

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { LOG_REFOCUS_STALE_MS } from '@corvane/shared/client';
 import { formatTime } from '@corvane/shared/ui/format';
 import { visitorsService, type VisitorEntry } from '@corvane/shared/services';
@@ -77,8 +77,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   await settle();
-  // The list measures its cells in batches a little later.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  // The list measures its cells in batches a little later; gone, it measures nothing more.
+  act(() => cleanup());
   jest.restoreAllMocks();
 });
 

@@ -43,3 +43,42 @@ describe('idempotency keys', () => {
     expect(keys.keyFor(request)).not.toBe(first);
   });
 });
+
+describe('which key a request of a guard action gets', () => {
+  const checkOut = (action: object, visitor = 2) => ({
+    method: 'POST',
+    path: `/visitors/${visitor}/check-out`,
+    body: { gate_id: 1 },
+    tenantId: '1',
+    action,
+  });
+
+  it('holds a key over an unknown outcome only until the resubmit that ends it', () => {
+    const keys = createIdempotencyKeys();
+    const screen = {};
+    const first = keys.keyFor(checkOut(screen));
+    keys.settle(first, { status: 0 });
+    const resubmit = keys.keyFor(checkOut(screen));
+    expect(resubmit).toBe(first);
+    keys.settle(resubmit, { ok: true });
+    // A later check-out of the same visitor (after a new check-in) is a new action.
+    const later = keys.keyFor(checkOut(screen));
+    expect(later).not.toBe(first);
+    keys.settle(later, { status: 503 });
+    const again = keys.keyFor(checkOut(screen));
+    expect(again).toBe(later);
+    keys.settle(again, { status: 422 });
+    expect(keys.keyFor(checkOut(screen))).not.toBe(later);
+  });
+
+  it('shares a key between taps of one action in flight, never between two actions', () => {
+    const keys = createIdempotencyKeys();
+    const one = {};
+    const other = {};
+    const first = keys.keyFor(checkOut(one));
+    expect(keys.keyFor(checkOut(one))).toBe(first);
+    expect(keys.keyFor(checkOut(other))).not.toBe(first);
+    expect(keys.keyFor(checkOut(one, 3))).not.toBe(first);
+    expect(keys.keyFor({ ...checkOut(one), tenantId: '2' })).not.toBe(first);
+  });
+});

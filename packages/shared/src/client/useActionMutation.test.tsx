@@ -1,16 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createApiClient } from './apiClient';
 import { ApiError } from './apiError';
 import { activeAction, type GateAction } from './idempotency';
 import { createQueryClient } from './queryClient';
 import { useActionMutation } from './useActionMutation';
-
-/** Lets the cache deliver its batched state updates. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('a mutation that is one guard action', () => {
   it('starts its requests in one action per screen, and a new screen is a new action', async () => {
@@ -28,14 +25,15 @@ describe('a mutation that is one guard action', () => {
     await act(async () => {
       await first.result.current.mutateAsync('lost').catch(() => undefined);
       await first.result.current.mutateAsync('again');
-      await flush();
     });
+    // The cache delivers its batched state updates before the screen goes.
+    await waitFor(() => expect(first.result.current.data).toBe('again'));
     first.unmount();
     const second = renderHook(() => useActionMutation({ mutationFn: send }), { wrapper });
     await act(async () => {
       await second.result.current.mutateAsync('new screen');
-      await flush();
     });
+    await waitFor(() => expect(second.result.current.data).toBe('new screen'));
 
     expect(seen[0]).not.toBeNull();
     expect(seen[1]).toBe(seen[0]);

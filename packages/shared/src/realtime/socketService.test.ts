@@ -63,6 +63,24 @@ const connected = (service: SocketService) =>
 
 const receivedNames = () => server.received.map(({ event, args }) => [event, ...args]);
 
+/**
+ * Opens a connection of the test's own and waits for the server to take it: whatever the
+ * service was to open before it has reached the server by then. Answers the handshakes that
+ * were not the mark's.
+ */
+async function handshakesBeforeMark(): Promise<Record<string, unknown>[]> {
+  const mark = socketIo(server.url, { transports: ['websocket'], auth: { mark: true } });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      mark.once('connect', () => resolve());
+      mark.once('connect_error', reject);
+    });
+  } finally {
+    mark.close();
+  }
+  return server.handshakes.filter((auth) => auth.mark !== true);
+}
+
 describe('handshake', () => {
   it('authenticates with the API client token, the stored tenant and no replay position', async () => {
     setAuthToken('session-token');
@@ -290,9 +308,14 @@ describe('listener registry', () => {
     service.on('notification', listener);
     service.connect();
     await connected(service);
+    // Registered again on the open connection: still called once per event.
+    service.on('notification', listener);
+    const marks = record(service, 'mark');
 
     server.connected()[0].emit('notification', 1);
-    await eventually(() => expect(seen).toEqual([1]));
+    server.connected()[0].emit('mark');
+    await eventually(() => expect(marks).toHaveLength(1));
+    expect(seen).toEqual([1]);
     remove();
     expect(service.listenerCount('notification')).toBe(0);
     server.connected()[0].emit('notification', 2);
@@ -580,13 +603,12 @@ describe('the realtime client fetched on first use', () => {
     expect(service.getConnectionState().state).toBe('connecting');
     service.disconnect();
     await module.preloadSocketClient();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await handshakesBeforeMark()).toEqual([]);
     expect(service.getConnectionState().state).toBe('disconnected');
-    expect(server.handshakes).toEqual([]);
 
     service.connect();
     await connected(service);
-    expect(server.handshakes).toHaveLength(1);
+    expect(await handshakesBeforeMark()).toHaveLength(1);
   });
 
   it('opens one link when it was closed and asked for again while the client was fetched', async () => {
@@ -596,7 +618,6 @@ describe('the realtime client fetched on first use', () => {
     service.disconnect();
     service.connect();
     await connected(service);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(server.handshakes).toHaveLength(1);
+    expect(await handshakesBeforeMark()).toHaveLength(1);
   });
 });

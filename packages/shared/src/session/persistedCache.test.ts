@@ -58,7 +58,20 @@ function tab(initialScope: string | null, start = 1_000_000) {
 }
 
 const stored = () => memoryStore.getString(KEY);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Moves the clock past the write delay, so every write asked for so far is made. */
+const settle = async () => {
+  await Promise.resolve();
+  jest.advanceTimersByTime(1000);
+};
+
+/** Waits, on real timers, until the condition holds (the app stores' writes are not ours to time). */
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('The condition did not come true.');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 beforeEach(() => {
   resetDoubles();
@@ -66,6 +79,9 @@ beforeEach(() => {
 });
 
 describe('the kept copy of the server data', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('keeps successful results only, and a new start of the same session shows them', async () => {
     const first = tab('41@12');
     first.client.setQueryData(SUMMARY, FIGURES);
@@ -174,19 +190,17 @@ describe('with the app stores', () => {
   ])('forgets the kept data at %s', async (_case, end) => {
     await signIn();
     client.setQueryData(SUMMARY, FIGURES);
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(stored()).toBeDefined();
+    await until(() => stored() !== undefined);
 
     server.reply('POST /auth/logout', { body: {} });
     await end();
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(stored()).toBeUndefined();
+    await until(() => stored() === undefined);
   });
 
   it('restores the kept data when the stored session is restored at start', async () => {
     await signIn();
     client.setQueryData(SUMMARY, FIGURES);
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await until(() => stored() !== undefined);
     // A new start: nothing in memory, the stored session and its data are read back.
     stop();
     AuthStore.setState(AuthStore.getInitialState(), true);
@@ -201,8 +215,7 @@ describe('with the app stores', () => {
   it('goes with an incomplete stored session at start', async () => {
     await signIn();
     client.setQueryData(SUMMARY, FIGURES);
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(stored()).toBeDefined();
+    await until(() => stored() !== undefined);
     // The tenant record is lost (a sign-in that stopped half-way leaves such a session).
     memoryStore.delete(STORAGE_KEYS.TENANT);
     stop();

@@ -52,11 +52,12 @@ function fakeTab(token: string | null): FakeTab {
 
 const CHANNEL = 'session-sync-test';
 const openPort = () => new BroadcastChannel(CHANNEL) as unknown as MessagePort;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-/** Waits until `done()` holds (the messages cross tabs and digests asynchronously), 2 s at most. */
+/** Waits until `done()` holds (the messages cross tabs and digests asynchronously). */
 async function until(done: () => boolean): Promise<void> {
-  for (let waited = 0; !done() && waited < 2000; waited += 5) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  const deadline = Date.now() + 5000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('The tabs never got there.');
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
@@ -67,6 +68,22 @@ describe('tabs of one browser', () => {
     return tab;
   };
   afterEach(() => unlinks.splice(0).forEach((unlink) => unlink()));
+
+  let marks = 0;
+  const markNames = new Set<string>();
+  /**
+   * Sends a later message that a tab of its own follows (it ends its session): every tab gets
+   * the messages in the order they were sent, so once it has, the earlier ones were handled.
+   */
+  const settle = async () => {
+    const mark = link(fakeTab(`mark-${(marks += 1)}`));
+    const port = openPort();
+    const session = await sessionName(mark.token ?? '');
+    markNames.add(session);
+    port.postMessage({ type: 'signed-out', session });
+    port.close();
+    await until(() => mark.ended === 1);
+  };
 
   it('a sign-out ends the same session in the other tabs, and only that session', async () => {
     const signingOut = link(fakeTab('token-1'));
@@ -115,7 +132,10 @@ describe('tabs of one browser', () => {
     await settle();
     // The tab that signed out, then the bystander that followed it, each say so once.
     const named = { type: 'signed-out', session: await sessionName('secret-token') };
-    expect(sent).toEqual([named, named]);
+    const marksLeftOut = sent.filter(
+      (message) => !markNames.has((message as { session?: string }).session ?? ''),
+    );
+    expect(marksLeftOut).toEqual([named, named]);
     expect(bystander.ended).toBe(1);
     expect(JSON.stringify(sent)).not.toContain('secret-token');
   });

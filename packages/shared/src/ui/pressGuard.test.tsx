@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button } from './Button';
 import { Card } from './Card';
-import { PRESS_GUARD_MS, PressShield, holdPresses } from './pressGuard';
+import { GuardedPressable, PRESS_GUARD_MS, PressShield, holdPresses } from './pressGuard';
 
 describe('one press, one action', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -40,6 +40,26 @@ describe('one press, one action', () => {
     await act(async () => finish());
     tap('verify');
     expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'a Button',
+      (onPress: () => Promise<void>) => <Button testID="it" title="Go" onPress={onPress} />,
+    ],
+    ['a pressable Card', (onPress: () => Promise<void>) => <Card testID="it" onPress={onPress} />],
+    [
+      'a guarded pressable',
+      (onPress: () => Promise<void>) => <GuardedPressable testID="it" onPress={onPress} />,
+    ],
+  ])('%s is disabled for as long as its action runs', async (_l, make) => {
+    let finish: () => void = () => undefined;
+    render(make(() => new Promise<void>((resolve) => (finish = resolve))));
+    tap('it');
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS * 4));
+    expect(screen.getByTestId('it')).toBeDisabled();
+    await act(async () => finish());
+    expect(screen.getByTestId('it')).toBeEnabled();
   });
 
   it('holds a Button through the request its press started, however long, then frees it at once', () => {

@@ -1,6 +1,12 @@
 // The app's one outbox: records in the key-value store, pictures in the platform's picture
 // store, sent through the gate and visitor services under the signed-in guard's session.
-import { apiClient, getAuthToken, getTenantId, type HttpClient } from '../../client/apiClient';
+import {
+  apiClient,
+  getAuthToken,
+  getTenantId,
+  type ApiClientHandle,
+  type HttpClient,
+} from '../../client/apiClient';
 import { createIdempotencyKey, withIdempotencyKey } from '../../client/idempotency';
 import { initializeSecureStorage, storage } from '../../client/storage';
 import { pictureStore } from '../../platform/pictureStore';
@@ -9,7 +15,13 @@ import { extractPayload } from '../payload';
 import type { Identifier, ManualEntryRequest } from '../types';
 import { buildMediaForm } from '../visitorMediaController';
 import { createVisitorsService } from '../visitorsService';
-import { createOutbox, PictureUnreadableError, type OutboxTransport } from './outbox';
+import {
+  createOutbox,
+  PictureUnreadableError,
+  type Outbox,
+  type OutboxOptions,
+  type OutboxTransport,
+} from './outbox';
 import type { OutboxGuard } from './outboxMachine';
 
 /** The visitor an entry's answer names: its `id`, else its `visitor_id`. */
@@ -68,17 +80,35 @@ export function setOutboxGuard(source: () => OutboxGuard | null): void {
   guardSource = source;
 }
 
-export const outbox = createOutbox({
-  storage,
-  pictures: pictureStore,
-  transport: createServiceTransport(apiClient),
-  guard: () => guardSource(),
-  // Only under a token, and with the society header of the record's own society.
-  canSend: (guard) => getAuthToken() !== null && getTenantId() === guard.tenantId,
-  ready: initializeSecureStorage,
-  newId: createIdempotencyKey,
-  newKey: createIdempotencyKey,
-});
+export type SessionOutboxOptions = Omit<OutboxOptions, 'transport' | 'canSend'>;
+
+/**
+ * An outbox that sends through `api`'s client, and only while that client carries a token and
+ * the society header of the guard's own society: a record never goes out without a session, nor
+ * under another society's header.
+ */
+export function createSessionOutbox(
+  api: Pick<ApiClientHandle, 'client' | 'getAuthToken' | 'getTenantId'>,
+  options: SessionOutboxOptions,
+): Outbox {
+  return createOutbox({
+    ...options,
+    transport: createServiceTransport(api.client),
+    canSend: (guard) => api.getAuthToken() !== null && api.getTenantId() === guard.tenantId,
+  });
+}
+
+export const outbox = createSessionOutbox(
+  { client: apiClient, getAuthToken, getTenantId },
+  {
+    storage,
+    pictures: pictureStore,
+    guard: () => guardSource(),
+    ready: initializeSecureStorage,
+    newId: createIdempotencyKey,
+    newKey: createIdempotencyKey,
+  },
+);
 
 export { createOutbox, OUTBOX_TEXTS, OUTBOX_STORAGE_KEY, PictureUnreadableError } from './outbox';
 export type {

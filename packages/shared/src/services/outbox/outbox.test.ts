@@ -5,7 +5,7 @@ import { createFakePictureStore, type FakePictureStore } from '../../platform/pi
 import { fakeImage } from '../../platform/photoCapture/fake';
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import { createOutbox, OUTBOX_TEXTS, type Outbox, type OutboxStorage } from './outbox';
-import { createServiceTransport } from './index';
+import { createServiceTransport, createSessionOutbox } from './index';
 import type { OutboxGuard } from './outboxMachine';
 
 const ASHA: OutboxGuard = { userId: '7', tenantId: '1' };
@@ -460,5 +460,39 @@ describe('the outbox', () => {
     expect((await outbox.keep(walkIn('Asha Rao'))).ok).toBe(true);
     expect(storage.getString('outbox:old')).toBe('sealed:v1:not-open-yet');
     expect([outbox.all().map((r) => r.name), outbox.unreadable()]).toEqual([['Asha Rao'], 1]);
+  });
+});
+
+describe('when the outbox sends', () => {
+  it.each([
+    ['no token', null, '1', 0],
+    ["another society's header", 'token-asha', '2', 0],
+    ['no society header', 'token-asha', null, 0],
+    ["the guard's token and society", 'token-asha', '1', 1],
+  ])('a due record under %s: %i requests', async (_case, token, tenant, requests) => {
+    const outbox = createSessionOutbox(server.api, {
+      storage,
+      pictures,
+      guard: () => guard,
+      newId: () => `rec-${(ids += 1)}`,
+      newKey: () => `new-key-${ids}`,
+      now: () => clock,
+      setTimer: (run, ms) => timers.push({ run, ms }),
+      clearTimer: () => undefined,
+    });
+    server.reply({ status: 503, body: { message: 'Down' } });
+    await outbox.keep(walkIn('Asha Rao'));
+    await outbox.idle();
+    server.reset();
+    acceptAll();
+    if (token === null) server.api.clearAuthToken();
+    else server.api.setAuthToken(token);
+    server.api.setTenantId(tenant);
+    // Past its retry time, so only the session can hold it back.
+    clock += 60_000;
+    outbox.kick();
+    await outbox.idle();
+    expect(server.requests).toHaveLength(requests);
+    expect(outbox.all()).toHaveLength(1 - requests);
   });
 });

@@ -43,53 +43,79 @@ describe('QR pass verification', () => {
     });
   });
 
+  // A refusal of a pass of this society names its reason and the visitor; one of no society here
+  // names nobody.
   it.each([
     [
       'an unknown text',
       async () => 'CVP1.unknown',
       1,
       'This QR pass is not valid for this society.',
+      undefined,
     ],
     [
       'a pass of the other society',
       async () => issuePass(SEED.visitors.otherSocietyPending),
       1,
       'This QR pass is not valid for this society.',
+      undefined,
     ],
     [
       'a pass for another gate',
       async () => issuePass(SEED.visitors.approved, { gate_id: SEED.serviceGateId }),
       1,
       'This QR pass is for another gate.',
+      'wrong_gate',
     ],
     [
       'an expired pass',
       async () => issuePass(SEED.visitors.approved, { expires_in_minutes: 0 }),
       1,
       'This QR pass has expired.',
+      'expired',
     ],
     [
       'a pass of a denied visitor',
       async () => issuePass(SEED.visitors.rejected),
       1,
       'Entry for this visitor was denied.',
+      'denied',
+    ],
+    [
+      'a pass of a visitor who has left',
+      async () => issuePass(SEED.visitors.checkedOut),
+      1,
+      'This QR pass was already used: the visitor has left.',
+      'used',
     ],
     [
       'a gate of the other society',
       async () => issuePass(SEED.visitors.approved),
       SEED.otherGateId,
       'This gate does not belong to your society.',
+      undefined,
     ],
-  ])('refuses %s with a 422 and a clear message', async (_case, makeCode, gateId, message) => {
-    const qr = await makeCode();
-    const answer = await call(ds, guard, {
-      method: 'POST',
-      url: '/gate/verify-qr',
-      payload: { gate_id: gateId, qr_code: qr },
-    });
-    expect(answer.statusCode).toBe(422);
-    expect(answer.json().message).toBe(message);
-  });
+  ])(
+    'refuses %s with a 422, a clear message and its reason',
+    async (_case, makeCode, gateId, message, reason) => {
+      const qr = await makeCode();
+      const answer = await call(ds, guard, {
+        method: 'POST',
+        url: '/gate/verify-qr',
+        payload: { gate_id: gateId, qr_code: qr },
+      });
+      expect(answer.statusCode).toBe(422);
+      const body = answer.json();
+      expect(body.message).toBe(message);
+      expect(body.reason).toBe(reason);
+      if (reason) {
+        expect(body.visitor).toEqual({ name: expect.any(String), unit: expect.any(String) });
+        expect(body.visitor.name).not.toBe('');
+      } else {
+        expect(body.visitor).toBeUndefined();
+      }
+    },
+  );
 });
 
 describe('entry code verification', () => {

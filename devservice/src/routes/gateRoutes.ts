@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireScope, Scope } from '../auth';
 import { nowIso, row, rows, run, startOfTodayIso } from '../db';
 import { ok, okTwice, originOf, pageOf, pageParams } from '../envelope';
-import { invalid, unprocessable } from '../failures';
+import { ApiFailure, invalid, unprocessable } from '../failures';
 import { bodyOf, Checker } from '../input';
 import {
   entryRecord,
@@ -150,20 +150,38 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
       scope.tenant.id,
     );
     if (!pass) throw unprocessable('qr_code', 'This QR pass is not valid for this society.');
-    if (pass.expires_at <= nowIso()) throw unprocessable('qr_code', 'This QR pass has expired.');
-    if (pass.gate_id !== null && pass.gate_id !== gateId)
-      throw unprocessable('qr_code', 'This QR pass is for another gate.');
     const visitor = row<VisitorRow>(
       db,
       'SELECT * FROM visitors WHERE id = ?',
       pass.visitor_id,
     ) as VisitorRow;
-    const refusal: Record<string, string> = {
-      rejected: 'Entry for this visitor was denied.',
-      expired: 'This QR pass has expired.',
-      checked_out: 'This QR pass was already used: the visitor has left.',
+    // A pass of this society is refused with its reason and whom it names, so the gate can say
+    // what happened; a pass of no society here names nobody.
+    const refuse = (reason: string, message: string) => {
+      const unit = unitOf(db, visitor);
+      return new ApiFailure(
+        422,
+        message,
+        { qr_code: [message] },
+        {
+          reason,
+          visitor: {
+            name: visitor.name,
+            unit: unit ? [unit.block_name, unit.unit_number].filter(Boolean).join(' - ') : null,
+          },
+        },
+      );
     };
-    if (refusal[visitor.status]) throw unprocessable('qr_code', refusal[visitor.status]);
+    if (pass.expires_at <= nowIso()) throw refuse('expired', 'This QR pass has expired.');
+    if (pass.gate_id !== null && pass.gate_id !== gateId)
+      throw refuse('wrong_gate', 'This QR pass is for another gate.');
+    const refusal: Record<string, [string, string]> = {
+      rejected: ['denied', 'Entry for this visitor was denied.'],
+      expired: ['expired', 'This QR pass has expired.'],
+      checked_out: ['used', 'This QR pass was already used: the visitor has left.'],
+    };
+    const refused = refusal[visitor.status];
+    if (refused) throw refuse(refused[0], refused[1]);
     const now = nowIso();
     run(
       db,

@@ -127,7 +127,7 @@ export function createApiClient({
       status === 429
         ? tooManyAttemptsMessage(retryAfter)
         : extractApiErrorMessage(body, DEFAULT_ERROR_MESSAGE);
-    return new ApiError(status, message, extractFieldErrors(body));
+    return new ApiError(status, message, extractFieldErrors(body), body);
   };
 
   const send = async <T>(

@@ -9,12 +9,15 @@ export class ApiError extends Error {
   readonly errors: FieldErrors;
   /** The idempotency key the failed request carried, when it was a changing request. */
   idempotencyKey?: string;
+  /** The refusal's body as the service sent it (undefined when nothing answered). */
+  readonly body: unknown;
 
-  constructor(status: number, message: string, errors: FieldErrors = {}) {
+  constructor(status: number, message: string, errors: FieldErrors = {}, body?: unknown) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.errors = errors;
+    this.body = body;
   }
 }
 

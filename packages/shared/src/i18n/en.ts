@@ -298,6 +298,13 @@ export const en: TranslationTable = {
   'scan.invalid_title': 'Invalid QR Code',
   'scan.invalid_message': 'This QR code is not valid or has expired',
   'scan.try_again': 'Try Again',
+  'scan.close': "Close",
+  'scan.denied_title': "Entry Denied",
+  'scan.expired_title': "Pass Expired",
+  'scan.wrong_gate_title': "Pass for Another Gate",
+  'scan.used_title': "Pass Already Used",
+  'scan.unreached_title': "Could not reach the service",
+  'scan.unreached_message': "The pass was not checked. Scan it again in a moment, or use the code or a manual entry.",
 
   // Visitor details
   'visitor_detail.title': 'Visitor Details',

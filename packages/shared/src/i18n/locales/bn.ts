@@ -317,6 +317,13 @@ export const bn: TranslationTable = {
   'scan.invalid_title': 'QR কোড ভুল',
   'scan.invalid_message': 'এই QR কোডটি ভুল, বা এর মেয়াদ শেষ',
   'scan.try_again': 'আবার চেষ্টা করুন',
+  'scan.close': "বন্ধ করুন",
+  'scan.denied_title': "প্রবেশ নিষেধ",
+  'scan.expired_title': "পাসের মেয়াদ শেষ",
+  'scan.wrong_gate_title': "পাসটি অন্য গেটের",
+  'scan.used_title': "পাস আগেই ব্যবহৃত",
+  'scan.unreached_title': "পরিষেবায় পৌঁছানো যায়নি",
+  'scan.unreached_message': "পাসটি যাচাই হয়নি। একটু পরে আবার স্ক্যান করুন, অথবা কোড বা ম্যানুয়াল এন্ট্রি ব্যবহার করুন।",
 
   // Visitor details
   'visitor_detail.title': 'ভিজিটরের বিবরণ',

@@ -317,6 +317,13 @@ export const gu: TranslationTable = {
   'scan.invalid_title': 'QR કોડ ખોટો છે',
   'scan.invalid_message': 'આ QR કોડ ખોટો છે અથવા તેનો સમય પૂરો થયો છે',
   'scan.try_again': 'ફરી પ્રયત્ન કરો',
+  'scan.close': "બંધ કરો",
+  'scan.denied_title': "પ્રવેશ નકાર્યો",
+  'scan.expired_title': "પાસની મુદત પૂરી",
+  'scan.wrong_gate_title': "બીજા ગેટનો પાસ",
+  'scan.used_title': "પાસ પહેલેથી વપરાયો",
+  'scan.unreached_title': "સેવા સુધી પહોંચી શકાયું નહીં",
+  'scan.unreached_message': "પાસ તપાસાયો નથી. થોડી વારમાં ફરી સ્કેન કરો, અથવા કોડ કે મેન્યુઅલ એન્ટ્રી વાપરો.",
 
   // Visitor details
   'visitor_detail.title': 'વિઝિટરની માહિતી',

@@ -317,6 +317,13 @@ export const hi: TranslationTable = {
   'scan.invalid_title': 'QR कोड गलत है',
   'scan.invalid_message': 'यह QR कोड गलत है या इसका समय खत्म हो गया',
   'scan.try_again': 'फिर से करें',
+  'scan.close': "बंद करें",
+  'scan.denied_title': "प्रवेश मना है",
+  'scan.expired_title': "पास की अवधि समाप्त",
+  'scan.wrong_gate_title': "पास दूसरे गेट का है",
+  'scan.used_title': "पास पहले ही इस्तेमाल हो चुका",
+  'scan.unreached_title': "सेवा से संपर्क नहीं हो सका",
+  'scan.unreached_message': "पास की जाँच नहीं हुई। थोड़ी देर में फिर स्कैन करें, या कोड या मैनुअल एंट्री का उपयोग करें।",
 
   // Visitor details
   'visitor_detail.title': 'विज़िटर की जानकारी',

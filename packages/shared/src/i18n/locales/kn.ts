@@ -317,6 +317,13 @@ export const kn: TranslationTable = {
   'scan.invalid_title': 'QR ಕೋಡ್ ಸರಿಯಿಲ್ಲ',
   'scan.invalid_message': 'ಈ QR ಕೋಡ್ ಸರಿಯಿಲ್ಲ ಅಥವಾ ಅವಧಿ ಮುಗಿದಿದೆ',
   'scan.try_again': 'ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
+  'scan.close': "ಮುಚ್ಚಿ",
+  'scan.denied_title': "ಪ್ರವೇಶ ನಿರಾಕರಿಸಲಾಗಿದೆ",
+  'scan.expired_title': "ಪಾಸ್ ಅವಧಿ ಮುಗಿದಿದೆ",
+  'scan.wrong_gate_title': "ಬೇರೆ ಗೇಟಿನ ಪಾಸ್",
+  'scan.used_title': "ಪಾಸ್ ಈಗಾಗಲೇ ಬಳಸಲಾಗಿದೆ",
+  'scan.unreached_title': "ಸೇವೆಯನ್ನು ತಲುಪಲಾಗಲಿಲ್ಲ",
+  'scan.unreached_message': "ಪಾಸ್ ಪರಿಶೀಲನೆಯಾಗಿಲ್ಲ. ಸ್ವಲ್ಪ ಸಮಯದ ನಂತರ ಮತ್ತೆ ಸ್ಕ್ಯಾನ್ ಮಾಡಿ, ಅಥವಾ ಕೋಡ್ ಅಥವಾ ಮ್ಯಾನುಯಲ್ ಎಂಟ್ರಿ ಬಳಸಿ.",
 
   // Visitor details
   'visitor_detail.title': 'ವಿಸಿಟರ್ ವಿವರ',

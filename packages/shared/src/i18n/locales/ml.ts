@@ -317,6 +317,13 @@ export const ml: TranslationTable = {
   'scan.invalid_title': 'തെറ്റായ QR കോഡ്',
   'scan.invalid_message': 'ഈ QR കോഡ് തെറ്റാണ്, അല്ലെങ്കിൽ കാലാവധി കഴിഞ്ഞു',
   'scan.try_again': 'വീണ്ടും ശ്രമിക്കുക',
+  'scan.close': "അടയ്ക്കുക",
+  'scan.denied_title': "പ്രവേശനം നിഷേധിച്ചു",
+  'scan.expired_title': "പാസിന്റെ കാലാവധി കഴിഞ്ഞു",
+  'scan.wrong_gate_title': "മറ്റൊരു ഗേറ്റിന്റെ പാസ്",
+  'scan.used_title': "പാസ് ഇതിനകം ഉപയോഗിച്ചു",
+  'scan.unreached_title': "സേവനത്തിൽ എത്താനായില്ല",
+  'scan.unreached_message': "പാസ് പരിശോധിച്ചില്ല. അൽപ്പസമയത്തിനകം വീണ്ടും സ്കാൻ ചെയ്യുക, അല്ലെങ്കിൽ കോഡോ മാനുവൽ എൻട്രിയോ ഉപയോഗിക്കുക.",
 
   // Visitor details
   'visitor_detail.title': 'വിസിറ്റർ വിവരങ്ങൾ',

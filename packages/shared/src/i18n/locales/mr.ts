@@ -317,6 +317,13 @@ export const mr: TranslationTable = {
   'scan.invalid_title': 'QR कोड चुकीचा आहे',
   'scan.invalid_message': 'हा QR कोड चुकीचा आहे किंवा त्याची वेळ संपली आहे',
   'scan.try_again': 'पुन्हा प्रयत्न करा',
+  'scan.close': "बंद करा",
+  'scan.denied_title': "प्रवेश नाकारला",
+  'scan.expired_title': "पासची मुदत संपली",
+  'scan.wrong_gate_title': "पास दुसऱ्या गेटचा आहे",
+  'scan.used_title': "पास आधीच वापरला",
+  'scan.unreached_title': "सेवेशी संपर्क होऊ शकला नाही",
+  'scan.unreached_message': "पास तपासला गेला नाही. थोड्या वेळाने पुन्हा स्कॅन करा, किंवा कोड किंवा मॅन्युअल एंट्री वापरा.",
 
   // Visitor details
   'visitor_detail.title': 'व्हिजिटरची माहिती',

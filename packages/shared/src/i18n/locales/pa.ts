@@ -317,6 +317,13 @@ export const pa: TranslationTable = {
   'scan.invalid_title': 'QR ਕੋਡ ਗ਼ਲਤ ਹੈ',
   'scan.invalid_message': 'ਇਹ QR ਕੋਡ ਗ਼ਲਤ ਹੈ ਜਾਂ ਇਸਦਾ ਸਮਾਂ ਖ਼ਤਮ ਹੋ ਗਿਆ ਹੈ',
   'scan.try_again': 'ਦੁਬਾਰਾ ਕਰੋ',
+  'scan.close': "ਬੰਦ ਕਰੋ",
+  'scan.denied_title': "ਦਾਖ਼ਲਾ ਮਨ੍ਹਾ",
+  'scan.expired_title': "ਪਾਸ ਦੀ ਮਿਆਦ ਖ਼ਤਮ",
+  'scan.wrong_gate_title': "ਦੂਜੇ ਗੇਟ ਦਾ ਪਾਸ",
+  'scan.used_title': "ਪਾਸ ਪਹਿਲਾਂ ਹੀ ਵਰਤਿਆ ਗਿਆ",
+  'scan.unreached_title': "ਸੇਵਾ ਤੱਕ ਪਹੁੰਚ ਨਹੀਂ ਹੋ ਸਕੀ",
+  'scan.unreached_message': "ਪਾਸ ਦੀ ਜਾਂਚ ਨਹੀਂ ਹੋਈ। ਥੋੜ੍ਹੀ ਦੇਰ ਬਾਅਦ ਦੁਬਾਰਾ ਸਕੈਨ ਕਰੋ, ਜਾਂ ਕੋਡ ਜਾਂ ਮੈਨੁਅਲ ਐਂਟਰੀ ਵਰਤੋ।",
 
   // Visitor details
   'visitor_detail.title': 'ਵਿਜ਼ਿਟਰ ਦੀ ਜਾਣਕਾਰੀ',

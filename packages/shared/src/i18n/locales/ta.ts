@@ -317,6 +317,13 @@ export const ta: TranslationTable = {
   'scan.invalid_title': 'தவறான QR கோட்',
   'scan.invalid_message': 'இந்த QR கோட் தவறானது அல்லது காலாவதியானது',
   'scan.try_again': 'மீண்டும் முயலவும்',
+  'scan.close': "மூடு",
+  'scan.denied_title': "நுழைவு மறுக்கப்பட்டது",
+  'scan.expired_title': "பாஸ் காலாவதியானது",
+  'scan.wrong_gate_title': "வேறு வாயிலுக்கான பாஸ்",
+  'scan.used_title': "பாஸ் ஏற்கனவே பயன்படுத்தப்பட்டது",
+  'scan.unreached_title': "சேவையை அணுக முடியவில்லை",
+  'scan.unreached_message': "பாஸ் சரிபார்க்கப்படவில்லை. சிறிது நேரத்தில் மீண்டும் ஸ்கேன் செய்யவும், அல்லது குறியீடு அல்லது கைமுறை பதிவைப் பயன்படுத்தவும்.",
 
   // Visitor details
   'visitor_detail.title': 'விசிட்டர் விவரம்',

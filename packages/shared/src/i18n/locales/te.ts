@@ -317,6 +317,13 @@ export const te: TranslationTable = {
   'scan.invalid_title': 'QR కోడ్ సరైనది కాదు',
   'scan.invalid_message': 'ఈ QR కోడ్ సరైనది కాదు లేదా గడువు ముగిసింది',
   'scan.try_again': 'మళ్ళీ ప్రయత్నించండి',
+  'scan.close': "మూసివేయి",
+  'scan.denied_title': "ప్రవేశం నిరాకరించబడింది",
+  'scan.expired_title': "పాస్ గడువు ముగిసింది",
+  'scan.wrong_gate_title': "వేరే గేటు పాస్",
+  'scan.used_title': "పాస్ ఇప్పటికే వాడబడింది",
+  'scan.unreached_title': "సేవను చేరుకోలేకపోయాం",
+  'scan.unreached_message': "పాస్ తనిఖీ కాలేదు. కొద్దిసేపటి తర్వాత మళ్ళీ స్కాన్ చేయండి, లేదా కోడ్ లేదా మాన్యువల్ ఎంట్రీ వాడండి.",
 
   // Visitor details
   'visitor_detail.title': 'విజిటర్ వివరాలు',

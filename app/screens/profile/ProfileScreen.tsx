@@ -25,7 +25,7 @@ import { describeGuard } from './guardProfileView';
 import { useDutyChange, useGuardProfile } from '../../queries/guardProfile';
 import { useOutboxRecords } from '../../queries/outbox';
 import { LinkRow } from '../../components/LinkRow';
-import { LanguageList } from './LanguageList';
+import { LanguageList } from '../../components/LanguageList';
 import { useT } from '@corvane/shared/i18n';
 
 function Figure({

@@ -359,6 +359,8 @@ describe('ManualEntryScreen, exit mode', () => {
   it('lists the first 8 active entries and narrows them as the guard types', async () => {
     await renderScreen('exit');
     expect(screen.getByTestId('manualEntry.header.title')).toHaveTextContent('Mark Exit');
+    // The one field finds by any of these, and is labelled so.
+    expect(screen.getByText('Name, phone, unit or vehicle *')).toBeTruthy();
     await screen.findByTestId('manualEntry.exitMatch.100');
     expect(listEntries).toHaveBeenCalledWith({ status: 'in', per_page: 100 });
     expect(screen.getByTestId('manualEntry.exitMatch.107')).toBeTruthy();

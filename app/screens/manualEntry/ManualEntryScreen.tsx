@@ -79,8 +79,9 @@ export function ManualEntryScreen() {
           <Card>
             <Input
               testID="manualEntry.name"
-              label={t('manual.visitor_name')}
-              placeholder={isExit ? t('manual.search_name') : t('manual.enter_name')}
+              // An exit is found by any of what the search matches, so the field says so.
+              label={isExit ? t('manual.exit_search_label') : t('manual.visitor_name')}
+              placeholder={isExit ? t('manual.exit_search_placeholder') : t('manual.enter_name')}
               value={form.name}
               maxLength={FIELD_LIMITS.name}
               onChangeText={(text) => handleChange('name', text)}

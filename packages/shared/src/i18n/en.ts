@@ -141,6 +141,7 @@ export const en: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'Log Details',
+  'log_detail.code_verified': "Code verified – entry allowed",
   'log_detail.entry_log': 'Entry Log',
   'log_detail.exit_log': 'Exit Log',
   'log_detail.snapshot': 'Operations Snapshot',
@@ -178,6 +179,9 @@ export const en: TranslationTable = {
   'manual.recording_exit': 'Exit',
   'manual.visitor_name': 'Visitor Name *',
   'manual.search_name': 'Search visitor name',
+  'manual.exit_search_label': "Name, phone, unit or vehicle *",
+  'manual.exit_search_placeholder': "Search who is inside, e.g. A-101",
+  'manual.fill_from_last': "Fill in from last visit: {name}, {unit}",
   'manual.enter_name': 'Enter visitor name',
   'manual.phone': 'Phone Number',
   'manual.phone_placeholder': '10-digit phone number',
@@ -343,6 +347,10 @@ export const en: TranslationTable = {
   'visitor_detail.reason_not_expected': 'Not Expected',
   'visitor_detail.reason_resident_unavailable': 'Resident Unavailable',
   'visitor_detail.reason_security_concern': 'Security Concern',
+  'visitor_detail.reason_other': "Other",
+  'visitor_detail.other_reason_label': "Reason *",
+  'visitor_detail.other_reason_placeholder': "Say why, in a few words",
+  'visitor_detail.other_reason_required': "Enter the reason",
   'visitor_detail.entry_denied': 'Entry Denied',
   'visitor_detail.denied_message': 'The visitor has been denied entry',
   'visitor_detail.deny_failed': 'Failed to deny entry',

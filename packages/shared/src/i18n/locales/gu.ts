@@ -162,6 +162,7 @@ export const gu: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'રેકોર્ડની માહિતી',
+  'log_detail.code_verified': "કોડ ચકાસાયો – પ્રવેશની મંજૂરી",
   'log_detail.entry_log': 'એન્ટ્રીનો રેકોર્ડ',
   'log_detail.exit_log': 'એક્ઝિટનો રેકોર્ડ',
   'log_detail.snapshot': 'એક નજરે',
@@ -198,6 +199,9 @@ export const gu: TranslationTable = {
   'manual.recording_exit': 'એક્ઝિટ',
   'manual.visitor_name': 'વિઝિટરનું નામ *',
   'manual.search_name': 'વિઝિટરનું નામ શોધો',
+  'manual.exit_search_label': "નામ, ફોન, ફ્લેટ અથવા વાહન *",
+  'manual.exit_search_placeholder': "અંદર કોણ છે તે શોધો, દા.ત. A-101",
+  'manual.fill_from_last': "છેલ્લી મુલાકાતથી ભરો: {name}, {unit}",
   'manual.enter_name': 'વિઝિટરનું નામ લખો',
   'manual.phone': 'ફોન નંબર',
   'manual.phone_placeholder': '10 અંકનો ફોન નંબર',
@@ -362,6 +366,10 @@ export const gu: TranslationTable = {
   'visitor_detail.reason_not_expected': 'આવવાની જાણ નહોતી',
   'visitor_detail.reason_resident_unavailable': 'રહેવાસીનો સંપર્ક ન થયો',
   'visitor_detail.reason_security_concern': 'સુરક્ષાનો ખતરો',
+  'visitor_detail.reason_other': "અન્ય",
+  'visitor_detail.other_reason_label': "કારણ *",
+  'visitor_detail.other_reason_placeholder': "થોડા શબ્દોમાં કારણ લખો",
+  'visitor_detail.other_reason_required': "કારણ લખો",
   'visitor_detail.entry_denied': 'એન્ટ્રીની ના પાડી',
   'visitor_detail.denied_message': 'વિઝિટરને અંદર આવવાની ના પાડી',
   'visitor_detail.deny_failed': 'ના પાડવાનું નોંધાયું નહીં',

@@ -162,6 +162,7 @@ export const hi: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'रिकॉर्ड की जानकारी',
+  'log_detail.code_verified': "कोड सत्यापित – प्रवेश की अनुमति",
   'log_detail.entry_log': 'एंट्री रिकॉर्ड',
   'log_detail.exit_log': 'एग्ज़िट रिकॉर्ड',
   'log_detail.snapshot': 'एक नज़र में',
@@ -198,6 +199,9 @@ export const hi: TranslationTable = {
   'manual.recording_exit': 'एग्ज़िट',
   'manual.visitor_name': 'विज़िटर का नाम *',
   'manual.search_name': 'विज़िटर का नाम खोजें',
+  'manual.exit_search_label': "नाम, फ़ोन, फ़्लैट या वाहन *",
+  'manual.exit_search_placeholder': "अंदर कौन है खोजें, जैसे A-101",
+  'manual.fill_from_last': "पिछली बार से भरें: {name}, {unit}",
   'manual.enter_name': 'विज़िटर का नाम लिखें',
   'manual.phone': 'फ़ोन नंबर',
   'manual.phone_placeholder': '10 अंकों का फ़ोन नंबर',
@@ -362,6 +366,10 @@ export const hi: TranslationTable = {
   'visitor_detail.reason_not_expected': 'आने की खबर नहीं',
   'visitor_detail.reason_resident_unavailable': 'निवासी नहीं मिले',
   'visitor_detail.reason_security_concern': 'सुरक्षा का खतरा',
+  'visitor_detail.reason_other': "अन्य",
+  'visitor_detail.other_reason_label': "कारण *",
+  'visitor_detail.other_reason_placeholder': "कुछ शब्दों में कारण लिखें",
+  'visitor_detail.other_reason_required': "कारण लिखें",
   'visitor_detail.entry_denied': 'एंट्री मना हुई',
   'visitor_detail.denied_message': 'विज़िटर को अंदर आने से मना किया गया',
   'visitor_detail.deny_failed': 'एंट्री मना नहीं हो सकी',

@@ -162,6 +162,7 @@ export const kn: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'ದಾಖಲೆ ವಿವರ',
+  'log_detail.code_verified': "ಕೋಡ್ ಪರಿಶೀಲಿಸಲಾಗಿದೆ – ಪ್ರವೇಶ ಅನುಮತಿಸಲಾಗಿದೆ",
   'log_detail.entry_log': 'ಎಂಟ್ರಿ ದಾಖಲೆ',
   'log_detail.exit_log': 'ಎಕ್ಸಿಟ್ ದಾಖಲೆ',
   'log_detail.snapshot': 'ಮುಖ್ಯ ವಿವರ',
@@ -198,6 +199,9 @@ export const kn: TranslationTable = {
   'manual.recording_exit': 'ಎಕ್ಸಿಟ್',
   'manual.visitor_name': 'ವಿಸಿಟರ್ ಹೆಸರು *',
   'manual.search_name': 'ವಿಸಿಟರ್ ಹೆಸರು ಹುಡುಕಿ',
+  'manual.exit_search_label': "ಹೆಸರು, ಫೋನ್, ಫ್ಲಾಟ್ ಅಥವಾ ವಾಹನ *",
+  'manual.exit_search_placeholder': "ಒಳಗಿರುವವರನ್ನು ಹುಡುಕಿ, ಉದಾ. A-101",
+  'manual.fill_from_last': "ಹಿಂದಿನ ಭೇಟಿಯಿಂದ ತುಂಬಿ: {name}, {unit}",
   'manual.enter_name': 'ವಿಸಿಟರ್ ಹೆಸರು ಬರೆಯಿರಿ',
   'manual.phone': 'ಫೋನ್ ನಂಬರ್',
   'manual.phone_placeholder': '10 ಅಂಕಿಯ ಫೋನ್ ನಂಬರ್',
@@ -362,6 +366,10 @@ export const kn: TranslationTable = {
   'visitor_detail.reason_not_expected': 'ಬರುವ ಮಾಹಿತಿ ಇಲ್ಲ',
   'visitor_detail.reason_resident_unavailable': 'ನಿವಾಸಿ ಸಿಗುತ್ತಿಲ್ಲ',
   'visitor_detail.reason_security_concern': 'ಭದ್ರತೆಯ ಸಮಸ್ಯೆ',
+  'visitor_detail.reason_other': "ಇತರೆ",
+  'visitor_detail.other_reason_label': "ಕಾರಣ *",
+  'visitor_detail.other_reason_placeholder': "ಕೆಲವು ಪದಗಳಲ್ಲಿ ಕಾರಣ ತಿಳಿಸಿ",
+  'visitor_detail.other_reason_required': "ಕಾರಣ ನಮೂದಿಸಿ",
   'visitor_detail.entry_denied': 'ಎಂಟ್ರಿಗೆ ಅನುಮತಿ ಇಲ್ಲ',
   'visitor_detail.denied_message': 'ವಿಸಿಟರ್ಗೆ ಎಂಟ್ರಿ ನಿರಾಕರಿಸಲಾಗಿದೆ',
   'visitor_detail.deny_failed': 'ಎಂಟ್ರಿ ನಿರಾಕರಿಸಲು ಆಗಲಿಲ್ಲ',

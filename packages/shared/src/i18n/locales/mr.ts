@@ -162,6 +162,7 @@ export const mr: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'नोंदीची माहिती',
+  'log_detail.code_verified': "कोड पडताळला – प्रवेशास परवानगी",
   'log_detail.entry_log': 'एन्ट्रीची नोंद',
   'log_detail.exit_log': 'एक्झिटची नोंद',
   'log_detail.snapshot': 'एका नजरेत',
@@ -198,6 +199,9 @@ export const mr: TranslationTable = {
   'manual.recording_exit': 'एक्झिट',
   'manual.visitor_name': 'व्हिजिटरचे नाव *',
   'manual.search_name': 'व्हिजिटरचे नाव शोधा',
+  'manual.exit_search_label': "नाव, फोन, फ्लॅट किंवा वाहन *",
+  'manual.exit_search_placeholder': "आत कोण आहे ते शोधा, उदा. A-101",
+  'manual.fill_from_last': "मागील भेटीतून भरा: {name}, {unit}",
   'manual.enter_name': 'व्हिजिटरचे नाव लिहा',
   'manual.phone': 'फोन नंबर',
   'manual.phone_placeholder': '10 अंकी फोन नंबर',
@@ -362,6 +366,10 @@ export const mr: TranslationTable = {
   'visitor_detail.reason_not_expected': 'येणार असल्याचे कळवले नव्हते',
   'visitor_detail.reason_resident_unavailable': 'रहिवाशांशी संपर्क झाला नाही',
   'visitor_detail.reason_security_concern': 'सुरक्षेचा धोका',
+  'visitor_detail.reason_other': "इतर",
+  'visitor_detail.other_reason_label': "कारण *",
+  'visitor_detail.other_reason_placeholder': "काही शब्दांत कारण लिहा",
+  'visitor_detail.other_reason_required': "कारण लिहा",
   'visitor_detail.entry_denied': 'एन्ट्री नाकारली',
   'visitor_detail.denied_message': 'व्हिजिटरला आत येऊ दिले नाही',
   'visitor_detail.deny_failed': 'एन्ट्री नाकारता आली नाही',

@@ -162,6 +162,7 @@ export const ta: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'பதிவு விவரம்',
+  'log_detail.code_verified': "குறியீடு சரிபார்க்கப்பட்டது – நுழைவு அனுமதிக்கப்பட்டது",
   'log_detail.entry_log': 'என்ட்ரி பதிவு',
   'log_detail.exit_log': 'எக்ஸிட் பதிவு',
   'log_detail.snapshot': 'ஒரே பார்வையில்',
@@ -198,6 +199,9 @@ export const ta: TranslationTable = {
   'manual.recording_exit': 'எக்ஸிட்',
   'manual.visitor_name': 'விசிட்டர் பெயர் *',
   'manual.search_name': 'விசிட்டர் பெயரைத் தேடவும்',
+  'manual.exit_search_label': "பெயர், தொலைபேசி, வீடு அல்லது வாகனம் *",
+  'manual.exit_search_placeholder': "உள்ளே இருப்பவரைத் தேடுங்கள், எ.கா. A-101",
+  'manual.fill_from_last': "கடந்த வருகையிலிருந்து நிரப்பு: {name}, {unit}",
   'manual.enter_name': 'விசிட்டர் பெயரை உள்ளிடவும்',
   'manual.phone': 'போன் நம்பர்',
   'manual.phone_placeholder': '10 இலக்க போன் நம்பர்',
@@ -362,6 +366,10 @@ export const ta: TranslationTable = {
   'visitor_detail.reason_not_expected': 'வருவதாகத் தகவல் இல்லை',
   'visitor_detail.reason_resident_unavailable': 'குடியிருப்பாளர் இல்லை',
   'visitor_detail.reason_security_concern': 'பாதுகாப்புச் சந்தேகம்',
+  'visitor_detail.reason_other': "மற்றவை",
+  'visitor_detail.other_reason_label': "காரணம் *",
+  'visitor_detail.other_reason_placeholder': "சில வார்த்தைகளில் காரணம் சொல்லுங்கள்",
+  'visitor_detail.other_reason_required': "காரணத்தை உள்ளிடவும்",
   'visitor_detail.entry_denied': 'என்ட்ரி மறுக்கப்பட்டது',
   'visitor_detail.denied_message': 'விசிட்டருக்கு என்ட்ரி மறுக்கப்பட்டது',
   'visitor_detail.deny_failed': 'என்ட்ரியை மறுக்க முடியவில்லை',

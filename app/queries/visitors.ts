@@ -81,10 +81,12 @@ export const useCheckIn = (id: Identifier | undefined, handlers: VisitorActionHa
 
 export const useDenyEntry = (
   id: Identifier | undefined,
-  handlers: VisitorActionHandlers<DenyReason>,
+  handlers: VisitorActionHandlers<DenyReason | (string & {})>,
 ) =>
   useVisitorAction(
-    (reason: DenyReason) => visitorsService.cancelVisitorWithReason(id ?? '', { reason }),
+    // A listed reason's value, or the guard's own words for "Other".
+    (reason: DenyReason | (string & {})) =>
+      visitorsService.cancelVisitorWithReason(id ?? '', { reason }),
     handlers,
   );
 

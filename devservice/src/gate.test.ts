@@ -276,6 +276,74 @@ describe('manual entry, pictures and the entry log', () => {
     expect(nobody.json()).toMatchObject({ message: 'No visitor with this name is inside.' });
   });
 
+  // A kept record carries the moment the guard recorded it; the service stamps it then.
+  it.each([
+    ['ten minutes ago', -10 * 60_000, 201, 'kept'],
+    ['23 h ago', -23 * 3600_000, 201, 'kept'],
+    ['a minute ahead (a fast device clock)', 60_000, 201, 'now'],
+    ['not sent at all', undefined, 201, 'now'],
+    ['25 h ago', -25 * 3600_000, 422, 'The recorded time is more than 24 hours ago.'],
+    ['ten minutes ahead', 10 * 60_000, 422, 'The recorded time lies in the future.'],
+    ['not a time', 'yesterday', 422, 'The recorded time is not an ISO 8601 time with its zone.'],
+    [
+      'a time without its zone',
+      '2026-01-01T10:00:00',
+      422,
+      'The recorded time is not an ISO 8601 time with its zone.',
+    ],
+  ])('an entry recorded_at %s is answered %i (%s)', async (_case, offset, status, outcome) => {
+    const before = Date.now();
+    const recordedAt =
+      typeof offset === 'number' ? new Date(before + offset).toISOString() : offset;
+    const answer = await call(ds, guard, {
+      method: 'POST',
+      url: '/gate/manual-entry',
+      payload: {
+        gate_id: 1,
+        name: 'Kept Walk-in',
+        entry_type: 'guest',
+        action: 'entry',
+        ...(recordedAt === undefined ? {} : { recorded_at: recordedAt }),
+      },
+    });
+    expect(answer.statusCode).toBe(status);
+    if (status === 422) {
+      expect(answer.json().errors.recorded_at).toEqual([outcome]);
+      return;
+    }
+    const { visitor, entry } = answer.json().data;
+    if (outcome === 'kept') {
+      expect(visitor.checked_in_at).toBe(recordedAt);
+      expect(entry.checked_in_at).toBe(recordedAt);
+    } else {
+      expect(Date.parse(entry.checked_in_at)).toBeGreaterThanOrEqual(before);
+      expect(Date.parse(entry.checked_in_at)).toBeLessThanOrEqual(Date.now());
+    }
+  });
+
+  it('stamps a kept exit with its recorded time, by name and by entry', async () => {
+    const at = new Date(Date.now() - 5 * 60_000).toISOString();
+    const byName = await call(ds, guard, {
+      method: 'POST',
+      url: '/gate/manual-entry',
+      payload: {
+        gate_id: 1,
+        name: 'imran khan',
+        entry_type: 'guest',
+        action: 'exit',
+        recorded_at: at,
+      },
+    });
+    expect(byName.json().data.entry.checked_out_at).toBe(at);
+    const byEntry = await call(ds, guard, {
+      method: 'PATCH',
+      url: `/visitor-entries/${SEED.entries.deliveryInside}/checkout`,
+      payload: { recorded_at: at },
+    });
+    expect(byEntry.statusCode).toBe(200);
+    expect(byEntry.json().data.checked_out_at).toBe(at);
+  });
+
   it('lists entries of visitors inside with status=in and pages by per_page', async () => {
     const inside = (
       await call(ds, guard, { method: 'GET', url: '/visitor-entries?status=in&per_page=100' })
@@ -328,14 +396,23 @@ describe('visitor status changes', () => {
     expect(checkedOut.json().data).toMatchObject({ status: 'checked_out', duration_minutes: 0 });
   });
 
-  it('denies a pending visitor with a reason and refuses an unknown reason', async () => {
+  it('denies a pending visitor with a listed reason, or with a few words of its own', async () => {
     const id = SEED.visitors.pending;
     const bad = await call(ds, guard, {
       method: 'POST',
       url: `/visitors/${id}/cancel`,
-      payload: { reason: 'bored' },
+      payload: { reason: 'x'.repeat(101) },
     });
     expect(bad.statusCode).toBe(422);
+    const own = await call(ds, guard, {
+      method: 'POST',
+      url: `/visitors/${SEED.visitors.approved}/cancel`,
+      payload: { reason: '  Came without the resident  ' },
+    });
+    expect(own.json().data).toMatchObject({
+      status: 'rejected',
+      denied_reason: 'Came without the resident',
+    });
     const denied = await call(ds, guard, {
       method: 'POST',
       url: `/visitors/${id}/cancel`,
@@ -346,7 +423,7 @@ describe('visitor status changes', () => {
       denied_reason: 'security_concern',
     });
     const profile = (await call(ds, guard, { method: 'GET', url: '/auth/me' })).json().data;
-    expect(profile.today_denied).toBe(2);
+    expect(profile.today_denied).toBe(3);
   });
 
   it('marks the overstaying visitor and counts today on the dashboard', async () => {

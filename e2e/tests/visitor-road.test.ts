@@ -151,8 +151,10 @@ test.describe('the road of one visitor', () => {
     await expectVisitor(page, 'Arjun Mehta');
 
     await page.getByTestId('visitorDetail.deny').click();
-    await expectAlert(page, 'Deny Entry', 'Please select a reason:');
-    await pressAlertButton(page, 'Security Concern');
+    await expect(page.getByTestId('visitorDetail.actions')).toContainText(
+      'Please select a reason:',
+    );
+    await page.getByTestId('visitorDetail.reason.security_concern').click();
     await expectAlert(page, 'Entry Denied', 'The visitor has been denied entry');
 
     const [cancel] = await control.requests(`/visitors/${visitors.pending}/cancel`, 'POST');
@@ -160,6 +162,26 @@ test.describe('the road of one visitor', () => {
     expect((await control.visitor<{ status: string }>(visitors.pending)).status).toBe('rejected');
     await pressAlertButton(page, 'OK');
     await expect(page.getByTestId('scan.scanner')).toBeVisible();
+  });
+});
+
+test('"Other" with a few words of its own denies with those words as the reason', async ({
+  page,
+}) => {
+  await signIn(page, 'guard');
+  await page.goto(`/visitors/${visitors.approved}`);
+  await page.getByTestId('visitorDetail.deny').click();
+  await page.getByTestId('visitorDetail.reason.other').click();
+  await page.getByTestId('visitorDetail.denyOther').click();
+  await expect(page.getByTestId('visitorDetail.otherReason.error')).toHaveText('Enter the reason');
+  await page.getByTestId('visitorDetail.otherReason').fill('Came without the resident');
+  await page.getByTestId('visitorDetail.denyOther').click();
+  await expectAlert(page, 'Entry Denied', 'The visitor has been denied entry');
+  const sent = await control.requests(`/visitors/${visitors.approved}/cancel`, 'POST');
+  expect(sent.map((request) => request.body)).toEqual([{ reason: 'Came without the resident' }]);
+  expect(await control.visitor<{ denied_reason: string }>(visitors.approved)).toMatchObject({
+    status: 'rejected',
+    denied_reason: 'Came without the resident',
   });
 });
 

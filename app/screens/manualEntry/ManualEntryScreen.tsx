@@ -15,6 +15,7 @@ import {
 import { VISITOR_TYPES } from '@corvane/shared/domain';
 import { useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { LinkButtons } from '../../components/LinkButtons';
+import { StickyActionBar } from '../../components/StickyActionBar';
 import { FIELD_LIMITS, phoneInput, phoneMaxLength } from './manualEntryForm';
 import { Chip, chipStyles } from './Chip';
 import { ExitPicker } from './ExitPicker';
@@ -211,21 +212,6 @@ export function ManualEntryScreen() {
             )}
           </Card>
 
-          {errors.submit ? (
-            <Text preset="error" style={styles.submitError} testID="manualEntry.submitError">
-              {errors.submit}
-            </Text>
-          ) : null}
-
-          <Button
-            testID="manualEntry.submit"
-            title={isExit ? t('manual.record_exit') : t('manual.record_entry')}
-            onPress={() => void submit()}
-            loading={busy}
-            fullWidth
-            style={styles.submit}
-          />
-
           {!isExit ? (
             <LinkButtons
               style={styles.links}
@@ -248,6 +234,20 @@ export function ManualEntryScreen() {
             />
           ) : null}
         </ScrollView>
+        <StickyActionBar testID="manualEntry.actions">
+          {errors.submit ? (
+            <Text preset="error" style={styles.submitError} testID="manualEntry.submitError">
+              {errors.submit}
+            </Text>
+          ) : null}
+          <Button
+            testID="manualEntry.submit"
+            title={isExit ? t('manual.record_exit') : t('manual.record_entry')}
+            onPress={() => void submit()}
+            loading={busy}
+            fullWidth
+          />
+        </StickyActionBar>
       </KeyboardAvoidingView>
     </View>
   );
@@ -275,9 +275,8 @@ const styles = StyleSheet.create({
   label: { fontWeight: FONTS.weight.medium, marginBottom: SPACING.sm },
   section: { marginBottom: SPACING.sm },
   fieldError: { marginTop: -SPACING.sm },
-  submitError: { marginTop: SPACING.base, textAlign: 'center' },
-  submit: { marginTop: SPACING.base },
-  links: { marginTop: SPACING.lg },
+  submitError: { textAlign: 'center' },
+  links: { marginTop: SPACING.base },
 });
 
 export default ManualEntryScreen;

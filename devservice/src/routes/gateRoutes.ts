@@ -18,7 +18,14 @@ import {
 } from '../records';
 import { digest, sameDigest, sixDigitCode } from '../secrets';
 import { Service } from '../service';
-import { checkGate, checkIn, checkOutEntry, findUnitId, loadEntry } from '../visitorOps';
+import {
+  checkGate,
+  checkIn,
+  checkOutEntry,
+  findUnitId,
+  loadEntry,
+  recordedAtOf,
+} from '../visitorOps';
 
 const ENTRY_TYPES = ['guest', 'delivery', 'vendor', 'cab'] as const;
 const VISITOR_TYPES = ['guest', 'delivery', 'service', 'cab', 'other'] as const;
@@ -301,6 +308,7 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
     const visitorType = check.text('visitor_type', { label: 'visitor type', oneOf: VISITOR_TYPES });
     const entryId = check.id('visitor_entry_id', 'visitor entry', false);
     check.done();
+    const recordedAt = recordedAtOf(body);
     const gate = checkGate(db, scope, gateId as number);
 
     if (action === 'exit') {
@@ -319,7 +327,7 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
               phone ?? null,
             );
       if (!open) throw unprocessable('name', 'No visitor with this name is inside.');
-      const minutes = checkOutEntry(db, scope, open, notes ?? null);
+      const minutes = checkOutEntry(db, scope, open, notes ?? null, recordedAt);
       const visitor = row<VisitorRow>(
         db,
         'SELECT * FROM visitors WHERE id = ?',
@@ -348,7 +356,7 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
         throw unprocessable('provider_id', 'This provider is not known to your society.');
       providerName = provider.name;
     }
-    const now = nowIso();
+    const now = recordedAt ?? nowIso();
     const unitId = unitNumber ? findUnitId(db, scope.tenant.id, unitNumber) : null;
     const visitorId = Number(
       run(
@@ -376,7 +384,7 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
       'SELECT * FROM visitors WHERE id = ?',
       visitorId,
     ) as VisitorRow;
-    const newEntryId = checkIn(db, scope, visitor, gate, 'manual');
+    const newEntryId = checkIn(db, scope, visitor, gate, 'manual', recordedAt);
     run(
       db,
       'UPDATE visitor_entries SET entry_type = ?, notes = ? WHERE id = ?',

@@ -25,10 +25,12 @@ import {
   loadEntry,
   loadVisitor,
   openEntryOf,
+  recordedAtOf,
   refuseUnlessAdmittable,
 } from '../visitorOps';
 
-const DENIAL_REASONS = ['not_expected', 'resident_unavailable', 'security_concern'] as const;
+/** The longest reason a guard may write in their own words. */
+const DENIAL_TEXT_MAX = 100;
 const ID_TYPES = ['aadhaar', 'pan', 'driving_license', 'passport', 'voter_id', 'other'] as const;
 const MEDIA_TYPES = ['photo', 'id_front'] as const;
 /** A pass verified this recently counts as the way the visitor was admitted. */
@@ -264,7 +266,8 @@ export function registerVisitorRoutes(app: FastifyInstance, service: Service): v
     const scope = requireScope(service, request);
     const visitor = loadVisitor(db, scope, request.params.id);
     const check = new Checker(bodyOf(request.body));
-    const reason = check.text('reason', { label: 'reason', oneOf: DENIAL_REASONS });
+    // One of the listed reasons, or the guard's own few words for "Other".
+    const reason = check.text('reason', { label: 'reason', max: DENIAL_TEXT_MAX });
     check.done();
     if (visitor.status === 'checked_in') {
       throw unprocessable(
@@ -329,10 +332,11 @@ export function registerVisitorRoutes(app: FastifyInstance, service: Service): v
   app.patch<{ Params: { id: string } }>('/visitor-entries/:id/checkout', async (request) => {
     const scope = requireScope(service, request);
     const entry = loadEntry(db, scope, request.params.id);
-    const check = new Checker(bodyOf(request.body));
+    const body = bodyOf(request.body);
+    const check = new Checker(body);
     const notes = check.text('notes', { label: 'notes', max: 500 });
     check.done();
-    const minutes = checkOutEntry(db, scope, entry, notes ?? null);
+    const minutes = checkOutEntry(db, scope, entry, notes ?? null, recordedAtOf(body));
     return ok(`Exit recorded for ${entry.name}`, {
       ...entryRecord(db, loadEntry(db, scope, entry.id)),
       duration_minutes: minutes,

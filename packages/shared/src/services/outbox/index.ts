@@ -37,9 +37,12 @@ export function createServiceTransport(http: HttpClient): OutboxTransport {
           ),
         ),
       ),
-    sendExit: async ({ entryId, notes }, key) => {
+    sendExit: async ({ entryId, notes }, key, recordedAt) => {
       await withIdempotencyKey(key, () =>
-        visitors.checkoutVisitorEntry(entryId, notes !== '' ? { notes } : {}),
+        visitors.checkoutVisitorEntry(entryId, {
+          ...(notes !== '' ? { notes } : {}),
+          recorded_at: recordedAt,
+        }),
       );
     },
     // A picture's form is built before it is sent, so its request gets a key of its own on each

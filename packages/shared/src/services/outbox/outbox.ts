@@ -43,7 +43,11 @@ export interface OutboxStorage {
 export interface OutboxTransport {
   /** Sends a manual-entry request; completes with the visitor the service made, if named. */
   sendEntry(request: Record<string, unknown>, key: string): Promise<Identifier | null>;
-  sendExit(exit: { entryId: Identifier; notes: string }, key: string): Promise<void>;
+  sendExit(
+    exit: { entryId: Identifier; notes: string },
+    key: string,
+    recordedAt: string,
+  ): Promise<void>;
   /** Uploads one kept picture (readable at `uri`) to the visitor's media. */
   sendPicture(visitorId: Identifier, picture: OutboxPicture, uri: string): Promise<void>;
 }
@@ -211,11 +215,13 @@ export function createOutbox(options: OutboxOptions): Outbox {
         return { ok: true };
       }
       if (step.kind === 'exit' && step.record.exit) {
-        await options.transport.sendExit(step.record.exit, step.record.key);
+        await options.transport.sendExit(step.record.exit, step.record.key, step.record.recordedAt);
         return { ok: true };
       }
+      // The moment the guard recorded it goes with it, so the service stamps the entry or exit
+      // then, not when the record finally went out.
       const visitorId = await options.transport.sendEntry(
-        step.record.request ?? {},
+        { ...(step.record.request ?? {}), recorded_at: step.record.recordedAt },
         step.record.key,
       );
       return { ok: true, visitorId };

@@ -73,7 +73,9 @@ function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
           </Text>
         </View>
         <View style={styles.right}>
-          <Text preset="label">{formatTime(record.recordedAt)}</Text>
+          <Text preset="label" testID={`${testID}.time`}>
+            {formatTime(record.recordedAt)}
+          </Text>
           <Badge
             value={refused ? t('outbox.refused') : t('outbox.not_sent')}
             variant={refused ? 'error' : 'warning'}

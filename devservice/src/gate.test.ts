@@ -118,6 +118,21 @@ describe('QR pass verification', () => {
   );
 });
 
+describe('the visitor list', () => {
+  it.each([
+    ['a name', 'vikram', ['Vikram Singh']],
+    ['a phone as typed at the gate', '9900000008', ['Vikram Singh']],
+    ['a phone with its country code and spaces', '+91 99000 00008', ['Vikram Singh']],
+    ['a name no one has', 'nobody', []],
+  ])('finds visitors by %s', async (_case, search, names) => {
+    const answer = await call(ds, guard, {
+      method: 'GET',
+      url: `/visitors?search=${encodeURIComponent(search)}`,
+    });
+    expect(answer.json().data.data.map((visitor: { name: string }) => visitor.name)).toEqual(names);
+  });
+});
+
 describe('entry code verification', () => {
   const entryId = SEED.entries.inside;
   const verify = (otp: string) =>

@@ -271,6 +271,56 @@ describe('ManualEntryScreen, entry mode', () => {
   });
 });
 
+describe('ManualEntryScreen, a returning visitor', () => {
+  const meena = {
+    id: 9,
+    name: 'Meena Iyer',
+    phone: '+919876543210',
+    visitor_type: 'delivery',
+    unit: { block_name: 'B', unit_number: '202' },
+  };
+  const stranger = { id: 3, name: 'Om Prakash', phone: '+919800000001', visitor_type: 'guest' };
+
+  it('offers the last visit once the phone is complete, and one tap fills name, type and unit', async () => {
+    const lookup = jest
+      .spyOn(visitorsService, 'listVisitors')
+      .mockResolvedValue({ data: { data: [stranger, meena] } });
+    await renderScreen();
+    type('phone', '987654321');
+    await act(async () => undefined);
+    expect(lookup).not.toHaveBeenCalled();
+
+    type('phone', '9876543210');
+    const offer = await screen.findByTestId('manualEntry.fillFromLast');
+    expect(offer).toHaveTextContent(/Fill in from last visit: .?Meena Iyer.?, .?B-202/);
+    expect(lookup).toHaveBeenCalledWith({ search: '9876543210', per_page: 20 });
+    // Nothing is filled before the tap.
+    expect(valueOf('name')).toBe('');
+
+    fireEvent.press(offer);
+    expect(valueOf('name')).toBe('Meena Iyer');
+    expect(valueOf('unit')).toBe('B-202');
+    expect(screen.getByTestId('manualEntry.type.delivery').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.queryByTestId('manualEntry.fillFromLast')).toBeNull();
+  });
+
+  it.each([
+    ['a service that ignores the search and answers others', [stranger]],
+    ['two people on the same phone', [meena, { ...meena, id: 10, name: 'Ravi Kumar' }]],
+  ])('offers nothing for %s', async (_case, visitors) => {
+    const lookup = jest
+      .spyOn(visitorsService, 'listVisitors')
+      .mockResolvedValue({ data: { data: visitors } });
+    await renderScreen();
+    type('phone', '9876543210');
+    await waitFor(() => expect(lookup).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('manualEntry.fillFromLast')).toBeNull();
+  });
+});
+
 describe('ManualEntryScreen, providers', () => {
   it('opened for a delivery starts with Delivery and its providers, and sends the chosen one', async () => {
     await renderScreen('delivery');

@@ -38,6 +38,8 @@ export function ManualEntryScreen() {
     providerChoices,
     exitMatches,
     handleChange,
+    lastVisit,
+    fillFromLastVisit,
     handleProviderSelect,
     selectEntry,
     captureVisitorPhoto,
@@ -103,6 +105,20 @@ export function ManualEntryScreen() {
                   error={errors.phone}
                   ref={fieldRef('phone')}
                 />
+                {lastVisit ? (
+                  <Button
+                    title={t('manual.fill_from_last', {
+                      name: lastVisit.name,
+                      unit: lastVisit.unit || '-',
+                    })}
+                    variant="outline"
+                    size="sm"
+                    onPress={fillFromLastVisit}
+                    leftIcon={<Ionicons name="person-outline" size={16} color={COLORS.primary} />}
+                    style={styles.fillFromLast}
+                    testID="manualEntry.fillFromLast"
+                  />
+                ) : null}
                 <Input
                   testID="manualEntry.unit"
                   label={t('manual.unit')}
@@ -274,6 +290,7 @@ const styles = StyleSheet.create({
   },
   label: { fontWeight: FONTS.weight.medium, marginBottom: SPACING.sm },
   section: { marginBottom: SPACING.sm },
+  fillFromLast: { marginTop: -SPACING.xs, marginBottom: SPACING.md },
   fieldError: { marginTop: -SPACING.sm },
   submitError: { textAlign: 'center' },
   links: { marginTop: SPACING.base },

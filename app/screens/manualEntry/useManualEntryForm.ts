@@ -13,13 +13,14 @@ import {
   type Identifier,
 } from '@corvane/shared/services';
 import { ApiError, createIdempotencyKey, failureMessage } from '@corvane/shared/client';
-import { isPresent, isProviderRequired } from '@corvane/shared/domain';
+import { VISITOR_TYPES, isPresent, isProviderRequired } from '@corvane/shared/domain';
 import { launchCamera, type PhotoCaptureOptions } from '@corvane/shared/platform';
 import { showAlert } from '@corvane/shared/ui';
 import { useTenantView } from '@corvane/shared/session';
 import type { AppStackParamList } from '../../navigation/types';
 import {
   actionForMode,
+  FIELD_LIMITS,
   buildManualEntryRequest,
   errorKeyOf,
   firstFieldInError,
@@ -34,6 +35,8 @@ import {
   type ManualEntryForm,
 } from './manualEntryForm';
 import { activeEntryFromParam, matchExitEntries, type ActiveEntry } from './exitSearch';
+import { isCompletePhone, lastVisitOf, phoneKey } from './returningVisitor';
+import { useVisitorsByPhone } from '../../queries/visitors';
 import { noteExitRecorded } from './recordedExits';
 import {
   clearManualEntryDraft,
@@ -168,6 +171,44 @@ export function useManualEntryForm() {
   const activeEntries = useActiveEntries(isExit);
   const providerNeeded = isProviderRequired(form.visitor_type);
   const providerChoices = useProviderChoices(form.visitor_type);
+
+  // A complete phone looks up who came before with it; the guard may fill the form from that
+  // visit with one tap (nothing is filled without it).
+  const phoneLookup = !isExit && isCompletePhone(form.phone) ? phoneKey(form.phone) : null;
+  const earlierVisitors = useVisitorsByPhone(phoneLookup);
+  const lastVisit = useMemo(() => {
+    const found = phoneLookup ? lastVisitOf(earlierVisitors.data ?? [], form.phone) : null;
+    // Offered until the form holds that visit already.
+    return found && (found.name !== form.name.trim() || found.unit !== form.unit_number)
+      ? found
+      : null;
+  }, [phoneLookup, earlierVisitors.data, form.phone, form.name, form.unit_number]);
+  const fillFromLastVisit = useCallback(() => {
+    if (!lastVisit) return;
+    const knownType = (Object.values(VISITOR_TYPES) as string[]).includes(
+      lastVisit.visitorType ?? '',
+    );
+    setForm((current) => ({
+      ...current,
+      name: lastVisit.name.slice(0, FIELD_LIMITS.name),
+      unit_number: lastVisit.unit.slice(0, FIELD_LIMITS.unit_number),
+      ...(knownType && lastVisit.visitorType !== current.visitor_type
+        ? {
+            visitor_type: lastVisit.visitorType as string,
+            provider_id: null,
+            provider_name_manual: '',
+          }
+        : {}),
+    }));
+    if (knownType && lastVisit.visitorType !== form.visitor_type) setOtherProvider(false);
+    setErrors((current) => {
+      const next = { ...current };
+      delete next.name;
+      delete next.unit_number;
+      delete next.submit;
+      return next;
+    });
+  }, [lastVisit, form.visitor_type]);
 
   const exitMatches = useMemo(
     () =>
@@ -417,6 +458,8 @@ export function useManualEntryForm() {
     providerChoices,
     exitMatches,
     handleChange,
+    lastVisit,
+    fillFromLastVisit,
     handleProviderSelect,
     selectEntry,
     captureVisitorPhoto,

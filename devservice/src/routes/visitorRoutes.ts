@@ -97,7 +97,11 @@ function visitorPage(
   const page = pageParams(query);
   const search = queryText(query, 'search');
   const status = queryText(query, 'status');
-  const filter = `tenant_id = ? ${where} AND (? IS NULL OR status = ?) AND (? IS NULL OR instr(lower(name), lower(?)) > 0)`;
+  // The search finds a visitor by name, or by phone: the digits typed, in any written form of
+  // the number ("98765 43210" finds "+919876543210").
+  const digits = (search ?? '').replace(/[^0-9]/g, '');
+  const filter = `tenant_id = ? ${where} AND (? IS NULL OR status = ?) AND (? IS NULL OR instr(lower(name), lower(?)) > 0
+    OR (length(?) >= 4 AND instr(replace(replace(replace(coalesce(phone, ''), ' ', ''), '-', ''), '+', ''), ?) > 0))`;
   const args = [
     scope.tenant.id,
     ...params,
@@ -105,6 +109,8 @@ function visitorPage(
     status ?? null,
     search ?? null,
     search ?? null,
+    digits,
+    digits,
   ];
   const total =
     row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM visitors WHERE ${filter}`, ...args)?.n ?? 0;

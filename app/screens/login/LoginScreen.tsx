@@ -9,7 +9,6 @@ import {
   Card,
   FONTS,
   Input,
-  Ionicons,
   LogoWhite,
   SPACING,
   Text,
@@ -133,7 +132,6 @@ export function LoginScreen() {
             }`}
             variant="ghost"
             onPress={() => setChoosingLanguage((open) => !open)}
-            leftIcon={<Ionicons name="language-outline" size={18} color={COLORS.primary} />}
             fullWidth
             testID="login.language"
           />

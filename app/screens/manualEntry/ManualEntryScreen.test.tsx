@@ -168,6 +168,8 @@ describe('ManualEntryScreen, entry mode', () => {
       notes: 'Meeting',
       unit_number: 'A-101',
       vehicle_number: 'MH12 AB 1',
+      // The moment the guard recorded it.
+      recorded_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     expect(upload).toHaveBeenCalledTimes(2);
     expect(upload.mock.calls.map((call) => call[0])).toEqual([42, 42]);
@@ -268,6 +270,45 @@ describe('ManualEntryScreen, entry mode', () => {
     await takePicture('photo');
     press('photo.clear');
     expect(screen.queryByTestId('manualEntry.photo.preview')).toBeNull();
+  });
+});
+
+describe('ManualEntryScreen, the recorded time', () => {
+  it('keeps the time of the first try for an unchanged resubmit, and takes a new one for a changed form', async () => {
+    recordManualEntry
+      .mockRejectedValueOnce(new ApiError(503, 'Busy'))
+      .mockRejectedValueOnce(new ApiError(503, 'Busy'));
+    await renderScreen();
+    fillGuest();
+    submit();
+    await screen.findByTestId('manualEntry.submitError');
+    await passPressGuard();
+    submit();
+    await waitFor(() => expect(recordManualEntry).toHaveBeenCalledTimes(2));
+    await passPressGuard();
+    const [first, again] = recordManualEntry.mock.calls.map(([request]) => request.recorded_at);
+    expect(again).toBe(first);
+
+    type('name', 'Ravi Kumar Rao');
+    submit();
+    await waitFor(() => expect(alertTitles()).toEqual(['Success']));
+    expect(recordManualEntry.mock.calls[2][0].recorded_at).toEqual(expect.any(String));
+    expect(recordManualEntry.mock.calls[2][0]).toMatchObject({ name: 'Ravi Kumar Rao' });
+  });
+
+  it('sends again without its time when the service refuses only the time', async () => {
+    recordManualEntry.mockRejectedValueOnce(
+      new ApiError(422, 'The recorded time lies in the future.', {
+        recorded_at: ['The recorded time lies in the future.'],
+      }),
+    );
+    await renderScreen();
+    fillGuest();
+    submit();
+    await waitFor(() => expect(alertTitles()).toEqual(['Success']));
+    expect(recordManualEntry).toHaveBeenCalledTimes(2);
+    expect(recordManualEntry.mock.calls[0][0].recorded_at).toEqual(expect.any(String));
+    expect(recordManualEntry.mock.calls[1][0]).not.toHaveProperty('recorded_at');
   });
 });
 
@@ -436,7 +477,7 @@ describe('ManualEntryScreen, exit mode', () => {
     expect(valueOf('name')).toBe('Guest 3');
     submit();
     await waitFor(() => expect(alertTitles()).toEqual(['Success']));
-    expect(checkout).toHaveBeenCalledWith(103, {});
+    expect(checkout).toHaveBeenCalledWith(103, { recorded_at: expect.any(String) });
     expect(recordManualEntry).not.toHaveBeenCalled();
     expect(alertSpy.mock.calls[0][1]).toBe('Exit recorded for Guest 3');
     expect(invalidate).toHaveBeenCalled();
@@ -454,7 +495,7 @@ describe('ManualEntryScreen, exit mode', () => {
     expect(valueOf('name')).toBe('Ravi Kumar');
     submit();
     await waitFor(() => expect(alertTitles()).toEqual(['Success']));
-    expect(checkout).toHaveBeenCalledWith(2042, {});
+    expect(checkout).toHaveBeenCalledWith(2042, { recorded_at: expect.any(String) });
     expect(alertSpy.mock.calls[0][1]).toBe('Exit recorded for Ravi Kumar');
   });
 

@@ -345,13 +345,25 @@ export function useManualEntryForm() {
     ]);
   };
 
+  // The moment the guard recorded what the form holds: an unchanged resubmit keeps it, so the
+  // request stays the same (and keeps its idempotency key), sent now or kept and sent later.
+  const stamp = useRef<{ of: string; at: string } | null>(null);
+  const recordedAtFor = (content: unknown): string => {
+    const of = JSON.stringify(content);
+    if (stamp.current?.of !== of) stamp.current = { of, at: new Date().toISOString() };
+    return stamp.current.at;
+  };
+
   const submitExit = async (entry: ActiveEntry & { id: Identifier }) => {
     let checkedOutAt: string | null;
+    const exit = { entryId: entry.id, notes: form.purpose };
+    const recordedAt = recordedAtFor(exit);
     try {
-      checkedOutAt = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
+      checkedOutAt = await recordExit.mutateAsync({ ...exit, recordedAt });
     } catch (failure) {
       if (isNoAnswer(failure)) {
         await keepOnDevice(failure, {
+          recordedAt,
           exit: { entryId: entry.id, notes: form.purpose },
           name: entry.name || form.name,
         });
@@ -370,12 +382,14 @@ export function useManualEntryForm() {
 
   const submitEntry = async (gateId: Identifier) => {
     let payload: unknown;
-    const request = buildManualEntryRequest(form, gateId, action);
+    const built = buildManualEntryRequest(form, gateId, action);
+    const request = { ...built, recorded_at: recordedAtFor(built) };
     try {
       payload = await createEntry.mutateAsync(request);
     } catch (failure) {
       if (isNoAnswer(failure)) {
         await keepOnDevice(failure, {
+          recordedAt: request.recorded_at,
           request: { ...request },
           form: { ...form },
           name: form.name,

@@ -80,7 +80,11 @@ export interface PictureToKeep {
 export type RecordToKeep = Pick<
   OutboxRecord,
   'key' | 'request' | 'exit' | 'form' | 'name' | 'unit' | 'visitorType'
-> & { pictures?: PictureToKeep[] };
+> & {
+  pictures?: PictureToKeep[];
+  /** When the guard recorded it, if its first try already said so (else the time it is kept). */
+  recordedAt?: string;
+};
 
 /** Why a record was not kept: the device holds too many records, too many pictures, or failed. */
 export type KeepRefusal = 'full_records' | 'full_pictures' | 'not_kept';
@@ -221,7 +225,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       // The moment the guard recorded it goes with it, so the service stamps the entry or exit
       // then, not when the record finally went out.
       const visitorId = await options.transport.sendEntry(
-        { ...(step.record.request ?? {}), recorded_at: step.record.recordedAt },
+        { recorded_at: step.record.recordedAt, ...(step.record.request ?? {}) },
         step.record.key,
       );
       return { ok: true, visitorId };
@@ -293,7 +297,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
         kind: input.exit || input.request?.action === 'exit' ? 'exit' : 'entry',
         userId: guard.userId,
         tenantId: guard.tenantId,
-        recordedAt: new Date(now()).toISOString(),
+        recordedAt: input.recordedAt ?? new Date(now()).toISOString(),
         key: input.key,
         ...(input.request ? { request: input.request } : {}),
         ...(input.exit ? { exit: input.exit } : {}),

@@ -49,6 +49,6 @@ test('an offline walk-in recorded at T shows T in the log after it is sent, and 
   await page.getByTestId('logs.refresh').click();
   const row = page.locator('[data-testid^="logs.row."]').filter({ hasText: NAME });
   await expect(row).toHaveCount(1);
-  await expect(row.locator('[data-testid$=".time"]')).toHaveText(shownKept);
+  await expect(row.locator('[data-testid^="logs.time."]')).toHaveText(shownKept);
   await page.screenshot({ path: test.info().outputPath('kept-time-sent.png') });
 });

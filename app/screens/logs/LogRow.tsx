@@ -58,7 +58,7 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
           </View>
         </View>
         <View style={styles.right}>
-          <Text preset="label" testID={`${testID}.time`}>
+          <Text preset="label" testID={`logs.time.${String(row.id)}`}>
             {formatTime(row.time)}
           </Text>
           <Text style={styles.date}>{formatDate(row.time, SHORT_DATE_PATTERN)}</Text>

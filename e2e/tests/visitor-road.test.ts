@@ -100,6 +100,7 @@ test.describe('the road of one visitor', () => {
     await expect(alertButton(page, 'Enter OTP')).toBeVisible();
     await expect(alertButton(page, 'Manual Entry')).toBeVisible();
     expect(await verifyRequests()).toBe(1);
+    await page.screenshot({ path: test.info().outputPath('denied-pass.png') });
 
     // Time stands still from Close on, so the scanner's hold cannot run out on a slow machine.
     const closedAt = Date.now();

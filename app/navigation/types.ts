@@ -23,7 +23,7 @@ export type AppStackParamList = {
     | undefined;
   VerifyOtp: undefined;
   VisitorDetail: { id: string | number; verified?: boolean };
-  LogDetail: { id: string | number; log?: object };
+  LogDetail: { id: string | number; log?: object; verified?: boolean };
   HelpSupport: undefined;
   About: undefined;
 };

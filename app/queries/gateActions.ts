@@ -16,7 +16,7 @@ import {
   type VerifyQrPayload,
 } from '@corvane/shared/services';
 import { isPresent, isRecord } from '@corvane/shared/domain';
-import { useActionMutation } from '@corvane/shared/client';
+import { ApiError, useActionMutation } from '@corvane/shared/client';
 import type { ManualEntrySubmission } from '../screens/manualEntry/manualEntryForm';
 import { tr } from '@corvane/shared/i18n';
 
@@ -96,16 +96,58 @@ export function useVerifyCode(
 export function useRecordManualEntry() {
   return useActionMutation({
     mutationFn: async (request: ManualEntrySubmission) =>
-      extractPayload<unknown>(await gateService.recordManualEntry(request)),
+      extractPayload<unknown>(
+        await withServiceTimeIfRefused(request, (body) => gateService.recordManualEntry(body)),
+      ),
   });
+}
+
+/**
+ * Sends a request stamped with the guard's `recorded_at`; when the service refuses that time
+ * alone (a device clock far ahead, say), the refusal did nothing, so it is sent once more without
+ * it, for the service to stamp it now.
+ */
+async function withServiceTimeIfRefused<T extends { recorded_at?: string }>(
+  body: T,
+  send: (body: T) => Promise<unknown>,
+): Promise<unknown> {
+  try {
+    return await send(body);
+  } catch (failure) {
+    if (
+      body.recorded_at === undefined ||
+      !(failure instanceof ApiError) ||
+      failure.status !== 422 ||
+      Object.keys(failure.errors).join() !== 'recorded_at'
+    ) {
+      throw failure;
+    }
+    const { recorded_at: _refused, ...rest } = body;
+    return send(rest as T);
+  }
 }
 
 /** Records the exit of an entry inside; completes with the exit time the service recorded. */
 export function useRecordExit() {
   return useActionMutation({
-    mutationFn: async ({ entryId, notes }: { entryId: Identifier; notes: string }) => {
+    mutationFn: async ({
+      entryId,
+      notes,
+      recordedAt,
+    }: {
+      entryId: Identifier;
+      notes: string;
+      recordedAt?: string;
+    }) => {
+      // The body a kept exit is sent with later, so a resend after no answer is the same request.
+      const body = {
+        ...(notes !== '' ? { notes } : {}),
+        ...(recordedAt !== undefined ? { recorded_at: recordedAt } : {}),
+      };
       const payload = extractPayload<unknown>(
-        await visitorsService.checkoutVisitorEntry(entryId, notes !== '' ? { notes } : {}),
+        await withServiceTimeIfRefused(body, (sent) =>
+          visitorsService.checkoutVisitorEntry(entryId, sent),
+        ),
       );
       const checkedOutAt = readRecords([payload], readVisitorEntry)[0]?.checked_out_at;
       return isPresent(checkedOutAt) ? checkedOutAt : null;

@@ -5,11 +5,15 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isPresent } from '@corvane/shared/domain';
 import { queryKeys, useActionMutation } from '@corvane/shared/client';
 import {
+  extractList,
+  readRecords,
+  readVisitor,
   readVisitorDetails,
   readVisitorMedia,
   visitorsService,
   type DenyReason,
   type Identifier,
+  type Visitor,
 } from '@corvane/shared/services';
 import { useRefreshAfterGateAction } from './gateCache';
 import { tr } from '@corvane/shared/i18n';
@@ -52,6 +56,28 @@ export function usePrefetchVisitor() {
     },
     [client],
   );
+}
+
+/** At most this many earlier visitors are read for a typed phone. */
+const PHONE_LOOKUP_LIMIT = 20;
+
+/**
+ * Earlier visitors found by a phone (the service's `search`), read once the phone is given; a
+ * failed look-up is no answer (the form works on without it), and is not retried.
+ */
+export function useVisitorsByPhone(phone: string | null) {
+  return useQuery({
+    queryKey: queryKeys.visitorsByPhone(phone ?? ''),
+    queryFn: async (): Promise<Visitor[]> =>
+      readRecords(
+        extractList(
+          await visitorsService.listVisitors({ search: phone ?? '', per_page: PHONE_LOOKUP_LIMIT }),
+        ),
+        (record) => readVisitor(record) ?? {},
+      ),
+    enabled: phone !== null,
+    retry: false,
+  });
 }
 
 /** What the screen does once an action on the visitor has its answer. */
@@ -100,10 +126,12 @@ export const useCheckIn = (id: Identifier | undefined, handlers: VisitorActionHa
 
 export const useDenyEntry = (
   id: Identifier | undefined,
-  handlers: VisitorActionHandlers<DenyReason>,
+  handlers: VisitorActionHandlers<DenyReason | (string & {})>,
 ) =>
   useVisitorAction(
-    (reason: DenyReason) => visitorsService.cancelVisitorWithReason(id ?? '', { reason }),
+    // A listed reason's value, or the guard's own words for "Other".
+    (reason: DenyReason | (string & {})) =>
+      visitorsService.cancelVisitorWithReason(id ?? '', { reason }),
     handlers,
     () => visitorIfStatus(id, 'rejected'),
   );

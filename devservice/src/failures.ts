@@ -5,11 +5,19 @@ export type FieldErrors = Record<string, string[]>;
 export class ApiFailure extends Error {
   readonly status: number;
   readonly errors: FieldErrors;
+  /** Further members of the error body, beside `message` and `errors` (a refusal's reason). */
+  readonly extra: Record<string, unknown>;
 
-  constructor(status: number, message: string, errors: FieldErrors = {}) {
+  constructor(
+    status: number,
+    message: string,
+    errors: FieldErrors = {},
+    extra: Record<string, unknown> = {},
+  ) {
     super(message);
     this.status = status;
     this.errors = errors;
+    this.extra = extra;
   }
 }
 

@@ -43,52 +43,93 @@ describe('QR pass verification', () => {
     });
   });
 
+  // A refusal of a pass of this society names its reason and the visitor; one of no society here
+  // names nobody.
   it.each([
     [
       'an unknown text',
       async () => 'CVP1.unknown',
       1,
       'This QR pass is not valid for this society.',
+      undefined,
     ],
     [
       'a pass of the other society',
       async () => issuePass(SEED.visitors.otherSocietyPending),
       1,
       'This QR pass is not valid for this society.',
+      undefined,
     ],
     [
       'a pass for another gate',
       async () => issuePass(SEED.visitors.approved, { gate_id: SEED.serviceGateId }),
       1,
       'This QR pass is for another gate.',
+      'wrong_gate',
     ],
     [
       'an expired pass',
       async () => issuePass(SEED.visitors.approved, { expires_in_minutes: 0 }),
       1,
       'This QR pass has expired.',
+      'expired',
     ],
     [
       'a pass of a denied visitor',
       async () => issuePass(SEED.visitors.rejected),
       1,
       'Entry for this visitor was denied.',
+      'denied',
+    ],
+    [
+      'a pass of a visitor who has left',
+      async () => issuePass(SEED.visitors.checkedOut),
+      1,
+      'This QR pass was already used: the visitor has left.',
+      'used',
     ],
     [
       'a gate of the other society',
       async () => issuePass(SEED.visitors.approved),
       SEED.otherGateId,
       'This gate does not belong to your society.',
+      undefined,
     ],
-  ])('refuses %s with a 422 and a clear message', async (_case, makeCode, gateId, message) => {
-    const qr = await makeCode();
+  ])(
+    'refuses %s with a 422, a clear message and its reason',
+    async (_case, makeCode, gateId, message, reason) => {
+      const qr = await makeCode();
+      const answer = await call(ds, guard, {
+        method: 'POST',
+        url: '/gate/verify-qr',
+        payload: { gate_id: gateId, qr_code: qr },
+      });
+      expect(answer.statusCode).toBe(422);
+      const body = answer.json();
+      expect(body.message).toBe(message);
+      expect(body.reason).toBe(reason);
+      if (reason) {
+        expect(body.visitor).toEqual({ name: expect.any(String), unit: expect.any(String) });
+        expect(body.visitor.name).not.toBe('');
+      } else {
+        expect(body.visitor).toBeUndefined();
+      }
+    },
+  );
+});
+
+describe('the visitor list', () => {
+  it.each([
+    ['a name', 'vikram', ['Vikram Singh']],
+    ['a phone as typed at the gate', '9900000008', ['Vikram Singh']],
+    ['a phone with its country code and spaces', '+91 99000 00008', ['Vikram Singh']],
+    ['a name no one has', 'nobody', []],
+  ])('finds visitors by %s', async (_case, search, names) => {
     const answer = await call(ds, guard, {
-      method: 'POST',
-      url: '/gate/verify-qr',
-      payload: { gate_id: gateId, qr_code: qr },
+      method: 'GET',
+      url: `/visitors?search=${encodeURIComponent(search)}`,
     });
-    expect(answer.statusCode).toBe(422);
-    expect(answer.json().message).toBe(message);
+    expect(answer.json().data.data.map((visitor: { name: string }) => visitor.name)).toEqual(names);
   });
 });
 
@@ -250,6 +291,74 @@ describe('manual entry, pictures and the entry log', () => {
     expect(nobody.json()).toMatchObject({ message: 'No visitor with this name is inside.' });
   });
 
+  // A kept record carries the moment the guard recorded it; the service stamps it then.
+  it.each([
+    ['ten minutes ago', -10 * 60_000, 201, 'kept'],
+    ['23 h ago', -23 * 3600_000, 201, 'kept'],
+    ['a minute ahead (a fast device clock)', 60_000, 201, 'now'],
+    ['not sent at all', undefined, 201, 'now'],
+    ['25 h ago', -25 * 3600_000, 422, 'The recorded time is more than 24 hours ago.'],
+    ['ten minutes ahead', 10 * 60_000, 422, 'The recorded time lies in the future.'],
+    ['not a time', 'yesterday', 422, 'The recorded time is not an ISO 8601 time with its zone.'],
+    [
+      'a time without its zone',
+      '2026-01-01T10:00:00',
+      422,
+      'The recorded time is not an ISO 8601 time with its zone.',
+    ],
+  ])('an entry recorded_at %s is answered %i (%s)', async (_case, offset, status, outcome) => {
+    const before = Date.now();
+    const recordedAt =
+      typeof offset === 'number' ? new Date(before + offset).toISOString() : offset;
+    const answer = await call(ds, guard, {
+      method: 'POST',
+      url: '/gate/manual-entry',
+      payload: {
+        gate_id: 1,
+        name: 'Kept Walk-in',
+        entry_type: 'guest',
+        action: 'entry',
+        ...(recordedAt === undefined ? {} : { recorded_at: recordedAt }),
+      },
+    });
+    expect(answer.statusCode).toBe(status);
+    if (status === 422) {
+      expect(answer.json().errors.recorded_at).toEqual([outcome]);
+      return;
+    }
+    const { visitor, entry } = answer.json().data;
+    if (outcome === 'kept') {
+      expect(visitor.checked_in_at).toBe(recordedAt);
+      expect(entry.checked_in_at).toBe(recordedAt);
+    } else {
+      expect(Date.parse(entry.checked_in_at)).toBeGreaterThanOrEqual(before);
+      expect(Date.parse(entry.checked_in_at)).toBeLessThanOrEqual(Date.now());
+    }
+  });
+
+  it('stamps a kept exit with its recorded time, by name and by entry', async () => {
+    const at = new Date(Date.now() - 5 * 60_000).toISOString();
+    const byName = await call(ds, guard, {
+      method: 'POST',
+      url: '/gate/manual-entry',
+      payload: {
+        gate_id: 1,
+        name: 'imran khan',
+        entry_type: 'guest',
+        action: 'exit',
+        recorded_at: at,
+      },
+    });
+    expect(byName.json().data.entry.checked_out_at).toBe(at);
+    const byEntry = await call(ds, guard, {
+      method: 'PATCH',
+      url: `/visitor-entries/${SEED.entries.deliveryInside}/checkout`,
+      payload: { recorded_at: at },
+    });
+    expect(byEntry.statusCode).toBe(200);
+    expect(byEntry.json().data.checked_out_at).toBe(at);
+  });
+
   it('lists entries of visitors inside with status=in and pages by per_page', async () => {
     const inside = (
       await call(ds, guard, { method: 'GET', url: '/visitor-entries?status=in&per_page=100' })
@@ -302,14 +411,23 @@ describe('visitor status changes', () => {
     expect(checkedOut.json().data).toMatchObject({ status: 'checked_out', duration_minutes: 0 });
   });
 
-  it('denies a pending visitor with a reason and refuses an unknown reason', async () => {
+  it('denies a pending visitor with a listed reason, or with a few words of its own', async () => {
     const id = SEED.visitors.pending;
     const bad = await call(ds, guard, {
       method: 'POST',
       url: `/visitors/${id}/cancel`,
-      payload: { reason: 'bored' },
+      payload: { reason: 'x'.repeat(101) },
     });
     expect(bad.statusCode).toBe(422);
+    const own = await call(ds, guard, {
+      method: 'POST',
+      url: `/visitors/${SEED.visitors.approved}/cancel`,
+      payload: { reason: '  Came without the resident  ' },
+    });
+    expect(own.json().data).toMatchObject({
+      status: 'rejected',
+      denied_reason: 'Came without the resident',
+    });
     const denied = await call(ds, guard, {
       method: 'POST',
       url: `/visitors/${id}/cancel`,
@@ -320,7 +438,7 @@ describe('visitor status changes', () => {
       denied_reason: 'security_concern',
     });
     const profile = (await call(ds, guard, { method: 'GET', url: '/auth/me' })).json().data;
-    expect(profile.today_denied).toBe(2);
+    expect(profile.today_denied).toBe(3);
   });
 
   it('marks the overstaying visitor and counts today on the dashboard', async () => {

@@ -126,8 +126,9 @@ export function cacheControlFor(relativePath: string): string {
 function errorBody(
   message: string,
   errors: Record<string, string[]> = {},
+  extra: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  return { success: false, message, errors };
+  return { ...extra, success: false, message, errors };
 }
 
 /** Turns any failure into a 4xx with a clear message; only real faults of the service are a 500. */
@@ -135,7 +136,7 @@ function registerErrorHandling(app: FastifyInstance, quiet: boolean): void {
   app.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
     if (error instanceof TooManyAttempts) void reply.header('Retry-After', error.retryAfterSeconds);
     if (error instanceof ApiFailure) {
-      return reply.code(error.status).send(errorBody(error.message, error.errors));
+      return reply.code(error.status).send(errorBody(error.message, error.errors, error.extra));
     }
     const code = (error as FastifyError).code;
     const status = (error as FastifyError).statusCode ?? 500;

@@ -88,15 +88,49 @@ export function refuseUnlessAdmittable(visitor: VisitorRow): void {
   }
 }
 
-/** Checks a visitor in through a gate: a new entry, the visitor inside. Answers the entry id. */
+/** How far back a device's recorded time may lie: a kept entry is sent within a day. */
+export const RECORDED_AT_WINDOW_MS = 24 * 60 * 60_000;
+/** A device clock this far ahead of the service's is taken as now, not as a future time. */
+export const RECORDED_AT_SKEW_MS = 2 * 60_000;
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * The moment a record was made on the device (`recorded_at`, ISO 8601 with its zone), used as
+ * its entry or exit time: within the last 24 h and not ahead of now, else a 422. Undefined when
+ * the request does not carry one (the record is then stamped now).
+ */
+export function recordedAtOf(
+  body: Record<string, unknown>,
+  nowMs = Date.now(),
+): string | undefined {
+  const raw = body.recorded_at;
+  if (raw === undefined || raw === null) return undefined;
+  const at = typeof raw === 'string' && ISO_INSTANT.test(raw.trim()) ? Date.parse(raw.trim()) : NaN;
+  if (!Number.isFinite(at)) {
+    throw unprocessable('recorded_at', 'The recorded time is not an ISO 8601 time with its zone.');
+  }
+  if (at > nowMs + RECORDED_AT_SKEW_MS) {
+    throw unprocessable('recorded_at', 'The recorded time lies in the future.');
+  }
+  if (at < nowMs - RECORDED_AT_WINDOW_MS) {
+    throw unprocessable('recorded_at', 'The recorded time is more than 24 hours ago.');
+  }
+  return new Date(Math.min(at, nowMs)).toISOString();
+}
+
+/**
+ * Checks a visitor in through a gate: a new entry, the visitor inside. Answers the entry id.
+ * `at` is the entry time when the device recorded it earlier (else now).
+ */
 export function checkIn(
   db: Db,
   scope: Scope,
   visitor: VisitorRow,
   gateId: number | null,
   method: string,
+  at?: string,
 ): number {
-  const now = nowIso();
+  const now = at ?? nowIso();
   const entryType =
     visitor.visitor_type === 'service'
       ? 'vendor'
@@ -130,10 +164,20 @@ export function checkIn(
   })();
 }
 
-/** Closes an open entry; the visitor is out once no entry of theirs is open. Answers minutes inside. */
-export function checkOutEntry(db: Db, scope: Scope, entry: EntryRow, notes: string | null): number {
+/**
+ * Closes an open entry; the visitor is out once no entry of theirs is open. Answers minutes inside.
+ * `at` is the exit time when the device recorded it earlier (never before the entry's time).
+ */
+export function checkOutEntry(
+  db: Db,
+  scope: Scope,
+  entry: EntryRow,
+  notes: string | null,
+  at?: string,
+): number {
   if (entry.checked_out_at) throw unprocessable('status', 'This visitor has already left.');
-  const now = nowIso();
+  const entered = entry.checked_in_at ?? entry.created_at;
+  const now = at === undefined ? nowIso() : at < entered ? entered : at;
   db.transaction(() => {
     run(
       db,

@@ -26,7 +26,7 @@ async function walkThrough(page: Page, size: ScreenSize): Promise<Finding[]> {
   await page.getByTestId('login.email').fill('nobody@corvane.test');
   await page.getByTestId('login.password').fill('wrong-password');
   await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('login.email.error')).toBeVisible();
+  await expect(page.getByTestId('login.error')).toBeVisible();
   await audit('login-failed');
 
   await page.reload();

@@ -186,7 +186,7 @@ test('a refused QR pass makes one verify request', async ({ page }) => {
   showOnCamera(await control.issueQrPass(SEED.visitors.rejected));
   await signIn(page, 'guard');
   await tab(page, 'Scan').click();
-  await expectAlert(page, 'Invalid QR Code', 'Entry for this visitor was denied.');
+  await expectAlert(page, 'Entry Denied', /Entry for this visitor was denied\.$/);
   const sent = await control.requests('/gate/verify-qr', 'POST');
   expect(sent.map((request) => request.status)).toEqual([422]);
 });

@@ -104,6 +104,24 @@ test.describe('browser history', () => {
     await expectScreen(page, '/logs', 'logs.screen');
   });
 
+  test('a tab opened at its address shows no back control; the tab bar leads on', async ({
+    page,
+  }) => {
+    await signIn(page, 'guard');
+    for (const [address, screen, header] of [
+      ['/scan', 'scan.marker', 'scan.header'],
+      ['/logs', 'logs.screen', 'logs.header'],
+      ['/profile', 'profile.header', 'profile.header'],
+    ]) {
+      await page.goto(address);
+      await expectScreen(page, address, screen);
+      await expect(page.getByTestId(`${header}.title`)).toBeVisible();
+      await expect(page.getByTestId(`${header}.back`)).toHaveCount(0);
+    }
+    await tab(page, 'Gate').click();
+    await expectScreen(page, '/gate', 'gate.screen');
+  });
+
   test('manual entry keeps what was typed across a reload', async ({ page }) => {
     await signIn(page, 'guard');
     await page.getByTestId('gate.quickActions.registerVisitor').click();

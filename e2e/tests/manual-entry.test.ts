@@ -109,6 +109,7 @@ test.describe('manual entry', () => {
       notes: 'Family visit',
       unit_number: 'A-101',
       vehicle_number: 'MH12 AB 1234',
+      recorded_at: expect.stringMatching(/Z$/),
     });
     const [visitorId, again] = await uploadedVisitorIds();
     expect(again).toBe(visitorId);
@@ -271,10 +272,12 @@ test.describe('manual entry', () => {
     await expectAlert(page, 'Success', `Exit recorded for ${name}`);
 
     const [checkout] = await control.requests(`/visitor-entries/${entryId}/checkout`, 'PATCH');
-    expect(checkout.body).toEqual({});
+    // Stamped with the moment the guard recorded it, which the service takes as the exit time.
+    const { recorded_at: recordedAt } = checkout.body as { recorded_at: string };
+    expect(checkout.body).toEqual({ recorded_at: recordedAt });
     expect(await control.requests('/gate/manual-entry', 'POST')).toEqual([]);
     const visitor = await control.visitor<StoredVisitor>(SEED.visitors.inside);
-    expect(visitor.entries.find((entry) => entry.id === entryId)?.checked_out_at).toBeTruthy();
+    expect(visitor.entries.find((entry) => entry.id === entryId)?.checked_out_at).toBe(recordedAt);
 
     await pressAlertButton(page, 'OK');
     await expect(page.getByTestId('gate.screen')).toBeVisible();

@@ -48,6 +48,10 @@ test.describe('admission by one-time code', () => {
     await page.getByTestId('otp.verify').click();
 
     await expect(page.getByTestId('logDetail.header.title')).toHaveText('Log Details');
+    await expect(page.getByTestId('logDetail.verified')).toHaveText(
+      'Code verified – entry allowed',
+    );
+    await page.screenshot({ path: test.info().outputPath('code-verified.png') });
     await expect(page.getByText('Entry Log')).toBeVisible();
     await expect(page.getByTestId('logDetail.visitorName')).toHaveText('Imran Khan');
     await expect(page.getByTestId('logDetail.status')).toHaveText('Inside');

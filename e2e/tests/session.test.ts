@@ -67,7 +67,7 @@ test.describe('signing in', () => {
     await expect(tab(page, 'Gate')).toBeVisible();
   });
 
-  test('a wrong password keeps the typed e-mail and shows the error under the field', async ({
+  test('a wrong password keeps the typed e-mail and shows the error for the whole form', async ({
     page,
   }) => {
     await fillLogin(page, { email: LOGINS.guard.email, password: 'not-the-password' });
@@ -75,7 +75,9 @@ test.describe('signing in', () => {
     await page.getByTestId('login.submit').click();
     const refusal = (await (await answer).json()) as { message: string };
 
-    await expect(page.getByTestId('login.email.error')).toHaveText(refusal.message);
+    await expect(page.getByTestId('login.error')).toHaveText(refusal.message);
+    await expect(page.getByRole('alert').filter({ hasText: refusal.message })).toBeVisible();
+    await expect(page.getByTestId('login.email.error')).toHaveCount(0);
     await expect(page.getByTestId('login.email')).toHaveValue(LOGINS.guard.email);
     await expect(page.getByTestId('login.submit')).toBeEnabled();
     // A refused password is not an expired session.
@@ -92,7 +94,7 @@ test.describe('signing in', () => {
 
     await expectAlert(page, 'Session expired', message);
     await pressAlertButton(page, 'OK');
-    await expect(page.getByTestId('login.email.error')).toHaveText(message);
+    await expect(page.getByTestId('login.error')).toHaveText(message);
     await expect(page.getByTestId('login.email')).toHaveValue(LOGINS.guard.email);
   });
 });

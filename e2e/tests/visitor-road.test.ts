@@ -60,7 +60,7 @@ test.describe('the road of one visitor', () => {
     expect(await verifyRequests()).toBe(2);
   });
 
-  test('an invalid pass shows the service message after one request, and "Try Again" reads again', async ({
+  test('an invalid pass shows the service message after one request, and Close leads back to the scanner', async ({
     page,
   }) => {
     showOnCamera('CVP1.not-a-pass-of-this-society');
@@ -70,13 +70,50 @@ test.describe('the road of one visitor', () => {
     expect(await verifyRequests()).toBe(1);
     await expect(page.getByTestId('scan.commandCenter.gate')).toContainText('Assigned');
 
-    // The scanner reads the same pass again at once: the next alert follows without a gap.
-    await alertButton(page, 'Try Again').click();
-    await expect.poll(verifyRequests).toBe(2);
-    await expectAlert(page, 'Invalid QR Code', 'This QR pass is not valid for this society.');
+    await pressAlertButton(page, 'Close');
+    await expect(page.getByTestId('scan.scanner')).toBeVisible();
+    await alertButton(page, 'Manual Entry').waitFor({ state: 'detached' });
+  });
 
-    await pressAlertButton(page, 'Manual Entry');
-    await expect(page.getByTestId('scan.scanner')).toHaveCount(0);
+  test('a denied pass is titled by its reason with the visitor; after Close it is not verified again for 10 s', async ({
+    page,
+  }) => {
+    // Every frame the scanner reads goes through getImageData: counting them shows the pass
+    // was read again, and left alone, after Close.
+    await page.addInitScript(() => {
+      const read = CanvasRenderingContext2D.prototype.getImageData;
+      const counted = window as unknown as { framesRead: number };
+      counted.framesRead = 0;
+      CanvasRenderingContext2D.prototype.getImageData = function (...args) {
+        counted.framesRead += 1;
+        return read.apply(this, args);
+      };
+    });
+    const framesRead = () =>
+      page.evaluate(() => (window as unknown as { framesRead: number }).framesRead);
+    showOnCamera(await control.issueQrPass(visitors.rejected));
+    await openScan(page);
+
+    await expectAlert(page, 'Entry Denied', /Entry for this visitor was denied\.$/);
+    await expect(page.getByTestId('alert.message')).toContainText('Vikram Singh');
+    await expect(alertButton(page, 'Close')).toBeVisible();
+    await expect(alertButton(page, 'Enter OTP')).toBeVisible();
+    await expect(alertButton(page, 'Manual Entry')).toBeVisible();
+    expect(await verifyRequests()).toBe(1);
+    await page.screenshot({ path: test.info().outputPath('denied-pass.png') });
+
+    // Time stands still from Close on, so the scanner's hold cannot run out on a slow machine.
+    const closedAt = Date.now();
+    await page.clock.setFixedTime(closedAt);
+    await pressAlertButton(page, 'Close');
+    const before = await framesRead();
+    await expect.poll(framesRead).toBeGreaterThan(before + 5);
+    expect(await verifyRequests()).toBe(1);
+
+    // Past the hold the same pass is verified again.
+    await page.clock.setFixedTime(closedAt + 10_001);
+    await expect.poll(verifyRequests).toBe(2);
+    await expectAlert(page, 'Entry Denied');
   });
 
   test('checking out a visitor inside shows the stay in the completion alert', async ({ page }) => {
@@ -117,8 +154,10 @@ test.describe('the road of one visitor', () => {
     await expectVisitor(page, 'Arjun Mehta');
 
     await page.getByTestId('visitorDetail.deny').click();
-    await expectAlert(page, 'Deny Entry', 'Please select a reason:');
-    await pressAlertButton(page, 'Security Concern');
+    await expect(page.getByTestId('visitorDetail.actions')).toContainText(
+      'Please select a reason:',
+    );
+    await page.getByTestId('visitorDetail.reason.security_concern').click();
     await expectAlert(page, 'Entry Denied', 'The visitor has been denied entry');
 
     const [cancel] = await control.requests(`/visitors/${visitors.pending}/cancel`, 'POST');
@@ -126,6 +165,26 @@ test.describe('the road of one visitor', () => {
     expect((await control.visitor<{ status: string }>(visitors.pending)).status).toBe('rejected');
     await pressAlertButton(page, 'OK');
     await expect(page.getByTestId('scan.scanner')).toBeVisible();
+  });
+});
+
+test('"Other" with a few words of its own denies with those words as the reason', async ({
+  page,
+}) => {
+  await signIn(page, 'guard');
+  await page.goto(`/visitors/${visitors.approved}`);
+  await page.getByTestId('visitorDetail.deny').click();
+  await page.getByTestId('visitorDetail.reason.other').click();
+  await page.getByTestId('visitorDetail.denyOther').click();
+  await expect(page.getByTestId('visitorDetail.otherReason.error')).toHaveText('Enter the reason');
+  await page.getByTestId('visitorDetail.otherReason').fill('Came without the resident');
+  await page.getByTestId('visitorDetail.denyOther').click();
+  await expectAlert(page, 'Entry Denied', 'The visitor has been denied entry');
+  const sent = await control.requests(`/visitors/${visitors.approved}/cancel`, 'POST');
+  expect(sent.map((request) => request.body)).toEqual([{ reason: 'Came without the resident' }]);
+  expect(await control.visitor<{ denied_reason: string }>(visitors.approved)).toMatchObject({
+    status: 'rejected',
+    denied_reason: 'Came without the resident',
   });
 });
 

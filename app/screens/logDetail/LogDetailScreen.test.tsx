@@ -56,6 +56,15 @@ describe('LogDetailScreen', () => {
     expect(screen.getByText('+919900000003')).toBeTruthy();
     // The unit of a Logs row comes nested.
     expect(textOf('logDetail.unit')).toBe('A - 102');
+    // Opened from the list, not from a verified code: no word of a verification.
+    expect(screen.queryByTestId('logDetail.verified')).toBeNull();
+  });
+
+  it('opened by a verified code says the entry was allowed', async () => {
+    mockParams = { id: 9, verified: true, log: { id: 9, type: 'entry', entry_time: IN } };
+    renderWithCache(<LogDetailScreen />);
+    await settle();
+    expect(textOf('logDetail.verified')).toBe('Code verified – entry allowed');
   });
 
   it.each([

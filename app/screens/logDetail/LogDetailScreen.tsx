@@ -28,6 +28,7 @@ import { useRecordedExit } from '../manualEntry/recordedExits';
 import { canAccess } from '../../navigation/withCapabilityGuard';
 import { titleCase } from '../logs/logRows';
 import { useGateLog } from '../../queries/gateLogs';
+import { Banner } from '../visitorDetail/Banner';
 
 const DETAIL_ROWS: {
   key: keyof GateLogRecord;
@@ -53,6 +54,8 @@ export function LogDetailScreen() {
   const { t } = useT();
   const route = useRoute<RouteProp<AppStackParamList, 'LogDetail'>>();
   const id = route.params?.id;
+  // Opened by a code just verified: the guard is told the entry was allowed.
+  const verified = route.params?.verified === true;
   const routeLog = route.params?.log ? readGateLogRecord(route.params.log) : undefined;
 
   const cached = useGateLog(id, routeLog);
@@ -84,6 +87,14 @@ export function LogDetailScreen() {
       <QueryState view={state} testID="logDetail">
         {/* Nothing in the record takes focus, so the scrolling area itself does (keyboard scroll). */}
         <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
+          {verified ? (
+            <Banner
+              tone="success"
+              icon="checkmark-circle"
+              text={t('log_detail.code_verified')}
+              testID="logDetail.verified"
+            />
+          ) : null}
           <View style={[styles.banner, { backgroundColor: tone }]} testID="logDetail.banner">
             <Ionicons name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
             <Text style={styles.bannerText}>

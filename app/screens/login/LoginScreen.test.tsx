@@ -10,6 +10,7 @@ import {
   tooManyAttemptsMessage,
 } from '@corvane/shared/client';
 import { AuthStore, TenantStore, authService } from '@corvane/shared/session';
+import { SUPPORTED_LANGUAGES, chooseLanguage } from '@corvane/shared/i18n';
 import { LoginScreen } from './LoginScreen';
 
 // The device's credential store, kept in memory.
@@ -91,6 +92,12 @@ describe('signing in', () => {
       'Service unavailable',
     ],
     [
+      'the password is wrong',
+      () =>
+        login.mockRejectedValue(new ApiError(422, 'These credentials do not match our records.')),
+      'These credentials do not match our records.',
+    ],
+    [
       'there is no membership',
       () =>
         login.mockResolvedValue({ data: { token: 'first-token', user: USER, memberships: [] } }),
@@ -99,7 +106,10 @@ describe('signing in', () => {
   ])('shows the error and leaves nothing stored when %s', async (_case, arrange, message) => {
     arrange();
     signIn();
-    expect(await screen.findByText(message)).toBeTruthy();
+    // Said for the whole form, under neither field.
+    expect(await screen.findByTestId('login.error')).toHaveTextContent(message);
+    expect(screen.queryByTestId('login.email.error')).toBeNull();
+    expect(screen.queryByTestId('login.password.error')).toBeNull();
     await expectNothingStored();
     expect(screen.getByTestId('login.email').props.value).toBe(' tworoles@corvane.test ');
   });
@@ -109,5 +119,22 @@ describe('signing in', () => {
     signIn();
     expect(await screen.findByText('Too many attempts. Try again in 14 minutes.')).toBeTruthy();
     await expectNothingStored();
+  });
+});
+
+describe('the language on Login', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  it('offers the same languages as Profile and switches the screen at once', async () => {
+    render(<LoginScreen />);
+    expect(screen.getByTestId('login.language')).toHaveTextContent(/Language: .?English/);
+    fireEvent.press(screen.getByTestId('login.language'));
+    expect(
+      SUPPORTED_LANGUAGES.map((item) => screen.getByTestId(`login.language.${item.code}`)),
+    ).toHaveLength(10);
+    fireEvent.press(screen.getByTestId('login.language.hi'));
+    expect(screen.queryByTestId('login.languages')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('login.submit')).toHaveTextContent('लॉगिन'));
+    expect(screen.getByTestId('login.language')).toHaveTextContent(/हिंदी/);
   });
 });

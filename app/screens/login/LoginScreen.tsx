@@ -2,9 +2,20 @@ import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthStore, type Membership } from '@corvane/shared/session';
-import { Button, COLORS, Card, FONTS, Input, LogoWhite, SPACING, Text } from '@corvane/shared/ui';
+import {
+  BORDER_RADIUS,
+  Button,
+  COLORS,
+  Card,
+  FONTS,
+  Input,
+  LogoWhite,
+  SPACING,
+  Text,
+} from '@corvane/shared/ui';
 import { failureMessage } from '@corvane/shared/client';
-import { useT } from '@corvane/shared/i18n';
+import { SUPPORTED_LANGUAGES, useT } from '@corvane/shared/i18n';
+import { LanguageList } from '../../components/LanguageList';
 
 const GATE_ROLES = ['guard', 'security'];
 
@@ -17,7 +28,8 @@ class SignInFailure extends Error {}
 
 export function LoginScreen() {
   const insets = useSafeAreaInsets();
-  const { t } = useT();
+  const { t, language } = useT();
+  const [choosingLanguage, setChoosingLanguage] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
@@ -84,7 +96,6 @@ export function LoginScreen() {
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
-            error={error || undefined}
             testID="login.email"
           />
           <Input
@@ -99,6 +110,12 @@ export function LoginScreen() {
             }}
             testID="login.password"
           />
+          {error ? (
+            // The refusal is the form's, not one field's: a wrong password is said beside both.
+            <Text role="alert" style={styles.error} testID="login.error">
+              {error}
+            </Text>
+          ) : null}
           <Button
             title={t('login.submit')}
             onPress={() => void handleLogin()}
@@ -107,6 +124,20 @@ export function LoginScreen() {
             fullWidth
             testID="login.submit"
           />
+        </Card>
+        <Card padding="sm" style={styles.languageCard}>
+          <Button
+            title={`${t('profile.language')}: ${
+              SUPPORTED_LANGUAGES.find((item) => item.code === language)?.nativeName ?? language
+            }`}
+            variant="ghost"
+            onPress={() => setChoosingLanguage((open) => !open)}
+            fullWidth
+            testID="login.language"
+          />
+          {choosingLanguage ? (
+            <LanguageList onChosen={() => setChoosingLanguage(false)} testID="login" />
+          ) : null}
         </Card>
         <Text style={styles.footer}>{t('login.footer')}</Text>
       </ScrollView>
@@ -127,7 +158,16 @@ const styles = StyleSheet.create({
     fontWeight: FONTS.weight.medium,
     marginTop: SPACING.sm,
   },
+  languageCard: { marginTop: SPACING.md },
   subtitle: { marginTop: SPACING.xs, marginBottom: SPACING.lg },
+  error: {
+    color: COLORS.error,
+    fontSize: FONTS.size.sm,
+    backgroundColor: COLORS.errorLight,
+    borderRadius: BORDER_RADIUS.md,
+    padding: SPACING.sm,
+    marginBottom: SPACING.md,
+  },
   footer: {
     color: COLORS.white,
     textAlign: 'center',

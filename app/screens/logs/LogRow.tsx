@@ -58,7 +58,9 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
           </View>
         </View>
         <View style={styles.right}>
-          <Text preset="label">{formatTime(row.time)}</Text>
+          <Text preset="label" testID={`logs.time.${String(row.id)}`}>
+            {formatTime(row.time)}
+          </Text>
           <Text style={styles.date}>{formatDate(row.time, SHORT_DATE_PATTERN)}</Text>
           <StatusBadge status={isEntry ? 'inside' : 'exited'} size="sm" />
         </View>

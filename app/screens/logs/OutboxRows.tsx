@@ -119,7 +119,9 @@ function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
           </Text>
         </View>
         <View style={styles.right}>
-          <Text preset="label">{formatTime(record.recordedAt)}</Text>
+          <Text preset="label" testID={`${testID}.time`}>
+            {formatTime(record.recordedAt)}
+          </Text>
           <Badge
             value={statusLabel(record, stale)}
             variant={refused || record.status === 'picture_not_sent' ? 'error' : 'warning'}

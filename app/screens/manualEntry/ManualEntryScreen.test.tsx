@@ -168,6 +168,8 @@ describe('ManualEntryScreen, entry mode', () => {
       notes: 'Meeting',
       unit_number: 'A-101',
       vehicle_number: 'MH12 AB 1',
+      // The moment the guard recorded it.
+      recorded_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     expect(upload).toHaveBeenCalledTimes(2);
     expect(upload.mock.calls.map((call) => call[0])).toEqual([42, 42]);
@@ -273,6 +275,95 @@ describe('ManualEntryScreen, entry mode', () => {
   });
 });
 
+describe('ManualEntryScreen, the recorded time', () => {
+  it('keeps the time of the first try for an unchanged resubmit, and takes a new one for a changed form', async () => {
+    recordManualEntry
+      .mockRejectedValueOnce(new ApiError(503, 'Busy'))
+      .mockRejectedValueOnce(new ApiError(503, 'Busy'));
+    await renderScreen();
+    fillGuest();
+    submit();
+    await screen.findByTestId('manualEntry.submitError');
+    await passPressGuard();
+    submit();
+    await waitFor(() => expect(recordManualEntry).toHaveBeenCalledTimes(2));
+    await passPressGuard();
+    const [first, again] = recordManualEntry.mock.calls.map(([request]) => request.recorded_at);
+    expect(again).toBe(first);
+
+    type('name', 'Ravi Kumar Rao');
+    submit();
+    await waitFor(() => expect(alertTitles()).toEqual(['Success']));
+    expect(recordManualEntry.mock.calls[2][0].recorded_at).toEqual(expect.any(String));
+    expect(recordManualEntry.mock.calls[2][0]).toMatchObject({ name: 'Ravi Kumar Rao' });
+  });
+
+  it('sends again without its time when the service refuses only the time', async () => {
+    recordManualEntry.mockRejectedValueOnce(
+      new ApiError(422, 'The recorded time lies in the future.', {
+        recorded_at: ['The recorded time lies in the future.'],
+      }),
+    );
+    await renderScreen();
+    fillGuest();
+    submit();
+    await waitFor(() => expect(alertTitles()).toEqual(['Success']));
+    expect(recordManualEntry).toHaveBeenCalledTimes(2);
+    expect(recordManualEntry.mock.calls[0][0].recorded_at).toEqual(expect.any(String));
+    expect(recordManualEntry.mock.calls[1][0]).not.toHaveProperty('recorded_at');
+  });
+});
+
+describe('ManualEntryScreen, a returning visitor', () => {
+  const meena = {
+    id: 9,
+    name: 'Meena Iyer',
+    phone: '+919876543210',
+    visitor_type: 'delivery',
+    unit: { block_name: 'B', unit_number: '202' },
+  };
+  const stranger = { id: 3, name: 'Om Prakash', phone: '+919800000001', visitor_type: 'guest' };
+
+  it('offers the last visit once the phone is complete, and one tap fills name, type and unit', async () => {
+    const lookup = jest
+      .spyOn(visitorsService, 'listVisitors')
+      .mockResolvedValue({ data: { data: [stranger, meena] } });
+    await renderScreen();
+    type('phone', '987654321');
+    await act(async () => undefined);
+    expect(lookup).not.toHaveBeenCalled();
+
+    type('phone', '9876543210');
+    const offer = await screen.findByTestId('manualEntry.fillFromLast');
+    expect(offer).toHaveTextContent(/Fill in from last visit: .?Meena Iyer.?, .?B-202/);
+    expect(lookup).toHaveBeenCalledWith({ search: '9876543210', per_page: 20 });
+    // Nothing is filled before the tap.
+    expect(valueOf('name')).toBe('');
+
+    fireEvent.press(offer);
+    expect(valueOf('name')).toBe('Meena Iyer');
+    expect(valueOf('unit')).toBe('B-202');
+    expect(screen.getByTestId('manualEntry.type.delivery').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.queryByTestId('manualEntry.fillFromLast')).toBeNull();
+  });
+
+  it.each([
+    ['a service that ignores the search and answers others', [stranger]],
+    ['two people on the same phone', [meena, { ...meena, id: 10, name: 'Ravi Kumar' }]],
+  ])('offers nothing for %s', async (_case, visitors) => {
+    const lookup = jest
+      .spyOn(visitorsService, 'listVisitors')
+      .mockResolvedValue({ data: { data: visitors } });
+    await renderScreen();
+    type('phone', '9876543210');
+    await waitFor(() => expect(lookup).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('manualEntry.fillFromLast')).toBeNull();
+  });
+});
+
 describe('ManualEntryScreen, providers', () => {
   it('opened for a delivery starts with Delivery and its providers, and sends the chosen one', async () => {
     await renderScreen('delivery');
@@ -361,6 +452,8 @@ describe('ManualEntryScreen, exit mode', () => {
   it('lists the first 8 active entries and narrows them as the guard types', async () => {
     await renderScreen('exit');
     expect(screen.getByTestId('manualEntry.header.title')).toHaveTextContent('Mark Exit');
+    // The one field finds by any of these, and is labelled so.
+    expect(screen.getByText('Name, phone, unit or vehicle *')).toBeTruthy();
     await screen.findByTestId('manualEntry.exitMatch.100');
     expect(listEntries).toHaveBeenCalledWith({ status: 'in', per_page: 100 });
     expect(screen.getByTestId('manualEntry.exitMatch.107')).toBeTruthy();
@@ -386,7 +479,7 @@ describe('ManualEntryScreen, exit mode', () => {
     expect(valueOf('name')).toBe('Guest 3');
     submit();
     await waitFor(() => expect(alertTitles()).toEqual(['Success']));
-    expect(checkout).toHaveBeenCalledWith(103, {});
+    expect(checkout).toHaveBeenCalledWith(103, { recorded_at: expect.any(String) });
     expect(recordManualEntry).not.toHaveBeenCalled();
     expect(alertSpy.mock.calls[0][1]).toBe('Exit recorded for \u2068Guest 3\u2069');
     expect(invalidate).toHaveBeenCalled();
@@ -404,7 +497,7 @@ describe('ManualEntryScreen, exit mode', () => {
     expect(valueOf('name')).toBe('Ravi Kumar');
     submit();
     await waitFor(() => expect(alertTitles()).toEqual(['Success']));
-    expect(checkout).toHaveBeenCalledWith(2042, {});
+    expect(checkout).toHaveBeenCalledWith(2042, { recorded_at: expect.any(String) });
     expect(alertSpy.mock.calls[0][1]).toBe('Exit recorded for \u2068Ravi Kumar\u2069');
   });
 

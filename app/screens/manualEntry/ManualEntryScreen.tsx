@@ -15,6 +15,7 @@ import {
 import { VISITOR_TYPES } from '@corvane/shared/domain';
 import { useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { LinkButtons } from '../../components/LinkButtons';
+import { StickyActionBar } from '../../components/StickyActionBar';
 import { FIELD_LIMITS, phoneInput, phoneMaxLength } from './manualEntryForm';
 import { Chip, chipStyles } from './Chip';
 import { ExitPicker } from './ExitPicker';
@@ -37,6 +38,8 @@ export function ManualEntryScreen() {
     providerChoices,
     exitMatches,
     handleChange,
+    lastVisit,
+    fillFromLastVisit,
     handleProviderSelect,
     selectEntry,
     captureVisitorPhoto,
@@ -79,8 +82,9 @@ export function ManualEntryScreen() {
           <Card>
             <Input
               testID="manualEntry.name"
-              label={t('manual.visitor_name')}
-              placeholder={isExit ? t('manual.search_name') : t('manual.enter_name')}
+              // An exit is found by any of what the search matches, so the field says so.
+              label={isExit ? t('manual.exit_search_label') : t('manual.visitor_name')}
+              placeholder={isExit ? t('manual.exit_search_placeholder') : t('manual.enter_name')}
               value={form.name}
               maxLength={FIELD_LIMITS.name}
               onChangeText={(text) => handleChange('name', text)}
@@ -101,6 +105,20 @@ export function ManualEntryScreen() {
                   error={errors.phone}
                   ref={fieldRef('phone')}
                 />
+                {lastVisit ? (
+                  <Button
+                    title={t('manual.fill_from_last', {
+                      name: lastVisit.name,
+                      unit: lastVisit.unit || '-',
+                    })}
+                    variant="outline"
+                    size="sm"
+                    onPress={fillFromLastVisit}
+                    leftIcon={<Ionicons name="person-outline" size={16} color={COLORS.primary} />}
+                    style={styles.fillFromLast}
+                    testID="manualEntry.fillFromLast"
+                  />
+                ) : null}
                 <Input
                   testID="manualEntry.unit"
                   label={t('manual.unit')}
@@ -210,21 +228,6 @@ export function ManualEntryScreen() {
             )}
           </Card>
 
-          {errors.submit ? (
-            <Text preset="error" style={styles.submitError} testID="manualEntry.submitError">
-              {errors.submit}
-            </Text>
-          ) : null}
-
-          <Button
-            testID="manualEntry.submit"
-            title={isExit ? t('manual.record_exit') : t('manual.record_entry')}
-            onPress={() => void submit()}
-            loading={busy}
-            fullWidth
-            style={styles.submit}
-          />
-
           {!isExit ? (
             <LinkButtons
               style={styles.links}
@@ -247,6 +250,20 @@ export function ManualEntryScreen() {
             />
           ) : null}
         </ScrollView>
+        <StickyActionBar testID="manualEntry.actions">
+          {errors.submit ? (
+            <Text preset="error" style={styles.submitError} testID="manualEntry.submitError">
+              {errors.submit}
+            </Text>
+          ) : null}
+          <Button
+            testID="manualEntry.submit"
+            title={isExit ? t('manual.record_exit') : t('manual.record_entry')}
+            onPress={() => void submit()}
+            loading={busy}
+            fullWidth
+          />
+        </StickyActionBar>
       </KeyboardAvoidingView>
     </View>
   );
@@ -273,10 +290,10 @@ const styles = StyleSheet.create({
   },
   label: { fontWeight: FONTS.weight.medium, marginBottom: SPACING.sm },
   section: { marginBottom: SPACING.sm },
+  fillFromLast: { marginTop: -SPACING.xs, marginBottom: SPACING.md },
   fieldError: { marginTop: -SPACING.sm },
-  submitError: { marginTop: SPACING.base, textAlign: 'center' },
-  submit: { marginTop: SPACING.base },
-  links: { marginTop: SPACING.lg },
+  submitError: { textAlign: 'center' },
+  links: { marginTop: SPACING.base },
 });
 
 export default ManualEntryScreen;

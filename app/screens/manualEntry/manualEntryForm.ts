@@ -39,6 +39,8 @@ export type FormErrors = Partial<Record<ErrorKey, string>>;
 export type ManualEntrySubmission = ManualEntryRequest & {
   unit_number?: string;
   vehicle_number?: string;
+  /** When the guard recorded it (ISO 8601, UTC): the entry or exit time, sent now or later. */
+  recorded_at?: string;
 };
 
 /** The longest text the service takes in each field; the fields take no more. */

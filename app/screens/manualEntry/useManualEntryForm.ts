@@ -13,7 +13,7 @@ import {
   type Identifier,
 } from '@corvane/shared/services';
 import { ApiError, createIdempotencyKey, failureMessage } from '@corvane/shared/client';
-import { isPresent, isProviderRequired } from '@corvane/shared/domain';
+import { VISITOR_TYPES, isPresent, isProviderRequired } from '@corvane/shared/domain';
 import { launchCamera, type PhotoCaptureOptions } from '@corvane/shared/platform';
 import { showAlert } from '@corvane/shared/ui';
 import { formatTime } from '@corvane/shared/ui/format';
@@ -21,6 +21,7 @@ import { useTenantView } from '@corvane/shared/session';
 import type { AppStackParamList } from '../../navigation/types';
 import {
   actionForMode,
+  FIELD_LIMITS,
   buildManualEntryRequest,
   errorKeyOf,
   firstFieldInError,
@@ -36,6 +37,8 @@ import {
   type ManualEntryForm,
 } from './manualEntryForm';
 import { activeEntryFromParam, matchExitEntries, type ActiveEntry } from './exitSearch';
+import { isCompletePhone, lastVisitOf, phoneKey } from './returningVisitor';
+import { useVisitorsByPhone } from '../../queries/visitors';
 import { noteExitRecorded } from './recordedExits';
 import {
   clearManualEntryDraft,
@@ -195,6 +198,44 @@ export function useManualEntryForm() {
   const providerNeeded = isProviderRequired(form.visitor_type);
   const providerChoices = useProviderChoices(form.visitor_type);
 
+  // A complete phone looks up who came before with it; the guard may fill the form from that
+  // visit with one tap (nothing is filled without it).
+  const phoneLookup = !isExit && isCompletePhone(form.phone) ? phoneKey(form.phone) : null;
+  const earlierVisitors = useVisitorsByPhone(phoneLookup);
+  const lastVisit = useMemo(() => {
+    const found = phoneLookup ? lastVisitOf(earlierVisitors.data ?? [], form.phone) : null;
+    // Offered until the form holds that visit already.
+    return found && (found.name !== form.name.trim() || found.unit !== form.unit_number)
+      ? found
+      : null;
+  }, [phoneLookup, earlierVisitors.data, form.phone, form.name, form.unit_number]);
+  const fillFromLastVisit = useCallback(() => {
+    if (!lastVisit) return;
+    const knownType = (Object.values(VISITOR_TYPES) as string[]).includes(
+      lastVisit.visitorType ?? '',
+    );
+    setForm((current) => ({
+      ...current,
+      name: lastVisit.name.slice(0, FIELD_LIMITS.name),
+      unit_number: lastVisit.unit.slice(0, FIELD_LIMITS.unit_number),
+      ...(knownType && lastVisit.visitorType !== current.visitor_type
+        ? {
+            visitor_type: lastVisit.visitorType as string,
+            provider_id: null,
+            provider_name_manual: '',
+          }
+        : {}),
+    }));
+    if (knownType && lastVisit.visitorType !== form.visitor_type) setOtherProvider(false);
+    setErrors((current) => {
+      const next = { ...current };
+      delete next.name;
+      delete next.unit_number;
+      delete next.submit;
+      return next;
+    });
+  }, [lastVisit, form.visitor_type]);
+
   const exitMatches = useMemo(
     () =>
       isExit ? matchExitEntries(activeEntries.data ?? [], form.name, form.vehicle_number) : [],
@@ -339,13 +380,25 @@ export function useManualEntryForm() {
     ]);
   };
 
+  // The moment the guard recorded what the form holds: an unchanged resubmit keeps it, so the
+  // request stays the same (and keeps its idempotency key), sent now or kept and sent later.
+  const stamp = useRef<{ of: string; at: string } | null>(null);
+  const recordedAtFor = (content: unknown): string => {
+    const of = JSON.stringify(content);
+    if (stamp.current?.of !== of) stamp.current = { of, at: new Date().toISOString() };
+    return stamp.current.at;
+  };
+
   const submitExit = async (entry: ActiveEntry & { id: Identifier }) => {
     let checkedOutAt: string | null;
+    const exit = { entryId: entry.id, notes: form.purpose };
+    const recordedAt = recordedAtFor(exit);
     try {
-      checkedOutAt = await recordExit.mutateAsync({ entryId: entry.id, notes: form.purpose });
+      checkedOutAt = await recordExit.mutateAsync({ ...exit, recordedAt });
     } catch (failure) {
       if (isNoAnswer(failure) || isSessionRefusal(failure)) {
         await keepOnDevice(failure, {
+          recordedAt,
           exit: { entryId: entry.id, notes: form.purpose },
           name: entry.name || form.name,
         });
@@ -371,12 +424,14 @@ export function useManualEntryForm() {
 
   const submitEntry = async (gateId: Identifier) => {
     let payload: unknown;
-    const request = buildManualEntryRequest(form, gateId, action);
+    const built = buildManualEntryRequest(form, gateId, action);
+    const request = { ...built, recorded_at: recordedAtFor(built) };
     try {
       payload = await createEntry.mutateAsync(request);
     } catch (failure) {
       if (isNoAnswer(failure) || isSessionRefusal(failure)) {
         await keepOnDevice(failure, {
+          recordedAt: request.recorded_at,
           request: { ...request },
           form: { ...form },
           name: form.name,
@@ -493,6 +548,8 @@ export function useManualEntryForm() {
     providerChoices,
     exitMatches,
     handleChange,
+    lastVisit,
+    fillFromLastVisit,
     handleProviderSelect,
     selectEntry,
     captureVisitorPhoto,

@@ -25,7 +25,7 @@ import { describeGuard } from './guardProfileView';
 import { useDutyChange, useGuardProfile } from '../../queries/guardProfile';
 import { useOutboxRecords } from '../../queries/outbox';
 import { LinkRow } from '../../components/LinkRow';
-import { LanguageList } from './LanguageList';
+import { LanguageList } from '../../components/LanguageList';
 import { useT } from '@corvane/shared/i18n';
 import { AlertSettings, setAlertSounds, setPushNotifications } from '../../notices/alertSettings';
 
@@ -143,10 +143,6 @@ export function ProfileScreen() {
     showAlert(t('common.error'), failureMessage(failure, t('profile.duty_failed'))),
   );
 
-  const goBack = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
-
   const unsent = useOutboxRecords().length;
   const signOut = () => {
     logout().catch((failure: unknown) =>
@@ -190,7 +186,8 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.root} testID="profile">
-      <Header title={t('profile.title')} onBack={goBack} testID="profile.header" />
+      {/* A tab's own screen: the tab bar is the way elsewhere, so no back control. */}
+      <Header title={t('profile.title')} testID="profile.header" />
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.card} testID="profile.commandCenter">
           <CardTitle>{t('profile.command_center')}</CardTitle>

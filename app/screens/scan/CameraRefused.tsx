@@ -19,7 +19,7 @@ export function CameraRefused({
   const { t } = useT();
   return (
     <View style={styles.deniedPage} testID="scan.permissionDenied">
-      <Header title={t('scan.title')} onBack={onBack} testID="scan.header" />
+      <Header title={t('scan.title')} testID="scan.header" />
       <View style={styles.deniedBody}>
         <Ionicons name="videocam-off-outline" size={64} color={COLORS.gray400} />
         <Text style={styles.deniedText}>{t('scan.camera_required')}</Text>

@@ -265,58 +265,124 @@ describe('ScanScreen verification', () => {
     expect(screen.getByText('VisitorDetail:{"id":5,"verified":true}')).toBeTruthy();
   });
 
+  const refusal = (reason: string | undefined, message: string, visitor?: object) =>
+    new ApiError(422, message, { qr_code: [message] }, { message, reason, visitor });
+
   it.each([
     [
-      'the service message',
-      new ApiError(422, 'This QR pass has expired.'),
+      'a denial, titled by its reason with the visitor',
+      refusal('denied', 'Entry for this visitor was denied.', {
+        name: 'Ravi Kumar',
+        unit: 'A - 101',
+      }),
+      'Entry Denied',
+      'Ravi Kumar, A - 101\nEntry for this visitor was denied.',
+    ],
+    [
+      'an expired pass',
+      refusal('expired', 'This QR pass has expired.'),
+      'Pass Expired',
       'This QR pass has expired.',
     ],
     [
-      'the fixed text without one',
-      new ApiError(500, ''),
+      'a pass for another gate',
+      refusal('wrong_gate', 'This QR pass is for another gate.', { name: 'Ravi Kumar' }),
+      'Pass for Another Gate',
+      'Ravi Kumar\nThis QR pass is for another gate.',
+    ],
+    [
+      'a pass already used',
+      refusal('used', 'This QR pass was already used: the visitor has left.'),
+      'Pass Already Used',
+      'This QR pass was already used: the visitor has left.',
+    ],
+    [
+      'a refusal of no known reason',
+      refusal('stolen', 'This QR pass is not valid for this society.'),
+      'Invalid QR Code',
+      'This QR pass is not valid for this society.',
+    ],
+    [
+      'a refusal without a message',
+      new ApiError(422, ''),
+      'Invalid QR Code',
       'This QR code is not valid or has expired',
     ],
     [
-      'the fixed text for a pass without a visitor',
+      'a pass without a visitor',
       { data: {} },
+      'Invalid QR Code',
       'This QR code is not valid or has expired',
     ],
+    [
+      'no answer at all',
+      new ApiError(0, 'Network error. Please check your connection.'),
+      'Could not reach the service',
+      'The pass was not checked. Scan it again in a moment, or use the code or a manual entry.',
+    ],
+    [
+      'a fault of the service',
+      new ApiError(502, 'Proxy 502'),
+      'Could not reach the service',
+      'The pass was not checked. Scan it again in a moment, or use the code or a manual entry.',
+    ],
   ])(
-    'alerts an invalid pass with %s after the failure vibration',
-    async (_case, outcome, message) => {
+    'alerts %s after the failure vibration, with Close first',
+    async (_case, outcome, title, message) => {
       if (outcome instanceof Error) verifySpy.mockRejectedValue(outcome);
       else verifySpy.mockResolvedValue(outcome);
       await renderGranted();
       read('CVP1.bad');
       await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-      expect(lastAlert()).toMatchObject({ title: 'Invalid QR Code', message });
+      expect(lastAlert()).toMatchObject({ title, message });
       expect(lastAlert().buttons.map((button) => button.text)).toEqual([
-        'Try Again',
+        'Close',
+        'Enter OTP',
         'Manual Entry',
       ]);
       expect(vibrateSpy.mock.calls).toEqual([[[0, 100, 100, 100]]]);
     },
   );
 
-  it('reads again only after "Try Again", or on return from "Manual Entry"', async () => {
-    verifySpy.mockRejectedValue(new ApiError(422, 'This QR pass is for another gate.'));
+  it('after Close leaves the refused pass alone for 10 s but reads another at once', async () => {
+    let now = 1_700_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    verifySpy.mockRejectedValue(refusal('denied', 'Entry for this visitor was denied.'));
     await renderGranted();
     read('CVP1.bad');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    // Paused while the alert is open.
     read('CVP1.bad');
     expect(verifySpy).toHaveBeenCalledTimes(1);
 
-    pressAlertButton('Try Again');
-    read('CVP1.other');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
-    expect(verifySpy).toHaveBeenLastCalledWith({ gate_id: 7, qr_code: 'CVP1.other' });
+    pressAlertButton('Close');
+    read('CVP1.bad');
+    now += RECENT_PASS_WINDOW_MS - 1;
+    read('CVP1.bad');
+    expect(verifySpy).toHaveBeenCalledTimes(1);
 
+    now += 1;
+    read('CVP1.bad');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+    expect(verifySpy).toHaveBeenCalledTimes(2);
+
+    pressAlertButton('Close');
+    read('CVP1.other');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(3));
+    expect(verifySpy).toHaveBeenLastCalledWith({ gate_id: 7, qr_code: 'CVP1.other' });
+  });
+
+  it('reads again on return from "Manual Entry"', async () => {
+    verifySpy.mockRejectedValue(refusal('wrong_gate', 'This QR pass is for another gate.'));
+    await renderGranted();
+    read('CVP1.bad');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
     pressAlertButton('Manual Entry');
     expect(screen.getByText('ManualEntry:null')).toBeTruthy();
     act(() => navigation.goBack());
     await screen.findByTestId('scan.scanner');
     read('CVP1.later');
-    await waitFor(() => expect(verifySpy).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(verifySpy).toHaveBeenCalledTimes(2));
     expect(verifySpy).toHaveBeenLastCalledWith({ gate_id: 7, qr_code: 'CVP1.later' });
   });
 
@@ -383,7 +449,7 @@ describe('ScanScreen after a verified visitor', () => {
     verifySpy.mockRejectedValueOnce(new ApiError(422, 'This QR pass has expired.'));
     read('CVP1.old');
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-    pressAlertButton('Try Again');
+    pressAlertButton('Close');
     read('CVP1.pass');
     expect(await screen.findByText('VisitorDetail:{"id":42,"verified":true}')).toBeTruthy();
     expect(verifySpy.mock.calls.map(([request]) => request.qr_code)).toEqual([

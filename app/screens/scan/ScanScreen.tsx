@@ -42,12 +42,12 @@ export function ScanScreen() {
   } = usePassScanner();
 
   // The header is drawn again only when the flash or the language changes: reading and
-  // verifying a pass redraw the camera view and the overlay alone.
+  // verifying a pass redraw the camera view and the overlay alone. A tab's own screen: the tab
+  // bar is the way elsewhere, so no back control.
   const header = useMemo(
     () => (
       <Header
         title={t('scan.title')}
-        onBack={goBack}
         rightIcon={
           torchAvailable ? (
             <Pressable
@@ -65,7 +65,7 @@ export function ScanScreen() {
         testID="scan.header"
       />
     ),
-    [t, goBack, torchAvailable, flash, toggleFlash],
+    [t, torchAvailable, flash, toggleFlash],
   );
 
   if (permission === 'denied') {

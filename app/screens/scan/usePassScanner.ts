@@ -1,19 +1,20 @@
 // The scanner's state and actions: the camera permission (asked once), the camera view and its
 // restart after a failure, the flash, and the reading of passes: one at a time, a pass just
-// verified is not read again at once, and the scanner reads again when the guard comes back.
+// verified or refused is not read again at once, and the scanner reads again when the guard comes
+// back.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { showAlert } from '@corvane/shared/ui';
 import { haptics, preloadQrDecoder, useCameraPermission } from '@corvane/shared/platform';
 import { assignedGateId } from '@corvane/shared/services';
-import { failureMessage } from '@corvane/shared/client';
 import { useTenantView } from '@corvane/shared/session';
 import { tr } from '@corvane/shared/i18n';
 import { useVerifyPass } from '../../queries/gateActions';
 import { usePrefetchVisitor } from '../../queries/visitors';
 import { useCanOpen } from '../../navigation/withCapabilityGuard';
+import { passFailure } from './passRefusal';
 
-/** A pass still held up after it was verified is not read again for this long. */
+/** A pass still held up after it was verified, or its refusal closed, is not read again for this long. */
 export const RECENT_PASS_WINDOW_MS = 10000;
 /** The visitor screen waits at most this long for the visitor's record before it opens. */
 export const VISITOR_READS_WAIT_MS = 300;
@@ -79,7 +80,8 @@ export function usePassScanner() {
   // so neither end of it is a draw of its own.
   const [verifying, setVerifying] = useState(false);
   const verifyingNow = useRef(false);
-  const lastVerified = useRef<{ text: string; at: number } | null>(null);
+  // The pass last verified or refused, and when: held up still, it is not read again at once.
+  const heldPass = useRef<{ text: string; at: number } | null>(null);
   const rearmOnFocus = useRef(false);
   const askedPermission = useRef(false);
 
@@ -114,7 +116,7 @@ export function usePassScanner() {
   const verification = useVerifyPass(gateId, {
     onSuccess: (visitorId, qrCode) => {
       haptics.success();
-      lastVerified.current = { text: qrCode, at: Date.now() };
+      heldPass.current = { text: qrCode, at: Date.now() };
       rearmOnFocus.current = true;
       // The visitor's two reads go out now, side by side, and the visitor screen opens once the
       // record has answered: it is then drawn once, with the visitor, rather than first as
@@ -124,23 +126,33 @@ export function usePassScanner() {
         navigation.navigate('VisitorDetail', { id: visitorId, verified: true }),
       );
     },
-    onError: (error) => {
+    onError: (error, qrCode) => {
       haptics.failure();
-      showAlert(tr('scan.invalid_title'), failureMessage(error, tr('scan.invalid_message')), [
-        { text: tr('scan.try_again'), onPress: () => setArmed(true) },
-        ...(canEnterManually
-          ? [
-              {
-                text: tr('scan.manual_entry'),
-                // Coming back from the form finds the scanner reading again.
-                onPress: () => {
-                  rearmOnFocus.current = true;
-                  navigation.navigate('ManualEntry');
-                },
-              },
-            ]
-          : []),
-      ]);
+      const { title, message } = passFailure(error);
+      // Closing goes back to the scanner, which leaves this pass alone for a while: the guard can
+      // lower it, or turn to the code or a manual entry, without it being read again at once.
+      const close = () => {
+        heldPass.current = { text: qrCode, at: Date.now() };
+        setArmed(true);
+      };
+      // Either alternative finds the scanner reading again when the guard comes back.
+      const leaveFor = (route: 'VerifyOtp' | 'ManualEntry') => () => {
+        heldPass.current = { text: qrCode, at: Date.now() };
+        rearmOnFocus.current = true;
+        navigation.navigate(route);
+      };
+      showAlert(
+        title,
+        message,
+        [
+          { text: tr('scan.close'), style: 'cancel', onPress: close },
+          ...(canEnterOtp ? [{ text: tr('scan.enter_otp'), onPress: leaveFor('VerifyOtp') }] : []),
+          ...(canEnterManually
+            ? [{ text: tr('scan.manual_entry'), onPress: leaveFor('ManualEntry') }]
+            : []),
+        ],
+        { cancelable: true, onDismiss: close },
+      );
     },
     onSettled: () => {
       verifyingNow.current = false;
@@ -157,11 +169,11 @@ export function usePassScanner() {
   const handleCode = useCallback(
     (text: string): boolean => {
       if (verifyingNow.current) return false;
-      const recent = lastVerified.current;
+      const recent = heldPass.current;
       if (recent && recent.text === text && Date.now() - recent.at < RECENT_PASS_WINDOW_MS) {
         return false;
       }
-      lastVerified.current = null;
+      heldPass.current = null;
       verifyingNow.current = true;
       setArmed(false);
       setVerifying(true);

@@ -241,7 +241,11 @@ describe('VerifyOtpScreen verification', () => {
     await renderLoaded();
     typeAndVerify(' 12 ');
     await waitFor(() =>
-      expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', { id: 77, log }),
+      expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', {
+        id: 77,
+        log,
+        verified: true,
+      }),
     );
     expect(verify).toHaveBeenCalledWith({ gate_id: 1, visitor_entry_id: '12', otp: '123456' });
     expect(vibrate).toHaveBeenCalledWith(200);
@@ -255,6 +259,7 @@ describe('VerifyOtpScreen verification', () => {
       expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', {
         id: '12',
         log: { type: 'entry' },
+        verified: true,
       }),
     );
   });

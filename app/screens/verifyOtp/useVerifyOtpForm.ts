@@ -44,6 +44,7 @@ export function useVerifyOtpForm() {
       navigation.navigate('LogDetail', {
         id: typeof id === 'string' || typeof id === 'number' ? id : request.typed,
         log,
+        verified: true,
       });
     },
     onError: (failure) => {

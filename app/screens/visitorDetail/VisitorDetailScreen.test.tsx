@@ -396,27 +396,55 @@ describe('VisitorDetailScreen actions', () => {
     expect(screen.getByTestId('visitorDetail.checkIn')).toBeTruthy();
   });
 
-  it('denies entry with the chosen reason and goes back on "OK"', async () => {
+  it.each([
+    ['a listed reason', 'visitorDetail.reason.security_concern', undefined, 'security_concern'],
+    [
+      'its own words under "Other"',
+      'visitorDetail.reason.other',
+      '  Came twice today ',
+      'Came twice today',
+    ],
+  ])('denies entry with %s and goes back on "OK"', async (_case, choice, words, sent) => {
     const deny = jest.spyOn(visitorsService, 'cancelVisitorWithReason').mockResolvedValue({});
     await open(arjun);
     const refresh = jest.spyOn(client, 'invalidateQueries');
 
     fireEvent.press(screen.getByTestId('visitorDetail.deny'));
-    expect(lastAlert()).toMatchObject({ title: 'Deny Entry', message: 'Please select a reason:' });
-    expect(lastAlert().buttons.map((button) => button.text)).toEqual([
-      'Cancel',
-      'Not Expected',
-      'Resident Unavailable',
-      'Security Concern',
-    ]);
-    pressAlertButton('Security Concern');
+    expect(screen.getByText('Please select a reason:')).toBeTruthy();
+    expect(
+      ['not_expected', 'resident_unavailable', 'security_concern', 'other'].map(
+        (reason) => screen.getByTestId(`visitorDetail.reason.${reason}`).props.accessibilityLabel,
+      ),
+    ).toEqual(['Not Expected', 'Resident Unavailable', 'Security Concern', 'Other']);
+    fireEvent.press(screen.getByTestId(choice));
+    if (words !== undefined) {
+      // The own words are required: nothing goes out without them.
+      fireEvent.press(screen.getByTestId('visitorDetail.denyOther'));
+      expect(screen.getByTestId('visitorDetail.otherReason.error')).toHaveTextContent(
+        'Enter the reason',
+      );
+      expect(deny).not.toHaveBeenCalled();
+      await passPressGuard();
+      fireEvent.changeText(screen.getByTestId('visitorDetail.otherReason'), words);
+      fireEvent.press(screen.getByTestId('visitorDetail.denyOther'));
+    }
 
     await waitFor(() => expect(lastAlert().title).toBe('Entry Denied'));
     expect(lastAlert().message).toBe('The visitor has been denied entry');
-    expect(deny).toHaveBeenCalledWith(42, { reason: 'security_concern' });
+    expect(deny).toHaveBeenCalledWith(42, { reason: sent });
     expect(refresh).toHaveBeenCalledWith();
     pressAlertButton('OK');
     expect(screen.getByText('screen:Home')).toBeTruthy();
+  });
+
+  it('"Cancel" in the reasons brings the actions back and sends nothing', async () => {
+    const deny = jest.spyOn(visitorsService, 'cancelVisitorWithReason').mockResolvedValue({});
+    await open(arjun);
+    fireEvent.press(screen.getByTestId('visitorDetail.deny'));
+    fireEvent.press(screen.getByTestId('visitorDetail.denyCancel'));
+    expect(screen.getByTestId('visitorDetail.checkIn')).toBeTruthy();
+    expect(screen.queryByTestId('visitorDetail.reason.other')).toBeNull();
+    expect(deny).not.toHaveBeenCalled();
   });
 
   it('checks the visitor out with the stay in the completion alert', async () => {
@@ -455,7 +483,7 @@ describe('VisitorDetailScreen actions', () => {
 
   it.each([
     ['checkIn', 'Failed to allow entry', 'pending', 'checkInVisitor', 'Allow'],
-    ['deny', 'Failed to deny entry', 'pending', 'cancelVisitorWithReason', 'Not Expected'],
+    ['deny', 'Failed to deny entry', 'pending', 'cancelVisitorWithReason', 'not_expected'],
     ['checkOut', 'Failed to check out visitor', 'checked_in', 'checkOutVisitor', 'Check Out'],
   ] as const)(
     'a failed %s alerts "Error" with the message, else "%s", and stays',
@@ -467,7 +495,10 @@ describe('VisitorDetailScreen actions', () => {
       await open({ ...arjun, status });
       for (const message of ['This visitor is not inside.', fallback]) {
         fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));
-        pressAlertButton(confirm);
+        // A denial's reason is chosen in the bar; the others confirm in an alert.
+        if (action === 'deny')
+          fireEvent.press(screen.getByTestId(`visitorDetail.reason.${confirm}`));
+        else pressAlertButton(confirm);
         await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
         await passPressGuard();
       }

@@ -1,5 +1,5 @@
 import { useDeferredValue } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { COLORS, Card, Header, QueryState, RefreshNotice, SPACING, Text } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 import { Banner } from './Banner';
@@ -56,98 +56,105 @@ export function VisitorDetailScreen() {
       {state.refreshFailed ? (
         <RefreshNotice onRetry={state.retry} testID="visitorDetail.refreshFailed" />
       ) : null}
-      <ScrollView contentContainerStyle={styles.content} testID="visitorDetail.scroll">
-        {showBanner ? (
-          <Banner
-            tone="success"
-            icon="checkmark-circle"
-            text={
-              statusView.isPreApproved
-                ? t('visitor_detail.pre_approved')
-                : t('visitor_detail.verified')
-            }
-            testID="visitorDetail.verified"
+      {/* The action bar stays below the scrolling details, and above the keyboard. */}
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} testID="visitorDetail.scroll">
+          {showBanner ? (
+            <Banner
+              tone="success"
+              icon="checkmark-circle"
+              text={
+                statusView.isPreApproved
+                  ? t('visitor_detail.pre_approved')
+                  : t('visitor_detail.verified')
+              }
+              testID="visitorDetail.verified"
+            />
+          ) : null}
+          {overstaying ? (
+            <Banner
+              tone="error"
+              icon="warning"
+              text={t('visitor_detail.overstaying', { duration: durationText(duration) })}
+              testID="visitorDetail.overstay"
+            />
+          ) : null}
+
+          <VisitorSummary
+            visitor={visitor}
+            statusView={statusView}
+            duration={duration}
+            overstaying={overstaying}
           />
-        ) : null}
-        {overstaying ? (
-          <Banner
-            tone="error"
-            icon="warning"
-            text={t('visitor_detail.overstaying', { duration: durationText(duration) })}
-            testID="visitorDetail.overstay"
-          />
-        ) : null}
 
-        <VisitorSummary
-          visitor={visitor}
-          statusView={statusView}
-          duration={duration}
-          overstaying={overstaying}
-        />
+          {drawRest ? (
+            <>
+              <VisitingUnit unit={visitor.unit ?? {}} onCall={callResident} />
 
-        {drawRest ? (
-          <>
-            <VisitingUnit unit={visitor.unit ?? {}} onCall={callResident} />
+              <VisitorPictures media={media} onOpen={openPicture} />
 
-            <VisitorPictures media={media} onOpen={openPicture} />
-
-            <Card style={styles.card} testID="visitorDetail.details">
-              <Text preset="subheading" style={styles.cardTitle}>
-                {t('visitor_detail.details')}
-              </Text>
-              <DetailRow
-                icon="call-outline"
-                label={t('visitor_detail.phone')}
-                value={visitor.phone}
-              />
-              <DetailRow
-                icon="calendar-outline"
-                label={t('visitor_detail.expected')}
-                value={visitor.expected_at ? dateAndTime(visitor.expected_at) : undefined}
-              />
-              <DetailRow
-                icon="car-outline"
-                label={t('visitor_detail.vehicle')}
-                value={visitor.vehicle_number}
-              />
-              <DetailRow
-                icon="document-text-outline"
-                label={t('visitor_detail.purpose')}
-                value={visitor.purpose}
-              />
-            </Card>
-
-            {visitor.checked_in_at || visitor.checked_out_at ? (
-              <Card style={styles.card} testID="visitorDetail.activity">
+              <Card style={styles.card} testID="visitorDetail.details">
                 <Text preset="subheading" style={styles.cardTitle}>
-                  {t('visitor_detail.activity_log')}
+                  {t('visitor_detail.details')}
                 </Text>
                 <DetailRow
-                  icon="log-in-outline"
-                  label={t('visitor_detail.entry_recorded')}
-                  value={visitor.checked_in_at ? dateAndTime(visitor.checked_in_at) : undefined}
+                  icon="call-outline"
+                  label={t('visitor_detail.phone')}
+                  value={visitor.phone}
                 />
                 <DetailRow
-                  icon="log-out-outline"
-                  label={t('visitor_detail.exit_recorded')}
-                  value={visitor.checked_out_at ? dateAndTime(visitor.checked_out_at) : undefined}
+                  icon="calendar-outline"
+                  label={t('visitor_detail.expected')}
+                  value={visitor.expected_at ? dateAndTime(visitor.expected_at) : undefined}
+                />
+                <DetailRow
+                  icon="car-outline"
+                  label={t('visitor_detail.vehicle')}
+                  value={visitor.vehicle_number}
+                />
+                <DetailRow
+                  icon="document-text-outline"
+                  label={t('visitor_detail.purpose')}
+                  value={visitor.purpose}
                 />
               </Card>
-            ) : null}
 
-            <VisitorActions
-              statusView={statusView}
-              overstaying={overstaying}
-              onCheckIn={allowEntry}
-              onDeny={denyEntry}
-              onCheckOut={confirmCheckOut}
-              checkingIn={checkingIn}
-              denying={denying}
-              checkingOut={checkingOut}
-            />
-          </>
+              {visitor.checked_in_at || visitor.checked_out_at ? (
+                <Card style={styles.card} testID="visitorDetail.activity">
+                  <Text preset="subheading" style={styles.cardTitle}>
+                    {t('visitor_detail.activity_log')}
+                  </Text>
+                  <DetailRow
+                    icon="log-in-outline"
+                    label={t('visitor_detail.entry_recorded')}
+                    value={visitor.checked_in_at ? dateAndTime(visitor.checked_in_at) : undefined}
+                  />
+                  <DetailRow
+                    icon="log-out-outline"
+                    label={t('visitor_detail.exit_recorded')}
+                    value={visitor.checked_out_at ? dateAndTime(visitor.checked_out_at) : undefined}
+                  />
+                </Card>
+              ) : null}
+            </>
+          ) : null}
+        </ScrollView>
+        {drawRest ? (
+          <VisitorActions
+            statusView={statusView}
+            overstaying={overstaying}
+            onCheckIn={allowEntry}
+            onDeny={denyEntry}
+            onCheckOut={confirmCheckOut}
+            checkingIn={checkingIn}
+            denying={denying}
+            checkingOut={checkingOut}
+          />
         ) : null}
-      </ScrollView>
+      </KeyboardAvoidingView>
 
       {drawRest ? <PictureViewer picture={picture} onClose={closePicture} /> : null}
     </View>
@@ -158,6 +165,7 @@ export default VisitorDetailScreen;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
+  body: { flex: 1 },
   content: { padding: SPACING.base, paddingBottom: SPACING['3xl'] },
   card: { marginBottom: SPACING.md },
   cardTitle: { marginBottom: SPACING.sm },

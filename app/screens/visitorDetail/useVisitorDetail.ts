@@ -18,7 +18,6 @@ import {
   useVisitorMedia,
 } from '../../queries/visitors';
 import {
-  DENY_REASONS,
   checkOutCompletionMessage,
   checkOutConfirmMessage,
   getInsideDuration,
@@ -99,15 +98,8 @@ export function useVisitorDetail() {
     );
   };
 
-  const denyEntry = () => {
-    showAlert(tr('visitor_detail.deny_entry'), tr('visitor_detail.select_reason'), [
-      { text: tr('common.cancel'), style: 'cancel' },
-      ...DENY_REASONS.map(({ textKey, reason }) => ({
-        text: tr(textKey),
-        onPress: () => deny.mutate(reason),
-      })),
-    ]);
-  };
+  // The reason is chosen in the action bar; the denial goes out at once.
+  const denyEntry = (reason: string) => deny.mutate(reason);
 
   const confirmCheckOut = () => {
     const visitorName = name;

@@ -65,6 +65,9 @@ export const idProofLabel = (idType: string | undefined): string =>
     : tr('visitor_detail.id_proof');
 
 /** The reasons offered for turning a visitor away: the table key of each text, and its value. */
+/** The longest reason the guard may write in their own words ("Other"). */
+export const OTHER_REASON_MAX = 100;
+
 export const DENY_REASONS: { textKey: string; reason: DenyReason }[] = [
   { textKey: 'visitor_detail.reason_not_expected', reason: 'not_expected' },
   { textKey: 'visitor_detail.reason_resident_unavailable', reason: 'resident_unavailable' },

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireScope, Scope } from '../auth';
 import { nowIso, row, rows, run, startOfTodayIso } from '../db';
 import { ok, okTwice, originOf, pageOf, pageParams } from '../envelope';
-import { invalid, unprocessable } from '../failures';
+import { ApiFailure, invalid, unprocessable } from '../failures';
 import { bodyOf, Checker } from '../input';
 import {
   entryRecord,
@@ -18,7 +18,14 @@ import {
 } from '../records';
 import { digest, sameDigest, sixDigitCode } from '../secrets';
 import { Service } from '../service';
-import { checkGate, checkIn, checkOutEntry, findUnitId, loadEntry } from '../visitorOps';
+import {
+  checkGate,
+  checkIn,
+  checkOutEntry,
+  findUnitId,
+  loadEntry,
+  recordedAtOf,
+} from '../visitorOps';
 
 const ENTRY_TYPES = ['guest', 'delivery', 'vendor', 'cab'] as const;
 const VISITOR_TYPES = ['guest', 'delivery', 'service', 'cab', 'other'] as const;
@@ -150,20 +157,38 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
       scope.tenant.id,
     );
     if (!pass) throw unprocessable('qr_code', 'This QR pass is not valid for this society.');
-    if (pass.expires_at <= nowIso()) throw unprocessable('qr_code', 'This QR pass has expired.');
-    if (pass.gate_id !== null && pass.gate_id !== gateId)
-      throw unprocessable('qr_code', 'This QR pass is for another gate.');
     const visitor = row<VisitorRow>(
       db,
       'SELECT * FROM visitors WHERE id = ?',
       pass.visitor_id,
     ) as VisitorRow;
-    const refusal: Record<string, string> = {
-      rejected: 'Entry for this visitor was denied.',
-      expired: 'This QR pass has expired.',
-      checked_out: 'This QR pass was already used: the visitor has left.',
+    // A pass of this society is refused with its reason and whom it names, so the gate can say
+    // what happened; a pass of no society here names nobody.
+    const refuse = (reason: string, message: string) => {
+      const unit = unitOf(db, visitor);
+      return new ApiFailure(
+        422,
+        message,
+        { qr_code: [message] },
+        {
+          reason,
+          visitor: {
+            name: visitor.name,
+            unit: unit ? [unit.block_name, unit.unit_number].filter(Boolean).join(' - ') : null,
+          },
+        },
+      );
     };
-    if (refusal[visitor.status]) throw unprocessable('qr_code', refusal[visitor.status]);
+    if (pass.expires_at <= nowIso()) throw refuse('expired', 'This QR pass has expired.');
+    if (pass.gate_id !== null && pass.gate_id !== gateId)
+      throw refuse('wrong_gate', 'This QR pass is for another gate.');
+    const refusal: Record<string, [string, string]> = {
+      rejected: ['denied', 'Entry for this visitor was denied.'],
+      expired: ['expired', 'This QR pass has expired.'],
+      checked_out: ['used', 'This QR pass was already used: the visitor has left.'],
+    };
+    const refused = refusal[visitor.status];
+    if (refused) throw refuse(refused[0], refused[1]);
     const now = nowIso();
     run(
       db,
@@ -283,6 +308,7 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
     const visitorType = check.text('visitor_type', { label: 'visitor type', oneOf: VISITOR_TYPES });
     const entryId = check.id('visitor_entry_id', 'visitor entry', false);
     check.done();
+    const recordedAt = recordedAtOf(body);
     const gate = checkGate(db, scope, gateId as number);
 
     if (action === 'exit') {
@@ -301,7 +327,7 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
               phone ?? null,
             );
       if (!open) throw unprocessable('name', 'No visitor with this name is inside.');
-      const minutes = checkOutEntry(db, scope, open, notes ?? null);
+      const minutes = checkOutEntry(db, scope, open, notes ?? null, recordedAt);
       const visitor = row<VisitorRow>(
         db,
         'SELECT * FROM visitors WHERE id = ?',
@@ -330,7 +356,7 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
         throw unprocessable('provider_id', 'This provider is not known to your society.');
       providerName = provider.name;
     }
-    const now = nowIso();
+    const now = recordedAt ?? nowIso();
     const unitId = unitNumber ? findUnitId(db, scope.tenant.id, unitNumber) : null;
     const visitorId = Number(
       run(
@@ -358,7 +384,7 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
       'SELECT * FROM visitors WHERE id = ?',
       visitorId,
     ) as VisitorRow;
-    const newEntryId = checkIn(db, scope, visitor, gate, 'manual');
+    const newEntryId = checkIn(db, scope, visitor, gate, 'manual', recordedAt);
     run(
       db,
       'UPDATE visitor_entries SET entry_type = ?, notes = ? WHERE id = ?',

@@ -25,10 +25,12 @@ import {
   loadEntry,
   loadVisitor,
   openEntryOf,
+  recordedAtOf,
   refuseUnlessAdmittable,
 } from '../visitorOps';
 
-const DENIAL_REASONS = ['not_expected', 'resident_unavailable', 'security_concern'] as const;
+/** The longest reason a guard may write in their own words. */
+const DENIAL_TEXT_MAX = 100;
 const ID_TYPES = ['aadhaar', 'pan', 'driving_license', 'passport', 'voter_id', 'other'] as const;
 const MEDIA_TYPES = ['photo', 'id_front'] as const;
 /** A pass verified this recently counts as the way the visitor was admitted. */
@@ -95,7 +97,11 @@ function visitorPage(
   const page = pageParams(query);
   const search = queryText(query, 'search');
   const status = queryText(query, 'status');
-  const filter = `tenant_id = ? ${where} AND (? IS NULL OR status = ?) AND (? IS NULL OR instr(lower(name), lower(?)) > 0)`;
+  // The search finds a visitor by name, or by phone: the digits typed, in any written form of
+  // the number ("98765 43210" finds "+919876543210").
+  const digits = (search ?? '').replace(/[^0-9]/g, '');
+  const filter = `tenant_id = ? ${where} AND (? IS NULL OR status = ?) AND (? IS NULL OR instr(lower(name), lower(?)) > 0
+    OR (length(?) >= 4 AND instr(replace(replace(replace(coalesce(phone, ''), ' ', ''), '-', ''), '+', ''), ?) > 0))`;
   const args = [
     scope.tenant.id,
     ...params,
@@ -103,6 +109,8 @@ function visitorPage(
     status ?? null,
     search ?? null,
     search ?? null,
+    digits,
+    digits,
   ];
   const total =
     row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM visitors WHERE ${filter}`, ...args)?.n ?? 0;
@@ -264,7 +272,8 @@ export function registerVisitorRoutes(app: FastifyInstance, service: Service): v
     const scope = requireScope(service, request);
     const visitor = loadVisitor(db, scope, request.params.id);
     const check = new Checker(bodyOf(request.body));
-    const reason = check.text('reason', { label: 'reason', oneOf: DENIAL_REASONS });
+    // One of the listed reasons, or the guard's own few words for "Other".
+    const reason = check.text('reason', { label: 'reason', max: DENIAL_TEXT_MAX });
     check.done();
     if (visitor.status === 'checked_in') {
       throw unprocessable(
@@ -329,10 +338,11 @@ export function registerVisitorRoutes(app: FastifyInstance, service: Service): v
   app.patch<{ Params: { id: string } }>('/visitor-entries/:id/checkout', async (request) => {
     const scope = requireScope(service, request);
     const entry = loadEntry(db, scope, request.params.id);
-    const check = new Checker(bodyOf(request.body));
+    const body = bodyOf(request.body);
+    const check = new Checker(body);
     const notes = check.text('notes', { label: 'notes', max: 500 });
     check.done();
-    const minutes = checkOutEntry(db, scope, entry, notes ?? null);
+    const minutes = checkOutEntry(db, scope, entry, notes ?? null, recordedAtOf(body));
     return ok(`Exit recorded for ${entry.name}`, {
       ...entryRecord(db, loadEntry(db, scope, entry.id)),
       duration_minutes: minutes,

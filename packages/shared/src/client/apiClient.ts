@@ -138,7 +138,7 @@ export function createApiClient({
       status === 429
         ? tooManyAttemptsMessage(retryAfter)
         : extractApiErrorMessage(body, statusMessage(status));
-    const error = new ApiError(status, message, extractFieldErrors(body));
+    const error = new ApiError(status, message, extractFieldErrors(body), body);
     if (replayed) error.replayed = true;
     return error;
   };

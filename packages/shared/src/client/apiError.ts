@@ -11,12 +11,15 @@ export class ApiError extends Error {
   idempotencyKey?: string;
   /** The service replayed an answer it kept under the request's key, not a fresh one. */
   replayed?: boolean;
+  /** The refusal's body as the service sent it (undefined when nothing answered). */
+  readonly body: unknown;
 
-  constructor(status: number, message: string, errors: FieldErrors = {}) {
+  constructor(status: number, message: string, errors: FieldErrors = {}, body?: unknown) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.errors = errors;
+    this.body = body;
   }
 }
 

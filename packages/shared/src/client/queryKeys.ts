@@ -20,4 +20,6 @@ export const queryKeys = {
   activeEntriesForExit: () => ['gate-active-entries-for-exit'] as const,
   otpActiveEntries: () => ['otp-active-entries'] as const,
   guardProfile: () => ['guard-profile'] as const,
+  /** Earlier visitors found by a phone number typed on the walk-in form. */
+  visitorsByPhone: (phone: string) => ['visitors-by-phone', phone] as const,
 };

@@ -101,8 +101,9 @@ describe('an action whose outcome is unknown', () => {
     let outcome: string | ApiError = '';
     await act(async () => {
       outcome = await hook.result.current.mutateAsync().catch((failure: ApiError) => failure);
-      await flush();
     });
+    // The cache delivers its batched state updates before the hook goes.
+    await waitFor(() => expect(['success', 'error']).toContain(hook.result.current.status));
     hook.unmount();
     client.clear();
     return outcome as string | ApiError;

@@ -6,16 +6,58 @@ import type { Locale } from 'date-fns';
 export type DateLocaleLoader = () => Promise<Locale>;
 
 export const DATE_LOCALE_LOADERS: Readonly<Record<string, DateLocaleLoader>> = Object.freeze({
-  hi: () => import('date-fns/locale/hi').then((m) => m.hi),
-  bn: () => import('date-fns/locale/bn').then((m) => m.bn),
-  ta: () => import('date-fns/locale/ta').then((m) => m.ta),
-  te: () => import('date-fns/locale/te').then((m) => m.te),
-  kn: () => import('date-fns/locale/kn').then((m) => m.kn),
-  gu: () => import('date-fns/locale/gu').then((m) => m.gu),
+  hi: () => import('date-fns/locale/hi').then((m) => mended(m.hi)),
+  bn: () => import('date-fns/locale/bn').then((m) => mended(m.bn)),
+  ta: () => import('date-fns/locale/ta').then((m) => mended(m.ta)),
+  te: () => import('date-fns/locale/te').then((m) => mended(m.te)),
+  kn: () => import('date-fns/locale/kn').then((m) => mended(m.kn)),
+  gu: () => import('date-fns/locale/gu').then((m) => mended(m.gu)),
   mr: () => intlLocale('mr'),
   pa: () => intlLocale('pa'),
   ml: () => intlLocale('ml'),
 });
+
+type FormatDistance = NonNullable<Locale['formatDistance']>;
+
+// Hindi writes its future as "14 मिनटमे " (no space, no nasal mark, a trailing space).
+const hindiFuture =
+  (base: FormatDistance): FormatDistance =>
+  (token, count, options) =>
+    options?.addSuffix && (options.comparison ?? 0) > 0
+      ? `${base(token, count, { ...options, addSuffix: false })} में`
+      : base(token, count, options);
+
+// Tamil swaps "in" and "ago" for "about N hours" when N is more than one; its exact hours are right.
+const tamilAboutHours =
+  (base: FormatDistance): FormatDistance =>
+  (token, count, options) =>
+    token === 'aboutXHours' && count !== 1 && options?.addSuffix
+      ? `சுமார் ${base('xHours', count, options)}`
+      : base(token, count, options);
+
+const LOCALE_MENDS: Readonly<Record<string, (base: FormatDistance) => FormatDistance>> = {
+  hi: hindiFuture,
+  ta: tamilAboutHours,
+};
+
+/**
+ * The locale with the faults of its relative times mended: each language's own slips above, and
+ * for all of them no zero-width characters (Gujarati starts "about" with one) and no stray spaces.
+ */
+function mended(locale: Locale): Locale {
+  const original = locale.formatDistance;
+  if (!original) return locale;
+  const code = (locale.code ?? '').split('-')[0];
+  const base = LOCALE_MENDS[code]?.(original) ?? original;
+  return {
+    ...locale,
+    formatDistance: (token, count, options) =>
+      base(token, count, options)
+        .replace(/[\u200b\ufeff]/g, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+  };
+}
 
 const held: Record<string, Locale> = {};
 

@@ -142,6 +142,7 @@ export const en: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'Log Details',
+  'log_detail.code_verified': 'Code verified – entry allowed',
   'log_detail.entry_log': 'Entry Log',
   'log_detail.exit_log': 'Exit Log',
   'log_detail.snapshot': 'Operations Snapshot',
@@ -179,6 +180,9 @@ export const en: TranslationTable = {
   'manual.recording_exit': 'Exit',
   'manual.visitor_name': 'Visitor Name *',
   'manual.search_name': 'Search visitor name',
+  'manual.exit_search_label': 'Name, phone, unit or vehicle *',
+  'manual.exit_search_placeholder': 'Search who is inside, e.g. A-101',
+  'manual.fill_from_last': 'Fill in from last visit: {name}, {unit}',
   'manual.enter_name': 'Enter visitor name',
   'manual.phone': 'Phone Number',
   'manual.phone_placeholder': '10-digit phone number',
@@ -312,6 +316,14 @@ export const en: TranslationTable = {
   'scan.invalid_title': 'Invalid QR Code',
   'scan.invalid_message': 'This QR code is not valid or has expired',
   'scan.try_again': 'Try Again',
+  'scan.close': 'Close',
+  'scan.denied_title': 'Entry Denied',
+  'scan.expired_title': 'Pass Expired',
+  'scan.wrong_gate_title': 'Pass for Another Gate',
+  'scan.used_title': 'Pass Already Used',
+  'scan.unreached_title': 'Could not reach the service',
+  'scan.unreached_message':
+    'The pass was not checked. Scan it again in a moment, or use the code or a manual entry.',
 
   // Visitor details
   'visitor_detail.title': 'Visitor Details',
@@ -350,6 +362,10 @@ export const en: TranslationTable = {
   'visitor_detail.reason_not_expected': 'Not Expected',
   'visitor_detail.reason_resident_unavailable': 'Resident Unavailable',
   'visitor_detail.reason_security_concern': 'Security Concern',
+  'visitor_detail.reason_other': 'Other',
+  'visitor_detail.other_reason_label': 'Reason *',
+  'visitor_detail.other_reason_placeholder': 'Say why, in a few words',
+  'visitor_detail.other_reason_required': 'Enter the reason',
   'visitor_detail.entry_denied': 'Entry Denied',
   'visitor_detail.denied_message': 'The visitor has been denied entry',
   'visitor_detail.deny_failed': 'Failed to deny entry',

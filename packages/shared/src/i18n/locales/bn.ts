@@ -163,6 +163,7 @@ export const bn: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'রেকর্ডের বিবরণ',
+  'log_detail.code_verified': 'কোড যাচাই হয়েছে – প্রবেশের অনুমতি',
   'log_detail.entry_log': 'এন্ট্রির রেকর্ড',
   'log_detail.exit_log': 'এক্সিটের রেকর্ড',
   'log_detail.snapshot': 'এক নজরে',
@@ -199,6 +200,9 @@ export const bn: TranslationTable = {
   'manual.recording_exit': 'এক্সিট',
   'manual.visitor_name': 'ভিজিটরের নাম *',
   'manual.search_name': 'ভিজিটরের নাম খুঁজুন',
+  'manual.exit_search_label': 'নাম, ফোন, ফ্ল্যাট বা গাড়ি *',
+  'manual.exit_search_placeholder': 'ভিতরে কে আছেন খুঁজুন, যেমন A-101',
+  'manual.fill_from_last': 'আগের ভিজিট থেকে পূরণ করুন: {name}, {unit}',
   'manual.enter_name': 'ভিজিটরের নাম লিখুন',
   'manual.phone': 'ফোন নম্বর',
   'manual.phone_placeholder': '10 সংখ্যার ফোন নম্বর',
@@ -330,6 +334,14 @@ export const bn: TranslationTable = {
   'scan.invalid_title': 'QR কোড ভুল',
   'scan.invalid_message': 'এই QR কোডটি ভুল, বা এর মেয়াদ শেষ',
   'scan.try_again': 'আবার চেষ্টা করুন',
+  'scan.close': 'বন্ধ করুন',
+  'scan.denied_title': 'প্রবেশ নিষেধ',
+  'scan.expired_title': 'পাসের মেয়াদ শেষ',
+  'scan.wrong_gate_title': 'পাসটি অন্য গেটের',
+  'scan.used_title': 'পাস আগেই ব্যবহৃত',
+  'scan.unreached_title': 'পরিষেবায় পৌঁছানো যায়নি',
+  'scan.unreached_message':
+    'পাসটি যাচাই হয়নি। একটু পরে আবার স্ক্যান করুন, অথবা কোড বা ম্যানুয়াল এন্ট্রি ব্যবহার করুন।',
 
   // Visitor details
   'visitor_detail.title': 'ভিজিটরের বিবরণ',
@@ -368,6 +380,10 @@ export const bn: TranslationTable = {
   'visitor_detail.reason_not_expected': 'আসার খবর ছিল না',
   'visitor_detail.reason_resident_unavailable': 'বাসিন্দাকে পাওয়া যায়নি',
   'visitor_detail.reason_security_concern': 'নিরাপত্তার ঝুঁকি',
+  'visitor_detail.reason_other': 'অন্যান্য',
+  'visitor_detail.other_reason_label': 'কারণ *',
+  'visitor_detail.other_reason_placeholder': 'কয়েক কথায় কারণ লিখুন',
+  'visitor_detail.other_reason_required': 'কারণ লিখুন',
   'visitor_detail.entry_denied': 'এন্ট্রি আটকানো হয়েছে',
   'visitor_detail.denied_message': 'ভিজিটরকে ভিতরে আসতে দেওয়া হয়নি',
   'visitor_detail.deny_failed': 'এন্ট্রি আটকানো গেল না',

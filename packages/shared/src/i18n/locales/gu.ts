@@ -163,6 +163,7 @@ export const gu: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'રેકોર્ડની માહિતી',
+  'log_detail.code_verified': 'કોડ ચકાસાયો – પ્રવેશની મંજૂરી',
   'log_detail.entry_log': 'એન્ટ્રીનો રેકોર્ડ',
   'log_detail.exit_log': 'એક્ઝિટનો રેકોર્ડ',
   'log_detail.snapshot': 'એક નજરે',
@@ -199,6 +200,9 @@ export const gu: TranslationTable = {
   'manual.recording_exit': 'એક્ઝિટ',
   'manual.visitor_name': 'વિઝિટરનું નામ *',
   'manual.search_name': 'વિઝિટરનું નામ શોધો',
+  'manual.exit_search_label': 'નામ, ફોન, ફ્લેટ અથવા વાહન *',
+  'manual.exit_search_placeholder': 'અંદર કોણ છે તે શોધો, દા.ત. A-101',
+  'manual.fill_from_last': 'છેલ્લી મુલાકાતથી ભરો: {name}, {unit}',
   'manual.enter_name': 'વિઝિટરનું નામ લખો',
   'manual.phone': 'ફોન નંબર',
   'manual.phone_placeholder': '10 અંકનો ફોન નંબર',
@@ -330,6 +334,14 @@ export const gu: TranslationTable = {
   'scan.invalid_title': 'QR કોડ ખોટો છે',
   'scan.invalid_message': 'આ QR કોડ ખોટો છે અથવા તેનો સમય પૂરો થયો છે',
   'scan.try_again': 'ફરી પ્રયત્ન કરો',
+  'scan.close': 'બંધ કરો',
+  'scan.denied_title': 'પ્રવેશ નકાર્યો',
+  'scan.expired_title': 'પાસની મુદત પૂરી',
+  'scan.wrong_gate_title': 'બીજા ગેટનો પાસ',
+  'scan.used_title': 'પાસ પહેલેથી વપરાયો',
+  'scan.unreached_title': 'સેવા સુધી પહોંચી શકાયું નહીં',
+  'scan.unreached_message':
+    'પાસ તપાસાયો નથી. થોડી વારમાં ફરી સ્કેન કરો, અથવા કોડ કે મેન્યુઅલ એન્ટ્રી વાપરો.',
 
   // Visitor details
   'visitor_detail.title': 'વિઝિટરની માહિતી',
@@ -368,6 +380,10 @@ export const gu: TranslationTable = {
   'visitor_detail.reason_not_expected': 'આવવાની જાણ નહોતી',
   'visitor_detail.reason_resident_unavailable': 'રહેવાસીનો સંપર્ક ન થયો',
   'visitor_detail.reason_security_concern': 'સુરક્ષાનો ખતરો',
+  'visitor_detail.reason_other': 'અન્ય',
+  'visitor_detail.other_reason_label': 'કારણ *',
+  'visitor_detail.other_reason_placeholder': 'થોડા શબ્દોમાં કારણ લખો',
+  'visitor_detail.other_reason_required': 'કારણ લખો',
   'visitor_detail.entry_denied': 'એન્ટ્રીની ના પાડી',
   'visitor_detail.denied_message': 'વિઝિટરને અંદર આવવાની ના પાડી',
   'visitor_detail.deny_failed': 'ના પાડવાનું નોંધાયું નહીં',

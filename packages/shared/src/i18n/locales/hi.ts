@@ -163,6 +163,7 @@ export const hi: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'रिकॉर्ड की जानकारी',
+  'log_detail.code_verified': 'कोड सत्यापित – प्रवेश की अनुमति',
   'log_detail.entry_log': 'एंट्री रिकॉर्ड',
   'log_detail.exit_log': 'एग्ज़िट रिकॉर्ड',
   'log_detail.snapshot': 'एक नज़र में',
@@ -199,6 +200,9 @@ export const hi: TranslationTable = {
   'manual.recording_exit': 'एग्ज़िट',
   'manual.visitor_name': 'विज़िटर का नाम *',
   'manual.search_name': 'विज़िटर का नाम खोजें',
+  'manual.exit_search_label': 'नाम, फ़ोन, फ़्लैट या वाहन *',
+  'manual.exit_search_placeholder': 'अंदर कौन है खोजें, जैसे A-101',
+  'manual.fill_from_last': 'पिछली बार से भरें: {name}, {unit}',
   'manual.enter_name': 'विज़िटर का नाम लिखें',
   'manual.phone': 'फ़ोन नंबर',
   'manual.phone_placeholder': '10 अंकों का फ़ोन नंबर',
@@ -330,6 +334,14 @@ export const hi: TranslationTable = {
   'scan.invalid_title': 'QR कोड गलत है',
   'scan.invalid_message': 'यह QR कोड गलत है या इसका समय खत्म हो गया',
   'scan.try_again': 'फिर से करें',
+  'scan.close': 'बंद करें',
+  'scan.denied_title': 'प्रवेश मना है',
+  'scan.expired_title': 'पास की अवधि समाप्त',
+  'scan.wrong_gate_title': 'पास दूसरे गेट का है',
+  'scan.used_title': 'पास पहले ही इस्तेमाल हो चुका',
+  'scan.unreached_title': 'सेवा से संपर्क नहीं हो सका',
+  'scan.unreached_message':
+    'पास की जाँच नहीं हुई। थोड़ी देर में फिर स्कैन करें, या कोड या मैनुअल एंट्री का उपयोग करें।',
 
   // Visitor details
   'visitor_detail.title': 'विज़िटर की जानकारी',
@@ -368,6 +380,10 @@ export const hi: TranslationTable = {
   'visitor_detail.reason_not_expected': 'आने की खबर नहीं',
   'visitor_detail.reason_resident_unavailable': 'निवासी नहीं मिले',
   'visitor_detail.reason_security_concern': 'सुरक्षा का खतरा',
+  'visitor_detail.reason_other': 'अन्य',
+  'visitor_detail.other_reason_label': 'कारण *',
+  'visitor_detail.other_reason_placeholder': 'कुछ शब्दों में कारण लिखें',
+  'visitor_detail.other_reason_required': 'कारण लिखें',
   'visitor_detail.entry_denied': 'एंट्री मना हुई',
   'visitor_detail.denied_message': 'विज़िटर को अंदर आने से मना किया गया',
   'visitor_detail.deny_failed': 'एंट्री मना नहीं हो सकी',

@@ -163,6 +163,7 @@ export const kn: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'ದಾಖಲೆ ವಿವರ',
+  'log_detail.code_verified': 'ಕೋಡ್ ಪರಿಶೀಲಿಸಲಾಗಿದೆ – ಪ್ರವೇಶ ಅನುಮತಿಸಲಾಗಿದೆ',
   'log_detail.entry_log': 'ಎಂಟ್ರಿ ದಾಖಲೆ',
   'log_detail.exit_log': 'ಎಕ್ಸಿಟ್ ದಾಖಲೆ',
   'log_detail.snapshot': 'ಮುಖ್ಯ ವಿವರ',
@@ -199,6 +200,9 @@ export const kn: TranslationTable = {
   'manual.recording_exit': 'ಎಕ್ಸಿಟ್',
   'manual.visitor_name': 'ವಿಸಿಟರ್ ಹೆಸರು *',
   'manual.search_name': 'ವಿಸಿಟರ್ ಹೆಸರು ಹುಡುಕಿ',
+  'manual.exit_search_label': 'ಹೆಸರು, ಫೋನ್, ಫ್ಲಾಟ್ ಅಥವಾ ವಾಹನ *',
+  'manual.exit_search_placeholder': 'ಒಳಗಿರುವವರನ್ನು ಹುಡುಕಿ, ಉದಾ. A-101',
+  'manual.fill_from_last': 'ಹಿಂದಿನ ಭೇಟಿಯಿಂದ ತುಂಬಿ: {name}, {unit}',
   'manual.enter_name': 'ವಿಸಿಟರ್ ಹೆಸರು ಬರೆಯಿರಿ',
   'manual.phone': 'ಫೋನ್ ನಂಬರ್',
   'manual.phone_placeholder': '10 ಅಂಕಿಯ ಫೋನ್ ನಂಬರ್',
@@ -330,6 +334,14 @@ export const kn: TranslationTable = {
   'scan.invalid_title': 'QR ಕೋಡ್ ಸರಿಯಿಲ್ಲ',
   'scan.invalid_message': 'ಈ QR ಕೋಡ್ ಸರಿಯಿಲ್ಲ ಅಥವಾ ಅವಧಿ ಮುಗಿದಿದೆ',
   'scan.try_again': 'ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
+  'scan.close': 'ಮುಚ್ಚಿ',
+  'scan.denied_title': 'ಪ್ರವೇಶ ನಿರಾಕರಿಸಲಾಗಿದೆ',
+  'scan.expired_title': 'ಪಾಸ್ ಅವಧಿ ಮುಗಿದಿದೆ',
+  'scan.wrong_gate_title': 'ಬೇರೆ ಗೇಟಿನ ಪಾಸ್',
+  'scan.used_title': 'ಪಾಸ್ ಈಗಾಗಲೇ ಬಳಸಲಾಗಿದೆ',
+  'scan.unreached_title': 'ಸೇವೆಯನ್ನು ತಲುಪಲಾಗಲಿಲ್ಲ',
+  'scan.unreached_message':
+    'ಪಾಸ್ ಪರಿಶೀಲನೆಯಾಗಿಲ್ಲ. ಸ್ವಲ್ಪ ಸಮಯದ ನಂತರ ಮತ್ತೆ ಸ್ಕ್ಯಾನ್ ಮಾಡಿ, ಅಥವಾ ಕೋಡ್ ಅಥವಾ ಮ್ಯಾನುಯಲ್ ಎಂಟ್ರಿ ಬಳಸಿ.',
 
   // Visitor details
   'visitor_detail.title': 'ವಿಸಿಟರ್ ವಿವರ',
@@ -368,6 +380,10 @@ export const kn: TranslationTable = {
   'visitor_detail.reason_not_expected': 'ಬರುವ ಮಾಹಿತಿ ಇಲ್ಲ',
   'visitor_detail.reason_resident_unavailable': 'ನಿವಾಸಿ ಸಿಗುತ್ತಿಲ್ಲ',
   'visitor_detail.reason_security_concern': 'ಭದ್ರತೆಯ ಸಮಸ್ಯೆ',
+  'visitor_detail.reason_other': 'ಇತರೆ',
+  'visitor_detail.other_reason_label': 'ಕಾರಣ *',
+  'visitor_detail.other_reason_placeholder': 'ಕೆಲವು ಪದಗಳಲ್ಲಿ ಕಾರಣ ತಿಳಿಸಿ',
+  'visitor_detail.other_reason_required': 'ಕಾರಣ ನಮೂದಿಸಿ',
   'visitor_detail.entry_denied': 'ಎಂಟ್ರಿಗೆ ಅನುಮತಿ ಇಲ್ಲ',
   'visitor_detail.denied_message': 'ವಿಸಿಟರ್ಗೆ ಎಂಟ್ರಿ ನಿರಾಕರಿಸಲಾಗಿದೆ',
   'visitor_detail.deny_failed': 'ಎಂಟ್ರಿ ನಿರಾಕರಿಸಲು ಆಗಲಿಲ್ಲ',

@@ -163,6 +163,7 @@ export const ml: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'റെക്കോർഡ് വിവരങ്ങൾ',
+  'log_detail.code_verified': 'കോഡ് സ്ഥിരീകരിച്ചു – പ്രവേശനം അനുവദിച്ചു',
   'log_detail.entry_log': 'എൻട്രി റെക്കോർഡ്',
   'log_detail.exit_log': 'എക്സിറ്റ് റെക്കോർഡ്',
   'log_detail.snapshot': 'ഒറ്റനോട്ടത്തിൽ',
@@ -199,6 +200,9 @@ export const ml: TranslationTable = {
   'manual.recording_exit': 'എക്സിറ്റ്',
   'manual.visitor_name': 'വിസിറ്ററുടെ പേര് *',
   'manual.search_name': 'വിസിറ്ററുടെ പേര് തിരയുക',
+  'manual.exit_search_label': 'പേര്, ഫോൺ, ഫ്ലാറ്റ് അല്ലെങ്കിൽ വാഹനം *',
+  'manual.exit_search_placeholder': 'അകത്ത് ആരെന്ന് തിരയുക, ഉദാ. A-101',
+  'manual.fill_from_last': 'കഴിഞ്ഞ സന്ദർശനത്തിൽ നിന്ന് പൂരിപ്പിക്കുക: {name}, {unit}',
   'manual.enter_name': 'വിസിറ്ററുടെ പേര് നൽകുക',
   'manual.phone': 'ഫോൺ നമ്പർ',
   'manual.phone_placeholder': '10 അക്ക ഫോൺ നമ്പർ',
@@ -330,6 +334,14 @@ export const ml: TranslationTable = {
   'scan.invalid_title': 'തെറ്റായ QR കോഡ്',
   'scan.invalid_message': 'ഈ QR കോഡ് തെറ്റാണ്, അല്ലെങ്കിൽ കാലാവധി കഴിഞ്ഞു',
   'scan.try_again': 'വീണ്ടും ശ്രമിക്കുക',
+  'scan.close': 'അടയ്ക്കുക',
+  'scan.denied_title': 'പ്രവേശനം നിഷേധിച്ചു',
+  'scan.expired_title': 'പാസിന്റെ കാലാവധി കഴിഞ്ഞു',
+  'scan.wrong_gate_title': 'മറ്റൊരു ഗേറ്റിന്റെ പാസ്',
+  'scan.used_title': 'പാസ് ഇതിനകം ഉപയോഗിച്ചു',
+  'scan.unreached_title': 'സേവനത്തിൽ എത്താനായില്ല',
+  'scan.unreached_message':
+    'പാസ് പരിശോധിച്ചില്ല. അൽപ്പസമയത്തിനകം വീണ്ടും സ്കാൻ ചെയ്യുക, അല്ലെങ്കിൽ കോഡോ മാനുവൽ എൻട്രിയോ ഉപയോഗിക്കുക.',
 
   // Visitor details
   'visitor_detail.title': 'വിസിറ്റർ വിവരങ്ങൾ',
@@ -368,6 +380,10 @@ export const ml: TranslationTable = {
   'visitor_detail.reason_not_expected': 'വരുമെന്ന് അറിയിച്ചിട്ടില്ല',
   'visitor_detail.reason_resident_unavailable': 'താമസക്കാരെ കിട്ടുന്നില്ല',
   'visitor_detail.reason_security_concern': 'സുരക്ഷാ പ്രശ്നം',
+  'visitor_detail.reason_other': 'മറ്റുള്ളവ',
+  'visitor_detail.other_reason_label': 'കാരണം *',
+  'visitor_detail.other_reason_placeholder': 'കുറച്ച് വാക്കുകളിൽ കാരണം പറയുക',
+  'visitor_detail.other_reason_required': 'കാരണം നൽകുക',
   'visitor_detail.entry_denied': 'എൻട്രി നിഷേധിച്ചു',
   'visitor_detail.denied_message': 'വിസിറ്റർക്ക് എൻട്രി നിഷേധിച്ചു',
   'visitor_detail.deny_failed': 'എൻട്രി നിഷേധിക്കാനായില്ല',

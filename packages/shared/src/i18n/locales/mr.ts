@@ -163,6 +163,7 @@ export const mr: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'नोंदीची माहिती',
+  'log_detail.code_verified': 'कोड पडताळला – प्रवेशास परवानगी',
   'log_detail.entry_log': 'एन्ट्रीची नोंद',
   'log_detail.exit_log': 'एक्झिटची नोंद',
   'log_detail.snapshot': 'एका नजरेत',
@@ -199,6 +200,9 @@ export const mr: TranslationTable = {
   'manual.recording_exit': 'एक्झिट',
   'manual.visitor_name': 'व्हिजिटरचे नाव *',
   'manual.search_name': 'व्हिजिटरचे नाव शोधा',
+  'manual.exit_search_label': 'नाव, फोन, फ्लॅट किंवा वाहन *',
+  'manual.exit_search_placeholder': 'आत कोण आहे ते शोधा, उदा. A-101',
+  'manual.fill_from_last': 'मागील भेटीतून भरा: {name}, {unit}',
   'manual.enter_name': 'व्हिजिटरचे नाव लिहा',
   'manual.phone': 'फोन नंबर',
   'manual.phone_placeholder': '10 अंकी फोन नंबर',
@@ -330,6 +334,14 @@ export const mr: TranslationTable = {
   'scan.invalid_title': 'QR कोड चुकीचा आहे',
   'scan.invalid_message': 'हा QR कोड चुकीचा आहे किंवा त्याची वेळ संपली आहे',
   'scan.try_again': 'पुन्हा प्रयत्न करा',
+  'scan.close': 'बंद करा',
+  'scan.denied_title': 'प्रवेश नाकारला',
+  'scan.expired_title': 'पासची मुदत संपली',
+  'scan.wrong_gate_title': 'पास दुसऱ्या गेटचा आहे',
+  'scan.used_title': 'पास आधीच वापरला',
+  'scan.unreached_title': 'सेवेशी संपर्क होऊ शकला नाही',
+  'scan.unreached_message':
+    'पास तपासला गेला नाही. थोड्या वेळाने पुन्हा स्कॅन करा, किंवा कोड किंवा मॅन्युअल एंट्री वापरा.',
 
   // Visitor details
   'visitor_detail.title': 'व्हिजिटरची माहिती',
@@ -368,6 +380,10 @@ export const mr: TranslationTable = {
   'visitor_detail.reason_not_expected': 'येणार असल्याचे कळवले नव्हते',
   'visitor_detail.reason_resident_unavailable': 'रहिवाशांशी संपर्क झाला नाही',
   'visitor_detail.reason_security_concern': 'सुरक्षेचा धोका',
+  'visitor_detail.reason_other': 'इतर',
+  'visitor_detail.other_reason_label': 'कारण *',
+  'visitor_detail.other_reason_placeholder': 'काही शब्दांत कारण लिहा',
+  'visitor_detail.other_reason_required': 'कारण लिहा',
   'visitor_detail.entry_denied': 'एन्ट्री नाकारली',
   'visitor_detail.denied_message': 'व्हिजिटरला आत येऊ दिले नाही',
   'visitor_detail.deny_failed': 'एन्ट्री नाकारता आली नाही',

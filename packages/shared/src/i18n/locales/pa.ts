@@ -163,6 +163,7 @@ export const pa: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'ਰਿਕਾਰਡ ਦੀ ਜਾਣਕਾਰੀ',
+  'log_detail.code_verified': 'ਕੋਡ ਦੀ ਪੁਸ਼ਟੀ ਹੋਈ – ਦਾਖ਼ਲੇ ਦੀ ਇਜਾਜ਼ਤ',
   'log_detail.entry_log': 'ਐਂਟਰੀ ਰਿਕਾਰਡ',
   'log_detail.exit_log': 'ਐਗਜ਼ਿਟ ਰਿਕਾਰਡ',
   'log_detail.snapshot': 'ਇੱਕ ਨਜ਼ਰ ਵਿੱਚ',
@@ -199,6 +200,9 @@ export const pa: TranslationTable = {
   'manual.recording_exit': 'ਐਗਜ਼ਿਟ',
   'manual.visitor_name': 'ਵਿਜ਼ਿਟਰ ਦਾ ਨਾਮ *',
   'manual.search_name': 'ਵਿਜ਼ਿਟਰ ਦਾ ਨਾਮ ਲੱਭੋ',
+  'manual.exit_search_label': 'ਨਾਮ, ਫ਼ੋਨ, ਫਲੈਟ ਜਾਂ ਵਾਹਨ *',
+  'manual.exit_search_placeholder': 'ਅੰਦਰ ਕੌਣ ਹੈ ਲੱਭੋ, ਜਿਵੇਂ A-101',
+  'manual.fill_from_last': 'ਪਿਛਲੀ ਮੁਲਾਕਾਤ ਤੋਂ ਭਰੋ: {name}, {unit}',
   'manual.enter_name': 'ਵਿਜ਼ਿਟਰ ਦਾ ਨਾਮ ਲਿਖੋ',
   'manual.phone': 'ਫ਼ੋਨ ਨੰਬਰ',
   'manual.phone_placeholder': '10 ਅੰਕਾਂ ਦਾ ਫ਼ੋਨ ਨੰਬਰ',
@@ -330,6 +334,13 @@ export const pa: TranslationTable = {
   'scan.invalid_title': 'QR ਕੋਡ ਗ਼ਲਤ ਹੈ',
   'scan.invalid_message': 'ਇਹ QR ਕੋਡ ਗ਼ਲਤ ਹੈ ਜਾਂ ਇਸਦਾ ਸਮਾਂ ਖ਼ਤਮ ਹੋ ਗਿਆ ਹੈ',
   'scan.try_again': 'ਦੁਬਾਰਾ ਕਰੋ',
+  'scan.close': 'ਬੰਦ ਕਰੋ',
+  'scan.denied_title': 'ਦਾਖ਼ਲਾ ਮਨ੍ਹਾ',
+  'scan.expired_title': 'ਪਾਸ ਦੀ ਮਿਆਦ ਖ਼ਤਮ',
+  'scan.wrong_gate_title': 'ਦੂਜੇ ਗੇਟ ਦਾ ਪਾਸ',
+  'scan.used_title': 'ਪਾਸ ਪਹਿਲਾਂ ਹੀ ਵਰਤਿਆ ਗਿਆ',
+  'scan.unreached_title': 'ਸੇਵਾ ਤੱਕ ਪਹੁੰਚ ਨਹੀਂ ਹੋ ਸਕੀ',
+  'scan.unreached_message': 'ਪਾਸ ਦੀ ਜਾਂਚ ਨਹੀਂ ਹੋਈ। ਥੋੜ੍ਹੀ ਦੇਰ ਬਾਅਦ ਦੁਬਾਰਾ ਸਕੈਨ ਕਰੋ, ਜਾਂ ਕੋਡ ਜਾਂ ਮੈਨੁਅਲ ਐਂਟਰੀ ਵਰਤੋ।',
 
   // Visitor details
   'visitor_detail.title': 'ਵਿਜ਼ਿਟਰ ਦੀ ਜਾਣਕਾਰੀ',
@@ -368,6 +379,10 @@ export const pa: TranslationTable = {
   'visitor_detail.reason_not_expected': 'ਆਉਣ ਦੀ ਖ਼ਬਰ ਨਹੀਂ ਸੀ',
   'visitor_detail.reason_resident_unavailable': 'ਵਸਨੀਕ ਨਾਲ ਗੱਲ ਨਹੀਂ ਹੋਈ',
   'visitor_detail.reason_security_concern': 'ਸੁਰੱਖਿਆ ਦਾ ਖ਼ਤਰਾ',
+  'visitor_detail.reason_other': 'ਹੋਰ',
+  'visitor_detail.other_reason_label': 'ਕਾਰਨ *',
+  'visitor_detail.other_reason_placeholder': 'ਕੁਝ ਸ਼ਬਦਾਂ ਵਿੱਚ ਕਾਰਨ ਲਿਖੋ',
+  'visitor_detail.other_reason_required': 'ਕਾਰਨ ਦਰਜ ਕਰੋ',
   'visitor_detail.entry_denied': 'ਐਂਟਰੀ ਰੋਕੀ ਗਈ',
   'visitor_detail.denied_message': 'ਵਿਜ਼ਿਟਰ ਨੂੰ ਅੰਦਰ ਆਉਣ ਤੋਂ ਰੋਕਿਆ ਗਿਆ',
   'visitor_detail.deny_failed': 'ਐਂਟਰੀ ਰੋਕੀ ਨਹੀਂ ਜਾ ਸਕੀ',

@@ -163,6 +163,7 @@ export const ta: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'பதிவு விவரம்',
+  'log_detail.code_verified': 'குறியீடு சரிபார்க்கப்பட்டது – நுழைவு அனுமதிக்கப்பட்டது',
   'log_detail.entry_log': 'என்ட்ரி பதிவு',
   'log_detail.exit_log': 'எக்ஸிட் பதிவு',
   'log_detail.snapshot': 'ஒரே பார்வையில்',
@@ -199,6 +200,9 @@ export const ta: TranslationTable = {
   'manual.recording_exit': 'எக்ஸிட்',
   'manual.visitor_name': 'விசிட்டர் பெயர் *',
   'manual.search_name': 'விசிட்டர் பெயரைத் தேடவும்',
+  'manual.exit_search_label': 'பெயர், தொலைபேசி, வீடு அல்லது வாகனம் *',
+  'manual.exit_search_placeholder': 'உள்ளே இருப்பவரைத் தேடுங்கள், எ.கா. A-101',
+  'manual.fill_from_last': 'கடந்த வருகையிலிருந்து நிரப்பு: {name}, {unit}',
   'manual.enter_name': 'விசிட்டர் பெயரை உள்ளிடவும்',
   'manual.phone': 'போன் நம்பர்',
   'manual.phone_placeholder': '10 இலக்க போன் நம்பர்',
@@ -331,6 +335,14 @@ export const ta: TranslationTable = {
   'scan.invalid_title': 'தவறான QR கோட்',
   'scan.invalid_message': 'இந்த QR கோட் தவறானது அல்லது காலாவதியானது',
   'scan.try_again': 'மீண்டும் முயலவும்',
+  'scan.close': 'மூடு',
+  'scan.denied_title': 'நுழைவு மறுக்கப்பட்டது',
+  'scan.expired_title': 'பாஸ் காலாவதியானது',
+  'scan.wrong_gate_title': 'வேறு வாயிலுக்கான பாஸ்',
+  'scan.used_title': 'பாஸ் ஏற்கனவே பயன்படுத்தப்பட்டது',
+  'scan.unreached_title': 'சேவையை அணுக முடியவில்லை',
+  'scan.unreached_message':
+    'பாஸ் சரிபார்க்கப்படவில்லை. சிறிது நேரத்தில் மீண்டும் ஸ்கேன் செய்யவும், அல்லது குறியீடு அல்லது கைமுறை பதிவைப் பயன்படுத்தவும்.',
 
   // Visitor details
   'visitor_detail.title': 'விசிட்டர் விவரம்',
@@ -369,6 +381,10 @@ export const ta: TranslationTable = {
   'visitor_detail.reason_not_expected': 'வருவதாகத் தகவல் இல்லை',
   'visitor_detail.reason_resident_unavailable': 'குடியிருப்பாளர் இல்லை',
   'visitor_detail.reason_security_concern': 'பாதுகாப்புச் சந்தேகம்',
+  'visitor_detail.reason_other': 'மற்றவை',
+  'visitor_detail.other_reason_label': 'காரணம் *',
+  'visitor_detail.other_reason_placeholder': 'சில வார்த்தைகளில் காரணம் சொல்லுங்கள்',
+  'visitor_detail.other_reason_required': 'காரணத்தை உள்ளிடவும்',
   'visitor_detail.entry_denied': 'என்ட்ரி மறுக்கப்பட்டது',
   'visitor_detail.denied_message': 'விசிட்டருக்கு என்ட்ரி மறுக்கப்பட்டது',
   'visitor_detail.deny_failed': 'என்ட்ரியை மறுக்க முடியவில்லை',

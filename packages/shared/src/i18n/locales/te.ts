@@ -163,6 +163,7 @@ export const te: TranslationTable = {
 
   // Log detail
   'log_detail.title': 'రికార్డు వివరాలు',
+  'log_detail.code_verified': 'కోడ్ ధృవీకరించబడింది – ప్రవేశం అనుమతించబడింది',
   'log_detail.entry_log': 'ఎంట్రీ రికార్డు',
   'log_detail.exit_log': 'ఎగ్జిట్ రికార్డు',
   'log_detail.snapshot': 'ముఖ్య వివరాలు',
@@ -199,6 +200,9 @@ export const te: TranslationTable = {
   'manual.recording_exit': 'ఎగ్జిట్',
   'manual.visitor_name': 'విజిటర్ పేరు *',
   'manual.search_name': 'విజిటర్ పేరు వెతకండి',
+  'manual.exit_search_label': 'పేరు, ఫోన్, ఫ్లాట్ లేదా వాహనం *',
+  'manual.exit_search_placeholder': 'లోపల ఉన్నవారిని వెతకండి, ఉదా. A-101',
+  'manual.fill_from_last': 'గత సందర్శన నుండి నింపండి: {name}, {unit}',
   'manual.enter_name': 'విజిటర్ పేరు రాయండి',
   'manual.phone': 'ఫోన్ నంబర్',
   'manual.phone_placeholder': '10 అంకెల ఫోన్ నంబర్',
@@ -330,6 +334,13 @@ export const te: TranslationTable = {
   'scan.invalid_title': 'QR కోడ్ సరైనది కాదు',
   'scan.invalid_message': 'ఈ QR కోడ్ సరైనది కాదు లేదా గడువు ముగిసింది',
   'scan.try_again': 'మళ్ళీ ప్రయత్నించండి',
+  'scan.close': 'మూసివేయి',
+  'scan.denied_title': 'ప్రవేశం నిరాకరించబడింది',
+  'scan.expired_title': 'పాస్ గడువు ముగిసింది',
+  'scan.wrong_gate_title': 'వేరే గేటు పాస్',
+  'scan.used_title': 'పాస్ ఇప్పటికే వాడబడింది',
+  'scan.unreached_title': 'సేవను చేరుకోలేకపోయాం',
+  'scan.unreached_message': 'పాస్ తనిఖీ కాలేదు. కొద్దిసేపటి తర్వాత మళ్ళీ స్కాన్ చేయండి, లేదా కోడ్ లేదా మాన్యువల్ ఎంట్రీ వాడండి.',
 
   // Visitor details
   'visitor_detail.title': 'విజిటర్ వివరాలు',
@@ -368,6 +379,10 @@ export const te: TranslationTable = {
   'visitor_detail.reason_not_expected': 'వస్తారని సమాచారం లేదు',
   'visitor_detail.reason_resident_unavailable': 'నివాసి అందుబాటులో లేరు',
   'visitor_detail.reason_security_concern': 'భద్రతా సమస్య',
+  'visitor_detail.reason_other': 'ఇతర',
+  'visitor_detail.other_reason_label': 'కారణం *',
+  'visitor_detail.other_reason_placeholder': 'కొన్ని మాటల్లో కారణం చెప్పండి',
+  'visitor_detail.other_reason_required': 'కారణం నమోదు చేయండి',
   'visitor_detail.entry_denied': 'ఎంట్రీకి అనుమతి లేదు',
   'visitor_detail.denied_message': 'విజిటర్కు ఎంట్రీకి అనుమతి ఇవ్వలేదు',
   'visitor_detail.deny_failed': 'ఎంట్రీ ఆపడం కుదరలేదు',

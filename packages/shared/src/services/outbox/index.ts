@@ -49,9 +49,12 @@ export function createServiceTransport(http: HttpClient): OutboxTransport {
           ),
         ),
       ),
-    sendExit: async ({ entryId, notes }, key) => {
+    sendExit: async ({ entryId, notes }, key, recordedAt) => {
       await withIdempotencyKey(key, () =>
-        visitors.checkoutVisitorEntry(entryId, notes !== '' ? { notes } : {}),
+        visitors.checkoutVisitorEntry(entryId, {
+          ...(notes !== '' ? { notes } : {}),
+          recorded_at: recordedAt,
+        }),
       );
     },
     // The picture's form is built first (a picture that cannot be read fails here, not as a

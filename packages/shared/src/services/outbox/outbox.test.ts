@@ -103,6 +103,12 @@ describe('the outbox', () => {
       'POST /gate/manual-entry key-Bhavna',
     ]);
     expect(server.requests[0].headers['x-tenant-id']).toBe('1');
+    // Each is stamped with the moment it was kept, not the moment it went out.
+    expect(server.requests[0].json).toMatchObject({
+      name: 'Asha Rao',
+      recorded_at: '2026-12-24T10:00:00.000Z',
+    });
+    expect(server.requests[3].json).toMatchObject({ recorded_at: '2026-12-24T10:00:00.000Z' });
     expect(pictures.kept.size).toBe(0);
     expect(pictures.removed).toEqual(['rec-1-0', 'rec-1-1']);
     expect(outbox.all()).toEqual([]);
@@ -177,12 +183,14 @@ describe('the outbox', () => {
     const outbox = makeOutbox();
     server.api.clearAuthToken();
     await outbox.keep({ key: 'exit-key', exit: { entryId: 12, notes: '' }, name: 'Kavya' });
+    clock += 60_000;
     server.api.setAuthToken('token-asha');
     acceptAll();
     outbox.sendNow();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await outbox.idle();
     expect(sent()).toEqual(['PATCH /visitor-entries/12/checkout exit-key']);
+    expect(server.requests[0].json).toEqual({ recorded_at: '2026-12-24T10:00:00.000Z' });
   });
 
   it('belongs to its guard: another guard sends, sees and discards nothing; the same guard back sends it', async () => {

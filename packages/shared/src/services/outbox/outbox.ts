@@ -57,7 +57,11 @@ export class PictureUnreadableError extends Error {
 export interface OutboxTransport {
   /** Sends a manual-entry request; completes with the visitor the service made, if named. */
   sendEntry(request: Record<string, unknown>, key: string): Promise<Identifier | null>;
-  sendExit(exit: { entryId: Identifier; notes: string }, key: string): Promise<void>;
+  sendExit(
+    exit: { entryId: Identifier; notes: string },
+    key: string,
+    recordedAt: string,
+  ): Promise<void>;
   /**
    * Uploads one kept picture (readable at `uri`) to the visitor's media, with the picture's own
    * key; fails with PictureUnreadableError when the picture cannot be read.
@@ -106,6 +110,8 @@ export type RecordToKeep = Pick<
   guard?: OutboxGuard;
   /** The visitor of an entry the service already recorded: only its pictures are to go. */
   visitorId?: Identifier;
+  /** When the guard recorded it, if its first try already said so (else the time it is kept). */
+  recordedAt?: string;
 };
 
 /** Why a record was not kept: the device holds too many records, too many pictures, or failed. */
@@ -331,11 +337,13 @@ export function createOutbox(options: OutboxOptions): Outbox {
         return { ok: true };
       }
       if (step.kind === 'exit' && step.record.exit) {
-        await options.transport.sendExit(step.record.exit, step.record.key);
+        await options.transport.sendExit(step.record.exit, step.record.key, step.record.recordedAt);
         return { ok: true };
       }
+      // The moment the guard recorded it goes with it, so the service stamps the entry or exit
+      // then, not when the record finally went out.
       const visitorId = await options.transport.sendEntry(
-        step.record.request ?? {},
+        { recorded_at: step.record.recordedAt, ...(step.record.request ?? {}) },
         step.record.key,
       );
       return { ok: true, visitorId };
@@ -417,7 +425,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
         kind: input.exit || input.request?.action === 'exit' ? 'exit' : 'entry',
         userId: guard.userId,
         tenantId: guard.tenantId,
-        recordedAt: new Date(now()).toISOString(),
+        recordedAt: input.recordedAt ?? new Date(now()).toISOString(),
         key: input.key,
         ...(input.request ? { request: input.request } : {}),
         ...(input.exit ? { exit: input.exit } : {}),

@@ -6,10 +6,17 @@ import { SUPPORTED_LANGUAGES, useT } from '@corvane/shared/i18n';
  * The offered languages, each named in its own script; choosing one switches the whole app at
  * once and keeps the choice on this device.
  */
-export function LanguageList({ onChosen }: { onChosen: () => void }) {
+export function LanguageList({
+  onChosen,
+  testID = 'profile',
+}: {
+  onChosen: () => void;
+  /** Prefix of the list's test ids: `<testID>.languages`, `<testID>.language.<code>`. */
+  testID?: string;
+}) {
   const { language, setLanguage } = useT();
   return (
-    <View role="radiogroup" testID="profile.languages">
+    <View role="radiogroup" testID={`${testID}.languages`}>
       {SUPPORTED_LANGUAGES.map((item) => {
         const chosen = item.code === language;
         return (
@@ -22,7 +29,7 @@ export function LanguageList({ onChosen }: { onChosen: () => void }) {
               setLanguage(item.code);
               onChosen();
             }}
-            testID={`profile.language.${item.code}`}
+            testID={`${testID}.language.${item.code}`}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Text style={[styles.name, chosen && styles.chosen]}>{item.nativeName}</Text>

@@ -36,6 +36,7 @@ export function ManualEntryScreen() {
     providerNeeded,
     providerChoices,
     exitMatches,
+    exitListKeptAt,
     handleChange,
     handleProviderSelect,
     selectEntry,
@@ -206,7 +207,12 @@ export function ManualEntryScreen() {
                 disabled={busy}
               />
             ) : (
-              <ExitPicker matches={exitMatches} selected={selected} onSelect={selectEntry} />
+              <ExitPicker
+                matches={exitMatches}
+                selected={selected}
+                onSelect={selectEntry}
+                keptAt={exitListKeptAt}
+              />
             )}
           </Card>
 

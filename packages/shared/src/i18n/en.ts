@@ -205,6 +205,7 @@ export const en: TranslationTable = {
   'manual.visitor': 'Visitor',
   'manual.no_phone': 'No phone',
   'manual.exit_help': 'Select the active entry below to mark exit from DB-backed records.',
+  'manual.exit_kept_list': 'No network: the visitors inside as of {time}.',
   'manual.selected_entry': 'Selected Entry: {id}',
   'manual.error_name_required': 'Name is required',
   'manual.error_name_letter': 'Name must contain a letter',

@@ -225,6 +225,7 @@ export const bn: TranslationTable = {
   'manual.visitor': 'ভিজিটর',
   'manual.no_phone': 'ফোন নেই',
   'manual.exit_help': 'নিচে ভিতরে থাকা এন্ট্রি বেছে নিন আর তার এক্সিট লিখুন।',
+  'manual.exit_kept_list': 'নেটওয়ার্ক নেই: {time} পর্যন্ত ভিতরে থাকা ভিজিটর।',
   'manual.selected_entry': 'বেছে নেওয়া এন্ট্রি: {id}',
   'manual.error_name_required': 'নাম লেখা দরকার',
   'manual.error_name_letter': 'নামে অন্তত একটা অক্ষর থাকতে হবে',

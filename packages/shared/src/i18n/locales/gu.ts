@@ -225,6 +225,7 @@ export const gu: TranslationTable = {
   'manual.visitor': 'વિઝિટર',
   'manual.no_phone': 'ફોન નથી',
   'manual.exit_help': 'નીચે અંદર રહેલી એન્ટ્રી પસંદ કરો અને તેની એક્ઝિટ નોંધો.',
+  'manual.exit_kept_list': 'નેટવર્ક નથી: {time} સુધી અંદર રહેલા મુલાકાતીઓ.',
   'manual.selected_entry': 'પસંદ કરેલી એન્ટ્રી: {id}',
   'manual.error_name_required': 'નામ લખવું જરૂરી છે',
   'manual.error_name_letter': 'નામમાં ઓછામાં ઓછો એક અક્ષર જોઈએ',

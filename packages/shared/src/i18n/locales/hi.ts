@@ -225,6 +225,7 @@ export const hi: TranslationTable = {
   'manual.visitor': 'विज़िटर',
   'manual.no_phone': 'फ़ोन नहीं',
   'manual.exit_help': 'नीचे अंदर मौजूद एंट्री चुनें और उसकी एग्ज़िट दर्ज करें।',
+  'manual.exit_kept_list': 'नेटवर्क नहीं है: {time} तक अंदर मौजूद विज़िटर।',
   'manual.selected_entry': 'चुनी गई एंट्री: {id}',
   'manual.error_name_required': 'नाम लिखना ज़रूरी है',
   'manual.error_name_letter': 'नाम में कम से कम एक अक्षर हो',

@@ -225,6 +225,7 @@ export const kn: TranslationTable = {
   'manual.visitor': 'ವಿಸಿಟರ್',
   'manual.no_phone': 'ಫೋನ್ ಇಲ್ಲ',
   'manual.exit_help': 'ಕೆಳಗೆ ಒಳಗಿರುವವರ ಎಂಟ್ರಿ ಆಯ್ಕೆ ಮಾಡಿ, ಅದರ ಎಕ್ಸಿಟ್ ದಾಖಲಿಸಿ.',
+  'manual.exit_kept_list': 'ನೆಟ್‌ವರ್ಕ್ ಇಲ್ಲ: {time} ರ ವೇಳೆಗೆ ಒಳಗಿದ್ದ ಸಂದರ್ಶಕರು.',
   'manual.selected_entry': 'ಆಯ್ಕೆ ಮಾಡಿದ ಎಂಟ್ರಿ: {id}',
   'manual.error_name_required': 'ಹೆಸರು ಬರೆಯಬೇಕು',
   'manual.error_name_letter': 'ಹೆಸರಿನಲ್ಲಿ ಕನಿಷ್ಠ ಒಂದು ಅಕ್ಷರ ಇರಬೇಕು',

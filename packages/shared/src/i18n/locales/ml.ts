@@ -225,6 +225,7 @@ export const ml: TranslationTable = {
   'manual.visitor': 'വിസിറ്റർ',
   'manual.no_phone': 'ഫോൺ ഇല്ല',
   'manual.exit_help': 'താഴെ അകത്തുള്ള എൻട്രി തിരഞ്ഞെടുത്ത് എക്സിറ്റ് രേഖപ്പെടുത്തുക.',
+  'manual.exit_kept_list': 'നെറ്റ്‌വർക്ക് ഇല്ല: {time} വരെ അകത്തുണ്ടായിരുന്ന സന്ദർശകർ.',
   'manual.selected_entry': 'തിരഞ്ഞെടുത്ത എൻട്രി: {id}',
   'manual.error_name_required': 'പേര് നൽകണം',
   'manual.error_name_letter': 'പേരിൽ ഒരു അക്ഷരമെങ്കിലും വേണം',

@@ -225,6 +225,7 @@ export const mr: TranslationTable = {
   'manual.visitor': 'व्हिजिटर',
   'manual.no_phone': 'फोन नाही',
   'manual.exit_help': 'खाली आत असलेली एन्ट्री निवडा आणि तिची एक्झिट नोंदवा.',
+  'manual.exit_kept_list': 'नेटवर्क नाही: {time} पर्यंत आत असलेले अभ्यागत.',
   'manual.selected_entry': 'निवडलेली एन्ट्री: {id}',
   'manual.error_name_required': 'नाव लिहिणे गरजेचे आहे',
   'manual.error_name_letter': 'नावात किमान एक अक्षर हवे',

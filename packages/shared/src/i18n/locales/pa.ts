@@ -225,6 +225,7 @@ export const pa: TranslationTable = {
   'manual.visitor': 'ਵਿਜ਼ਿਟਰ',
   'manual.no_phone': 'ਫ਼ੋਨ ਨਹੀਂ',
   'manual.exit_help': 'ਹੇਠਾਂ ਅੰਦਰ ਵਾਲੀ ਐਂਟਰੀ ਚੁਣੋ ਅਤੇ ਉਸਦੀ ਐਗਜ਼ਿਟ ਦਰਜ ਕਰੋ।',
+  'manual.exit_kept_list': 'ਨੈੱਟਵਰਕ ਨਹੀਂ: {time} ਤੱਕ ਅੰਦਰ ਵਾਲੇ ਵਿਜ਼ਿਟਰ।',
   'manual.selected_entry': 'ਚੁਣੀ ਐਂਟਰੀ: {id}',
   'manual.error_name_required': 'ਨਾਮ ਲਿਖਣਾ ਜ਼ਰੂਰੀ ਹੈ',
   'manual.error_name_letter': 'ਨਾਮ ਵਿੱਚ ਘੱਟੋ-ਘੱਟ ਇੱਕ ਅੱਖਰ ਹੋਵੇ',

@@ -225,6 +225,7 @@ export const ta: TranslationTable = {
   'manual.visitor': 'விசிட்டர்',
   'manual.no_phone': 'போன் இல்லை',
   'manual.exit_help': 'கீழே உள்ளே இருக்கும் என்ட்ரியைத் தேர்வு செய்து எக்ஸிட் பதிவு செய்யவும்.',
+  'manual.exit_kept_list': 'நெட்வொர்க் இல்லை: {time} நிலவரப்படி உள்ளே இருந்த பார்வையாளர்கள்.',
   'manual.selected_entry': 'தேர்வு செய்த என்ட்ரி: {id}',
   'manual.error_name_required': 'பெயர் தேவை',
   'manual.error_name_letter': 'பெயரில் குறைந்தது ஒரு எழுத்து வேண்டும்',

@@ -225,6 +225,7 @@ export const te: TranslationTable = {
   'manual.visitor': 'విజిటర్',
   'manual.no_phone': 'ఫోన్ లేదు',
   'manual.exit_help': 'కింద లోపల ఉన్న ఎంట్రీని ఎంచుకుని, దాని ఎగ్జిట్ నమోదు చేయండి.',
+  'manual.exit_kept_list': 'నెట్‌వర్క్ లేదు: {time} నాటికి లోపల ఉన్న సందర్శకులు.',
   'manual.selected_entry': 'ఎంచుకున్న ఎంట్రీ: {id}',
   'manual.error_name_required': 'పేరు రాయాలి',
   'manual.error_name_letter': 'పేరులో కనీసం ఒక అక్షరం ఉండాలి',

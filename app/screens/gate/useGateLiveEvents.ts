@@ -1,7 +1,7 @@
 // The Gate screen's reaction to live events: expected visitors are listed and announced with at
-// most one alert at a time (later arrivals are counted on it), replays are dropped, and both the
-// list's draws and the summary refetches that the events ask for are merged to at most one a
-// second.
+// most one alert at a time (later arrivals are counted on it), replays are dropped, the list's
+// draws are merged to at most one a second, and the summary refetches the events ask for to at
+// most one every 5 s during a flood (and one at once when it ends).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { CAN_UPDATE_OPEN_ALERT, showAlert } from '@corvane/shared/ui';
@@ -9,6 +9,7 @@ import { queryKeys } from '@corvane/shared/client';
 import { tr } from '@corvane/shared/i18n';
 import type { VisitorActivityItem } from '@corvane/shared/services';
 import { expectedVisitorMessage } from './gateHome';
+import { createFloodCoalescer } from './refetchCoalescer';
 import {
   ExpectedVisitors,
   createCoalescer,
@@ -17,8 +18,6 @@ import {
 } from './expectedVisitors';
 
 const EXPECTED_ALERT_KEY = 'gate.expectedVisitor';
-/** Live events refetch the summary at most this often. */
-const LIVE_REFETCH_INTERVAL_MS = 1000;
 /** The expected list is drawn at most this often: a change at once, a flood after it as one. */
 export const EXPECTED_DRAW_INTERVAL_MS = 1000;
 /** How often announcements older than their lifetime are dropped while nothing else happens. */
@@ -57,9 +56,7 @@ export function useGateLiveEvents(
   useLayoutEffect(() => {
     refetchRef.current = refetch;
   });
-  const [coalescer] = useState(() =>
-    createCoalescer(() => void refetchRef.current(), LIVE_REFETCH_INTERVAL_MS),
-  );
+  const [coalescer] = useState(() => createFloodCoalescer(() => void refetchRef.current()));
   useEffect(() => () => coalescer.cancel(), [coalescer]);
 
   // The one expected-visitor alert on screen: the visitor it names and how many came after.

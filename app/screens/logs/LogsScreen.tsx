@@ -87,9 +87,12 @@ export function LogsScreen() {
       ? Math.max(total, shown.length)
       : shown.length;
 
+  // While a typed search settles, the rows at hand are filtered down and the list's end comes near
+  // at once: the next page of the old list is not wanted then.
+  const settling = search.trim() !== settledSearch;
   const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
+    if (hasNextPage && !isFetchingNextPage && !settling) void fetchNextPage();
+  }, [fetchNextPage, hasNextPage, isFetchingNextPage, settling]);
 
   const openLog = useCallback(
     (row: LogRowRecord) => navigation.navigate('LogDetail', { id: row.id ?? '', log: row }),

@@ -46,7 +46,8 @@ test.describe('a big society', () => {
       await page.getByTestId('logs.search').fill(text);
       await expect(row).toBeVisible();
       await expect(page.getByTestId('logs.records')).toHaveText('1 records');
-      expect(await entryLists()).toEqual([{ per_page: '50', search: text }]);
+      // The row at hand matches at once; the settled text then goes out, once.
+      await expect.poll(entryLists).toEqual([{ per_page: '50', search: text }]);
     }
   });
 

@@ -54,7 +54,7 @@ export function LogsScreen() {
   const settledSearch = useSettledText(search);
   const log = useGateLogs(tab, settledSearch);
   const counts = useLogCounts();
-  const { refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = log;
+  const { refetch, fetchNextPage, hasNextPage, isFetching, isFetchingNextPage } = log;
   const refetchCounts = counts.refetch;
   const logView = describeQuery(log);
   // "Retry" brings the counters again too, when they failed alongside the list.
@@ -91,8 +91,8 @@ export function LogsScreen() {
   // at once: the next page of the old list is not wanted then.
   const settling = search.trim() !== settledSearch;
   const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage && !settling) void fetchNextPage();
-  }, [fetchNextPage, hasNextPage, isFetchingNextPage, settling]);
+    if (hasNextPage && !isFetching && !settling) void fetchNextPage();
+  }, [fetchNextPage, hasNextPage, isFetching, settling]);
 
   const openLog = useCallback(
     (row: LogRowRecord) => navigation.navigate('LogDetail', { id: row.id ?? '', log: row }),

@@ -1,7 +1,7 @@
 // The manual-entry form's state and actions: the mode chosen when the screen opened, the typed
 // draft that survives a reload, the choices, the pictures, and the submit that records an entry
 // or an exit exactly once.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, type TextInput } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import {

@@ -85,6 +85,7 @@ export const en: TranslationTable = {
   'input.show_password': 'Show password',
   'input.hide_password': 'Hide password',
   'state.could_not_refresh': 'Could not refresh',
+  'state.could_not_refresh_as_of': 'Could not refresh · as of {time}',
   'state.refresh': 'Refresh',
   'state.refreshing': 'Refreshing',
   'access.denied_title': 'Access denied',

@@ -83,6 +83,7 @@ export const bn: TranslationTable = {
   'input.show_password': 'পাসওয়ার্ড দেখান',
   'input.hide_password': 'পাসওয়ার্ড লুকান',
   'state.could_not_refresh': 'রিফ্রেশ হয়নি',
+  'state.could_not_refresh_as_of': 'রিফ্রেশ করা যায়নি · {time} অনুযায়ী',
   'state.refresh': 'রিফ্রেশ করুন',
   'state.refreshing': 'রিফ্রেশ হচ্ছে',
   'access.denied_title': 'অনুমতি নেই',

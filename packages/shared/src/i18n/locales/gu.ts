@@ -83,6 +83,7 @@ export const gu: TranslationTable = {
   'input.show_password': 'પાસવર્ડ બતાવો',
   'input.hide_password': 'પાસવર્ડ છુપાવો',
   'state.could_not_refresh': 'રિફ્રેશ ન થયું',
+  'state.could_not_refresh_as_of': 'રિફ્રેશ થઈ શક્યું નહીં · {time} મુજબ',
   'state.refresh': 'રિફ્રેશ કરો',
   'state.refreshing': 'રિફ્રેશ થાય છે',
   'access.denied_title': 'પરવાનગી નથી',

@@ -83,6 +83,7 @@ export const hi: TranslationTable = {
   'input.show_password': 'पासवर्ड दिखाएँ',
   'input.hide_password': 'पासवर्ड छिपाएँ',
   'state.could_not_refresh': 'ताज़ा नहीं हो सका',
+  'state.could_not_refresh_as_of': 'रिफ़्रेश नहीं हो सका · {time} तक का',
   'state.refresh': 'ताज़ा करें',
   'state.refreshing': 'ताज़ा हो रहा है',
   'access.denied_title': 'इजाज़त नहीं',

@@ -83,6 +83,7 @@ export const kn: TranslationTable = {
   'input.show_password': 'ಪಾಸ್ವರ್ಡ್ ತೋರಿಸಿ',
   'input.hide_password': 'ಪಾಸ್ವರ್ಡ್ ಮರೆಮಾಡಿ',
   'state.could_not_refresh': 'ರಿಫ್ರೆಶ್ ಆಗಲಿಲ್ಲ',
+  'state.could_not_refresh_as_of': 'ರಿಫ್ರೆಶ್ ಆಗಲಿಲ್ಲ · {time} ರಂತೆ',
   'state.refresh': 'ರಿಫ್ರೆಶ್ ಮಾಡಿ',
   'state.refreshing': 'ರಿಫ್ರೆಶ್ ಆಗುತ್ತಿದೆ',
   'access.denied_title': 'ಅನುಮತಿ ಇಲ್ಲ',

@@ -83,6 +83,7 @@ export const ml: TranslationTable = {
   'input.show_password': 'പാസ്‌വേഡ് കാണിക്കുക',
   'input.hide_password': 'പാസ്‌വേഡ് മറയ്ക്കുക',
   'state.could_not_refresh': 'പുതുക്കാനായില്ല',
+  'state.could_not_refresh_as_of': 'പുതുക്കാനായില്ല · {time} വരെയുള്ളത്',
   'state.refresh': 'പുതുക്കുക',
   'state.refreshing': 'പുതുക്കുന്നു',
   'access.denied_title': 'അനുമതിയില്ല',

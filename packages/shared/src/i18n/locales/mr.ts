@@ -83,6 +83,7 @@ export const mr: TranslationTable = {
   'input.show_password': 'पासवर्ड दाखवा',
   'input.hide_password': 'पासवर्ड लपवा',
   'state.could_not_refresh': 'रिफ्रेश झाले नाही',
+  'state.could_not_refresh_as_of': 'रिफ्रेश करता आले नाही · {time} पर्यंतचे',
   'state.refresh': 'रिफ्रेश करा',
   'state.refreshing': 'रिफ्रेश होत आहे',
   'access.denied_title': 'परवानगी नाही',

@@ -83,6 +83,7 @@ export const pa: TranslationTable = {
   'input.show_password': 'ਪਾਸਵਰਡ ਵਿਖਾਓ',
   'input.hide_password': 'ਪਾਸਵਰਡ ਲੁਕਾਓ',
   'state.could_not_refresh': 'ਰਿਫ਼ਰੈਸ਼ ਨਹੀਂ ਹੋਇਆ',
+  'state.could_not_refresh_as_of': 'ਰਿਫ੍ਰੈਸ਼ ਨਹੀਂ ਹੋ ਸਕਿਆ · {time} ਤੱਕ ਦਾ',
   'state.refresh': 'ਰਿਫ਼ਰੈਸ਼ ਕਰੋ',
   'state.refreshing': 'ਰਿਫ਼ਰੈਸ਼ ਹੋ ਰਿਹਾ ਹੈ',
   'access.denied_title': 'ਇਜਾਜ਼ਤ ਨਹੀਂ',

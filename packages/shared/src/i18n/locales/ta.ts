@@ -83,6 +83,7 @@ export const ta: TranslationTable = {
   'input.show_password': 'பாஸ்வேர்டைக் காட்டு',
   'input.hide_password': 'பாஸ்வேர்டை மறை',
   'state.could_not_refresh': 'புதுப்பிக்க முடியவில்லை',
+  'state.could_not_refresh_as_of': 'புதுப்பிக்க முடியவில்லை · {time} நிலவரப்படி',
   'state.refresh': 'புதுப்பி',
   'state.refreshing': 'புதுப்பிக்கிறது',
   'access.denied_title': 'அனுமதி இல்லை',

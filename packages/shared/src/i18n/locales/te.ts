@@ -83,6 +83,7 @@ export const te: TranslationTable = {
   'input.show_password': 'పాస్వర్డ్ చూపించండి',
   'input.hide_password': 'పాస్వర్డ్ దాచండి',
   'state.could_not_refresh': 'రిఫ్రెష్ కాలేదు',
+  'state.could_not_refresh_as_of': 'రిఫ్రెష్ కాలేదు · {time} నాటికి',
   'state.refresh': 'రిఫ్రెష్ చేయండి',
   'state.refreshing': 'రిఫ్రెష్ అవుతోంది',
   'access.denied_title': 'అనుమతి లేదు',

@@ -244,6 +244,8 @@ export const en: TranslationTable = {
   'gate_home.status': 'Gate Status',
   'gate_home.checked_in_today': 'Visitors Checked In Today',
   'gate_home.deliveries_today': 'Deliveries Today',
+  'gate_home.checked_in_on': 'Visitors Checked In on {date}',
+  'gate_home.deliveries_on': 'Deliveries on {date}',
   'gate_home.pending_approvals': 'Pending Approvals',
   'gate_home.quick_actions': 'Quick Actions',
   'gate_home.register_visitor': 'Register Visitor',

@@ -263,6 +263,8 @@ export const bn: TranslationTable = {
   'gate_home.status': 'গেটের অবস্থা',
   'gate_home.checked_in_today': 'আজ ভিতরে আসা ভিজিটর',
   'gate_home.deliveries_today': 'আজকের ডেলিভারি',
+  'gate_home.checked_in_on': '{date} তারিখে চেক-ইন করা ভিজিটর',
+  'gate_home.deliveries_on': '{date} তারিখের ডেলিভারি',
   'gate_home.pending_approvals': 'মঞ্জুরির অপেক্ষায়',
   'gate_home.quick_actions': 'দ্রুত কাজ',
   'gate_home.register_visitor': 'ভিজিটরের এন্ট্রি লিখুন',

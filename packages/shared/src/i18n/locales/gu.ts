@@ -263,6 +263,8 @@ export const gu: TranslationTable = {
   'gate_home.status': 'ગેટની સ્થિતિ',
   'gate_home.checked_in_today': 'આજે અંદર આવેલા વિઝિટર',
   'gate_home.deliveries_today': 'આજની ડિલિવરી',
+  'gate_home.checked_in_on': '{date} ના રોજ ચેક-ઇન થયેલા મુલાકાતીઓ',
+  'gate_home.deliveries_on': '{date} ની ડિલિવરી',
   'gate_home.pending_approvals': 'મંજૂરી બાકી',
   'gate_home.quick_actions': 'ઝડપી કામ',
   'gate_home.register_visitor': 'વિઝિટર નોંધો',

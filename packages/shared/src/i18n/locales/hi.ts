@@ -263,6 +263,8 @@ export const hi: TranslationTable = {
   'gate_home.status': 'गेट का हाल',
   'gate_home.checked_in_today': 'आज अंदर आए विज़िटर',
   'gate_home.deliveries_today': 'आज की डिलीवरी',
+  'gate_home.checked_in_on': '{date} को चेक-इन हुए विज़िटर',
+  'gate_home.deliveries_on': '{date} की डिलीवरी',
   'gate_home.pending_approvals': 'मंज़ूरी बाकी',
   'gate_home.quick_actions': 'जल्दी के काम',
   'gate_home.register_visitor': 'विज़िटर दर्ज करें',

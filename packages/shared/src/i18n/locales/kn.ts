@@ -263,6 +263,8 @@ export const kn: TranslationTable = {
   'gate_home.status': 'ಗೇಟ್ ಸ್ಥಿತಿ',
   'gate_home.checked_in_today': 'ಇವತ್ತು ಒಳಗೆ ಬಂದ ವಿಸಿಟರ್ಗಳು',
   'gate_home.deliveries_today': 'ಇವತ್ತಿನ ಡೆಲಿವರಿಗಳು',
+  'gate_home.checked_in_on': '{date} ರಂದು ಚೆಕ್-ಇನ್ ಆದ ಸಂದರ್ಶಕರು',
+  'gate_home.deliveries_on': '{date} ರ ಡೆಲಿವರಿಗಳು',
   'gate_home.pending_approvals': 'ಒಪ್ಪಿಗೆ ಬಾಕಿ',
   'gate_home.quick_actions': 'ಬೇಗ ಮಾಡುವ ಕೆಲಸಗಳು',
   'gate_home.register_visitor': 'ವಿಸಿಟರ್ ದಾಖಲಿಸಿ',

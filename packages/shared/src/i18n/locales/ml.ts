@@ -263,6 +263,8 @@ export const ml: TranslationTable = {
   'gate_home.status': 'ഗേറ്റ് നില',
   'gate_home.checked_in_today': 'ഇന്ന് അകത്ത് കയറിയ വിസിറ്റർമാർ',
   'gate_home.deliveries_today': 'ഇന്നത്തെ ഡെലിവറി',
+  'gate_home.checked_in_on': '{date}-ന് ചെക്ക്-ഇൻ ചെയ്ത സന്ദർശകർ',
+  'gate_home.deliveries_on': '{date}-ലെ ഡെലിവറികൾ',
   'gate_home.pending_approvals': 'അനുമതി കാത്തിരിക്കുന്നവ',
   'gate_home.quick_actions': 'പെട്ടെന്നുള്ള കാര്യങ്ങൾ',
   'gate_home.register_visitor': 'വിസിറ്ററെ രേഖപ്പെടുത്തുക',

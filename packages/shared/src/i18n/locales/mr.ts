@@ -263,6 +263,8 @@ export const mr: TranslationTable = {
   'gate_home.status': 'गेटची स्थिती',
   'gate_home.checked_in_today': 'आज आत आलेले व्हिजिटर',
   'gate_home.deliveries_today': 'आजच्या डिलिव्हरी',
+  'gate_home.checked_in_on': '{date} रोजी चेक-इन झालेले अभ्यागत',
+  'gate_home.deliveries_on': '{date} च्या डिलिव्हरी',
   'gate_home.pending_approvals': 'मंजुरी बाकी',
   'gate_home.quick_actions': 'झटपट कामे',
   'gate_home.register_visitor': 'व्हिजिटर नोंदवा',

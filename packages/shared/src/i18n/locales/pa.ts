@@ -263,6 +263,8 @@ export const pa: TranslationTable = {
   'gate_home.status': 'ਗੇਟ ਦੀ ਹਾਲਤ',
   'gate_home.checked_in_today': 'ਅੱਜ ਅੰਦਰ ਆਏ ਵਿਜ਼ਿਟਰ',
   'gate_home.deliveries_today': 'ਅੱਜ ਦੀਆਂ ਡਿਲੀਵਰੀਆਂ',
+  'gate_home.checked_in_on': '{date} ਨੂੰ ਚੈੱਕ-ਇਨ ਹੋਏ ਵਿਜ਼ਿਟਰ',
+  'gate_home.deliveries_on': '{date} ਦੀਆਂ ਡਿਲੀਵਰੀਆਂ',
   'gate_home.pending_approvals': 'ਮਨਜ਼ੂਰੀ ਬਾਕੀ',
   'gate_home.quick_actions': 'ਝਟਪਟ ਕੰਮ',
   'gate_home.register_visitor': 'ਵਿਜ਼ਿਟਰ ਦਰਜ ਕਰੋ',

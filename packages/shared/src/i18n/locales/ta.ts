@@ -263,6 +263,8 @@ export const ta: TranslationTable = {
   'gate_home.status': 'கேட் நிலை',
   'gate_home.checked_in_today': 'இன்று உள்ளே வந்த விசிட்டர்கள்',
   'gate_home.deliveries_today': 'இன்றைய டெலிவரி',
+  'gate_home.checked_in_on': '{date} அன்று செக்-இன் செய்த பார்வையாளர்கள்',
+  'gate_home.deliveries_on': '{date} அன்றைய டெலிவரிகள்',
   'gate_home.pending_approvals': 'அனுமதிக்குக் காத்திருப்பவை',
   'gate_home.quick_actions': 'உடனடி வேலைகள்',
   'gate_home.register_visitor': 'விசிட்டர் பதிவு',

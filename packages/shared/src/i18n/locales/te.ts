@@ -263,6 +263,8 @@ export const te: TranslationTable = {
   'gate_home.status': 'గేట్ స్థితి',
   'gate_home.checked_in_today': 'ఈరోజు లోపలికి వచ్చిన విజిటర్లు',
   'gate_home.deliveries_today': 'ఈరోజు డెలివరీలు',
+  'gate_home.checked_in_on': '{date}న చెక్-ఇన్ అయిన సందర్శకులు',
+  'gate_home.deliveries_on': '{date} నాటి డెలివరీలు',
   'gate_home.pending_approvals': 'అనుమతి పెండింగ్',
   'gate_home.quick_actions': 'త్వరగా చేసే పనులు',
   'gate_home.register_visitor': 'విజిటర్ నమోదు',

@@ -6,7 +6,7 @@
 // Run it under the shared lock, since the stand-in service takes the fixed ports 8000 and 6001:
 //   flock /tmp/corvane-e2e.lock npm run bench
 // Options: --quick (fewer repetitions), --only=bundle,cold,scan,alert,typing,shift,scale,decoder,
-// abuse, --clear
+// abuse,big, --clear
 // (rebuild from an empty bundler cache).
 import { exportAppWeb, exportWeb } from './lib/build';
 import { readBundle } from './lib/bundle';
@@ -17,6 +17,7 @@ import { formatTable, writeResults, type Row } from './lib/report';
 import { bundleRows } from './sections/bundle';
 import { coldStart } from './sections/coldStart';
 import type { BrowserBench } from './sections/context';
+import { bigSociety } from './sections/bigSociety';
 import { liveEventToAlert } from './sections/liveAlert';
 import { longShift } from './sections/longShift';
 import { scanToVisitor } from './sections/scan';
@@ -35,6 +36,7 @@ const SECTIONS = [
   'scale',
   'decoder',
   'abuse',
+  'big',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -82,7 +84,7 @@ async function main(): Promise<number> {
     }
   };
 
-  const needsBrowser = want('cold') || want('scan') || want('alert');
+  const needsBrowser = want('cold') || want('scan') || want('alert') || want('big');
   let chromium: string | undefined;
   if (want('bundle') || needsBrowser) {
     log('Exporting the floor and the app for the web…');
@@ -124,6 +126,10 @@ async function main(): Promise<number> {
       if (want('alert')) {
         log('Live event to alert…');
         await attempt('4 Live event to alert', () => liveEventToAlert(bench));
+      }
+      if (want('big')) {
+        log('Big society beside a small one…');
+        await attempt('10 Big society', () => bigSociety(bench));
       }
     } finally {
       await browser.close();

@@ -6,6 +6,7 @@ import { readSettings } from './settings';
 const USAGE = `Usage: npm run devservice -- <command> [arguments]
 
   reset                         back to the seed data
+  seed --units <n> [--days <d>] back to the seed data with a large society (e.g. 5000 units, 30 days)
   expect <visitor name>         announce an expected visitor ("visitor:expected")
   pre-approve [visitor name]    pre-approve a visitor ("visitor:pre-approved")
   qr-pass <visitor id>          issue a QR pass and print its text and its QR code
@@ -30,6 +31,16 @@ function callFor(command: string, args: string[]): Call | null {
   switch (command) {
     case 'reset':
       return { method: 'POST', path: '/reset' };
+    case 'seed': {
+      const option = (name: string) => {
+        const at = args.indexOf(`--${name}`);
+        return at >= 0 ? args[at + 1] : undefined;
+      };
+      const units = option('units');
+      return units
+        ? { method: 'POST', path: '/reset', body: { units, days: option('days') ?? '30' } }
+        : null;
+    }
     case 'expect':
       return first
         ? { method: 'POST', path: '/expect', body: { visitor_name: args.join(' ') } }

@@ -9,6 +9,7 @@ import { bodyOf, Checker, idFrom, isRecord } from './input';
 import { entryRecord, EntryRow, unitOf, visitorRecord, VisitorRow } from './records';
 import { digest } from './secrets';
 import { SEED } from './seed';
+import { MAX_SOCIETY_SIZE, readSocietySize } from './bigSeed';
 import { Fault, Service, tenantRoom, userRoom } from './service';
 import { pathMatches } from './traffic';
 import { visitorMedia } from './routes/visitorRoutes';
@@ -201,7 +202,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
       control.get('/', async () => ({
         endpoints: [
           'GET /demo (a page of QR passes, codes and resident actions)',
-          'POST /reset',
+          'POST /reset {units?, days?}',
           'POST /qr-pass {visitor_id, gate_id?, expires_in_minutes?}',
           'GET /last-otp?entry_id=|phone=',
           'POST /pre-approve {visitor_name?, visitor_id?, tenant_id?}',
@@ -226,9 +227,25 @@ export function registerControl(app: FastifyInstance, service: Service): void {
         ],
       }));
 
-      control.post('/reset', async () => {
-        service.reset();
-        return { ok: true, message: 'Reset to the seed data.' };
+      // `{units, days}` adds a large society to the seed; without them the setting decides.
+      control.post('/reset', async (request) => {
+        const body = bodyOf(request.body);
+        if (body.units === undefined && body.days === undefined) {
+          service.reset();
+          return { ok: true, message: 'Reset to the seed data.' };
+        }
+        const size = readSocietySize(body.units, body.days ?? 30);
+        if (!size) {
+          throw new ApiFailure(
+            422,
+            `The units must be 1 to ${MAX_SOCIETY_SIZE.units} and the days 1 to ${MAX_SOCIETY_SIZE.days}.`,
+          );
+        }
+        service.reset(size);
+        return {
+          ok: true,
+          message: `Reset to the seed data with a society of ${size.units} units over ${size.days} days.`,
+        };
       });
 
       control.post('/qr-pass', async (request) => {

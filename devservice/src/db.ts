@@ -104,6 +104,16 @@ CREATE TABLE idempotency_keys (
   content_type TEXT, body TEXT NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (user_id, key)
 );
 CREATE INDEX entries_by_tenant ON visitor_entries (tenant_id, checked_out_at);
+-- The lists' order (latest action first), whole and for the entries still inside.
+CREATE INDEX entries_by_time ON visitor_entries
+  (tenant_id, COALESCE(checked_out_at, checked_in_at, created_at) DESC, id DESC);
+CREATE INDEX entries_inside_by_time ON visitor_entries
+  (tenant_id, COALESCE(checked_out_at, checked_in_at, created_at) DESC, id DESC)
+  WHERE checked_out_at IS NULL;
+CREATE INDEX entries_by_check_in ON visitor_entries (tenant_id, checked_in_at);
+CREATE INDEX entries_by_type ON visitor_entries (tenant_id, entry_type, checked_in_at);
+CREATE INDEX entries_by_visitor ON visitor_entries (visitor_id);
+CREATE INDEX media_by_visitor ON media_files (visitor_id, type);
 CREATE INDEX visitors_by_tenant ON visitors (tenant_id, status);
 CREATE INDEX events_by_room ON event_log (room, id);
 `;
@@ -140,7 +150,7 @@ export function openDatabase(dbPath: string): Db {
 }
 
 /** Raised whenever the schema changes, so older database files are rebuilt. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 export function hasCurrentSchema(db: Db): boolean {
   return db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;

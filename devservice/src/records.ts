@@ -107,6 +107,13 @@ export function isOverstaying(visitor: VisitorRow, now = new Date().toISOString(
   );
 }
 
+/**
+ * The SQL form of isOverstaying, over `visitors` (bind the current instant): checked in for more
+ * whole minutes than the expected stay.
+ */
+export const OVERSTAYING_SQL = `status = 'checked_in' AND checked_in_at IS NOT NULL
+  AND CAST((julianday(?) - julianday(checked_in_at)) * 1440 AS INTEGER) > expected_duration_minutes`;
+
 export function visitorRecord(db: Db, visitor: VisitorRow): Record<string, unknown> {
   return {
     id: visitor.id,

@@ -3,6 +3,7 @@ import type { Server as SocketServer, Socket } from 'socket.io';
 import { tokenHashIsLive } from './auth';
 import { Db, nowIso, recreateSchema, row } from './db';
 import { seedDatabase } from './seed';
+import { seedBigSociety, type SocietySize } from './bigSeed';
 import { Settings } from './settings';
 import type { AccountFailures } from './signInThrottle';
 
@@ -68,8 +69,11 @@ export interface Service {
   publish(room: string, event: string, payload: unknown): number;
   /** Closes the live connections opened with any of these token digests. */
   disconnectTokens(tokenHashes: string[]): void;
-  /** Back to the seed: fresh database, no faults, no codes, no sockets. */
-  reset(): void;
+  /**
+   * Back to the seed: fresh database, no faults, no codes, no sockets. With a size (or the
+   * `seedSize` setting), a large society is added to the seed.
+   */
+  reset(size?: SocietySize | null): void;
 }
 
 export const MAX_LOGGED_REQUESTS = 500;
@@ -144,10 +148,12 @@ export function createService(db: Db, settings: Settings): Service {
         if (wanted.has(socket.data.tokenHash as string)) socket.disconnect(true);
       }
     },
-    reset() {
+    reset(size) {
       service.io?.disconnectSockets(true);
       recreateSchema(db);
       seedDatabase(db, settings.logins);
+      const bigSize = size === undefined ? settings.seedSize : size;
+      if (bigSize) seedBigSociety(db, bigSize);
       runtime.lastCodes.clear();
       runtime.signInFailures.clear();
       runtime.sourceFailures.clear();

@@ -1,5 +1,6 @@
 // Every setting of the stand-in service, read from the environment with its default.
 import path from 'node:path';
+import { readSocietySize, type SocietySize } from './bigSeed';
 
 export interface SeedLogin {
   email: string;
@@ -32,6 +33,8 @@ export interface Settings {
   maxUploadBytes: number;
   /** Off: every answer closes its connection. */
   keepAlive: boolean;
+  /** A large society seeded beside the small one (`DEVSERVICE_SEED_UNITS`, `_DAYS`), or none. */
+  seedSize: SocietySize | null;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -61,6 +64,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlHours: integer(env, 'DEVSERVICE_TOKEN_TTL_HOURS', 24 * 7),
     maxUploadBytes: 2 * 1024 * 1024,
     keepAlive: env.DEVSERVICE_KEEP_ALIVE !== '0',
+    seedSize: env.DEVSERVICE_SEED_UNITS
+      ? readSocietySize(env.DEVSERVICE_SEED_UNITS, env.DEVSERVICE_SEED_DAYS ?? '30')
+      : null,
     logins: {
       guard: {
         email: text(env, 'DEVSERVICE_GUARD_EMAIL', 'guard@corvane.test'),

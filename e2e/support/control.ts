@@ -68,6 +68,9 @@ export const control = {
   /** Back to the seed: fresh database, no faults, no codes, no sockets, empty request log. */
   reset: () => call<Json>('POST', '/reset'),
 
+  /** Back to the seed with a large society added: `units` flats over `days` days of entries. */
+  seedSociety: (units: number, days: number) => call<Json>('POST', '/reset', { units, days }),
+
   /** Issues a QR pass for a visitor; answers the text its QR code carries. */
   issueQrPass: async (
     visitorId: number,

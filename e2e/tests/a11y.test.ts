@@ -135,7 +135,8 @@ async function walkThroughStates(page: Page, size: ScreenSize): Promise<Finding[
   );
   await audit('gate-refresh-failed');
 
-  await control.failNext('/visitor-entries', 3, { status: 500, method: 'GET' });
+  // The log's first page and its two counters, each with its two retries.
+  await control.failNext('/visitor-entries', 9, { status: 500, method: 'GET' });
   await tab(page, 'Logs').click();
   await expect(page.getByTestId('logs.failed.retry')).toBeVisible(failed);
   await audit('logs-failed');

@@ -5,7 +5,6 @@ import { SEED } from '../../devservice/src/seed';
 import {
   alertMessage,
   alertTitle,
-  asRead,
   control,
   expect,
   expectAlert,

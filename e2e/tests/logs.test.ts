@@ -35,28 +35,37 @@ test.describe('the gate log', () => {
     expect(await counts()).toEqual(['3', '3', '3']);
   });
 
-  test('a search filters the fetched rows without a request and finds a row by vehicle', async ({
+  test('a search goes to the service once typing settles and finds a row by vehicle', async ({
     page,
   }) => {
     await openLogs(page);
     await control.clearRequests();
-    await page.getByTestId('logs.search').pressSequentially('Kumar 1');
+    await page.getByTestId('logs.search').pressSequentially('Kumar 1', { delay: 20 });
     await expect(page.getByText('No matching records found')).toBeVisible();
+    await expect
+      .poll(async () => (await control.requests('/visitor-entries', 'GET')).length)
+      .toBe(1);
     await page.getByTestId('logs.search').fill('');
-    await page.getByTestId('logs.search').pressSequentially('mh14');
+    await control.clearRequests();
+    await page.getByTestId('logs.search').pressSequentially('mh14', { delay: 20 });
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('Deepak Yadav');
     await expect(rows(page).first()).toContainText('MH14EF9012');
     await expect(rows(page).first()).toContainText('B-202');
-    expect(await control.requests('/visitor-entries', 'GET')).toEqual([]);
+    // One request for the settled text, not one per character.
+    await expect
+      .poll(async () => (await control.requests('/visitor-entries', 'GET')).map((r) => r.query))
+      .toEqual([{ per_page: '50', search: 'mh14' }]);
 
-    // A tab is its own list: the first visit asks for it, once, with only per_page.
+    // A tab is its own list: the first visit asks for it, once, with its status.
+    await page.getByTestId('logs.search').fill('');
+    await control.clearRequests();
     await page.getByTestId('logs.tab.Exits').click();
     await expect
       .poll(async () => (await control.requests('/visitor-entries', 'GET')).length)
       .toBe(1);
     const [request] = await control.requests('/visitor-entries', 'GET');
-    expect(request.query).toEqual({ per_page: '100' });
+    expect(request.query).toEqual({ per_page: '50', status: 'out' });
     await page.getByTestId('logs.tab.All').click();
 
     await page.getByTestId('logs.search').fill('no such visitor');

@@ -134,7 +134,8 @@ test.describe('loading and failures are not data', () => {
     page,
   }) => {
     await signIn(page, 'guard');
-    await control.failNext('/visitor-entries', 3, { status: 500, method: 'GET' });
+    // The log's first page and its two counters, each with its two retries.
+    await control.failNext('/visitor-entries', 9, { status: 500, method: 'GET' });
     await tab(page, 'Logs').click();
     await expect(page.getByTestId('logs.failed')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('No Logs Found')).toHaveCount(0);

@@ -132,7 +132,8 @@ test.describe('an ended session', () => {
     await signIn(page, 'guard');
     await tab(page, 'Logs').click();
     await expect(page.getByTestId('logs.screen')).toBeVisible();
-    await expect.poll(async () => (await control.requests('/visitor-entries')).length).toBe(1);
+    // The log's first page and its two counters.
+    await expect.poll(async () => (await control.requests('/visitor-entries')).length).toBe(3);
 
     // Every read from here on is held by the service until the session has expired, so that
     // all are answered 401: two log tabs seen for the first time, the profile, and the lists of

@@ -7,13 +7,15 @@ import {
   waitForElementToBeRemoved,
   within,
 } from '@testing-library/react-native';
-import { COMMAND_CENTER_REFETCH_MS } from '@corvane/shared/client';
+import { COMMAND_CENTER_REFETCH_MS, queryKeys } from '@corvane/shared/client';
+import { formatDate } from '@corvane/shared/ui/format';
 import { TenantStore, type Tenant } from '@corvane/shared/session';
 import { dashboardService } from '@corvane/shared/services';
 import { socketService } from '@corvane/shared/realtime';
 import { chooseLanguage } from '@corvane/shared/i18n';
 import { GateScreen } from './GateScreen';
 import { EXPECTED_DRAW_INTERVAL_MS } from './useGateLiveEvents';
+import { earlierDayOf } from './useGateHome';
 import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -96,6 +98,38 @@ describe('GateScreen summary', () => {
       /Could not refresh/,
     );
     expect(statusValues()).toEqual([0, 0, 4]);
+  });
+
+  it("gives kept figures of an earlier day with that day's date, and the time of the failed refresh", async () => {
+    getCommandCenter.mockResolvedValueOnce(
+      commandCenter({ gate_status: { visitors_checked_in_today: 7, deliveries_today: 2 } }),
+    );
+    const { client } = renderWithCache(<GateScreen />);
+    await waitFor(() => expect(statusValues()).toEqual([7, 2, 0]));
+    expect(screen.getByText('Visitors Checked In Today')).toBeTruthy();
+    // The same figures, as if fetched at 21:40 yesterday and kept over night.
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    yesterday.setHours(21, 40, 0, 0);
+    act(() => {
+      client.setQueryData(
+        queryKeys.commandCenter(),
+        client.getQueryData(queryKeys.commandCenter()),
+        {
+          updatedAt: yesterday.getTime(),
+        },
+      );
+    });
+    getCommandCenter.mockRejectedValue(new Error('down'));
+    await act(async () => {
+      await client.refetchQueries();
+    });
+    const day = formatDate(yesterday, 'MMM d');
+    expect(await screen.findByText(`Visitors Checked In on ${day}`)).toBeTruthy();
+    expect(screen.getByText(`Deliveries on ${day}`)).toBeTruthy();
+    expect(screen.queryByText('Visitors Checked In Today')).toBeNull();
+    expect(screen.getByText(`Could not refresh · as of ${day}, 09:40 PM`)).toBeTruthy();
+    expect(earlierDayOf(Date.now())).toBeNull();
   });
 
   it('skips list members that are not records and draws wrong-typed fields with the fallbacks', async () => {

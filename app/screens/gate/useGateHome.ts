@@ -7,12 +7,21 @@ import { SOCKET_SERVER_EVENTS, useSocketSubscription } from '@corvane/shared/rea
 import { describeQuery } from '@corvane/shared/client';
 import { useTenantView } from '@corvane/shared/session';
 import { useT } from '@corvane/shared/i18n';
+import { formatDate } from '@corvane/shared/ui/format';
 import type { GuardHome, Identifier } from '@corvane/shared/services';
 import { useCanOpen } from '../../navigation/withCapabilityGuard';
 import { societyName, toActivityCards, toAlertCards, toDeliveryCards } from './gateHome';
 import { useGateLiveEvents } from './useGateLiveEvents';
 import { useGateSummary } from '../../queries/gateSummary';
 import { newestFirst, toNoticeRows } from './residentNotices';
+
+/** The day of a fetch made before today, as "Jan 2"; null for today's (or an unknown time). */
+export function earlierDayOf(fetchedAt: number, now: Date = new Date()): string | null {
+  if (!fetchedAt) return null;
+  const startOfToday = new Date(now);
+  startOfToday.setHours(0, 0, 0, 0);
+  return fetchedAt < startOfToday.getTime() ? formatDate(fetchedAt, 'MMM d') : null;
+}
 
 const EMPTY_HOME: GuardHome = {
   counts: { visitorsCheckedInToday: 0, deliveriesToday: 0, pendingApprovals: 0 },
@@ -84,16 +93,23 @@ export function useGateHome() {
     }
   };
 
+  // Figures kept from an earlier day (an offline start the next morning) are that day's, and
+  // say so with its date; they never pass for today's.
+  const fetchedOn = summary.data !== undefined ? earlierDayOf(summary.dataUpdatedAt) : null;
   const counts = [
     {
       key: 'checkedIn',
       value: home.counts.visitorsCheckedInToday,
-      label: t('gate_home.checked_in_today'),
+      label: fetchedOn
+        ? t('gate_home.checked_in_on', { date: fetchedOn })
+        : t('gate_home.checked_in_today'),
     },
     {
       key: 'deliveries',
       value: home.counts.deliveriesToday,
-      label: t('gate_home.deliveries_today'),
+      label: fetchedOn
+        ? t('gate_home.deliveries_on', { date: fetchedOn })
+        : t('gate_home.deliveries_today'),
     },
     {
       key: 'pending',

@@ -1,7 +1,8 @@
 // The Gate screen's reaction to live events: expected visitors are listed (and kept across a
 // reload) and announced with a chime, a vibration and at most one alert in 30 seconds (later
-// arrivals are counted on a banner), replays are dropped, and both the list's draws and the
-// summary refetches that the events ask for are merged to at most one a second.
+// arrivals are counted on a banner), replays are dropped, the list's draws are merged to at most
+// one a second, and the summary refetches the events ask for to at most one every 5 s during a
+// flood (and one at once when it ends).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { showAlert } from '@corvane/shared/ui';
@@ -12,6 +13,7 @@ import { announce } from '../../notices/announce';
 import { expectedVisitorMessage } from './gateHome';
 import { AlertPacing } from './alertPacing';
 import { keepExpected, restoreExpected } from './expectedKeep';
+import { createFloodCoalescer } from './refetchCoalescer';
 import {
   ExpectedVisitors,
   createCoalescer,
@@ -20,8 +22,6 @@ import {
 } from './expectedVisitors';
 
 const EXPECTED_ALERT_KEY = 'gate.expectedVisitor';
-/** Live events refetch the summary at most this often. */
-const LIVE_REFETCH_INTERVAL_MS = 1000;
 /** The expected list is drawn at most this often: a change at once, a flood after it as one. */
 export const EXPECTED_DRAW_INTERVAL_MS = 1000;
 /** How often announcements older than their lifetime are dropped while nothing else happens. */
@@ -75,9 +75,7 @@ export function useGateLiveEvents(
   useLayoutEffect(() => {
     refetchRef.current = refetch;
   });
-  const [coalescer] = useState(() =>
-    createCoalescer(() => void refetchRef.current(), LIVE_REFETCH_INTERVAL_MS),
-  );
+  const [coalescer] = useState(() => createFloodCoalescer(() => void refetchRef.current()));
   useEffect(() => () => coalescer.cancel(), [coalescer]);
 
   const openRef = useRef(openVisitor);

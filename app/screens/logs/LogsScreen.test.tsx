@@ -82,6 +82,12 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+// The log's own pages; the counters ask for one-row pages of each status beside them.
+const logCalls = () =>
+  listEntries.mock.calls.filter(([params]) => (params as { per_page?: number }).per_page !== 1);
+const countCalls = () =>
+  listEntries.mock.calls.filter(([params]) => (params as { per_page?: number }).per_page === 1);
+
 const counters = () =>
   ['entries', 'exits', 'inside'].map(
     (key) => screen.getByTestId(`logs.count.${key}`).props.children,
@@ -171,19 +177,87 @@ describe('LogsScreen', () => {
     });
   });
 
-  it('sends no list request while a search is typed, and one per tab', async () => {
+  it('sends no list request per typed character, one per settled search, and one per tab', async () => {
     await renderLoaded();
-    expect(listEntries).toHaveBeenCalledTimes(1);
+    expect(logCalls()).toEqual([[{ per_page: 50 }]]);
+    expect(countCalls()).toEqual([
+      [{ status: 'in', per_page: 1 }],
+      [{ status: 'out', per_page: 1 }],
+    ]);
+    // Typed faster than the search settles: the rows at hand are filtered, nothing is sent.
     for (const text of ['K', 'Ku', 'Kum', 'Kuma', 'Kumar', 'Kumar ', 'Kumar 1']) {
       fireEvent.changeText(screen.getByTestId('logs.search'), text);
-      await settle();
     }
-    expect(listEntries).toHaveBeenCalledTimes(1);
+    expect(logCalls()).toHaveLength(1);
+    await waitFor(() => expect(logCalls()).toHaveLength(2));
+    expect(logCalls()[1]).toEqual([{ per_page: 50, search: 'Kumar 1' }]);
     fireEvent.changeText(screen.getByTestId('logs.search'), '');
     fireEvent.press(screen.getByTestId('logs.tab.Exits'));
-    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(logCalls()).toHaveLength(3));
     await settle();
-    for (const call of listEntries.mock.calls) expect(call).toEqual([{ per_page: 100 }]);
+    expect(logCalls()[2]).toEqual([{ per_page: 50, status: 'out' }]);
+    expect(countCalls()).toHaveLength(2);
+  });
+
+  it('shows the service totals as counters and loads the next page near the end of the list', async () => {
+    // A service that pages and counts: 120 entries inside, 480 out, 50 a page.
+    const all = [
+      ...Array.from({ length: 120 }, (_, i) => inside(1000 + i, `Inside ${i}`)),
+      ...Array.from({ length: 480 }, (_, i) => left(2000 + i, `Left ${i}`)),
+    ];
+    listEntries.mockImplementation(
+      (params: { status?: string; per_page: number; page?: number }) => {
+        const matching = all.filter((entry) =>
+          params.status === 'in'
+            ? !entry.checked_out_at
+            : params.status === 'out'
+              ? Boolean(entry.checked_out_at)
+              : true,
+        );
+        const pageNumber = params.page ?? 1;
+        const rows = matching.slice(
+          (pageNumber - 1) * params.per_page,
+          pageNumber * params.per_page,
+        );
+        const body = {
+          success: true,
+          data: {
+            data: rows,
+            current_page: pageNumber,
+            per_page: params.per_page,
+            total: matching.length,
+            last_page: Math.max(1, Math.ceil(matching.length / params.per_page)),
+          },
+        };
+        return Promise.resolve(JSON.parse(JSON.stringify(body)));
+      },
+    );
+    renderWithCache(<LogsScreen />);
+    await screen.findByTestId('logs.list');
+    await settle();
+    expect(counters()).toEqual([120, 480, 120]);
+    expect(records()).toBe('600 records');
+    expect(logCalls()).toEqual([[{ per_page: 50 }]]);
+
+    fireEvent(screen.getByTestId('logs.list'), 'onEndReached');
+    await waitFor(() => expect(logCalls()).toHaveLength(2));
+    expect(logCalls()[1]).toEqual([{ per_page: 50, page: 2 }]);
+    await settle();
+    expect(counters()).toEqual([120, 480, 120]);
+  });
+
+  it('keeps the list right with a service that ignores the search, by the same fields', async () => {
+    await renderLoaded();
+    for (const [text, ids] of [
+      ['a-102', [1]],
+      ['305', [2]],
+      ['ka01', [5]],
+      ['7', [7]],
+    ] as const) {
+      fireEvent.changeText(screen.getByTestId('logs.search'), text);
+      await settle();
+      expect(shownIds()).toEqual(ids);
+    }
   });
 
   it('fetches again on coming back only when the rows are older than 30 s', async () => {
@@ -191,16 +265,16 @@ describe('LogsScreen', () => {
     const start = Date.now();
     now.mockReturnValue(start);
     await renderLoaded();
-    expect(listEntries).toHaveBeenCalledTimes(1);
+    expect(logCalls()).toHaveLength(1);
 
     now.mockReturnValue(start + LOG_REFOCUS_STALE_MS);
     comeBack();
     await settle();
-    expect(listEntries).toHaveBeenCalledTimes(1);
+    expect(logCalls()).toHaveLength(1);
 
     now.mockReturnValue(start + LOG_REFOCUS_STALE_MS + 1);
     comeBack();
-    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(logCalls()).toHaveLength(2));
     await settle();
   });
 
@@ -223,7 +297,7 @@ describe('LogsScreen', () => {
     expect(screen.getByTestId('logs.loading')).toBeTruthy();
     first.unmount();
 
-    listEntries.mockRejectedValueOnce(new Error('Network error. Please check your connection.'));
+    listEntries.mockRejectedValue(new Error('Network error. Please check your connection.'));
     renderWithCache(<LogsScreen />);
     expect(await screen.findByTestId('logs.failed.message')).toHaveTextContent(
       'Network error. Please check your connection.',

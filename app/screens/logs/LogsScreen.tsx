@@ -1,5 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
   COLORS,
@@ -20,7 +27,6 @@ import { LogRow } from './LogRow';
 import {
   LOG_TABS,
   LOG_TAB_KEYS,
-  countLogRows,
   filterLogRows,
   formatLogDate,
   reuseUnchangedRows,
@@ -28,7 +34,8 @@ import {
   type LogRow as LogRowRecord,
   type LogTab,
 } from './logRows';
-import { useGateLogs } from '../../queries/gateLogs';
+import { useGateLogs, useLogCounts } from '../../queries/gateLogs';
+import { useSettledText } from '../../queries/entrySearch';
 import { OutboxRows } from './OutboxRows';
 
 const keyOf = (row: LogRowRecord, index: number): string =>
@@ -41,22 +48,51 @@ export function LogsScreen() {
   const [search, setSearch] = useState('');
   const [pulling, setPulling] = useState(false);
 
-  // Each tab is its own cache entry; the search text only filters the fetched rows, so typing
-  // sends nothing. While a new tab loads, the rows of the last one stay on screen.
-  const log = useGateLogs(tab);
-  const { refetch } = log;
-  const state = describeQuery(log);
+  // Each tab and settled search is its own cache entry, read page by page from the service; the
+  // search goes out once typing pauses, and the typed text also filters the rows at hand at once.
+  // While a new tab or search loads, the rows of the last one stay on screen.
+  const settledSearch = useSettledText(search);
+  const log = useGateLogs(tab, settledSearch);
+  const counts = useLogCounts();
+  const { refetch, fetchNextPage, hasNextPage, isFetching, isFetchingNextPage } = log;
+  const refetchCounts = counts.refetch;
+  const logView = describeQuery(log);
+  // "Retry" brings the counters again too, when they failed alongside the list.
+  const state = useMemo(
+    () => ({
+      ...logView,
+      retry: () => {
+        if (counts.isError) void refetchCounts();
+        logView.retry();
+      },
+    }),
+    [logView, counts.isError, refetchCounts],
+  );
   const ready = state.phase === 'ready';
 
   const lastRows = useRef<LogRowRecord[]>([]);
   const rows = useMemo(() => {
-    const next = reuseUnchangedRows(lastRows.current, (log.data ?? []).map(toLogRow));
+    const next = reuseUnchangedRows(lastRows.current, (log.data?.entries ?? []).map(toLogRow));
     lastRows.current = next;
     return next;
   }, [log.data]);
 
   const shown = useMemo(() => filterLogRows(rows, tab, search), [rows, tab, search]);
-  const counters = useMemo(() => countLogRows(rows), [rows]);
+  // The counters are the service's totals (see useLogCounts), not a count of the loaded rows.
+  const counters = counts.data;
+  // With more pages to come, the list holds what the service counted, not just what is loaded.
+  const total = log.data?.total ?? null;
+  const recordCount =
+    hasNextPage && total !== null && search.trim() === settledSearch
+      ? Math.max(total, shown.length)
+      : shown.length;
+
+  // While a typed search settles, the rows at hand are filtered down and the list's end comes near
+  // at once: the next page of the old list is not wanted then.
+  const settling = search.trim() !== settledSearch;
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetching && !settling) void fetchNextPage();
+  }, [fetchNextPage, hasNextPage, isFetching, settling]);
 
   const openLog = useCallback(
     (row: LogRowRecord) => navigation.navigate('LogDetail', { id: row.id ?? '', log: row }),
@@ -69,8 +105,9 @@ export function LogsScreen() {
 
   const onRefresh = useCallback(() => {
     setPulling(true);
+    void refetchCounts();
     void refetch().finally(() => setPulling(false));
-  }, [refetch]);
+  }, [refetch, refetchCounts]);
 
   return (
     <View style={styles.root} testID="logs.screen">
@@ -83,7 +120,7 @@ export function LogsScreen() {
       <View style={styles.dateBar}>
         <Text preset="label">{formatLogDate(new Date())}</Text>
         <Text preset="caption" testID="logs.records">
-          {ready ? t('logs.records', { count: shown.length }) : ''}
+          {ready ? t('logs.records', { count: recordCount }) : ''}
         </Text>
       </View>
 
@@ -94,14 +131,14 @@ export function LogsScreen() {
         <View style={styles.counters}>
           {(
             [
-              ['entries', counters.entries, t('logs.entries')],
-              ['exits', counters.exits, t('logs.exits')],
-              ['inside', counters.inside, t('logs.inside')],
+              ['entries', counters?.entries, t('logs.entries')],
+              ['exits', counters?.exits, t('logs.exits')],
+              ['inside', counters?.inside, t('logs.inside')],
             ] as const
           ).map(([key, value, label]) => (
             <View key={key} style={styles.counter}>
               <Text style={styles.counterValue} testID={`logs.count.${key}`}>
-                {ready ? value : '–'}
+                {value ?? '–'}
               </Text>
               <Text preset="caption" style={styles.counterLabel}>
                 {label}
@@ -159,6 +196,13 @@ export function LogsScreen() {
             refreshing={pulling}
             onRefresh={onRefresh}
             keyboardShouldPersistTaps="handled"
+            onEndReached={loadMore}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={
+              isFetchingNextPage ? (
+                <ActivityIndicator testID="logs.more" color={COLORS.primary} style={styles.more} />
+              ) : null
+            }
           />
         ) : (
           <EmptyState
@@ -215,6 +259,7 @@ const styles = StyleSheet.create({
   },
   tabTextSelected: { color: COLORS.primary, fontWeight: FONTS.weight.semiBold },
   list: { padding: SPACING.base },
+  more: { paddingVertical: SPACING.md },
 });
 
 export default LogsScreen;

@@ -120,7 +120,7 @@ describe('filterLogRows', () => {
     [0, 'khan', [3]],
     [0, ' khan', [3]],
     [0, 'khan ', [3]],
-    [0, 'khan  ', []],
+    [0, 'khan  ', [3]],
     [1, 'sneha', []],
   ] as [0 | 1 | 2, string, number[]][])(
     'tab %i with search %j keeps %j',

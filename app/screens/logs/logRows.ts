@@ -2,6 +2,8 @@
 // texts of a row.
 import { formatDate } from '@corvane/shared/ui/format';
 import { describeVisitorEntry, type Identifier, type VisitorEntry } from '@corvane/shared/services';
+import type { QueryParams } from '@corvane/shared/client';
+import { matchesSearch } from '../../queries/entrySearch';
 
 export type LogKind = 'entry' | 'exit';
 
@@ -32,8 +34,21 @@ export const LOG_TABS = ['All', 'Entries', 'Exits'] as const;
 export const LOG_TAB_KEYS = ['logs.tab_all', 'logs.tab_entries', 'logs.tab_exits'] as const;
 export type LogTab = 0 | 1 | 2;
 
-/** The list request of the log: the first page of at most 100 entries, nothing else. */
-export const LOG_LIST_PARAMS = Object.freeze({ per_page: 100 });
+/** Entries asked for in one page of the log; the next page loads near the end of the list. */
+export const LOG_PAGE_SIZE = 50;
+
+/** The status a tab asks the service for: "Entries" are the entries inside, "Exits" those out. */
+const TAB_STATUS: Record<LogTab, string | undefined> = { 0: undefined, 1: 'in', 2: 'out' };
+
+/** One page of a tab's list, for the settled search text. */
+export function logListParams(tab: LogTab, search: string, page = 1): QueryParams {
+  const params: QueryParams = { per_page: LOG_PAGE_SIZE };
+  const status = TAB_STATUS[tab];
+  if (status) params.status = status;
+  if (search !== '') params.search = search;
+  if (page > 1) params.page = page;
+  return params;
+}
 
 // The service writes absent values as null; a row carries them as absent.
 const text = (value: unknown): string | undefined =>
@@ -64,7 +79,20 @@ export function toLogRow(entry: VisitorEntry): LogRow {
   return row;
 }
 
-/** The rows of a tab, then those whose name and vehicle number contain the search text. */
+/** What a row is found by: the same fields the service searches. */
+const searchFieldsOf = (row: LogRow) => ({
+  id: row.id,
+  name: row.visitor_name,
+  phone: row.visitor_phone,
+  vehicle: row.vehicle_number,
+  unit: row.unit ? rowUnitLabel(row.unit) : undefined,
+});
+
+/**
+ * The rows of a tab, then those holding every word of the search text in their name, phone,
+ * vehicle number, unit or entry id. The service was asked for the same; this keeps the list right
+ * with a service that ignores the search, and while a newer text is still settling.
+ */
 export function filterLogRows(rows: readonly LogRow[], tab: LogTab, search: string): LogRow[] {
   const byTab =
     tab === 1
@@ -72,11 +100,8 @@ export function filterLogRows(rows: readonly LogRow[], tab: LogTab, search: stri
       : tab === 2
         ? rows.filter((row) => row.type === 'exit')
         : [...rows];
-  if (search === '') return byTab;
-  const needle = search.toLowerCase();
-  return byTab.filter((row) =>
-    `${row.visitor_name ?? ''} ${row.vehicle_number ?? ''}`.toLowerCase().includes(needle),
-  );
+  if (search.trim() === '') return byTab;
+  return byTab.filter((row) => matchesSearch(searchFieldsOf(row), search));
 }
 
 export interface LogCounters {
@@ -86,6 +111,7 @@ export interface LogCounters {
   inside: number;
 }
 
+/** The counters from the rows at hand: only a fallback for a service that sends no totals. */
 export function countLogRows(rows: readonly LogRow[]): LogCounters {
   let entries = 0;
   let exits = 0;

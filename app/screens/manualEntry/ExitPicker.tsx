@@ -3,6 +3,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING, Text } from '@corvane/shared/ui';
 import { isPresent } from '@corvane/shared/domain';
+import { formatFetchedAt } from '@corvane/shared/ui/format';
 import { useT } from '@corvane/shared/i18n';
 import { EntryChoiceRow } from '../../components/EntryChoiceRow';
 import type { ActiveEntry } from './exitSearch';
@@ -11,9 +12,11 @@ interface ExitPickerProps {
   matches: readonly ActiveEntry[];
   selected: ActiveEntry | null;
   onSelect: (entry: ActiveEntry) => void;
+  /** When the list searched on the device was fetched, while the service cannot be reached. */
+  keptAt?: number | null;
 }
 
-export function ExitPicker({ matches, selected, onSelect }: ExitPickerProps) {
+export function ExitPicker({ matches, selected, onSelect, keptAt = null }: ExitPickerProps) {
   const { t } = useT();
   const renderItem = (entry: ActiveEntry, index: number) => (
     <EntryChoiceRow
@@ -33,6 +36,11 @@ export function ExitPicker({ matches, selected, onSelect }: ExitPickerProps) {
       <Text preset="caption" style={styles.help}>
         {t('manual.exit_help')}
       </Text>
+      {keptAt !== null ? (
+        <Text preset="caption" style={styles.kept} testID="manualEntry.exitKeptList">
+          {t('manual.exit_kept_list', { time: formatFetchedAt(keptAt) })}
+        </Text>
+      ) : null}
       {selected && isPresent(selected.id) ? (
         <Text style={styles.selectedEntry} testID="manualEntry.selectedEntry">
           {t('manual.selected_entry', { id: selected.id })}
@@ -54,6 +62,7 @@ export function ExitPicker({ matches, selected, onSelect }: ExitPickerProps) {
 
 const styles = StyleSheet.create({
   help: { marginBottom: SPACING.sm },
+  kept: { marginBottom: SPACING.sm, color: COLORS.warning },
   selectedEntry: {
     color: COLORS.textPrimary,
     fontSize: FONTS.size.sm,

@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { ApiError, queryKeys } from '@corvane/shared/client';
 import { TenantStore, type Tenant } from '@corvane/shared/session';
 import { gateService, providersService, visitorsService } from '@corvane/shared/services';
@@ -467,6 +468,37 @@ describe('ManualEntryScreen, exit mode', () => {
     type('name', 'guest 9');
     expect(screen.getByTestId('manualEntry.exitMatch.109')).toBeTruthy();
     expect(screen.queryByTestId('manualEntry.exitMatch.100')).toBeNull();
+  });
+
+  it('asks the service once per settled search, and filters what it has while the text settles', async () => {
+    await renderScreen('exit');
+    await screen.findByTestId('manualEntry.exitMatch.100');
+    expect(listEntries.mock.calls).toEqual([[{ status: 'in', per_page: 100 }]]);
+    for (const text of ['g', 'gu', 'gue', 'guest', 'guest ', 'guest 9']) type('name', text);
+    // The kept first page answers at once; nothing went out for the characters.
+    expect(screen.getByTestId('manualEntry.exitMatch.109')).toBeTruthy();
+    expect(listEntries).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
+    expect(listEntries.mock.calls[1]).toEqual([{ status: 'in', search: 'guest 9', per_page: 8 }]);
+    await settle();
+    expect(listEntries).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('manualEntry.exitKeptList')).toBeNull();
+  });
+
+  it('with no network, searches the entries inside last fetched and says how old they are', async () => {
+    await renderScreen('exit');
+    await screen.findByTestId('manualEntry.exitMatch.100');
+    act(() => onlineManager.setOnline(false));
+    try {
+      expect(screen.getByTestId('manualEntry.exitKeptList')).toHaveTextContent(
+        /^No network: the visitors inside as of \d\d:\d\d [AP]M\.$/,
+      );
+      type('name', 'guest 4');
+      expect(screen.getByTestId('manualEntry.exitMatch.104')).toBeTruthy();
+      expect(screen.queryByTestId('manualEntry.exitMatch.100')).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
   });
 
   it('records the exit of the selected entry, then Success and back', async () => {

@@ -37,6 +37,7 @@ export function ManualEntryScreen() {
     providerNeeded,
     providerChoices,
     exitMatches,
+    exitListKeptAt,
     handleChange,
     lastVisit,
     fillFromLastVisit,
@@ -224,7 +225,12 @@ export function ManualEntryScreen() {
                 disabled={busy}
               />
             ) : (
-              <ExitPicker matches={exitMatches} selected={selected} onSelect={selectEntry} />
+              <ExitPicker
+                matches={exitMatches}
+                selected={selected}
+                onSelect={selectEntry}
+                keptAt={exitListKeptAt}
+              />
             )}
           </Card>
 

@@ -10,6 +10,7 @@ import {
   type VisitorEntry,
 } from '@corvane/shared/services';
 import type { QueryParams } from '@corvane/shared/client';
+import { searchHaystack } from '../../queries/entrySearch';
 
 export interface ActiveEntry {
   id: Identifier | undefined;
@@ -89,24 +90,15 @@ export async function fetchAllActiveEntries(
   return all;
 }
 
-const compact = (value: string): string => value.replace(/[\s-]+/g, '');
-
 /** Everything an entry can be found by, lower-cased. */
 function haystackOf(entry: ActiveEntry): string {
-  const vehicle = entry.vehicle_number ?? '';
-  const unit = entry.unit ?? '';
-  return [
-    entry.name,
-    entry.phone,
-    entry.phone.replace(/\D+/g, ''),
-    entry.id ?? '',
-    vehicle,
-    compact(vehicle),
-    unit,
-    compact(unit),
-  ]
-    .join(' ')
-    .toLowerCase();
+  return searchHaystack({
+    id: entry.id,
+    name: entry.name,
+    phone: entry.phone,
+    vehicle: entry.vehicle_number,
+    unit: entry.unit,
+  });
 }
 
 /**

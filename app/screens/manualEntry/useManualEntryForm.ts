@@ -36,7 +36,7 @@ import {
   type FormField,
   type ManualEntryForm,
 } from './manualEntryForm';
-import { activeEntryFromParam, matchExitEntries, type ActiveEntry } from './exitSearch';
+import { activeEntryFromParam, type ActiveEntry } from './exitSearch';
 import { isCompletePhone, lastVisitOf, phoneKey } from './returningVisitor';
 import { useVisitorsByPhone } from '../../queries/visitors';
 import { noteExitRecorded } from './recordedExits';
@@ -45,7 +45,7 @@ import {
   loadManualEntryDraft,
   saveManualEntryDraft,
 } from './manualEntryDraft';
-import { useActiveEntries } from '../../queries/activeEntries';
+import { useExitMatches } from '../../queries/activeEntries';
 import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
 import { useRefreshAfterGateAction } from '../../queries/gateCache';
 import { useProviderChoices } from '../../queries/providers';
@@ -194,7 +194,7 @@ export function useManualEntryForm() {
   const submitInFlight = useRef(false);
   const cameraOpen = useRef(false);
 
-  const activeEntries = useActiveEntries(isExit);
+  const exitSearch = useExitMatches(isExit, form.name, form.vehicle_number);
   const providerNeeded = isProviderRequired(form.visitor_type);
   const providerChoices = useProviderChoices(form.visitor_type);
 
@@ -236,11 +236,8 @@ export function useManualEntryForm() {
     });
   }, [lastVisit, form.visitor_type]);
 
-  const exitMatches = useMemo(
-    () =>
-      isExit ? matchExitEntries(activeEntries.data ?? [], form.name, form.vehicle_number) : [],
-    [isExit, activeEntries.data, form.name, form.vehicle_number],
-  );
+  const exitMatches = exitSearch.matches;
+  const exitListKeptAt = exitSearch.keptAt;
 
   const createEntry = useRecordManualEntry();
   const recordExit = useRecordExit();
@@ -547,6 +544,7 @@ export function useManualEntryForm() {
     providerNeeded,
     providerChoices,
     exitMatches,
+    exitListKeptAt,
     handleChange,
     lastVisit,
     fillFromLastVisit,

@@ -107,7 +107,7 @@ describe('VerifyOtpScreen code field', () => {
 describe('VerifyOtpScreen suggestions', () => {
   it('asks for the entries inside, and shows the first six while the field is empty', async () => {
     await renderLoaded();
-    expect(listEntries).toHaveBeenCalledWith({ status: 'in', per_page: 30 });
+    expect(listEntries).toHaveBeenCalledWith({ status: 'in', per_page: 6 });
     expect(suggestionIds()).toEqual(['11', '12', '13', '14', '15', '16']);
     expect(
       within(screen.getByTestId('otp.suggestion.11')).getByText('Rohan Das | Guest'),
@@ -123,6 +123,18 @@ describe('VerifyOtpScreen suggestions', () => {
     await renderLoaded();
     fireEvent.changeText(entryField(), text);
     expect(suggestionIds()).toEqual(expected);
+  });
+
+  it('asks the service once per settled search, with the typed text', async () => {
+    await renderLoaded();
+    expect(listEntries).toHaveBeenCalledTimes(1);
+    for (const text of ['r', 'ro', 'roh']) fireEvent.changeText(entryField(), text);
+    expect(listEntries).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
+    expect(listEntries).toHaveBeenLastCalledWith({ status: 'in', search: 'roh', per_page: 6 });
+    await settle();
+    expect(listEntries).toHaveBeenCalledTimes(2);
+    expect(suggestionIds()).toEqual(['11', '14']);
   });
 
   it('hides the list when nothing matches, and when the entries cannot be fetched', async () => {

@@ -3,10 +3,8 @@
 import { describeVisitorEntry, type VisitorEntry } from '@corvane/shared/services';
 
 export const OTP_LENGTH = 6;
-const SUGGESTION_LIMIT = 6;
-
-/** The request for the entries a code can admit: those still inside. */
-export const ACTIVE_ENTRY_PARAMS = Object.freeze({ status: 'in', per_page: 30 });
+/** At most this many entries inside are suggested, and asked of the service. */
+export const SUGGESTION_LIMIT = 6;
 
 export interface SuggestionRow {
   id: string;

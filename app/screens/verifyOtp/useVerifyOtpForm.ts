@@ -20,7 +20,7 @@ export function useVerifyOtpForm() {
   const [error, setError] = useState('');
   const codeField = useRef<TextInput>(null);
 
-  const activeEntries = useCodeSuggestions();
+  const activeEntries = useCodeSuggestions(entryText);
   const suggestions = useMemo(
     () => pickSuggestions(activeEntries.data ?? [], entryText),
     [activeEntries.data, entryText],

@@ -54,7 +54,11 @@ export function VisitorDetailScreen() {
     <View style={styles.root}>
       <Header title={t('visitor_detail.title')} onBack={leave} testID="visitorDetail.header" />
       {state.refreshFailed ? (
-        <RefreshNotice onRetry={state.retry} testID="visitorDetail.refreshFailed" />
+        <RefreshNotice
+          onRetry={state.retry}
+          dataAt={state.dataAt}
+          testID="visitorDetail.refreshFailed"
+        />
       ) : null}
       {/* The action bar stays below the scrolling details, and above the keyboard. */}
       <KeyboardAvoidingView

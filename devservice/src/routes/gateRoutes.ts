@@ -10,8 +10,8 @@ import {
   entryRecord,
   EntryRow,
   gateLogRecord,
-  isOverstaying,
   minutesBetween,
+  OVERSTAYING_SQL,
   unitOf,
   visitorRecord,
   VisitorRow,
@@ -30,6 +30,10 @@ import {
 const ENTRY_TYPES = ['guest', 'delivery', 'vendor', 'cab'] as const;
 const VISITOR_TYPES = ['guest', 'delivery', 'service', 'cab', 'other'] as const;
 const MAX_CODE_ATTEMPTS = 5;
+/** The summary's lists hold what the gate screen shows, however many there are. */
+const DASHBOARD_ACTIVITY = 10;
+const DASHBOARD_DELIVERIES = 5;
+const DASHBOARD_ALERTS = 5;
 
 function visitorTypeFor(entryType: string): string {
   return entryType === 'vendor' ? 'service' : entryType;
@@ -53,7 +57,7 @@ export function commandCenter(service: Service, scope: Scope): Record<string, un
   const todays = rows<EntryRow>(
     db,
     `SELECT * FROM visitor_entries WHERE tenant_id = ? AND (checked_in_at >= ? OR checked_out_at >= ?)
-     ORDER BY COALESCE(checked_out_at, checked_in_at, created_at) DESC LIMIT 10`,
+     ORDER BY COALESCE(checked_out_at, checked_in_at, created_at) DESC, id DESC LIMIT ${DASHBOARD_ACTIVITY}`,
     tenantId,
     today,
     today,
@@ -75,7 +79,8 @@ export function commandCenter(service: Service, scope: Scope): Record<string, un
   });
   const deliveries = rows<EntryRow>(
     db,
-    "SELECT * FROM visitor_entries WHERE tenant_id = ? AND entry_type = 'delivery' AND checked_out_at IS NULL ORDER BY checked_in_at DESC",
+    `SELECT * FROM visitor_entries WHERE tenant_id = ? AND entry_type = 'delivery' AND checked_out_at IS NULL
+     ORDER BY checked_in_at DESC LIMIT ${DASHBOARD_DELIVERIES}`,
     tenantId,
   ).map((entry) => {
     const visitor = visitorOf(entry.visitor_id);
@@ -91,23 +96,24 @@ export function commandCenter(service: Service, scope: Scope): Record<string, un
     };
   });
   const now = nowIso();
+  // The longest overstays first, as many as the app shows.
   const alerts = rows<VisitorRow>(
     db,
-    "SELECT * FROM visitors WHERE tenant_id = ? AND status = 'checked_in'",
+    `SELECT * FROM visitors WHERE tenant_id = ? AND ${OVERSTAYING_SQL}
+     ORDER BY checked_in_at, id LIMIT ${DASHBOARD_ALERTS}`,
     tenantId,
-  )
-    .filter((visitor) => isOverstaying(visitor, now))
-    .map((visitor) => {
-      const minutes = minutesBetween(visitor.checked_in_at as string, now);
-      const where = unitLabel(unitOf(db, visitor));
-      return {
-        id: `overstay-${visitor.id}`,
-        visitor_id: visitor.id,
-        title: 'Overstaying visitor',
-        subtitle: `${visitor.name}${where ? ` at ${where}` : ''}, inside for ${Math.floor(minutes / 60)}h ${minutes % 60}m`,
-        timestamp: visitor.checked_in_at,
-      };
-    });
+    now,
+  ).map((visitor) => {
+    const minutes = minutesBetween(visitor.checked_in_at as string, now);
+    const where = unitLabel(unitOf(db, visitor));
+    return {
+      id: `overstay-${visitor.id}`,
+      visitor_id: visitor.id,
+      title: 'Overstaying visitor',
+      subtitle: `${visitor.name}${where ? ` at ${where}` : ''}, inside for ${Math.floor(minutes / 60)}h ${minutes % 60}m`,
+      timestamp: visitor.checked_in_at,
+    };
+  });
   return {
     command_center: {
       guard_home: {
@@ -440,10 +446,15 @@ export function registerGateRoutes(app: FastifyInstance, service: Service): void
 
   app.get('/gate/expected-visitors', async (request) => {
     const scope = requireScope(service, request);
+    // A page of the list (100 by default), the soonest first; the answer stays a bare list.
+    const page = pageParams(request.query, 100);
     const found = rows<VisitorRow>(
       db,
-      "SELECT * FROM visitors WHERE tenant_id = ? AND status IN ('approved', 'pre_approved') ORDER BY expected_at",
+      `SELECT * FROM visitors WHERE tenant_id = ? AND status IN ('approved', 'pre_approved')
+       ORDER BY expected_at, id LIMIT ? OFFSET ?`,
       scope.tenant.id,
+      page.perPage,
+      page.offset,
     );
     return {
       success: true,

@@ -8,8 +8,8 @@ import { bodyOf, Checker, isRecord } from '../input';
 import {
   entryRecord,
   EntryRow,
-  isOverstaying,
   mediaUrl,
+  OVERSTAYING_SQL,
   minutesBetween,
   visitorRecord,
   VisitorRow,
@@ -50,6 +50,45 @@ function queryText(query: unknown, name: string): string | undefined {
   if (!isRecord(query)) return undefined;
   const value = query[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** `%`, `_` and the escape character itself stand for themselves in a LIKE pattern. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * The WHERE clause of an entry list (entries as `e`), built from the conditions asked for only,
+ * so SQLite picks the tenant's time index (or the partial one of entries still inside). Every
+ * value is bound. A search matches the entry's or visitor's name and phone, the visitor's
+ * vehicle, the visited unit ("A-101", "A101" or "101") or the entry id, in any letter case.
+ */
+export function entryConditions(
+  tenantId: number,
+  asked: { status?: string; visitorId?: number | null; search?: string },
+): { sql: string; args: unknown[] } {
+  const parts = ['e.tenant_id = ?'];
+  const args: unknown[] = [tenantId];
+  if (asked.status === 'in') parts.push('e.checked_out_at IS NULL');
+  if (asked.status === 'out') parts.push('e.checked_out_at IS NOT NULL');
+  if (asked.visitorId !== undefined && asked.visitorId !== null) {
+    parts.push('e.visitor_id = ?');
+    args.push(asked.visitorId);
+  }
+  const search = asked.search?.trim().toLowerCase();
+  if (search) {
+    const pattern = likePattern(search);
+    const compact = likePattern(search.replace(/[\s-]+/g, ''));
+    const like = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
+    parts.push(`(${like('e.name')} OR ${like('e.phone')} OR CAST(e.id AS TEXT) = ?
+      OR EXISTS (SELECT 1 FROM visitors v LEFT JOIN units u ON u.id = v.unit_id
+        WHERE v.id = e.visitor_id AND (${like('v.name')} OR ${like('v.phone')}
+          OR ${like("replace(replace(v.vehicle_number, ' ', ''), '-', '')")}
+          OR ${like('v.unit_number_text')} OR ${like('u.unit_number')}
+          OR ${like("(COALESCE(u.block_name, '') || u.unit_number)")})))`);
+    args.push(pattern, pattern, search, pattern, pattern, compact, pattern, pattern, compact);
+  }
+  return { sql: parts.join(' AND '), args };
 }
 
 function mediaRecord(origin: string, media: MediaRow): Record<string, unknown> {
@@ -150,15 +189,29 @@ export function registerVisitorRoutes(app: FastifyInstance, service: Service): v
 
   app.get('/visitors/overstaying', async (request) => {
     const scope = requireScope(service, request);
+    const page = pageParams(request.query);
+    const now = nowIso();
+    const total =
+      row<{ n: number }>(
+        db,
+        `SELECT COUNT(*) AS n FROM visitors WHERE tenant_id = ? AND ${OVERSTAYING_SQL}`,
+        scope.tenant.id,
+        now,
+      )?.n ?? 0;
     const found = rows<VisitorRow>(
       db,
-      "SELECT * FROM visitors WHERE tenant_id = ? AND status = 'checked_in'",
+      `SELECT * FROM visitors WHERE tenant_id = ? AND ${OVERSTAYING_SQL}
+       ORDER BY checked_in_at, id LIMIT ? OFFSET ?`,
       scope.tenant.id,
-    )
-      .filter((visitor) => isOverstaying(visitor))
-      .map((visitor) => visitorRecord(db, visitor));
-    const page = pageParams(request.query);
-    return pageOf(found.slice(page.offset, page.offset + page.perPage), page, found.length);
+      now,
+      page.perPage,
+      page.offset,
+    );
+    return pageOf(
+      found.map((visitor) => visitorRecord(db, visitor)),
+      page,
+      total,
+    );
   });
 
   app.post('/visitors/pre-approve', async (request, reply) => {
@@ -306,28 +359,30 @@ export function registerVisitorRoutes(app: FastifyInstance, service: Service): v
     }
     const visitorText = queryText(request.query, 'visitor_id');
     const visitorId = visitorText !== undefined ? loadVisitor(db, scope, visitorText).id : null;
-    const filter = `tenant_id = ?
-      AND (? IS NULL OR (? = 'in' AND checked_out_at IS NULL) OR (? = 'out' AND checked_out_at IS NOT NULL))
-      AND (? IS NULL OR visitor_id = ?)`;
-    const args = [
-      scope.tenant.id,
-      status ?? null,
-      status ?? null,
-      status ?? null,
+    const search = queryText(request.query, 'search');
+    const where = entryConditions(scope.tenant.id, {
+      status,
       visitorId,
-      visitorId,
-    ];
-    const total =
-      row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM visitor_entries WHERE ${filter}`, ...args)
-        ?.n ?? 0;
-    const found = rows<EntryRow>(
+      search: search?.slice(0, 100),
+    });
+    const count = () =>
+      row<{ n: number }>(
+        db,
+        `SELECT COUNT(*) AS n FROM visitor_entries e WHERE ${where.sql}`,
+        ...where.args,
+      )?.n ?? 0;
+    // Without a search the count walks an index alone. A search reads every row it tests, so one
+    // pass gives both the page and the total; only a page past the end counts on its own.
+    const found = rows<EntryRow & { total_rows?: number }>(
       db,
-      `SELECT * FROM visitor_entries WHERE ${filter}
-       ORDER BY COALESCE(checked_out_at, checked_in_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
-      ...args,
+      `SELECT e.*${search ? ', COUNT(*) OVER () AS total_rows' : ''} FROM visitor_entries e
+       WHERE ${where.sql}
+       ORDER BY COALESCE(e.checked_out_at, e.checked_in_at, e.created_at) DESC, e.id DESC LIMIT ? OFFSET ?`,
+      ...where.args,
       page.perPage,
       page.offset,
     );
+    const total = (search ? found[0]?.total_rows : undefined) ?? count();
     return pageOf(
       found.map((entry) => entryRecord(db, entry)),
       page,

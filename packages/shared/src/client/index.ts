@@ -71,6 +71,7 @@ export {
   PROVIDERS_STALE_MS,
   ACTIVE_ENTRIES_STALE_MS,
   LOG_REFOCUS_STALE_MS,
+  SEARCH_SETTLE_MS,
 } from './queryKeys';
 export { ApiProvider } from './ApiProvider';
 export {

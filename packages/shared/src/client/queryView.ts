@@ -11,6 +11,8 @@ export interface QueryLike {
   isError: boolean;
   isLoading: boolean;
   isFetching: boolean;
+  /** When the data was fetched; 0 or absent when unknown. */
+  dataUpdatedAt?: number;
   refetch: () => Promise<unknown>;
 }
 
@@ -35,6 +37,7 @@ export function describeQuery(query: QueryLike): QueryView {
     phase,
     message: query.isError ? messageOf(query.error) : '',
     refreshFailed: hasData && query.isError,
+    dataAt: hasData && query.dataUpdatedAt ? query.dataUpdatedAt : null,
     fetching: query.isFetching,
     retry: () => void query.refetch(),
   };

@@ -9,6 +9,8 @@ export interface QueryView {
   message: string;
   /** Data is shown, but the last attempt to bring it up to date failed. */
   refreshFailed: boolean;
+  /** When the data shown was fetched (ms since the epoch), when known. */
+  dataAt?: number | null;
   /** A request is on its way (a retry, a refresh). */
   fetching: boolean;
   retry: () => void;

@@ -7,8 +7,9 @@ export {
   extractOtpPayload,
   extractCommandCenter,
   toCount,
+  readPageInfo,
 } from './payload';
-export type { JsonRecord } from './payload';
+export type { JsonRecord, PageInfo } from './payload';
 export {
   readText,
   readId,

@@ -56,3 +56,39 @@ export function toCount(value: unknown): number {
   const count = Number(value);
   return Number.isFinite(count) ? count : 0;
 }
+
+export interface PageInfo {
+  /** The page this answer holds, when the service says. */
+  currentPage: number | null;
+  /** The last page there is, when the service says. */
+  lastPage: number | null;
+  /** Every record the request matches, over all pages, when the service says. */
+  total: number | null;
+}
+
+const wholeOrNull = (value: unknown, least: number): number | null => {
+  if (value === undefined || value === null || value === '') return null;
+  const number = Number(value);
+  return Number.isInteger(number) && number >= least ? number : null;
+};
+
+/**
+ * The paging figures of a list answer: from the page object (`data` or `data.data`'s holder) or
+ * from a `meta` member beside the list. Figures the service does not give are null.
+ */
+export function readPageInfo(body: unknown): PageInfo {
+  const data = member(body, 'data');
+  const holders = [member(data, 'meta'), member(body, 'meta'), data, body].filter(isRecord);
+  const pick = (name: string, least: number): number | null => {
+    for (const holder of holders) {
+      const value = wholeOrNull(holder[name], least);
+      if (value !== null) return value;
+    }
+    return null;
+  };
+  return {
+    currentPage: pick('current_page', 1),
+    lastPage: pick('last_page', 1),
+    total: pick('total', 0),
+  };
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PRESS_GUARD_MS } from './pressGuard';
-import { LoadFailed, QueryState } from './StateViews';
+import { LoadFailed, QueryState, fetchedAtText } from './StateViews';
 import type { QueryView } from '../client/queryView';
 
 const view = (patch: Partial<QueryView>): QueryView => ({
@@ -57,4 +57,32 @@ it("shows the service's failure message as text, without its control characters"
     <LoadFailed message={'Gate\u202E closed\nfor now'} onRetry={() => undefined} testID="failed" />,
   );
   expect(screen.getByTestId('failed.message')).toHaveTextContent('Gate closed for now');
+});
+
+describe('"Could not refresh" says how old the figures shown are', () => {
+  const now = new Date(2027, 0, 3, 22, 5);
+  it.each([
+    ['fetched today: its time', new Date(2027, 0, 3, 9, 40), '09:40 AM'],
+    ['fetched today after noon', new Date(2027, 0, 3, 12, 0), '12:00 PM'],
+    ['fetched yesterday: with its date', new Date(2027, 0, 2, 21, 40), 'Jan 2, 09:40 PM'],
+    ['fetched last year', new Date(2026, 11, 31, 0, 15), 'Dec 31, 12:15 AM'],
+  ])('%s', (_case, at, text) => {
+    expect(fetchedAtText(at.getTime(), now)).toBe(text);
+  });
+
+  it('gives the time of the data in the notice, and the plain notice when it is unknown', () => {
+    const at = Date.now() - 60_000;
+    const { rerender } = render(
+      <QueryState view={view({ refreshFailed: true, dataAt: at })} testID="list">
+        <></>
+      </QueryState>,
+    );
+    expect(screen.getByText(`Could not refresh · as of ${fetchedAtText(at)}`)).toBeTruthy();
+    rerender(
+      <QueryState view={view({ refreshFailed: true, dataAt: null })} testID="list">
+        <></>
+      </QueryState>,
+    );
+    expect(screen.getByText('Could not refresh')).toBeTruthy();
+  });
 });

@@ -53,18 +53,44 @@ export function LoadFailed({
 
 export interface RefreshNoticeProps {
   onRetry?: () => void;
+  /** When the data shown was fetched: the notice gives its time, and its date if not today. */
+  dataAt?: number | null;
   /** A refresh is under way: further taps wait for it. */
   refreshing?: boolean;
   testID?: string;
 }
 
 /** A thin bar saying that what is shown could not be brought up to date; a tap tries again. */
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * When kept data was fetched, as the app writes times ("09:40 PM"), with its date when it is not
+ * today's ("Jan 2, 09:40 PM"), so an earlier day's figures never pass for today's. Written here
+ * without the date library, which the UI kit's entry leaves out.
+ */
+export function fetchedAtText(at: number, now: Date = new Date()): string {
+  const date = new Date(at);
+  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  const time = `${twoDigits(hours)}:${twoDigits(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+  const today =
+    date.getFullYear() === now.getFullYear() &&
+    date.getMonth() === now.getMonth() &&
+    date.getDate() === now.getDate();
+  return today ? time : `${MONTHS[date.getMonth()]} ${date.getDate()}, ${time}`;
+}
+
 export function RefreshNotice({
   onRetry,
+  dataAt = null,
   refreshing = false,
   testID = 'refreshNotice',
 }: RefreshNoticeProps) {
   const { t } = useT();
+  const text =
+    dataAt !== null && dataAt > 0
+      ? t('state.could_not_refresh_as_of', { time: fetchedAtText(dataAt) })
+      : t('state.could_not_refresh');
   return (
     <GuardedPressable
       testID={testID}
@@ -74,7 +100,7 @@ export function RefreshNotice({
       style={styles.notice}
     >
       <Ionicons name="alert-circle-outline" size={14} color={COLORS.warning} />
-      <Text style={styles.noticeText}>{t('state.could_not_refresh')}</Text>
+      <Text style={styles.noticeText}>{text}</Text>
     </GuardedPressable>
   );
 }
@@ -174,6 +200,7 @@ export function QueryState({ view, children, testID, inline = false }: QueryStat
       {view.refreshFailed ? (
         <RefreshNotice
           onRetry={view.retry}
+          dataAt={view.dataAt}
           refreshing={view.fetching}
           testID={`${testID}.refreshFailed`}
         />

@@ -7,6 +7,7 @@ export {
   formatCurrency,
   formatDate,
   formatDateTime,
+  formatFetchedAt,
   formatPhone,
   formatRelativeTime,
   formatTime,

@@ -85,6 +85,20 @@ export function formatDateTime(value: DateTimeValue): string {
   return formatDate(value, DATE_PATTERNS.dateTime);
 }
 
+/**
+ * When kept data was fetched, as a guard reads its age: the time alone for today ("09:40 PM"),
+ * else with its date ("Jan 2, 09:40 PM"), never passed off as today's.
+ */
+export function formatFetchedAt(value: DateTimeValue, now: Date = new Date()): string {
+  const date = parseDateTime(value);
+  if (!date) return PLACEHOLDER;
+  const sameDay =
+    date.getFullYear() === now.getFullYear() &&
+    date.getMonth() === now.getMonth() &&
+    date.getDate() === now.getDate();
+  return sameDay ? formatTime(date) : `${formatDate(date, 'MMM d')}, ${formatTime(date)}`;
+}
+
 /** Distance from now in words with a past or future suffix: "5 minutes ago", "in 5 minutes". */
 export function formatRelativeTime(value: DateTimeValue): string {
   const date = parseDateTime(value);

@@ -125,10 +125,10 @@ describe('GateScreen summary', () => {
       await client.refetchQueries();
     });
     const day = formatDate(yesterday, 'MMM d');
-    expect(await screen.findByText(`Visitors Checked In on ${day}`)).toBeTruthy();
-    expect(screen.getByText(`Deliveries on ${day}`)).toBeTruthy();
+    expect(await screen.findByText(`Visitors Checked In on \u2068${day}\u2069`)).toBeTruthy();
+    expect(screen.getByText(`Deliveries on \u2068${day}\u2069`)).toBeTruthy();
     expect(screen.queryByText('Visitors Checked In Today')).toBeNull();
-    expect(screen.getByText(`Could not refresh · as of ${day}, 09:40 PM`)).toBeTruthy();
+    expect(screen.getByText(`Could not refresh · as of \u2068${day}, 09:40 PM\u2069`)).toBeTruthy();
     expect(earlierDayOf(Date.now())).toBeNull();
   });
 

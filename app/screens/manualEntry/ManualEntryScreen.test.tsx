@@ -11,6 +11,7 @@ import {
 } from '../../../packages/shared/src/platform/photoCapture/fake';
 import { ManualEntryScreen } from './ManualEntryScreen';
 import { passPressGuard, pending, renderWithCache, settle } from '../../testSupport/screenHarness';
+import { clearManualEntryDraft } from './manualEntryDraft';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 const mockRoute: { params?: { mode?: string; entry?: { id: number; name?: string } } } = {};
@@ -46,6 +47,8 @@ let listEntries: jest.SpyInstance;
 let checkout: jest.SpyInstance;
 
 beforeEach(() => {
+  // No guard is signed in here, so leaving the form keeps its draft: each test starts without one.
+  clearManualEntryDraft();
   mockNavigation.navigate.mockClear();
   mockNavigation.goBack.mockClear();
   mockRoute.params = undefined;
@@ -491,7 +494,7 @@ describe('ManualEntryScreen, exit mode', () => {
     act(() => onlineManager.setOnline(false));
     try {
       expect(screen.getByTestId('manualEntry.exitKeptList')).toHaveTextContent(
-        /^No network: the visitors inside as of \d\d:\d\d [AP]M\.$/,
+        /^No network: the visitors inside as of \u2068\d\d:\d\d [AP]M\u2069\.$/,
       );
       type('name', 'guest 4');
       expect(screen.getByTestId('manualEntry.exitMatch.104')).toBeTruthy();

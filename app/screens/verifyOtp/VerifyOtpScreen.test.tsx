@@ -319,7 +319,11 @@ describe('VerifyOtpScreen verification', () => {
     await renderLoaded();
     typeAndVerify('12');
     await waitFor(() =>
-      expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', { id: 78, log }),
+      expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', {
+        id: 78,
+        log,
+        verified: true,
+      }),
     );
     expect(screen.queryByTestId('otp.error')).toBeNull();
   });

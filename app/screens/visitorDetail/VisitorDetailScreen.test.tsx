@@ -56,6 +56,12 @@ let vibrateSpy: jest.SpyInstance;
 let detailsSpy: jest.SpyInstance;
 let mediaSpy: jest.SpyInstance;
 
+/** Confirms an action: a reason is chosen in the screen's bar, other actions in their alert. */
+const confirmWith = (confirm: string) =>
+  confirm.startsWith('visitorDetail.')
+    ? fireEvent.press(screen.getByTestId(confirm))
+    : pressAlertButton(confirm);
+
 const lastAlert = () => {
   const [title, message, buttons = []] = alertSpy.mock.calls.at(-1) as [
     string,
@@ -351,7 +357,14 @@ describe('VisitorDetailScreen actions', () => {
   // it: the request goes once more under its key, else the visitor is read back.
   it.each([
     ['checkIn', 'pending', 'checkInVisitor', 'Allow', 'checked_in', 'Entry Allowed'],
-    ['deny', 'pending', 'cancelVisitorWithReason', 'Not Expected', 'rejected', 'Entry Denied'],
+    [
+      'deny',
+      'pending',
+      'cancelVisitorWithReason',
+      'visitorDetail.reason.not_expected',
+      'rejected',
+      'Entry Denied',
+    ],
     ['checkOut', 'checked_in', 'checkOutVisitor', 'Check Out', 'checked_out', 'Check-Out Complete'],
   ] as const)(
     'a %s whose answer was lost shows what the service did',
@@ -365,7 +378,7 @@ describe('VisitorDetailScreen actions', () => {
         .mockRejectedValueOnce(new ApiError(0, 'Network error. Please check your connection.'));
       await open({ ...arjun, status });
       fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));
-      pressAlertButton(confirm);
+      confirmWith(confirm);
       await waitFor(() => expect(lastAlert().title).toBe(doneTitle));
       expect(spy).toHaveBeenCalledTimes(2);
 
@@ -373,7 +386,7 @@ describe('VisitorDetailScreen actions', () => {
       await open({ ...arjun, status });
       detailsSpy.mockResolvedValue({ success: true, data: { ...arjun, status: after } });
       fireEvent.press(screen.getByTestId(`visitorDetail.${action}`));
-      pressAlertButton(confirm);
+      confirmWith(confirm);
       await waitFor(() => expect(lastAlert().title).toBe(doneTitle));
       expect(spy).toHaveBeenCalledTimes(4);
       expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Error');

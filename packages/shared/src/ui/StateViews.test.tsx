@@ -77,7 +77,9 @@ describe('"Could not refresh" says how old the figures shown are', () => {
         <></>
       </QueryState>,
     );
-    expect(screen.getByText(`Could not refresh · as of ${fetchedAtText(at)}`)).toBeTruthy();
+    expect(
+      screen.getByText(`Could not refresh · as of \u2068${fetchedAtText(at)}\u2069`),
+    ).toBeTruthy();
     rerender(
       <QueryState view={view({ refreshFailed: true, dataAt: null })} testID="list">
         <></>

@@ -136,7 +136,13 @@ test.describe('an expected visitor', () => {
     await pressAlertButton(page, 'OK');
     await expect(page.getByTestId('gate.expected.0')).toContainText('Kept Visitor');
     // The list is kept with its draw, at most a second after the arrival.
-    await page.waitForTimeout(1200);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(localStorage).some((key) => key.includes('expected_visitors')),
+        ),
+      )
+      .toBe(true);
 
     await page.reload();
     const row = page.getByTestId('gate.expected.0');

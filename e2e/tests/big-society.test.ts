@@ -95,7 +95,7 @@ test.describe('Mark Exit offline', () => {
     await page.getByTestId('gate.quickActions.markExit').click();
     await field(page, 'name').fill('imran');
     await expect(field(page, 'exitKeptList')).toContainText(
-      /^No network: the visitors inside as of \d\d:\d\d [AP]M\.$/,
+      /^No network: the visitors inside as of \u2068?\d\d:\d\d [AP]M\u2069?\.$/,
     );
     await field(page, 'exitMatch.1').click();
     await page.screenshot({ path: testInfo.outputPath('mark-exit-offline.png'), fullPage: true });

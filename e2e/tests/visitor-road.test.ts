@@ -78,16 +78,16 @@ test.describe('the road of one visitor', () => {
   test('a denied pass is titled by its reason with the visitor; after Close it is not verified again for 10 s', async ({
     page,
   }) => {
-    // Every frame the scanner reads goes through getImageData: counting them shows the pass
-    // was read again, and left alone, after Close.
+    // Every frame the scanner reads is taken from the video as a bitmap for its decoder's
+    // worker: counting them shows the pass was read again, and left alone, after Close.
     await page.addInitScript(() => {
-      const read = CanvasRenderingContext2D.prototype.getImageData;
+      const take = window.createImageBitmap.bind(window);
       const counted = window as unknown as { framesRead: number };
       counted.framesRead = 0;
-      CanvasRenderingContext2D.prototype.getImageData = function (...args) {
+      window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
         counted.framesRead += 1;
-        return read.apply(this, args);
-      };
+        return take(...args);
+      }) as typeof createImageBitmap;
     });
     const framesRead = () =>
       page.evaluate(() => (window as unknown as { framesRead: number }).framesRead);

@@ -294,10 +294,17 @@ test.describe('a shared tablet', () => {
     await expect.poll(() => draftOf(second)).toContain('Walk-in Visitor');
     await expect.poll(() => hasKeptData(first)).toBe(true);
 
-    // The server ends the session; the first tab hears it on its next request.
+    // The server ends the session. The tab that asks first hears it and says so (a pull on
+    // Refresh asks at once, unless a background request of either tab got there before); the
+    // other follows it to Login.
     await control.expireToken({ email: LOGINS.guard.email });
-    await first.getByTestId('gate.refresh').click();
-    await expectAlert(first, 'Session expired');
+    await first
+      .getByTestId('gate.refresh')
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
+    const toldExpired = (page: Page) =>
+      page.getByTestId('alert.title').filter({ hasText: 'Session expired' }).count();
+    await expect.poll(async () => (await toldExpired(first)) + (await toldExpired(second))).toBe(1);
     await expect(second.getByTestId('login.email')).toBeVisible();
     await expect(second.getByRole('tab')).toHaveCount(0);
     // The typed entry waits, marked with its guard and society, for that guard's next sign-in.

@@ -6,7 +6,7 @@ import { statSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { GATE_CAPABILITIES, SEED } from '../../devservice/src/seed';
-import { LOGINS, alertButton, control, expect, expectAlert, signIn, tab, test } from '../support';
+import { LOGINS, alertButton, control, expect, signIn, tab, test } from '../support';
 import { REPO_ROOT, WEB_ROOT } from '../support/paths';
 
 test.use({ serviceWorkers: 'allow' });

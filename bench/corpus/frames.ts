@@ -50,7 +50,7 @@ export interface LumaFrame {
   luma: Uint8Array;
 }
 
-export interface FrameSpec {
+export interface FrameRecipe {
   kind: Kind;
   text: string;
   width: number;
@@ -130,12 +130,12 @@ interface Look {
 
 /** Draws the pass: the code on its card, placed, turned and tilted, over a plain background. */
 function drawPass(
-  spec: FrameSpec,
+  recipe: FrameRecipe,
   look: Look,
   rng: Rng,
 ): { image: Float32Array; cx: number; cy: number } {
-  const { width, height } = spec;
-  const modules = QRCode.create(spec.text, { errorCorrectionLevel: 'M' }).modules;
+  const { width, height } = recipe;
+  const modules = QRCode.create(recipe.text, { errorCorrectionLevel: 'M' }).modules;
   const count = modules.size;
   const span = count + 2 * (QUIET_ZONE + CARD_MARGIN);
   const side = look.size * height * (span / (count + 2 * QUIET_ZONE));
@@ -277,9 +277,9 @@ function line(
 }
 
 /** Draws one frame of the given kind from its seed. */
-export function drawFrame(spec: FrameSpec): LumaFrame {
-  const rng = random(spec.seed);
-  const { width, height, kind } = spec;
+export function drawFrame(recipe: FrameRecipe): LumaFrame {
+  const rng = random(recipe.seed);
+  const { width, height, kind } = recipe;
   const look: Look = {
     size: between(rng, 0.45, 0.75),
     turn: between(rng, -0.12, 0.12),
@@ -305,7 +305,7 @@ export function drawFrame(spec: FrameSpec): LumaFrame {
     look.light = between(rng, 215, 250);
     look.background = between(rng, 20, 60);
   }
-  const { image, cx, cy } = drawPass(spec, look, rng);
+  const { image, cx, cy } = drawPass(recipe, look, rng);
   // A pass (29 modules) and its quiet zone span 37 modules.
   const moduleSide = (look.size * height) / 37;
 
@@ -485,17 +485,17 @@ export const SIZES = [
 export const FRAMES_PER_KIND_AND_SIZE = 10;
 
 /** The corpus: every kind at every size, FRAMES_PER_KIND_AND_SIZE frames each, fixed seeds. */
-export function corpusSpecs(): FrameSpec[] {
-  const specs: FrameSpec[] = [];
+export function corpusRecipes(): FrameRecipe[] {
+  const recipes: FrameRecipe[] = [];
   KINDS.forEach((kind, k) => {
     SIZES.forEach(([width, height], s) => {
       for (let n = 0; n < FRAMES_PER_KIND_AND_SIZE; n += 1) {
         const seed = 1_000_003 * (k + 1) + 10_007 * (s + 1) + n;
-        specs.push({ kind, width, height, seed, text: passText(random(seed ^ 0x5eed)) });
+        recipes.push({ kind, width, height, seed, text: passText(random(seed ^ 0x5eed)) });
       }
     });
   });
-  return specs;
+  return recipes;
 }
 
 /** A grey PNG file of the frame, for any image viewer; small on disk. */

@@ -3,17 +3,17 @@
 //   npm run corpus -w bench
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { corpusSpecs, drawFrame, toPng } from './frames';
+import { corpusRecipes, drawFrame, toPng } from './frames';
 
 export const CORPUS_DIR = path.join(__dirname, '..', '.tmp', 'corpus');
 
 export function writeCorpus(dir = CORPUS_DIR): number {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const list = corpusSpecs().map((spec) => {
-    const file = `${spec.kind}-${spec.width}x${spec.height}-${spec.seed}.png`;
-    writeFileSync(path.join(dir, file), toPng(drawFrame(spec)));
-    return { file, ...spec };
+  const list = corpusRecipes().map((recipe) => {
+    const file = `${recipe.kind}-${recipe.width}x${recipe.height}-${recipe.seed}.png`;
+    writeFileSync(path.join(dir, file), toPng(drawFrame(recipe)));
+    return { file, ...recipe };
   });
   writeFileSync(path.join(dir, 'corpus.json'), `${JSON.stringify(list, null, 1)}\n`);
   return list.length;

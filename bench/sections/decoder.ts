@@ -13,7 +13,7 @@ import {
   readFrame,
 } from '../../packages/shared/src/platform/qrScanner/decoder';
 import { writeCorpus } from '../corpus/generate';
-import { KINDS, KIND_NAMES, corpusSpecs, drawFrame, toRgba, type Kind } from '../corpus/frames';
+import { KINDS, KIND_NAMES, corpusRecipes, drawFrame, toRgba, type Kind } from '../corpus/frames';
 import { median, ms, percentile, type Row } from '../lib/report';
 
 export const SECTION = '8 QR decoder';
@@ -43,10 +43,10 @@ export async function decoderOnCorpus(): Promise<Row[]> {
     direct: async (frame) =>
       (await readBarcodes(asImageData(frame), { formats: ['QRCode'] }))[0]?.text ?? null,
   };
-  const specs = corpusSpecs();
-  const frames = specs.map((spec) => {
-    const drawn = drawFrame(spec);
-    return { spec, frame: { data: toRgba(drawn), width: drawn.width, height: drawn.height } };
+  const recipes = corpusRecipes();
+  const frames = recipes.map((recipe) => {
+    const drawn = drawFrame(recipe);
+    return { recipe, frame: { data: toRgba(drawn), width: drawn.width, height: drawn.height } };
   });
   // The first reads grow the reader's memory and warm its code: not timed.
   for (const { frame } of frames.slice(0, 6)) {
@@ -63,17 +63,17 @@ export async function decoderOnCorpus(): Promise<Row[]> {
     if (!times.has(key)) times.set(key, []);
     return times.get(key) as number[];
   };
-  for (const { spec, frame } of frames) {
-    const tally = tallies.get(spec.kind) as Tally;
+  for (const { recipe, frame } of frames) {
+    const tally = tallies.get(recipe.kind) as Tally;
     tally.frames += 1;
-    const size = `${spec.width} × ${spec.height}`;
+    const size = `${recipe.width} × ${recipe.height}`;
     // Alternating which goes first keeps any cache advantage even between the two.
-    const order: Decoder[] = spec.seed % 2 ? ['app', 'direct'] : ['direct', 'app'];
+    const order: Decoder[] = recipe.seed % 2 ? ['app', 'direct'] : ['direct', 'app'];
     for (const decoder of order) {
       const began = performance.now();
       const text = await decoders[decoder](frame);
       timeOf(decoder, size).push(performance.now() - began);
-      if (text === spec.text) tally.read[decoder] += 1;
+      if (text === recipe.text) tally.read[decoder] += 1;
     }
   }
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { COLORS, ErrorBoundary, holdPresses } from '@corvane/shared/ui';
 import { logger } from '@corvane/shared/client';
-import { useSessionView } from '@corvane/shared/session';
+import { AuthStore, useSessionView } from '@corvane/shared/session';
 import { tr } from '@corvane/shared/i18n';
 import { preloadSocketClient } from '@corvane/shared/realtime';
 import { mayOpenRoute } from './routeAccess';
@@ -13,10 +13,38 @@ import { linking, readLaunchPath, stateForPath } from './linking';
 import { ScreenFailure } from './ScreenBoundary';
 
 // The signed-in stack and its tabs are fetched apart from the entry, which carries only what
-// Login needs; the fetch starts as soon as the app has drawn (and is retried with backoff when it
-// fails), so the first tab is there by the time the guard has signed in. The realtime client
-// comes the same way (its first connection fetches it again if this fetch failed).
+// Login needs. While Login shows, the stack's code is only fetched, as soon as the app has drawn:
+// running its modules is one long task, which would hold up a guard starting to type. They run
+// once a sign-in starts, while its request is in flight (retried with backoff when the fetch
+// fails), or at once when a saved session is being restored. The realtime client comes the same
+// way (its first connection fetches it again if this fetch failed).
 const AppStack = lazyScreen(() => import('./AppStack'));
+
+// Metro's fetch of a split module without running it (nothing to fetch in a single bundle).
+declare function __prefetchImport(path: string): void;
+function fetchAppStackCode(): void {
+  try {
+    __prefetchImport('./AppStack');
+  } catch {
+    // Outside Metro's bundles (tests) there is nothing to fetch ahead.
+  }
+}
+
+/** Whether the signed-in stack's code has run (or failed to come, which its boundary shows). */
+let appStackSettled = false;
+/**
+ * Runs the stack's modules after the next paint (a sign-in's spinner, or the loading view, is
+ * drawn first); rejects when its code could not be fetched.
+ */
+function loadAppStack(): Promise<unknown> {
+  return new Promise<void>((resolve) => {
+    afterPaint(resolve);
+  })
+    .then(() => AppStack.preload())
+    .finally(() => {
+      appStackSettled = true;
+    });
+}
 
 /**
  * Shows a loading view while the saved session is first restored, then the signed-in stack or
@@ -30,17 +58,39 @@ export function RootNavigator() {
   const { isLoading, isAuthenticated, user } = useSessionView();
   const [restored, setRestored] = useState(!isLoading);
   useEffect(() => {
-    let stopPreloads: (() => void) | null = null;
     const cancel = afterPaint(() => {
       preloadSocketClient().catch(() => undefined);
-      stopPreloads = preloadScreens([AppStack]);
+      fetchAppStackCode();
     });
-    return () => {
-      cancel();
-      stopPreloads?.();
-    };
+    return cancel;
   }, []);
   if (!isLoading && !restored) setRestored(true);
+
+  // The stack's modules run when a session is being restored or a sign-in has started (the
+  // store is read live: the first render's "loading" is the store's initial state, even when
+  // nobody is saved).
+  const wantsStack = isAuthenticated || isLoading;
+  useEffect(() => {
+    const live = AuthStore.getState();
+    if (!wantsStack || !(live.isAuthenticated || live.isLoading)) return;
+    return preloadScreens([{ preload: loadAppStack }]);
+  }, [wantsStack]);
+  // The stack is drawn once its code has run: one that suspended would have React hold back its
+  // reveal for a while (300 ms) after the loading view showed.
+  const [stackSettled, setStackSettled] = useState(appStackSettled);
+  useEffect(() => {
+    if (!isAuthenticated || stackSettled) return;
+    let live = true;
+    const settle = () => {
+      if (live) setStackSettled(true);
+    };
+    loadAppStack().then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, [isAuthenticated, stackSettled]);
+  // Signed in from Login, Login stays (with its spinner) until the stack can be drawn.
+  const signedInShown = isAuthenticated && stackSettled;
   const navigationRef = useNavigationContainerRef();
   // Read once: the address the page was opened at, kept while Login stands in front of it.
   const pendingPath = useRef<string | null | undefined>(undefined);
@@ -49,7 +99,7 @@ export function RootNavigator() {
   if (restored && !isAuthenticated) wasSignedOut.current = true;
 
   useEffect(() => {
-    if (!isAuthenticated) return;
+    if (!signedInShown) return;
     const path = pendingPath.current;
     pendingPath.current = null;
     // Signed in from the start: the container opened the address itself.
@@ -62,17 +112,17 @@ export function RootNavigator() {
       else requestAnimationFrame(open);
     };
     open();
-  }, [isAuthenticated, user, navigationRef]);
+  }, [signedInShown, user, navigationRef]);
 
   // Signing in or out swaps the whole screen; a second tap of the sign-in must not land on it.
   const shownSession = useRef<boolean | null>(null);
   useLayoutEffect(() => {
     if (!restored) return;
-    if (shownSession.current !== null && shownSession.current !== isAuthenticated) holdPresses();
-    shownSession.current = isAuthenticated;
-  }, [isAuthenticated, restored]);
+    if (shownSession.current !== null && shownSession.current !== signedInShown) holdPresses();
+    shownSession.current = signedInShown;
+  }, [signedInShown, restored]);
 
-  if (isLoading && !restored) {
+  if ((isLoading && !restored) || (isAuthenticated && !stackSettled && !wasSignedOut.current)) {
     return (
       <View style={styles.loading} testID="root.loading">
         <ActivityIndicator
@@ -90,7 +140,7 @@ export function RootNavigator() {
       linking={linking}
       onStateChange={holdAfterNavigation}
     >
-      {isAuthenticated ? (
+      {signedInShown ? (
         // A stack whose code could not be fetched shows why, and "Try again" fetches it afresh.
         <ErrorBoundary
           onError={(error, info) =>

@@ -5,15 +5,20 @@
 //
 // Run it under the shared lock, since the stand-in service takes the fixed ports 8000 and 6001:
 //   flock /tmp/corvane-e2e.lock npm run bench
-// Options: --quick (fewer repetitions), --only=bundle,cold,scan,alert,typing,shift,scale,decoder,
-// abuse,big, --clear
-// (rebuild from an empty bundler cache).
-import { exportAppWeb, exportWeb } from './lib/build';
+// The browser figures of cold start, scan and interaction are measured on two profiles: this
+// machine as it is, and a guard's phone (the CPU slowed, the network shaped); the goals table
+// reads each goal on both.
+// Options: --quick (fewer repetitions), --only=bundle,native,cold,scan,inp,alert,typing,shift,
+// scale,decoder,abuse,big, --profile=desk,phone, --clear (rebuild from an empty bundler cache).
+import { addWebShell, exportAppWeb, exportWeb } from './lib/build';
 import { readBundle } from './lib/bundle';
 import { launchBrowser, serveFolder, startService } from './lib/browser';
 import { writeFloorApp } from './lib/floorApp';
 import { APP_DIST, BASE_URL, FLOOR_DIST } from './lib/paths';
-import { formatTable, writeResults, type Row } from './lib/report';
+import { formatTable, goalsTable, writeResults, type Row } from './lib/report';
+import { onProfile, PROFILES } from './lib/profile';
+import { interactionToNextPaint } from './sections/interaction';
+import { nativeBundle } from './sections/nativeBundle';
 import { bundleRows } from './sections/bundle';
 import { coldStart } from './sections/coldStart';
 import type { BrowserBench } from './sections/context';
@@ -28,8 +33,10 @@ import { typingInTheLog } from './sections/typing';
 
 const SECTIONS = [
   'bundle',
+  'native',
   'cold',
   'scan',
+  'inp',
   'alert',
   'typing',
   'shift',
@@ -47,7 +54,12 @@ function parseArgs(argv: string[]) {
     if (!SECTIONS.includes(name))
       throw new Error(`Unknown benchmark "${name}" (${SECTIONS.join(', ')})`);
   }
+  const profile = argv.find((a) => a.startsWith('--profile='));
+  const profiles = profile
+    ? PROFILES.filter((p) => profile.slice('--profile='.length).split(',').includes(p.key))
+    : [...PROFILES];
   return {
+    profiles,
     sections: new Set(chosen),
     quick: argv.includes('--quick'),
     clear: argv.includes('--clear'),
@@ -84,11 +96,12 @@ async function main(): Promise<number> {
     }
   };
 
-  const needsBrowser = want('cold') || want('scan') || want('alert') || want('big');
+  const needsBrowser = want('cold') || want('scan') || want('inp') || want('alert') || want('big');
   let chromium: string | undefined;
   if (want('bundle') || needsBrowser) {
     log('Exporting the floor and the app for the web…');
     const floorBuild = await exportWeb(writeFloorApp(), FLOOR_DIST, { clear: options.clear });
+    await addWebShell(FLOOR_DIST);
     const appBuild = await exportAppWeb(APP_DIST, { clear: options.clear });
     log(
       `Exports made in ${floorBuild.seconds.toFixed(0)} s (floor) and ${appBuild.seconds.toFixed(0)} s (app)`,
@@ -113,16 +126,34 @@ async function main(): Promise<number> {
     const floor = await serveFolder(FLOOR_DIST);
     const browser = await launchBrowser();
     chromium = browser.version();
-    const bench: BrowserBench = { browser, service, floor, appUrl: BASE_URL, runs };
     try {
-      if (want('cold')) {
-        log('Cold start…');
-        await attempt('2 Cold start', () => coldStart(bench));
+      for (const profile of options.profiles) {
+        const bench: BrowserBench = { browser, service, floor, appUrl: BASE_URL, runs, profile };
+        const on = profile.key === 'desk' ? '' : ` (${profile.title})`;
+        if (want('cold')) {
+          log(`Cold start${on}…`);
+          await attempt(onProfile('2 Cold start', profile), () => coldStart(bench));
+        }
+        if (want('scan')) {
+          log(`Scan to visitor${on}…`);
+          await attempt(onProfile('3 Scan to visitor', profile), () => scanToVisitor(bench));
+        }
+        if (want('inp')) {
+          log(`Interaction to next paint${on}…`);
+          await attempt(onProfile('11 Interaction to next paint', profile), () =>
+            interactionToNextPaint(bench),
+          );
+        }
       }
-      if (want('scan')) {
-        log('Scan to visitor…');
-        await attempt('3 Scan to visitor', () => scanToVisitor(bench));
-      }
+      // The rest runs on this machine's own speed (the big society shapes its own round trip).
+      const bench: BrowserBench = {
+        browser,
+        service,
+        floor,
+        appUrl: BASE_URL,
+        runs,
+        profile: PROFILES[0],
+      };
       if (want('alert')) {
         log('Live event to alert…');
         await attempt('4 Live event to alert', () => liveEventToAlert(bench));
@@ -138,6 +169,10 @@ async function main(): Promise<number> {
     }
   }
 
+  if (want('native')) {
+    log('The phone bundle (Hermes) against a floor built the same way…');
+    await attempt('12 Phone bundle', () => nativeBundle({ clear: options.clear }));
+  }
   if (want('typing')) {
     log('Typing in the log (jest)…');
     await attempt('5 Typing in the log', () => typingInTheLog());
@@ -165,6 +200,12 @@ async function main(): Promise<number> {
   console.log('');
   console.log(formatTable(rows));
   console.log('');
+  const goals = goalsTable(rows);
+  if (goals.length > 0) {
+    console.log('Goals (each a ratio to the floor, the limit or the set figure, in this run):');
+    console.log(formatTable(goals));
+    console.log('');
+  }
   const files = writeResults(
     rows,
     {
@@ -175,6 +216,7 @@ async function main(): Promise<number> {
       chromium,
     },
     extra,
+    goals,
   );
   log(`Figures written to ${files.map((f) => f.replace(`${process.cwd()}/`, '')).join(', ')}`);
   if (failures.length > 0) {

@@ -90,6 +90,15 @@ async function linkFromIndex() {
     ].join('');
     html = html.replace('</head>', `${head}</head>`);
   }
+  // The entry scripts are fetched from the head: the body's inline layout script runs before the
+  // parser reaches their tags, and without this their fetch (from the network, or from the service
+  // worker) waits for it.
+  if (!html.includes('data-entry-preload')) {
+    const preloads = [...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g)]
+      .map((m) => `<link rel="preload" href="${m[1]}" as="script" data-entry-preload />`)
+      .join('');
+    html = html.replace(/<\/title>/i, (end) => `${end}${preloads}`);
+  }
   if (!html.includes('data-script-fonts')) {
     html = html.replace('</head>', `<style data-script-fonts>${SCRIPT_FONT_FACES}</style></head>`);
   }

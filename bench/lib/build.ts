@@ -64,12 +64,55 @@ export async function exportWeb(
   return { outputDir, seconds: (Date.now() - started) / 1000 };
 }
 
+/**
+ * Exports the Expo project in `projectDir` for Android into `outputDir`, as `build:native` does
+ * (Hermes bytecode), with its source map.
+ */
+export async function exportNative(
+  projectDir: string,
+  outputDir: string,
+  options: BuildOptions = {},
+): Promise<BuildResult> {
+  rmSync(outputDir, { recursive: true, force: true });
+  mkdirSync(METRO_TMP, { recursive: true });
+  const started = Date.now();
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    outputDir,
+    '--source-maps',
+  ];
+  if (options.clear) args.push('--clear');
+  await run('npx', args, projectDir, {
+    ...process.env,
+    ...options.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    TMPDIR: METRO_TMP,
+  });
+  return { outputDir, seconds: (Date.now() - started) / 1000 };
+}
+
 const ICON_FONT_SCRIPT = path.join(APP_DIR, '..', 'scripts', 'icon-font.mjs');
 const QR_READER_SCRIPT = path.join(APP_DIR, '..', 'scripts', 'qr-reader.mjs');
+const WEB_SHELL_SCRIPT = path.join(APP_DIR, '..', 'scripts', 'web-shell.mjs');
+
+/** The web shell (manifest, policy and the precaching service worker), as `build:web` adds it. */
+export async function addWebShell(outputDir: string, env: Record<string, string> = {}) {
+  await run('node', ['--import', 'tsx', WEB_SHELL_SCRIPT, outputDir], APP_DIR, {
+    ...process.env,
+    ...env,
+  });
+}
 
 /**
  * The app's web build that reaches the stand-in service on the page's own host, made as
- * `npm run build:web` makes it: the icon font cut down first, its preload added after.
+ * `npm run build:web` makes it: the icon font cut down first, its preload, the QR reader's wasm
+ * and the web shell added after.
  */
 export async function exportAppWeb(
   outputDir: string,
@@ -83,5 +126,6 @@ export async function exportAppWeb(
   await run('node', [ICON_FONT_SCRIPT, '--preload', outputDir], APP_DIR, process.env);
   // The scanner's QR reader loads its wasm from the app's origin.
   await run('node', [QR_READER_SCRIPT, outputDir], APP_DIR, process.env);
+  await addWebShell(outputDir, { CORVANE_ENV: 'development' });
   return result;
 }

@@ -70,7 +70,8 @@ function readChunk(file: string, distDir: string, entry: boolean): Chunk {
 export function readBundle(distDir: string): BundleReport {
   const entries = new Set(entryScripts(distDir));
   const chunks = listFiles(distDir)
-    .filter((file) => file.endsWith('.js'))
+    // The service worker (sw.js, the web shell's) is not part of the page's scripts.
+    .filter((file) => file.endsWith('.js') && path.basename(file) !== 'sw.js')
     .map((file) => readChunk(file, distDir, entries.has(file)))
     .sort((a, b) => Number(b.entry) - Number(a.entry) || b.bytes - a.bytes);
   const entryChunks = chunks.filter((chunk) => chunk.entry);

@@ -1,6 +1,8 @@
 // Writes the floor the web bundle and the first render are compared with: an Expo app with the
 // app's provider tree (gesture root, safe area, server-state cache) and its navigators (a stack
-// holding a tab bar) but no screens. It lives inside the repository so that it resolves the very
+// holding a tab bar) but no screens: its first screen holds one text field (for typing against
+// Login's) and, in the browser, it registers a service worker the way the app does (once loaded
+// and idle), built by the same script as the app's. It lives inside the repository so that it resolves the very
 // same installed packages as the app.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,6 +10,8 @@ import { APP_DIR, FLOOR_APP, REPO_ROOT } from './paths';
 
 /** What the floor's first screen shows, so a browser can tell that it has rendered. */
 export const FLOOR_READY_TEST_ID = 'floor.ready';
+/** The floor's one text field. */
+export const FLOOR_INPUT_TEST_ID = 'floor.input';
 
 const SHARED_PACKAGES = [
   '@expo/metro-runtime',
@@ -25,7 +29,8 @@ const SHARED_PACKAGES = [
   'react-native-web',
 ];
 
-const APP_TSX = `import { StatusBar, StyleSheet, Text, View } from 'react-native';
+const APP_TSX = `import { useState } from 'react';
+import { Platform, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
@@ -37,10 +42,20 @@ const queryClient = new QueryClient();
 const Stack = createNativeStackNavigator();
 const Tab = createBottomTabNavigator();
 
+if (Platform.OS === 'web' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+  const register = () =>
+    navigator.serviceWorker.register('/sw.js', { scope: '/', updateViaCache: 'none' }).catch(() => {});
+  const whenIdle = () => requestIdleCallback(register, { timeout: 2000 });
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
 function Empty() {
+  const [text, setText] = useState('');
   return (
     <View style={styles.root} testID="${FLOOR_READY_TEST_ID}">
       <Text>Ready</Text>
+      <TextInput testID="${FLOOR_INPUT_TEST_ID}" value={text} onChangeText={setText} style={styles.input} />
     </View>
   );
 }
@@ -74,7 +89,10 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  input: { height: 48, margin: 16, borderWidth: 1, paddingHorizontal: 12 },
+});
 `;
 
 const INDEX_TS = `import { registerRootComponent } from 'expo';

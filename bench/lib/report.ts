@@ -15,6 +15,18 @@ export interface Row {
   note?: string;
   /** Raw numbers behind the row, for the JSON file. */
   data?: unknown;
+  /** A goal read as a ratio (to the floor, the limit or a set figure), for the goals table. */
+  check?: GoalCheck;
+}
+
+export interface GoalCheck {
+  /** The goal's name, the same on every profile. */
+  name: string;
+  ratio: number;
+  /** The largest ratio that meets it. */
+  goal: number;
+  /** How the figure is shown, when not as the ratio itself. */
+  shown?: string;
 }
 
 export function median(values: number[]): number {
@@ -45,7 +57,42 @@ const COLUMNS: { key: keyof Row; title: string }[] = [
   { key: 'note', title: 'Note' },
 ];
 
-const cell = (row: Row, key: keyof Row) => (key === 'data' ? '' : String(row[key] ?? ''));
+const cell = (row: Row, key: keyof Row) =>
+  key === 'data' || key === 'check' ? '' : String(row[key] ?? '');
+
+/** A profile's name as the goals table heads its column ("2 Cold start · phone" → "phone"). */
+const profileOf = (section: string) => (section.includes(' · ') ? section.split(' · ')[1] : 'desk');
+
+/**
+ * The goals, one line each, with each profile's ratio side by side: "1.08× ✓" meets the goal,
+ * "1.32× ✗" misses it.
+ */
+export function goalsTable(rows: Row[]): Row[] {
+  const profiles = [...new Set(rows.filter((r) => r.check).map((r) => profileOf(r.section)))];
+  const byName = new Map<string, Map<string, GoalCheck>>();
+  for (const row of rows) {
+    if (!row.check) continue;
+    const entry = byName.get(row.check.name) ?? new Map<string, GoalCheck>();
+    entry.set(profileOf(row.section), row.check);
+    byName.set(row.check.name, entry);
+  }
+  return [...byName.entries()].map(([name, checks]) => {
+    const any = [...checks.values()][0];
+    return {
+      section: 'Goals',
+      figure: name,
+      value: profiles
+        .map((p) => {
+          const c = checks.get(p);
+          if (!c) return `${p} —`;
+          return `${p} ${c.shown ?? `${c.ratio.toFixed(2)}×`} ${c.ratio <= c.goal ? '✓' : '✗'}`;
+        })
+        .join(', '),
+      goal: any.shown ? '' : `≤ ${any.goal}×`,
+      note: [...checks.values()].every((c) => c.ratio <= c.goal) ? 'met' : 'missed',
+    };
+  });
+}
 
 export function formatTable(rows: Row[]): string {
   const widths = COLUMNS.map(({ key, title }) =>
@@ -84,9 +131,14 @@ export interface RunInfo {
 }
 
 /** Writes latest.json and latest.md (and a dated copy of the JSON) under bench/results. */
-export function writeResults(rows: Row[], info: RunInfo, extra: Record<string, unknown>): string[] {
+export function writeResults(
+  rows: Row[],
+  info: RunInfo,
+  extra: Record<string, unknown>,
+  goals: Row[] = [],
+): string[] {
   mkdirSync(RESULTS_DIR, { recursive: true });
-  const json = JSON.stringify({ ...info, rows, ...extra }, null, 2);
+  const json = JSON.stringify({ ...info, rows, goals, ...extra }, null, 2);
   const stamp = info.startedAt.replace(/[:.]/g, '-');
   const files = [
     path.join(RESULTS_DIR, 'latest.json'),
@@ -98,6 +150,9 @@ export function writeResults(rows: Row[], info: RunInfo, extra: Record<string, u
   const header =
     `Figures from \`${info.command}\` on ${info.startedAt.slice(0, 10)} ` +
     `(Node ${info.node}${info.chromium ? `, Chromium ${info.chromium}` : ''}; ${Math.round(info.seconds)} s run).`;
-  writeFileSync(files[2], formatMarkdown(rows, header));
+  writeFileSync(
+    files[2],
+    formatMarkdown(rows, header) + (goals.length ? `\n${formatMarkdown(goals, 'Goals:')}` : ''),
+  );
   return files;
 }

@@ -9,7 +9,7 @@ export interface RawSourceMap {
 }
 
 /** Decodes one segment of base64 VLQ numbers. */
-function decodeSegment(segment: string): number[] {
+export function decodeSegment(segment: string): number[] {
   const values: number[] = [];
   let value = 0;
   let shift = 0;

@@ -16,10 +16,13 @@ import { control, type LoggedRequest } from '../../e2e/support/control';
 import { signIn, tab } from '../../e2e/support/session';
 import { byTestId, installWatcher, waitForMark, watchFor } from '../lib/marks';
 import { CAMERA_VIDEO } from '../lib/paths';
+import { applyProfile, onProfile } from '../lib/profile';
 import { median, ms, percentile, ratio, type Row } from '../lib/report';
 import type { BrowserBench } from './context';
 
 const SECTION = '3 Scan to visitor';
+/** The scan flow's median may take this many times its limit. */
+const SCAN_GOAL = 1.3;
 const VISITOR_ID = SEED.visitors.pending;
 const VISITOR_NAME = 'Arjun Mehta';
 const SETTLE_MS = 600;
@@ -163,14 +166,17 @@ async function scanOnce(bench: BrowserBench): Promise<ScanRun> {
   const context = await bench.browser.newContext({
     baseURL: bench.appUrl,
     viewport: { width: 420, height: 860 },
+    // A worker filling its precache would share the shaped network with the flow.
+    serviceWorkers: 'block',
   });
   try {
     await installWatcher(context);
     await context.addInitScript(cameraWatcher);
     const page: Page = await context.newPage();
     await signIn(page, 'guard');
-    // The Gate screen's first requests are not part of the flow.
+    // The Gate screen's first requests are not part of the flow; the flow runs on the profile.
     await page.waitForTimeout(SETTLE_MS);
+    await applyProfile(page, bench.profile);
     await control.clearRequests();
     await watchFor(page, 'visitor', {
       selector: byTestId('visitorDetail.main'),
@@ -178,7 +184,7 @@ async function scanOnce(bench: BrowserBench): Promise<ScanRun> {
     });
     const tappedAt = await page.evaluate(() => performance.now());
     await tab(page, 'Scan').click();
-    const shown = await waitForMark(page, 'visitor');
+    const shown = await waitForMark(page, 'visitor', 60_000);
     const cameraAt = await page.evaluate(() => window.__benchCameraAt ?? null);
     if (cameraAt === null) throw new Error('The Scan screen never opened the camera');
     // Requests that the opened screen makes once it has drawn count too.
@@ -286,11 +292,18 @@ async function limitInPage([maxSide, wasmPath, options]: readonly [number, strin
 async function measureLimit(bench: BrowserBench): Promise<Limit> {
   await control.reset();
   writeQrVideo(await control.issueQrPass(VISITOR_ID), CAMERA_VIDEO);
-  const context = await bench.browser.newContext({ baseURL: bench.appUrl });
+  const context = await bench.browser.newContext({
+    baseURL: bench.appUrl,
+    serviceWorkers: 'block',
+    // The reader is added to the page as a script of the bench's own, which the page's policy
+    // would refuse.
+    bypassCSP: true,
+  });
   try {
     await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
     const page = await context.newPage();
     await page.goto('/', { waitUntil: 'load' });
+    await applyProfile(page, bench.profile);
     const require = createRequire(__filename);
     // The reader's script build (the package exports it by no name of its own).
     const wasm = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
@@ -370,6 +383,8 @@ async function mainThreadWhileScanning(bench: BrowserBench): Promise<Row> {
   const context = await bench.browser.newContext({
     baseURL: bench.appUrl,
     viewport: { width: 420, height: 860 },
+    // A worker filling its precache would share the shaped network with the flow.
+    serviceWorkers: 'block',
   });
   try {
     // The watchers as compiled here call esbuild's name helper.
@@ -379,6 +394,7 @@ async function mainThreadWhileScanning(bench: BrowserBench): Promise<Row> {
     const page: Page = await context.newPage();
     await signIn(page, 'guard');
     await page.waitForTimeout(SETTLE_MS);
+    await applyProfile(page, bench.profile);
     await tab(page, 'Scan').click();
     await page.waitForFunction(() => window.__benchFrameAt !== undefined);
     const from = await page.evaluate(() => window.__benchFrameAt as number);
@@ -398,7 +414,7 @@ async function mainThreadWhileScanning(bench: BrowserBench): Promise<Row> {
     );
     const longest = Math.max(found.longestLate, ...found.longTasks);
     return {
-      section: SECTION,
+      section: onProfile(SECTION, bench.profile),
       figure: `Longest main-thread task while scanning a noisy 1280 × 720 frame (${NOISY_SCAN_MS / 1000} s)`,
       value: ms(longest),
       goal: '≤ 50 ms',
@@ -414,6 +430,7 @@ async function mainThreadWhileScanning(bench: BrowserBench): Promise<Row> {
 }
 
 export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
+  const section = onProfile(SECTION, bench.profile);
   const runs = bench.runs(10);
   const mainThread = await mainThreadWhileScanning(bench);
   const results: ScanRun[] = [];
@@ -444,29 +461,30 @@ export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
 
   return [
     {
-      section: SECTION,
+      section,
       figure: `Camera showing a pass to visitor name (median of ${runs})`,
       value: ms(median(fromCamera)),
       note: `p90 ${ms(percentile(fromCamera, 90))}; from the Scan tab tap ${ms(median(fromTab))}`,
       data: { fromCamera, fromTab },
     },
     {
-      section: SECTION,
+      section,
       figure: 'Scan flow median against its limit (frame + decode + 3 round trips)',
       value: ms(median(fromCamera)),
       floor: ms(limit.total),
       ratio: ratio(median(fromCamera), limit.total),
-      goal: '≤ 1.5× the limit',
+      goal: `≤ ${SCAN_GOAL}× the limit`,
       note:
         `limit: camera frame ${ms(limit.frameInterval)} + decode ${ms(limit.decode)} + ` +
         `3 × round trip ${ms(limit.roundTrip)} (a first, cold decode takes ${ms(limit.firstDecode)}); ` +
-        `${median(fromCamera) / limit.total <= 1.5 ? 'within goal' : 'over goal'}`,
+        `${median(fromCamera) / limit.total <= SCAN_GOAL ? 'within goal' : 'over goal'}`,
       data: limit,
+      check: { name: 'Scan road', ratio: median(fromCamera) / limit.total, goal: SCAN_GOAL },
     },
-    phaseRow(results),
+    phaseRow(section, results),
     mainThread,
     {
-      section: SECTION,
+      section,
       figure: 'HTTP requests in the flow',
       value: String(results[0].requests.length),
       goal: '1 verify + 1 visitor + 1 media, no duplicate',
@@ -480,14 +498,14 @@ export async function scanToVisitor(bench: BrowserBench): Promise<Row[]> {
 }
 
 /** Where the flow's time goes, as medians over the runs. */
-function phaseRow(results: ScanRun[]): Row {
+function phaseRow(section: string, results: ScanRun[]): Row {
   const phases = results.flatMap((r) => (r.phases ? [r.phases] : []));
   const of = (key: keyof Phases) => {
     const values = phases.flatMap((p) => (p[key] === null ? [] : [p[key] as number]));
     return values.length > 0 ? ms(median(values)) : 'n/a';
   };
   return {
-    section: SECTION,
+    section,
     figure: 'Where the scan time goes (medians)',
     value: phases.length > 0 ? `${phases.length} runs` : 'n/a',
     note:

@@ -32,18 +32,11 @@ function fetchAppStackCode(): void {
 
 /** Whether the signed-in stack's code has run (or failed to come, which its boundary shows). */
 let appStackSettled = false;
-/**
- * Runs the stack's modules after the next paint (a sign-in's spinner, or the loading view, is
- * drawn first); rejects when its code could not be fetched.
- */
+/** Runs the stack's modules; rejects when its code could not be fetched. */
 function loadAppStack(): Promise<unknown> {
-  return new Promise<void>((resolve) => {
-    afterPaint(resolve);
-  })
-    .then(() => AppStack.preload())
-    .finally(() => {
-      appStackSettled = true;
-    });
+  return AppStack.preload().finally(() => {
+    appStackSettled = true;
+  });
 }
 
 /**
@@ -73,7 +66,15 @@ export function RootNavigator() {
   useEffect(() => {
     const live = AuthStore.getState();
     if (!wantsStack || !(live.isAuthenticated || live.isLoading)) return;
-    return preloadScreens([{ preload: loadAppStack }]);
+    // After the next paint: the sign-in's spinner, or the loading view, is drawn first.
+    let stopRetries: (() => void) | null = null;
+    const cancel = afterPaint(() => {
+      stopRetries = preloadScreens([{ preload: loadAppStack }]);
+    });
+    return () => {
+      cancel();
+      stopRetries?.();
+    };
   }, [wantsStack]);
   // The stack is drawn once its code has run: one that suspended would have React hold back its
   // reveal for a while (300 ms) after the loading view showed.
@@ -84,9 +85,12 @@ export function RootNavigator() {
     const settle = () => {
       if (live) setStackSettled(true);
     };
-    loadAppStack().then(settle, settle);
+    const cancel = afterPaint(() => {
+      loadAppStack().then(settle, settle);
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [isAuthenticated, stackSettled]);
   // Signed in from Login, Login stays (with its spinner) until the stack can be drawn.

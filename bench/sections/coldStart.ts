@@ -55,8 +55,9 @@ async function readLoad(page: Page, ready: number): Promise<ColdLoad> {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const font = resources.find((entry) => entry.name.endsWith('.ttf'));
+    // The page's own script tags (deferred); chunks fetched later are added without it.
     const entryScripts = new Set(
-      [...document.querySelectorAll('script[src]')].map((s) => (s as HTMLScriptElement).src),
+      [...document.querySelectorAll('script[src][defer]')].map((s) => (s as HTMLScriptElement).src),
     );
     const scripts = resources.filter((r) => entryScripts.has(r.name));
     return {

@@ -8,7 +8,7 @@ import {
   Card,
   FONTS,
   Header,
-  Ionicons,
+  Icon,
   SPACING,
   QueryState,
   SafeText,
@@ -96,7 +96,7 @@ export function LogDetailScreen() {
             />
           ) : null}
           <View style={[styles.banner, { backgroundColor: tone }]} testID="logDetail.banner">
-            <Ionicons name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
+            <Icon name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
             <Text style={styles.bannerText}>
               {isEntry ? t('log_detail.entry_log') : t('log_detail.exit_log')}
             </Text>
@@ -132,7 +132,7 @@ export function LogDetailScreen() {
             <Button
               title={t('log_detail.mark_exit')}
               variant="primary"
-              leftIcon={<Ionicons name="log-out-outline" size={20} color={COLORS.white} />}
+              leftIcon={<Icon name="log-out-outline" size={20} color={COLORS.white} />}
               onPress={() =>
                 navigation.navigate('ManualEntry', { mode: 'exit', entry: exitTarget })
               }
@@ -220,7 +220,7 @@ export function LogDetailScreen() {
             </View>
             {view.duration ? (
               <View style={styles.durationBox} testID="logDetail.timeline.duration">
-                <Ionicons name="time-outline" size={16} color={COLORS.primary} />
+                <Icon name="time-outline" size={16} color={COLORS.primary} />
                 <Text style={styles.durationText}>
                   {t('log_detail.duration_line', { duration: view.duration })}
                 </Text>
@@ -256,7 +256,7 @@ export function LogDetailScreen() {
             </Text>
             {details.map((row) => (
               <View key={row.key} style={styles.detailRow} testID={`logDetail.details.${row.key}`}>
-                <Ionicons name={row.icon} size={16} color={COLORS.textSecondary} />
+                <Icon name={row.icon} size={16} color={COLORS.textSecondary} />
                 <Text preset="secondary" style={styles.detailLabel}>
                   {t(row.label)}
                 </Text>
@@ -311,7 +311,7 @@ function LabelledLine({
 }) {
   return (
     <View style={[styles.line, spaced && styles.lineSpaced]}>
-      <Ionicons name={icon} size={20} color={COLORS.primary} />
+      <Icon name={icon} size={20} color={COLORS.primary} />
       <View style={styles.lineText}>
         <Text style={styles.lineLabel}>{label}</Text>
         {children}

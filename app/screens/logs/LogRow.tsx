@@ -4,7 +4,7 @@ import {
   COLORS,
   Card,
   FONTS,
-  Ionicons,
+  Icon,
   SPACING,
   StatusBadge,
   SafeText,
@@ -39,7 +39,7 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
             { backgroundColor: isEntry ? COLORS.successLight : COLORS.warningLight },
           ]}
         >
-          <Ionicons
+          <Icon
             name={isEntry ? 'log-in-outline' : 'log-out-outline'}
             size={22}
             color={isEntry ? COLORS.success : COLORS.warning}
@@ -53,7 +53,7 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
             {vocabularyLabel(t, 'visitor_type', row.visitor_type)}
           </Text>
           <View style={styles.unitLine}>
-            <Ionicons name="home-outline" size={12} color={COLORS.textTertiary} />
+            <Icon name="home-outline" size={12} color={COLORS.textTertiary} />
             <Text style={styles.unit}>{rowUnitLabel(row.unit)}</Text>
           </View>
         </View>
@@ -67,7 +67,7 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
       </View>
       {row.vehicle_number ? (
         <View style={styles.vehicleLine} testID={`${testID}.vehicle`}>
-          <Ionicons name="car-outline" size={14} color={COLORS.textSecondary} />
+          <Icon name="car-outline" size={14} color={COLORS.textSecondary} />
           <Text style={styles.vehicle}>{row.vehicle_number}</Text>
         </View>
       ) : null}

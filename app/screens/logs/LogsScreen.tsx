@@ -15,7 +15,7 @@ import {
   FONTS,
   Header,
   Input,
-  Ionicons,
+  Icon,
   QueryState,
   RefreshButton,
   SPACING,
@@ -156,7 +156,7 @@ export function LogsScreen() {
           onChangeText={setSearch}
           autoCapitalize="none"
           autoCorrect={false}
-          leftIcon={<Ionicons name="search" size={18} color={COLORS.gray400} />}
+          leftIcon={<Icon name="search" size={18} color={COLORS.gray400} />}
           containerStyle={styles.searchField}
         />
       </View>
@@ -207,7 +207,7 @@ export function LogsScreen() {
         ) : (
           <EmptyState
             testID="logs.empty"
-            icon={<Ionicons name="document-text-outline" size={56} color={COLORS.gray300} />}
+            icon={<Icon name="document-text-outline" size={56} color={COLORS.gray300} />}
             title={t('logs.empty_title')}
             description={search !== '' ? t('logs.empty_search') : t('logs.empty_none')}
           />

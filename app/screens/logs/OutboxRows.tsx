@@ -11,7 +11,7 @@ import {
   Button,
   COLORS,
   Card,
-  Ionicons,
+  Icon,
   SafeText,
   SPACING,
   TEXT_PRESETS,
@@ -102,7 +102,7 @@ function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
     <Card style={[styles.card, refused && styles.refusedCard]} testID={testID}>
       <View style={styles.main}>
         <View style={styles.kindIcon}>
-          <Ionicons name="cloud-upload-outline" size={22} color={COLORS.warning} />
+          <Icon name="cloud-upload-outline" size={22} color={COLORS.warning} />
         </View>
         <View style={styles.middle}>
           <SafeText style={TEXT_PRESETS.subheading} numberOfLines={1} testID={`${testID}.name`}>

@@ -8,7 +8,7 @@ import {
   FONTS,
   Header,
   Input,
-  Ionicons,
+  Icon,
   SPACING,
   Text,
 } from '@corvane/shared/ui';
@@ -67,7 +67,7 @@ export function ManualEntryScreen() {
             </Text>
           ) : null}
           <View style={styles.banner} testID="manualEntry.banner">
-            <Ionicons
+            <Icon
               name={isExit ? 'log-out' : 'log-in'}
               size={20}
               color={isExit ? COLORS.warning : COLORS.success}
@@ -115,7 +115,7 @@ export function ManualEntryScreen() {
                     variant="outline"
                     size="sm"
                     onPress={fillFromLastVisit}
-                    leftIcon={<Ionicons name="person-outline" size={16} color={COLORS.primary} />}
+                    leftIcon={<Icon name="person-outline" size={16} color={COLORS.primary} />}
                     style={styles.fillFromLast}
                     testID="manualEntry.fillFromLast"
                   />

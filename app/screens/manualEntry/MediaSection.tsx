@@ -1,6 +1,6 @@
 // The form's "Photo & ID" section: the visitor photo, the identity document and its type.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { BORDER_RADIUS, COLORS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { BORDER_RADIUS, COLORS, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { ID_TYPES } from '@corvane/shared/domain';
 import { tr, useT, vocabularyLabel } from '@corvane/shared/i18n';
 import type { VisitorMediaController } from '@corvane/shared/services';
@@ -51,7 +51,7 @@ function MediaBox({
             onPress={onClear}
             style={({ pressed }) => [styles.mediaClear, pressed && styles.pressed]}
           >
-            <Ionicons name="close" size={16} color={COLORS.white} />
+            <Icon name="close" size={16} color={COLORS.white} />
           </Pressable>
         </View>
       ) : (
@@ -63,7 +63,7 @@ function MediaBox({
           onPress={onCapture}
           style={({ pressed }) => [styles.mediaFrame, styles.mediaEmpty, pressed && styles.pressed]}
         >
-          <Ionicons name={icon} size={28} color={COLORS.gray400} />
+          <Icon name={icon} size={28} color={COLORS.gray400} />
           <Text preset="caption" style={styles.mediaPlaceholder}>
             {placeholder}
           </Text>

@@ -6,7 +6,7 @@ import {
   COLORS,
   FONTS,
   Header,
-  Ionicons,
+  Icon,
   LoadingOverlay,
   SPACING,
   Text,
@@ -58,7 +58,7 @@ export function ScanScreen() {
               hitSlop={10}
               style={styles.flashToggle}
             >
-              <Ionicons name={flash ? 'flash' : 'flash-off'} size={24} color={COLORS.textPrimary} />
+              <Icon name={flash ? 'flash' : 'flash-off'} size={24} color={COLORS.textPrimary} />
             </Pressable>
           ) : null
         }
@@ -98,7 +98,7 @@ export function ScanScreen() {
         <View style={styles.overlay} pointerEvents="box-none">
           {cameraFailed ? (
             <View style={styles.cameraFailed} testID="scan.cameraFailed" role="alert">
-              <Ionicons name="videocam-off-outline" size={48} color={COLORS.white} />
+              <Icon name="videocam-off-outline" size={48} color={COLORS.white} />
               <Text style={styles.cameraFailedText}>{t('scan.camera_failed')}</Text>
               <Button
                 title={t('common.try_again')}

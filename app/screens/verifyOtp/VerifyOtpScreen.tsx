@@ -14,7 +14,7 @@ import {
   Header,
   QueryState,
   Input,
-  Ionicons,
+  Icon,
   LoadingOverlay,
   SPACING,
   Text,
@@ -58,7 +58,7 @@ export function VerifyOtpScreen() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Card>
             <View style={styles.badge}>
-              <Ionicons name="keypad" size={28} color={COLORS.primary} />
+              <Icon name="keypad" size={28} color={COLORS.primary} />
             </View>
             <Text preset="title" style={styles.title}>
               {t('otp.heading')}
@@ -102,7 +102,7 @@ export function VerifyOtpScreen() {
 
             {error !== '' ? (
               <View style={styles.errorRow} testID="otp.errorRow">
-                <Ionicons name="alert-circle" size={16} color={COLORS.error} />
+                <Icon name="alert-circle" size={16} color={COLORS.error} />
                 <Text preset="error" style={styles.errorText} testID="otp.error">
                   {error}
                 </Text>

@@ -8,7 +8,7 @@ import { Button } from './Button';
 import { Loading } from './Loading';
 import { GuardedPressable } from './pressGuard';
 import { SafeText } from './SafeText';
-import { Ionicons } from './icons';
+import { Icon } from './icons';
 import { COLORS, FONTS, SPACING } from './theme';
 import { useT } from '../i18n/deviceLanguage';
 
@@ -34,7 +34,7 @@ export function LoadFailed({
   const { t } = useT();
   return (
     <View testID={testID} style={[styles.failed, fill && styles.fill]} role="alert">
-      <Ionicons name="cloud-offline-outline" size={48} color={COLORS.gray400} />
+      <Icon name="cloud-offline-outline" size={48} color={COLORS.gray400} />
       {/* The message may be the service's own text. */}
       <SafeText style={styles.failedText} testID={`${testID}.message`}>
         {message}
@@ -99,7 +99,7 @@ export function RefreshNotice({
       disabled={!onRetry || refreshing}
       style={styles.notice}
     >
-      <Ionicons name="alert-circle-outline" size={14} color={COLORS.warning} />
+      <Icon name="alert-circle-outline" size={14} color={COLORS.warning} />
       <Text style={styles.noticeText}>{text}</Text>
     </GuardedPressable>
   );
@@ -138,7 +138,7 @@ export function RefreshButton({
       {refreshing ? (
         <ActivityIndicator size="small" color={color} accessibilityLabel={t('state.refreshing')} />
       ) : (
-        <Ionicons name="refresh" size={22} color={color} />
+        <Icon name="refresh" size={22} color={color} />
       )}
     </GuardedPressable>
   );

@@ -30,7 +30,7 @@ export * from './StateViews';
 export * from './AccessDenied';
 export { PhotoCaptureHost } from './PhotoCaptureHost';
 export * from './images';
-export { Icon, Ionicons, ICON_GLYPHS, useIconFont, type IconName, type IconProps } from './icons';
+export { Icon, ICON_GLYPHS, useIconFont, type IconName, type IconProps } from './icons';
 export {
   AlertHost,
   CAN_UPDATE_OPEN_ALERT,

@@ -15,7 +15,7 @@ import {
   type Identifier,
   type Visitor,
 } from '@corvane/shared/services';
-import { useRefreshAfterGateAction } from './gateCache';
+import { useRefreshAfterGateAction } from './refreshAfterGateAction';
 import { tr } from '@corvane/shared/i18n';
 
 // The two reads as cache queries, shared by the visitor screen and by whoever starts them early

@@ -47,7 +47,7 @@ import {
 } from './manualEntryDraft';
 import { useExitMatches } from '../../queries/activeEntries';
 import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
-import { useRefreshAfterGateAction } from '../../queries/gateCache';
+import { useRefreshAfterGateAction } from '../../queries/refreshAfterGateAction';
 import { useProviderChoices } from '../../queries/providers';
 import { tr } from '@corvane/shared/i18n';
 import { currentGuard, outbox } from '../../queries/outbox';

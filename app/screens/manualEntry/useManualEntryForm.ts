@@ -48,7 +48,7 @@ import {
 import { useExitMatches } from '../../queries/activeEntries';
 import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
 import { useRefreshAfterGateAction } from '../../queries/refreshAfterGateAction';
-import { useProviderChoices } from '../../queries/providers';
+import { useProviderChoices } from '../../queries/providerCompanies';
 import { tr } from '@corvane/shared/i18n';
 import { currentGuard, outbox } from '../../queries/outbox';
 import type {

@@ -8,7 +8,7 @@ import LogDetailScreen from '../screens/logDetail/LogDetailScreen';
 import ManualEntryScreen from '../screens/manualEntry/ManualEntryScreen';
 import VerifyOtpScreen from '../screens/verifyOtp/VerifyOtpScreen';
 import VisitorDetailScreen from '../screens/visitorDetail/VisitorDetailScreen';
-import { useOutboxWhileSignedIn } from '../queries/outbox';
+import { useOutboxWhileSignedIn } from '../outbox/guardOutbox';
 import { screenWakeLock } from '@corvane/shared/platform';
 import { useResidentNotices } from '../notices/useResidentNotices';
 import { ConnectionFrame } from '../components/StatusBanners';

@@ -21,7 +21,7 @@ import {
   KeptActivityRow,
 } from './HomeCards';
 import { formatTime } from '@corvane/shared/ui/format';
-import { useOutboxRecords } from '../../queries/outbox';
+import { useOutboxRecords } from '../../outbox/guardOutbox';
 import { QuickActionTiles } from './QuickActionTiles';
 import { useGateHome } from './useGateHome';
 import { useQuickActions } from './useQuickActions';

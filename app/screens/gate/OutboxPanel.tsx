@@ -15,7 +15,7 @@ import {
 } from '@corvane/shared/ui';
 import { formatRelativeTime } from '@corvane/shared/ui/format';
 import { tr, useT } from '@corvane/shared/i18n';
-import { outbox, useOutboxRecords, useOutboxUnreadable } from '../../queries/outbox';
+import { outbox, useOutboxRecords, useOutboxUnreadable } from '../../outbox/guardOutbox';
 
 /** Redraws every half minute, so an age in words stays true. */
 function useTicking(ms: number): void {

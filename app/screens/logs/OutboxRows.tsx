@@ -21,7 +21,7 @@ import {
 import { formatTime } from '@corvane/shared/ui/format';
 import { tr, useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { isStale, type PictureFailure } from '@corvane/shared/services';
-import { outbox, useOutboxRecords, type OutboxRecord } from '../../queries/outbox';
+import { outbox, useOutboxRecords, type OutboxRecord } from '../../outbox/guardOutbox';
 import type { LogTab } from './logRows';
 
 /** The kept records the tab and search would show: entries, exits or both, by name. */

@@ -50,7 +50,7 @@ import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
 import { useRefreshAfterGateAction } from '../../queries/refreshAfterGateAction';
 import { useProviderChoices } from '../../queries/providerCompanies';
 import { tr } from '@corvane/shared/i18n';
-import { currentGuard, outbox } from '../../queries/outbox';
+import { currentGuard, outbox } from '../../outbox/guardOutbox';
 import type {
   KeepRefusal,
   OutboxGuard,

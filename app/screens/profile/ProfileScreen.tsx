@@ -23,7 +23,7 @@ import { useSessionView } from '@corvane/shared/session';
 import { APP_TITLE, APP_VERSION } from '../about/appInfo';
 import { describeGuard } from './guardProfileView';
 import { useDutyChange, useGuardProfile } from '../../queries/guardProfile';
-import { useOutboxRecords } from '../../queries/outbox';
+import { useOutboxRecords } from '../../outbox/guardOutbox';
 import { LinkRow } from '../../components/LinkRow';
 import { LanguageList } from '../../components/LanguageList';
 import { useT } from '@corvane/shared/i18n';

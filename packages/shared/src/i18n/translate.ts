@@ -2,7 +2,7 @@
 import { DEFAULT_LANGUAGE } from './languages';
 import { pluralCategory } from './plural';
 import { en } from './en';
-import { isolateValue } from '../domain/safeText';
+import { isolateValue } from '../domain/textCleaning';
 import type { TranslationTable } from './languages';
 
 export type { TranslationTable };

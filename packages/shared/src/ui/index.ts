@@ -20,6 +20,13 @@ export * from './Badge';
 export * from './NoticeBanner';
 export * from './StatusBadge';
 export * from './SafeText';
+// The cleaning rules SafeText applies, for texts a view composes itself.
+export {
+  cleanSentence,
+  cleanText,
+  dropControlCharacters,
+  hasVisibleLetter,
+} from '../domain/textCleaning';
 export { stateData } from './stateData';
 export * from './ListItem';
 export * from './Loading';

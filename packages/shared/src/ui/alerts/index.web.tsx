@@ -7,7 +7,8 @@
 // and a tap on the dimmed backdrop is no choice at all.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { SafeText, cleanSentence } from '../SafeText';
+import { SafeText } from '../SafeText';
+import { cleanSentence } from '../../domain/textCleaning';
 import { PRESS_GUARD_MS } from '../pressGuard';
 import { BORDER_RADIUS, COLORS, FONTS, SHADOWS, SPACING } from '../theme';
 import { MAX_ALERT_BUTTONS, type AlertButton, type AlertOptions, type ShowAlert } from './types';

@@ -92,7 +92,7 @@ export function useExitMatches(enabled: boolean, name: string, vehicle: string):
 }
 
 /** The code screen's suggestions: the entries inside matching the settled text, as rows. */
-export function useCodeSuggestions(entryText: string) {
+export function useOtpSuggestions(entryText: string) {
   const settled = useSettledText(entryText);
   return useQuery({
     queryKey: queryKeys.otpActiveEntries(settled),

@@ -48,7 +48,7 @@ export function useVerifyPass(
 const CODE_SENT = 'OTP generated. Ask resident/visitor to share the code.';
 
 /** Sends a one-time code for an entry; completes with the service's message, or CODE_SENT. */
-export function useGenerateCode(handlers: Handlers<string, string>) {
+export function useGenerateOtp(handlers: Handlers<string, string>) {
   return useActionMutation({
     ...handlers,
     resendOnUnknown: true,
@@ -71,7 +71,7 @@ export interface CodeCheck {
 }
 
 /** Verifies a one-time code at the device's gate; completes with the gate-log record it made. */
-export function useVerifyCode(
+export function useVerifyOtp(
   gateId: GateId | null | undefined,
   handlers: Handlers<GateLogRecord, CodeCheck>,
 ) {

@@ -41,16 +41,16 @@ export function pickSuggestions(
 }
 
 /** Only the digits of what was typed, at most six. */
-export function codeDigits(typed: string): string {
+export function otpDigits(typed: string): string {
   return typed.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
 }
 
-export type CodeBoxLook = 'filled' | 'error' | 'active' | 'plain';
+export type OtpBoxLook = 'filled' | 'error' | 'active' | 'plain';
 
 /** A box holding a digit is filled; else an error marks it; else the next box to fill is active. */
-export function codeBoxLook(index: number, code: string, hasError: boolean): CodeBoxLook {
-  if (index < code.length) return 'filled';
+export function otpBoxLook(index: number, otp: string, hasError: boolean): OtpBoxLook {
+  if (index < otp.length) return 'filled';
   if (hasError) return 'error';
-  if (index === code.length) return 'active';
+  if (index === otp.length) return 'active';
   return 'plain';
 }

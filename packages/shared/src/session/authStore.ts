@@ -16,7 +16,6 @@ import {
 import { logger } from '../client/logger';
 import { failureMessage } from '../client/apiError';
 import { isPresent, isRecord } from '../domain/values';
-import { socketService } from '../realtime/socketService';
 import { authService, type Credentials } from './authService';
 import {
   normalizeMembership,
@@ -370,7 +369,6 @@ export const AuthStore = create<AuthState>()((set, get) => ({
     await secureStorage.clearAuthToken();
     removeStoredSession();
     clearAuthToken();
-    socketService.reset();
     set(signedOut);
     endSession('signed_out');
   },
@@ -381,7 +379,6 @@ export const AuthStore = create<AuthState>()((set, get) => ({
     storage.delete(STORAGE_KEYS.PUSH_TOKEN);
     storage.delete(STORAGE_KEYS.PUSH_TOKEN_TYPE);
     clearAuthToken();
-    socketService.reset();
     set({ ...signedOut, isLoading: false });
     endSession('expired');
   },

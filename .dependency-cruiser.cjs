@@ -3,6 +3,10 @@
 const SRC = '^packages/shared/src/';
 const notTests = '(\\.test\\.[jt]sx?$|/testSupport/|/testing/|\\.d\\.ts$)';
 
+// Until the walk-in request type moves into the services' types, this one query module takes
+// it from the walk-in form (a type-only import); the rule below allows that and nothing more.
+const walkInRequestTypeFrom = ['^app/queries/gateActions\\.ts$'];
+
 const layerRule = (name, comment, from, allowed) => ({
   name,
   comment,
@@ -44,6 +48,52 @@ module.exports = {
       severity: 'error',
       from: { path: '^packages/shared/' },
       to: { path: '^app/' },
+    },
+    // The app's own layers: screens draw and use the queries and components below them.
+    {
+      name: 'app-queries-below-screens',
+      comment:
+        'A query hook reads or changes server state through the services and the shared package; ' +
+        'it imports no screen, stack or component of the app, only other query modules.',
+      severity: 'error',
+      from: {
+        path: '^app/queries/',
+        pathNot: [notTests, ...walkInRequestTypeFrom],
+      },
+      to: { path: '^app/', pathNot: '^app/queries/' },
+    },
+    {
+      name: 'app-queries-walk-in-request-type',
+      comment:
+        'The walk-in request type still comes from its form module; nothing else of a screen does.',
+      severity: 'error',
+      from: { path: walkInRequestTypeFrom },
+      to: {
+        path: '^app/',
+        pathNot: ['^app/queries/', '^app/screens/manualEntry/manualEntryForm\\.ts$'],
+      },
+    },
+    {
+      name: 'app-outbox-below-screens',
+      comment: 'The outbox tie knows the session and the network watch, no screen or stack.',
+      severity: 'error',
+      from: { path: '^app/outbox/', pathNot: notTests },
+      to: { path: '^app/', pathNot: ['^app/outbox/', '^app/queries/', '^app/onlineStatus'] },
+    },
+    {
+      name: 'app-components-below-screens',
+      comment: 'Shared components are used by screens; they never reach into one.',
+      severity: 'error',
+      from: { path: '^app/components/', pathNot: notTests },
+      to: { path: '^app/screens/' },
+    },
+    {
+      name: 'session-below-realtime',
+      comment:
+        'The session knows nothing of the live link: the link follows the session (onSessionEnd).',
+      severity: 'error',
+      from: { path: `${SRC}session/`, pathNot: notTests },
+      to: { path: `${SRC}realtime/` },
     },
     {
       name: 'no-cycles',

@@ -13,7 +13,8 @@ import {
 } from '@corvane/shared/ui';
 import { SHORT_DATE_PATTERN, formatDate, formatTime } from '@corvane/shared/ui/format';
 import { useT, vocabularyLabel } from '@corvane/shared/i18n';
-import { rowUnitLabel, type LogRow as LogRowRecord } from './logRows';
+import { rowUnitLabel } from './logRows';
+import type { LogRow as LogRowRecord } from '../../queries/gateLogs';
 
 export interface LogRowProps {
   row: LogRowRecord;

@@ -30,11 +30,14 @@ import {
   filterLogRows,
   formatLogDate,
   reuseUnchangedRows,
+} from './logRows';
+import {
   toLogRow,
+  useGateLogs,
+  useLogCounts,
   type LogRow as LogRowRecord,
   type LogTab,
-} from './logRows';
-import { useGateLogs, useLogCounts } from '../../queries/gateLogs';
+} from '../../queries/gateLogs';
 import { useSettledText } from '../../queries/entrySearch';
 import { OutboxRows } from './OutboxRows';
 

@@ -22,7 +22,7 @@ import { formatTime } from '@corvane/shared/ui/format';
 import { tr, useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { isStale, type PictureFailure } from '@corvane/shared/services';
 import { outbox, useOutboxRecords, type OutboxRecord } from '../../outbox/guardOutbox';
-import type { LogTab } from './logRows';
+import type { LogTab } from '../../queries/gateLogs';
 
 /** The kept records the tab and search would show: entries, exits or both, by name. */
 export function filterOutboxRecords(

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { ID_TYPES } from '@corvane/shared/domain';
 import { tr, useT, vocabularyLabel } from '@corvane/shared/i18n';
-import type { VisitorMediaController } from '@corvane/shared/services';
+import type { VisitorMediaController } from './useVisitorMedia';
 import { Chip, chipStyles } from './Chip';
 
 /** The document types offered as chips: the first four of the table. */

@@ -9,7 +9,6 @@ import {
   ID_PROOF_CAPTURE,
   VISITOR_PHOTO_CAPTURE,
   assignedGateId,
-  useVisitorMediaController,
   type Identifier,
 } from '@corvane/shared/services';
 import { ApiError, createIdempotencyKey, failureMessage } from '@corvane/shared/client';
@@ -36,10 +35,11 @@ import {
   type FormField,
   type ManualEntryForm,
 } from './manualEntryForm';
-import { activeEntryFromParam, type ActiveEntry } from './exitSearch';
+import { activeEntryFromParam, type ActiveEntry } from '../../queries/exitSearch';
 import { isCompletePhone, lastVisitOf, phoneKey } from './returningVisitor';
 import { useVisitorsByPhone } from '../../queries/visitors';
 import { noteExitRecorded } from './recordedExits';
+import { useVisitorMediaController } from './useVisitorMedia';
 import {
   clearManualEntryDraft,
   loadManualEntryDraft,

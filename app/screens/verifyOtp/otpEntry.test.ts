@@ -1,10 +1,5 @@
-import {
-  otpBoxLook,
-  otpDigits,
-  pickSuggestions,
-  toSuggestionRow,
-  type SuggestionRow,
-} from './otpEntry';
+import { otpBoxLook, otpDigits, pickSuggestions } from './otpEntry';
+import { toSuggestionRow, type SuggestionRow } from '../../queries/activeEntries';
 
 describe('otpDigits', () => {
   it.each([

@@ -1,24 +1,8 @@
-// The one-time-code screen's pure parts: suggestion rows of the entries inside, their filter,
-// the code field's digits and the look of each code box.
-import { describeVisitorEntry, type VisitorEntry } from '@corvane/shared/services';
+// The one-time-code screen's pure parts: the filter of the suggested entries inside, the code
+// field's digits and the look of each code box.
+import { SUGGESTION_LIMIT, type SuggestionRow } from '../../queries/activeEntries';
 
 export const OTP_LENGTH = 6;
-/** At most this many entries inside are suggested, and asked of the service. */
-export const SUGGESTION_LIMIT = 6;
-
-export interface SuggestionRow {
-  id: string;
-  visitorName: string;
-  phone: string;
-  type: string;
-}
-
-export function toSuggestionRow(entry: VisitorEntry): SuggestionRow {
-  const { name, phone, type } = describeVisitorEntry(entry);
-  const id = entry.id === undefined || entry.id === null ? '' : String(entry.id);
-  return { id, visitorName: name, phone, type };
-}
-
 /**
  * The first rows whose id, name or phone contains the typed text in any letter case; every row
  * while the text is blank.

@@ -3,7 +3,7 @@
 // that stays readable through an object address for the preview and the upload.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { logger } from '../platform/logger';
+import { openCameraStream, showCameraPreview } from '../platform/cameraStream';
 import type { CaptureOutcome, PhotoCaptureOptions } from '../platform/photoCapture/types';
 import { Button } from './Button';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
@@ -17,18 +17,12 @@ export interface CameraCaptureModalProps {
 
 const JPEG = 'image/jpeg';
 
-const stopStream = (stream: MediaStream): void => stream.getTracks().forEach((t) => t.stop());
-
 /** The facing mode is a preference, never `exact`: a device with one camera still opens it. */
-function openCamera(options: PhotoCaptureOptions): Promise<MediaStream> {
-  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-    return Promise.reject(new DOMException('No camera access', 'NotSupportedError'));
-  }
-  return navigator.mediaDevices.getUserMedia({
-    audio: false,
-    video: { facingMode: options.cameraType === 'front' ? 'user' : 'environment' },
-  });
-}
+const openCamera = (options: PhotoCaptureOptions): Promise<MediaStream> =>
+  openCameraStream(
+    { facingMode: options.cameraType === 'front' ? 'user' : 'environment' },
+    'NotSupportedError',
+  );
 
 /** The camera's refusal in the guard's words. */
 function cameraFailure(error: unknown): CaptureOutcome {
@@ -127,32 +121,16 @@ export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps)
   });
 
   // The camera is open exactly while the modal is shown.
-  useEffect(() => {
-    let closed = false;
-    let stream: MediaStream | null = null;
-    openCamera(options)
-      .then((opened) => {
-        if (closed) {
-          stopStream(opened);
-          return;
-        }
-        stream = opened;
-        const video = videoRef.current;
-        if (!video) return;
-        video.muted = true;
-        video.srcObject = opened;
-        video.play().catch(() => logger.warn('[PhotoCapture] Camera preview did not start'));
-      })
-      .catch((error: unknown) => {
-        if (closed) return;
-        logger.warn('[PhotoCapture] Camera could not be opened');
-        onDoneRef.current(cameraFailure(error));
-      });
-    return () => {
-      closed = true;
-      if (stream) stopStream(stream);
-    };
-  }, [options]);
+  useEffect(
+    () =>
+      showCameraPreview({
+        open: () => openCamera(options),
+        video: () => videoRef.current,
+        logTag: '[PhotoCapture]',
+        onFailed: (error) => onDoneRef.current(cameraFailure(error)),
+      }),
+    [options],
+  );
 
   const capture = useCallback(() => {
     const video = videoRef.current;

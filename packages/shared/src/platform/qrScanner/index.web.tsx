@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { logger } from '../logger';
+import { openCameraStream, showCameraPreview, stopStream } from '../cameraStream';
 import type { DecoderReply, DecoderRequest } from './protocol';
 import type { CameraPermission, CameraPermissionStatus, QrScannerViewProps } from './types';
 
@@ -24,9 +25,10 @@ export const MAX_FRAME_SIDE = 1280;
 
 // The back camera is a preference: a device without one (a laptop, a test browser) still opens.
 // A pass at arm's length needs pixels: 1280 × 720 or more where the camera has it.
-const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
-  audio: false,
-  video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
+const CAMERA_CONSTRAINTS: MediaTrackConstraints = {
+  facingMode: 'environment',
+  width: { ideal: 1280 },
+  height: { ideal: 720 },
 };
 
 interface DecoderWorker {
@@ -148,15 +150,9 @@ export function warmQrDecoder(): () => void {
   };
 }
 
-const stopStream = (stream: MediaStream): void => stream.getTracks().forEach((t) => t.stop());
-
-function openCamera(): Promise<MediaStream> {
-  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-    // No camera access at all: an insecure page or a browser without cameras.
-    return Promise.reject(new DOMException('No camera access', 'NotAllowedError'));
-  }
-  return navigator.mediaDevices.getUserMedia(CAMERA_CONSTRAINTS);
-}
+// No camera access at all (an insecure page, a browser without cameras) counts as a refusal.
+const openCamera = (): Promise<MediaStream> =>
+  openCameraStream(CAMERA_CONSTRAINTS, 'NotAllowedError');
 
 /**
  * The stream opened to ask for the camera is kept this long for the scanner view that follows,
@@ -238,26 +234,16 @@ export function QrScannerView({
   // The camera is open exactly while the view is shown. Its stream is given to the video before
   // the screen is first painted, so the camera's first frame is not held back by that paint.
   useLayoutEffect(() => {
-    let closed = false;
-    let stream: MediaStream | null = null;
-    takeCamera()
-      .then((opened) => {
-        if (closed) {
-          stopStream(opened);
-          return;
-        }
-        stream = opened;
-        const video = videoRef.current;
-        if (video) {
-          video.muted = true;
-          video.srcObject = opened;
-          video.play().catch(() => logger.warn('[QrScanner] Camera preview did not start'));
-        }
+    const close = showCameraPreview({
+      open: takeCamera,
+      video: () => videoRef.current,
+      logTag: '[QrScanner]',
+      onOpened: (opened, isClosed) => {
         const track = opened.getVideoTracks()[0] ?? null;
         trackRef.current = track;
         // The camera taken away while shown (unplugged, seized by another app).
         track?.addEventListener('ended', () => {
-          if (closed) return;
+          if (isClosed()) return;
           logger.warn('[QrScanner] Camera stopped');
           onCameraErrorRef.current?.(new DOMException('Camera stopped', 'NotReadableError'));
         });
@@ -272,15 +258,14 @@ export function QrScannerView({
         const hasTorch = capabilities?.torch === true;
         setTorchReported(hasTorch);
         onTorchAvailableRef.current?.(hasTorch);
-      })
-      .catch((error: unknown) => {
-        logger.warn('[QrScanner] Camera could not be opened');
+      },
+      onFailed: (error) => {
         onTorchAvailableRef.current?.(false);
-        if (!closed) onCameraErrorRef.current?.(error);
-      });
+        onCameraErrorRef.current?.(error);
+      },
+    });
     return () => {
-      closed = true;
-      if (stream) stopStream(stream);
+      close();
       trackRef.current = null;
     };
   }, []);

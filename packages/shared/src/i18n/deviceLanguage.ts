@@ -4,6 +4,7 @@
 // translated with `tr`, which reads the same choice.
 import { useCallback, useSyncExternalStore } from 'react';
 import { deviceSettings } from '../platform/deviceSettings';
+import { createValueStore } from '../platform/valueStore';
 import { DEFAULT_LANGUAGE, resolveLanguage } from './languages';
 import { DATE_LOCALE_LOADERS, dateLocaleOf, loadDateLocale } from './dateLocales';
 import {
@@ -21,12 +22,8 @@ const SETTING = 'language';
 
 let language = DEFAULT_LANGUAGE;
 // Bumped when the chosen language changes or its table arrives, so views draw again.
-let version = 0;
-const listeners = new Set<() => void>();
-const notify = () => {
-  version += 1;
-  listeners.forEach((listener) => listener());
-};
+const version = createValueStore(0);
+const notify = () => version.set(version.get() + 1);
 
 /** The language the app is in now. */
 export const currentLanguage = (): string => language;
@@ -102,13 +99,10 @@ export function tr(key: string, values?: TranslationValues): string {
 }
 
 export function subscribeLanguage(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return version.subscribe(listener);
 }
 
-const snapshot = () => version;
+const snapshot = version.get;
 
 /**
  * The app's language and its `t` for a view, which draws again when the language changes or

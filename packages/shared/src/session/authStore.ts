@@ -92,6 +92,19 @@ export function onSessionEnd(listener: (how: SessionEnd) => void): () => void {
   };
 }
 
+/**
+ * Calls the listener after every change of the session or of its society (the two stores);
+ * returns the function that stops it.
+ */
+export function onSessionChange(listener: () => void): () => void {
+  const offAuth = AuthStore.subscribe(listener);
+  const offTenant = TenantStore.subscribe(listener);
+  return () => {
+    offAuth();
+    offTenant();
+  };
+}
+
 function endSession(how: SessionEnd): void {
   for (const listener of [...sessionEndListeners]) {
     try {

@@ -3,6 +3,16 @@
 // track stopped when the view closes (a stream that arrives after that is stopped at once).
 import { logger } from './logger';
 
+/** The camera's video element fills its view, cropped rather than letterboxed. */
+export const CAMERA_VIDEO_STYLE = {
+  position: 'absolute' as const,
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover' as const,
+};
+
 export const stopStream = (stream: MediaStream): void =>
   stream.getTracks().forEach((track) => track.stop());
 

@@ -3,7 +3,7 @@
 // that stays readable through an object address for the preview and the upload.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { openCameraStream, showCameraPreview } from '../platform/cameraStream';
+import { CAMERA_VIDEO_STYLE, openCameraStream, showCameraPreview } from '../platform/cameraStream';
 import type { CaptureOutcome, PhotoCaptureOptions } from '../platform/photoCapture/types';
 import { Button } from './Button';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
@@ -157,7 +157,7 @@ export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps)
               autoPlay
               data-testid="photoCapture.video"
               onLoadedData={() => setReady(true)}
-              style={mirrored ? mirroredVideoStyle : videoStyle}
+              style={mirrored ? mirroredVideoStyle : CAMERA_VIDEO_STYLE}
             />
             {!ready ? (
               <Text style={styles.status} testID="photoCapture.status">
@@ -189,17 +189,8 @@ export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps)
   );
 }
 
-const videoStyle = {
-  position: 'absolute' as const,
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover' as const,
-};
-
 // The guard sees the visitor as in a mirror; the captured picture is not mirrored.
-const mirroredVideoStyle = { ...videoStyle, transform: 'scaleX(-1)' };
+const mirroredVideoStyle = { ...CAMERA_VIDEO_STYLE, transform: 'scaleX(-1)' };
 
 const styles = StyleSheet.create({
   backdrop: {

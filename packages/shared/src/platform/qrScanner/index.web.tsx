@@ -6,7 +6,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { logger } from '../logger';
-import { openCameraStream, showCameraPreview, stopStream } from '../cameraStream';
+import {
+  CAMERA_VIDEO_STYLE,
+  openCameraStream,
+  showCameraPreview,
+  stopStream,
+} from '../cameraStream';
 import type { DecoderReply, DecoderRequest } from './protocol';
 import type { CameraPermission, CameraPermissionStatus, QrScannerViewProps } from './types';
 
@@ -368,20 +373,11 @@ export function QrScannerView({
         playsInline
         autoPlay
         data-testid={testID ? `${testID}.video` : undefined}
-        style={videoStyle}
+        style={CAMERA_VIDEO_STYLE}
       />
     </View>
   );
 }
-
-const videoStyle = {
-  position: 'absolute' as const,
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover' as const,
-};
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },

@@ -1,5 +1,5 @@
-// The layers of the shared package and the direction they point in. Checked by `npm run lint`.
-// Tests and test support may reach across layers to build their fixtures.
+// The layers of the shared package and of the app, and the direction they point in. Checked by
+// `npm run lint`. Tests and test support may reach across layers to build their fixtures.
 const SRC = '^packages/shared/src/';
 const notTests = '(\\.test\\.[jt]sx?$|/testSupport/|/testing/|\\.d\\.ts$)';
 

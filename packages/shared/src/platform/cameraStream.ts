@@ -1,17 +1,9 @@
 // The browser camera as the pass scanner and the photo capture use it: a stream opened with the
 // page's camera access, shown in a video element for as long as its view is open, and every
 // track stopped when the view closes (a stream that arrives after that is stopped at once).
+// Both fetch it with import(), never import it: a module that two lazily loaded chunks import
+// is put in the common chunk, and camera code stays out of what loads before Login.
 import { logger } from './logger';
-
-/** The camera's video element fills its view, cropped rather than letterboxed. */
-export const CAMERA_VIDEO_STYLE = {
-  position: 'absolute' as const,
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover' as const,
-};
 
 export const stopStream = (stream: MediaStream): void =>
   stream.getTracks().forEach((track) => track.stop());

@@ -3,26 +3,23 @@
 // that stays readable through an object address for the preview and the upload.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { CAMERA_VIDEO_STYLE, openCameraStream, showCameraPreview } from '../platform/cameraStream';
 import type { CaptureOutcome, PhotoCaptureOptions } from '../platform/photoCapture/types';
 import { Button } from './Button';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
 import { tr } from '../i18n/deviceLanguage';
 
+/** The camera stream helper, a chunk of its own (see platform/cameraStream). */
+export type CameraStream = typeof import('../platform/cameraStream');
+
 export interface CameraCaptureModalProps {
   options: PhotoCaptureOptions;
   /** Called once: the captured picture, a cancellation or a failure. */
   onDone: (outcome: CaptureOutcome) => void;
+  /** The camera stream helper, fetched with this modal. */
+  camera: CameraStream;
 }
 
 const JPEG = 'image/jpeg';
-
-/** The facing mode is a preference, never `exact`: a device with one camera still opens it. */
-const openCamera = (options: PhotoCaptureOptions): Promise<MediaStream> =>
-  openCameraStream(
-    { facingMode: options.cameraType === 'front' ? 'user' : 'environment' },
-    'NotSupportedError',
-  );
 
 /** The camera's refusal in the guard's words. */
 function cameraFailure(error: unknown): CaptureOutcome {
@@ -111,7 +108,7 @@ function encodeFrame(
   });
 }
 
-export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps) {
+export function CameraCaptureModal({ options, onDone, camera }: CameraCaptureModalProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [ready, setReady] = useState(false);
   const [capturing, setCapturing] = useState(false);
@@ -123,13 +120,18 @@ export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps)
   // The camera is open exactly while the modal is shown.
   useEffect(
     () =>
-      showCameraPreview({
-        open: () => openCamera(options),
+      camera.showCameraPreview({
+        // The facing mode is a preference, never `exact`: a device with one camera still opens it.
+        open: () =>
+          camera.openCameraStream(
+            { facingMode: options.cameraType === 'front' ? 'user' : 'environment' },
+            'NotSupportedError',
+          ),
         video: () => videoRef.current,
         logTag: '[PhotoCapture]',
         onFailed: (error) => onDoneRef.current(cameraFailure(error)),
       }),
-    [options],
+    [options, camera],
   );
 
   const capture = useCallback(() => {
@@ -157,7 +159,7 @@ export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps)
               autoPlay
               data-testid="photoCapture.video"
               onLoadedData={() => setReady(true)}
-              style={mirrored ? mirroredVideoStyle : CAMERA_VIDEO_STYLE}
+              style={mirrored ? mirroredVideoStyle : videoStyle}
             />
             {!ready ? (
               <Text style={styles.status} testID="photoCapture.status">
@@ -189,8 +191,17 @@ export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps)
   );
 }
 
+const videoStyle = {
+  position: 'absolute' as const,
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover' as const,
+};
+
 // The guard sees the visitor as in a mirror; the captured picture is not mirrored.
-const mirroredVideoStyle = { ...CAMERA_VIDEO_STYLE, transform: 'scaleX(-1)' };
+const mirroredVideoStyle = { ...videoStyle, transform: 'scaleX(-1)' };
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -6,12 +6,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { logger } from '../logger';
-import {
-  CAMERA_VIDEO_STYLE,
-  openCameraStream,
-  showCameraPreview,
-  stopStream,
-} from '../cameraStream';
 import type { DecoderReply, DecoderRequest } from './protocol';
 import type { CameraPermission, CameraPermissionStatus, QrScannerViewProps } from './types';
 
@@ -105,6 +99,7 @@ function startDecoder(): DecoderWorker {
 
 /** Starts the QR decoder worker and its reader, so a scanner opened next does not wait for them. */
 export function preloadQrDecoder(): void {
+  loadCameraStream().catch(() => logger.warn('[QrScanner] Camera code could not be fetched'));
   try {
     void startDecoder().warm();
   } catch {
@@ -138,6 +133,7 @@ export function warmQrDecoder(): () => void {
     cancel = whenIdle(() => {
       if (warmed) return;
       warmed = true;
+      loadCameraStream().catch(() => logger.warn('[QrScanner] Camera code could not be fetched'));
       try {
         startDecoder()
           .warm()
@@ -155,9 +151,33 @@ export function warmQrDecoder(): () => void {
   };
 }
 
+type CameraStream = typeof import('../cameraStream');
+
+// The camera helper, fetched with the first camera use (or ahead, with the decoder); a failed
+// fetch is tried again on the next use.
+let cameraStream: Promise<CameraStream> | null = null;
+let loadedCamera: CameraStream | null = null;
+
+function loadCameraStream(): Promise<CameraStream> {
+  cameraStream ??= import('../cameraStream').then(
+    (module) => {
+      loadedCamera = module;
+      return module;
+    },
+    (error: unknown) => {
+      cameraStream = null;
+      throw error;
+    },
+  );
+  return cameraStream;
+}
+
+/** Stops every track of a stream (one exists only once the helper has loaded). */
+const stopStream = (stream: MediaStream): void => loadedCamera?.stopStream(stream);
+
 // No camera access at all (an insecure page, a browser without cameras) counts as a refusal.
-const openCamera = (): Promise<MediaStream> =>
-  openCameraStream(CAMERA_CONSTRAINTS, 'NotAllowedError');
+const openCamera = async (): Promise<MediaStream> =>
+  (await loadCameraStream()).openCameraStream(CAMERA_CONSTRAINTS, 'NotAllowedError');
 
 /**
  * The stream opened to ask for the camera is kept this long for the scanner view that follows,
@@ -239,38 +259,52 @@ export function QrScannerView({
   // The camera is open exactly while the view is shown. Its stream is given to the video before
   // the screen is first painted, so the camera's first frame is not held back by that paint.
   useLayoutEffect(() => {
-    const close = showCameraPreview({
-      open: takeCamera,
-      video: () => videoRef.current,
-      logTag: '[QrScanner]',
-      onOpened: (opened, isClosed) => {
-        const track = opened.getVideoTracks()[0] ?? null;
-        trackRef.current = track;
-        // The camera taken away while shown (unplugged, seized by another app).
-        track?.addEventListener('ended', () => {
-          if (isClosed()) return;
-          logger.warn('[QrScanner] Camera stopped');
-          onCameraErrorRef.current?.(new DOMException('Camera stopped', 'NotReadableError'));
+    let closed = false;
+    let close: (() => void) | undefined;
+    const failed = (error: unknown) => {
+      onTorchAvailableRef.current?.(false);
+      onCameraErrorRef.current?.(error);
+    };
+    loadCameraStream().then(
+      ({ showCameraPreview }) => {
+        if (closed) return;
+        close = showCameraPreview({
+          open: takeCamera,
+          video: () => videoRef.current,
+          logTag: '[QrScanner]',
+          onOpened: (opened, isClosed) => {
+            const track = opened.getVideoTracks()[0] ?? null;
+            trackRef.current = track;
+            // The camera taken away while shown (unplugged, seized by another app).
+            track?.addEventListener('ended', () => {
+              if (isClosed()) return;
+              logger.warn('[QrScanner] Camera stopped');
+              onCameraErrorRef.current?.(new DOMException('Camera stopped', 'NotReadableError'));
+            });
+            const capabilities = track?.getCapabilities?.() as TrackCapabilities | undefined;
+            if (track && capabilities?.focusMode?.includes('continuous')) {
+              // A pass held up at different distances stays sharp where the camera can refocus.
+              const focus: TrackConstraint = { focusMode: 'continuous' };
+              track
+                .applyConstraints({ advanced: [focus] })
+                .catch(() => logger.warn('[QrScanner] Continuous focus could not be set'));
+            }
+            const hasTorch = capabilities?.torch === true;
+            setTorchReported(hasTorch);
+            onTorchAvailableRef.current?.(hasTorch);
+          },
+          onFailed: failed,
         });
-        const capabilities = track?.getCapabilities?.() as TrackCapabilities | undefined;
-        if (track && capabilities?.focusMode?.includes('continuous')) {
-          // A pass held up at different distances stays sharp where the camera can refocus.
-          const focus: TrackConstraint = { focusMode: 'continuous' };
-          track
-            .applyConstraints({ advanced: [focus] })
-            .catch(() => logger.warn('[QrScanner] Continuous focus could not be set'));
-        }
-        const hasTorch = capabilities?.torch === true;
-        setTorchReported(hasTorch);
-        onTorchAvailableRef.current?.(hasTorch);
       },
-      onFailed: (error) => {
-        onTorchAvailableRef.current?.(false);
-        onCameraErrorRef.current?.(error);
+      (error: unknown) => {
+        if (closed) return;
+        logger.warn('[QrScanner] Camera code could not be fetched');
+        failed(error);
       },
-    });
+    );
     return () => {
-      close();
+      closed = true;
+      close?.();
       trackRef.current = null;
     };
   }, []);
@@ -373,11 +407,20 @@ export function QrScannerView({
         playsInline
         autoPlay
         data-testid={testID ? `${testID}.video` : undefined}
-        style={CAMERA_VIDEO_STYLE}
+        style={videoStyle}
       />
     </View>
   );
 }
+
+const videoStyle = {
+  position: 'absolute' as const,
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover' as const,
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },

@@ -49,7 +49,7 @@ import { useExitMatches } from '../../queries/activeEntries';
 import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
 import { useRefreshAfterGateAction } from '../../queries/gateCache';
 import { useProviderChoices } from '../../queries/providers';
-import { tr } from '@corvane/shared/i18n';
+import { tr, type TxKeyPath } from '@corvane/shared/i18n';
 import { currentGuard, outbox } from '../../queries/outbox';
 import type {
   KeepRefusal,
@@ -62,7 +62,7 @@ import type {
 export const OTHER_PROVIDER = 'other';
 
 /** The guard's words for why the phone could not keep a record. */
-const KEEP_REFUSAL_KEYS: Readonly<Record<KeepRefusal, string>> = {
+const KEEP_REFUSAL_KEYS: Readonly<Record<KeepRefusal, TxKeyPath>> = {
   full_records: 'outbox.full_records',
   full_pictures: 'outbox.full_pictures',
   not_kept: 'outbox.not_kept',

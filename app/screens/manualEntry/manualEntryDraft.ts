@@ -3,7 +3,7 @@
 // cleared when the entry is recorded or the guard signs out. A session the service ended keeps
 // it, marked with its guard: only that guard's form brings it back. Pictures are not kept: only a flag
 // that there were some, so the form can say they must be taken again.
-import type { ManualEntryForm } from './manualEntryForm';
+import { readKeptForm, type ManualEntryForm } from './manualEntryFields';
 
 const DRAFT_KEY = 'corvane.manualEntryDraft';
 
@@ -42,29 +42,6 @@ function store(): DraftStore {
   return memoryStore;
 }
 
-const FIELDS: (keyof ManualEntryForm)[] = [
-  'name',
-  'phone',
-  'visitor_type',
-  'provider_name_manual',
-  'purpose',
-  'vehicle_number',
-  'unit_number',
-];
-
-function readForm(value: unknown, base: ManualEntryForm): ManualEntryForm | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const source = value as Record<string, unknown>;
-  const form: ManualEntryForm = { ...base };
-  for (const field of FIELDS) {
-    if (typeof source[field] === 'string')
-      (form as unknown as Record<string, unknown>)[field] = source[field];
-  }
-  const provider = source.provider_id;
-  form.provider_id = typeof provider === 'string' || typeof provider === 'number' ? provider : null;
-  return form;
-}
-
 /** The saved draft of a form opened in this mode, laid over `base`; null when there is none. */
 export function loadManualEntryDraft(
   mode: string | undefined,
@@ -77,7 +54,8 @@ export function loadManualEntryDraft(
     const draft = JSON.parse(text) as Partial<ManualEntryDraft>;
     if ((draft.mode ?? null) !== (mode ?? null)) return null;
     if ((draft.owner ?? null) !== owner) return null;
-    const form = readForm(draft.form, base);
+    // Each field comes back as its kind (a text, a number, an id); anything else keeps `base`.
+    const form = readKeptForm(draft.form, base);
     return form ? { form, hadPictures: draft.hadPictures === true } : null;
   } catch {
     return null;

@@ -4,8 +4,9 @@
 // it, marked with its guard: only that guard's form brings it back. Pictures are not kept: only a flag
 // that there were some, so the form can say they must be taken again.
 import { readKeptForm, type ManualEntryForm } from './manualEntryFields';
+import { DRAFT_KEY, clearManualEntryDraft, draftStore } from './manualEntryDraftStore';
 
-const DRAFT_KEY = 'corvane.manualEntryDraft';
+export { clearManualEntryDraft };
 
 export interface ManualEntryDraft {
   mode: string | null;
@@ -15,33 +16,6 @@ export interface ManualEntryDraft {
   owner?: string | null;
 }
 
-interface DraftStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-let memory: string | null = null;
-const memoryStore: DraftStore = {
-  getItem: () => memory,
-  setItem: (_key, value) => {
-    memory = value;
-  },
-  removeItem: () => {
-    memory = null;
-  },
-};
-
-function store(): DraftStore {
-  try {
-    const session = (globalThis as { sessionStorage?: DraftStore }).sessionStorage;
-    if (session) return session;
-  } catch {
-    // Storage refused (private mode, blocked): keep the draft in memory.
-  }
-  return memoryStore;
-}
-
 /** The saved draft of a form opened in this mode, laid over `base`; null when there is none. */
 export function loadManualEntryDraft(
   mode: string | undefined,
@@ -49,7 +23,7 @@ export function loadManualEntryDraft(
   owner: string | null = null,
 ): { form: ManualEntryForm; hadPictures: boolean } | null {
   try {
-    const text = store().getItem(DRAFT_KEY);
+    const text = draftStore().getItem(DRAFT_KEY);
     if (!text) return null;
     const draft = JSON.parse(text) as Partial<ManualEntryDraft>;
     if ((draft.mode ?? null) !== (mode ?? null)) return null;
@@ -70,16 +44,8 @@ export function saveManualEntryDraft(
 ): void {
   try {
     const draft: ManualEntryDraft = { mode: mode ?? null, form, hadPictures, owner };
-    store().setItem(DRAFT_KEY, JSON.stringify(draft));
+    draftStore().setItem(DRAFT_KEY, JSON.stringify(draft));
   } catch {
     // A full or refused storage only costs the draft.
-  }
-}
-
-export function clearManualEntryDraft(): void {
-  try {
-    store().removeItem(DRAFT_KEY);
-  } catch {
-    // Nothing kept.
   }
 }

@@ -28,7 +28,7 @@ import { socketService } from '@corvane/shared/realtime';
 import { I18nProvider, restoreLanguage, retryLanguage, tr } from '@corvane/shared/i18n';
 import { RootNavigator } from './navigation/RootNavigator';
 import { ScreenFailure } from './navigation/ScreenBoundary';
-import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';
+import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraftStore';
 import { watchForLinkWake, watchNetworkForCache } from './onlineStatus';
 import { UpdateBanner } from './components/UpdateBanner';
 import { LanguageBanner } from './components/LanguageBanner';

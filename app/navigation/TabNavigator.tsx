@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, type ComponentType } from 'react';
 import { Platform, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useT } from '@corvane/shared/i18n';
+import { useT, type TxKeyPath } from '@corvane/shared/i18n';
 import { COLORS, FONTS } from '@corvane/shared/ui';
 import { useSessionView } from '@corvane/shared/session';
 import { warmQrDecoder } from '@corvane/shared/platform';
@@ -20,7 +20,7 @@ interface TabDefinition {
   name: keyof TabParamList;
   component: ComponentType;
   /** The key of its label in the language tables. */
-  label: string;
+  label: TxKeyPath;
   glyph: GlyphName;
   required?: readonly string[];
 }

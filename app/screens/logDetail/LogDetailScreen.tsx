@@ -18,7 +18,7 @@ import {
 } from '@corvane/shared/ui';
 import { formatDate, formatTime } from '@corvane/shared/ui/format';
 import { isPresent } from '@corvane/shared/domain';
-import { useT, vocabularyLabel } from '@corvane/shared/i18n';
+import { useT, vocabularyLabel, type TxKeyPath } from '@corvane/shared/i18n';
 import { apiPictureUrl, describeQuery } from '@corvane/shared/client';
 import { useSessionView, useTenantView } from '@corvane/shared/session';
 import { readGateLogRecord, type GateLogRecord } from '@corvane/shared/services';
@@ -33,7 +33,7 @@ import { Banner } from '../visitorDetail/Banner';
 const DETAIL_ROWS: {
   key: keyof GateLogRecord;
   /** The key of its label in the language tables. */
-  label: string;
+  label: TxKeyPath;
   icon: IconName;
   /** The value's text from the wire value (the vocabulary's label), else its title case. */
   family?: 'entry_method';

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -37,15 +37,28 @@ import {
 import { useGateLogs, useLogCounts } from '../../queries/gateLogs';
 import { useSettledText } from '../../queries/entrySearch';
 import { OutboxRows } from './OutboxRows';
+import { useLogsFilter } from './logsFilter';
 
 const keyOf = (row: LogRowRecord, index: number): string =>
   row.id === undefined || row.id === null ? `row-${index}` : String(row.id);
 
-export function LogsScreen() {
+export interface LogsListProps {
+  /** Opens a record; by default its own screen. */
+  onOpen?: (row: LogRowRecord) => void;
+  /** The record shown beside the list, marked in it. */
+  selectedId?: LogRowRecord['id'];
+  /** Told the first record the list shows, for a detail pane with nothing chosen yet. */
+  onFirstRow?: (row: LogRowRecord | undefined) => void;
+}
+
+/**
+ * The gate log: the counts, the search and tabs, and the records. On a wide screen a pane beside
+ * it shows a record (see LogsPanes), which the props name and open.
+ */
+export function LogsScreen({ onOpen, selectedId, onFirstRow }: LogsListProps = {}) {
   const { t } = useT();
   const navigation = useNavigation();
-  const [tab, setTab] = useState<LogTab>(0);
-  const [search, setSearch] = useState('');
+  const { tab, setTab, search, setSearch } = useLogsFilter();
   const [pulling, setPulling] = useState(false);
 
   // Each tab and settled search is its own cache entry, read page by page from the service; the
@@ -95,13 +108,22 @@ export function LogsScreen() {
   }, [fetchNextPage, hasNextPage, isFetching, settling]);
 
   const openLog = useCallback(
-    (row: LogRowRecord) => navigation.navigate('LogDetail', { id: row.id ?? '', log: row }),
-    [navigation],
+    (row: LogRowRecord) =>
+      onOpen ? onOpen(row) : navigation.navigate('LogDetail', { id: row.id ?? '', log: row }),
+    [navigation, onOpen],
   );
   const renderRow = useCallback<ListRenderItem<LogRowRecord>>(
-    ({ item }) => <LogRow row={item} onOpen={openLog} />,
-    [openLog],
+    ({ item }) => (
+      <LogRow
+        row={item}
+        onOpen={openLog}
+        selected={selectedId !== undefined && item.id === selectedId}
+      />
+    ),
+    [openLog, selectedId],
   );
+  const firstRow = ready ? shown[0] : undefined;
+  useEffect(() => onFirstRow?.(firstRow), [onFirstRow, firstRow]);
 
   const onRefresh = useCallback(() => {
     setPulling(true);

@@ -5,18 +5,29 @@ import {
   Children,
   Fragment,
   createContext,
+  forwardRef,
   isValidElement,
   useContext,
   type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { COLORS, SPACING } from './theme';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
 
 const WideLayoutContext = createContext(false);
+/** Inside a pane of `SplitPanes`: half the width, too narrow for `Columns`. */
+const InPaneContext = createContext(false);
 
 /**
  * Tells everything inside whether the window is wide. `wide` fixes the answer (tests); without it
@@ -70,7 +81,9 @@ export interface ColumnsProps {
  * the `ColumnBreak` on the left, those after it on the right, each in its own `frame`.
  */
 export function Columns({ children, frame: Frame, testID }: ColumnsProps) {
-  const wide = useWideLayout();
+  const wideScreen = useWideLayout();
+  const inPane = useContext(InPaneContext);
+  const wide = wideScreen && !inPane;
   if (!wide) return Frame ? <Frame>{children}</Frame> : <>{children}</>;
   const all = flatChildren(children);
   const at = all.findIndex((child) => isValidElement(child) && child.type === ColumnBreak);
@@ -92,6 +105,18 @@ export function Columns({ children, frame: Frame, testID }: ColumnsProps) {
   );
 }
 
+/** A scrolling column whose children are laid out as `Columns` (a `ColumnBreak` among them). */
+export const ScrollColumns = forwardRef<ScrollView, ScrollViewProps>(function ScrollColumns(
+  { children, ...props },
+  ref,
+) {
+  return (
+    <ScrollView ref={ref} {...props}>
+      <Columns testID={props.testID && `${props.testID}.columns`}>{children}</Columns>
+    </ScrollView>
+  );
+});
+
 export interface SplitPanesProps {
   /** The narrower pane on the left (the list, the camera). */
   primary: ReactElement;
@@ -102,20 +127,25 @@ export interface SplitPanesProps {
   testID?: string;
 }
 
-/** Two panes side by side, each its own height: on a wide screen only. */
+/**
+ * Two panes side by side, each its own height: on a wide screen only. What a pane holds keeps its
+ * one column (`Columns` inside stay one).
+ */
 export function SplitPanes({ primary, secondary, primaryShare = 0.42, testID }: SplitPanesProps) {
   return (
-    <View style={styles.panes} testID={testID}>
-      <View style={[styles.pane, { flex: primaryShare }]} testID={testID && `${testID}.primary`}>
-        {primary}
+    <InPaneContext.Provider value>
+      <View style={styles.panes} testID={testID}>
+        <View style={[styles.pane, { flex: primaryShare }]} testID={testID && `${testID}.primary`}>
+          {primary}
+        </View>
+        <View
+          style={[styles.pane, styles.secondary, { flex: 1 - primaryShare }]}
+          testID={testID && `${testID}.secondary`}
+        >
+          {secondary}
+        </View>
       </View>
-      <View
-        style={[styles.pane, styles.secondary, { flex: 1 - primaryShare }]}
-        testID={testID && `${testID}.secondary`}
-      >
-        {secondary}
-      </View>
-    </View>
+    </InPaneContext.Provider>
   );
 }
 

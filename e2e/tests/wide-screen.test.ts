@@ -121,11 +121,18 @@ for (const size of WIDE_SIZES) {
       await expect(row(ids[0])).toContainText((await detailName.textContent()) ?? '-');
       const problems = await checkScreen(page, size, 'logs');
 
+      // Scrolled down a little, the list stays where it was as records are chosen from it.
+      await list.hover();
+      await page.mouse.wheel(0, 150);
       for (const id of [ids[1], ids[2]]) {
+        const before = await box(row(id));
         await row(id).click();
         await expect(page).toHaveURL(new RegExp(`/logs/${id}$`));
         await expect(list).toBeVisible();
         await expect(row(id)).toContainText((await detailName.textContent()) ?? '-');
+        await expect
+          .poll(async () => Math.round((await box(row(id))).y))
+          .toBe(Math.round(before.y));
       }
       problems.push(...(await checkScreen(page, size, 'log-detail')));
 

@@ -4,6 +4,7 @@
 // record has its address and Back returns to the one before.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { COLORS, SplitPanes, useWideLayout } from '@corvane/shared/ui';
 import { LogsScreen } from './LogsScreen';
 import type { LogRow } from './logRows';
@@ -11,6 +12,8 @@ import { LogDetailView } from '../logDetail/LogDetailScreen';
 
 export function LogsTab() {
   const wide = useWideLayout();
+  // Drawn only while the tab is in front: a record opened over it shows its own.
+  const focused = useIsFocused();
   const [first, setFirst] = useState<LogRow | undefined>(undefined);
   if (!wide) return <LogsScreen />;
   return (
@@ -18,7 +21,7 @@ export function LogsTab() {
       testID="logs.panes"
       primary={<LogsScreen selectedId={first?.id} onFirstRow={setFirst} />}
       secondary={
-        first ? (
+        first && focused ? (
           <LogDetailView key={String(first.id)} id={first.id ?? ''} log={first} />
         ) : (
           <View style={styles.empty} />

@@ -6,6 +6,8 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -58,7 +60,26 @@ export interface LogsListProps {
 export function LogsScreen({ onOpen, selectedId, onFirstRow }: LogsListProps = {}) {
   const { t } = useT();
   const navigation = useNavigation();
-  const { tab, setTab, search, setSearch } = useLogsFilter();
+  const { tab, setTab, search, setSearch, scrolled } = useLogsFilter();
+  // Beside a record (a wide screen), the list drawn for the next record opens where this one was.
+  const besideRecord = onOpen !== undefined || onFirstRow !== undefined;
+  const listRef = useRef<FlatList<LogRowRecord>>(null);
+  const restored = useRef(false);
+  const keepPlace = besideRecord
+    ? {
+        ref: listRef,
+        scrollEventThrottle: 100,
+        onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          scrolled.current = event.nativeEvent.contentOffset.y;
+        },
+        onContentSizeChange: () => {
+          if (restored.current) return;
+          restored.current = true;
+          if (scrolled.current > 0)
+            listRef.current?.scrollToOffset({ offset: scrolled.current, animated: false });
+        },
+      }
+    : null;
   const [pulling, setPulling] = useState(false);
 
   // Each tab and settled search is its own cache entry, read page by page from the service; the
@@ -210,6 +231,7 @@ export function LogsScreen({ onOpen, selectedId, onFirstRow }: LogsListProps = {
       <QueryState view={state} testID="logs">
         {shown.length > 0 ? (
           <FlatList
+            {...keepPlace}
             testID="logs.list"
             data={shown}
             keyExtractor={keyOf}

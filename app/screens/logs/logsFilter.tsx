@@ -1,7 +1,7 @@
 // The log's chosen tab and typed search, kept by the signed-in stack: on a wide screen every
 // record opened beside the list draws the list again, and it comes back as the guard left it.
 // Without the provider (a screen drawn on its own) each list keeps its own.
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LogTab } from './logRows';
 
 interface LogsFilter {
@@ -9,6 +9,8 @@ interface LogsFilter {
   setTab: (tab: LogTab) => void;
   search: string;
   setSearch: (search: string) => void;
+  /** How far the list beside a record was scrolled, for the list drawn beside the next one. */
+  scrolled: { current: number };
 }
 
 const LogsFilterContext = createContext<LogsFilter | null>(null);
@@ -16,7 +18,8 @@ const LogsFilterContext = createContext<LogsFilter | null>(null);
 function useFilterState(): LogsFilter {
   const [tab, setTab] = useState<LogTab>(0);
   const [search, setSearch] = useState('');
-  return useMemo(() => ({ tab, setTab, search, setSearch }), [tab, search]);
+  const scrolled = useRef(0);
+  return useMemo(() => ({ tab, setTab, search, setSearch, scrolled }), [tab, search]);
 }
 
 export function LogsFilterProvider({ children }: { children: ReactNode }) {

@@ -1,5 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { COLORS, FONTS, GuardedPressable, Ionicons, SPACING, type IconName, Text } from '@corvane/shared/ui';
+import {
+  COLORS,
+  FONTS,
+  GuardedPressable,
+  Ionicons,
+  SPACING,
+  type IconName,
+  Text,
+} from '@corvane/shared/ui';
 
 /** A pressable row: a glyph and a label on the left, a chevron on the right. */
 export function LinkRow({

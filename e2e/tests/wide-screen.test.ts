@@ -121,18 +121,28 @@ for (const size of WIDE_SIZES) {
       await expect(row(ids[0])).toContainText((await detailName.textContent()) ?? '-');
       const problems = await checkScreen(page, size, 'logs');
 
-      // Scrolled down a little, the list stays where it was as records are chosen from it.
+      // Scrolled down a little, the list stays where it was as records are chosen from it: in
+      // view from the tab (whose list is shorter, above the tab bar), and in the same place from
+      // one record to the next.
       await list.hover();
       await page.mouse.wheel(0, 150);
+      const scrolled = () => list.evaluate((element) => element.scrollTop);
+      await expect.poll(scrolled).toBeGreaterThan(0);
       for (const id of [ids[1], ids[2]]) {
         const before = await box(row(id));
+        const from = await scrolled();
         await row(id).click();
         await expect(page).toHaveURL(new RegExp(`/logs/${id}$`));
         await expect(list).toBeVisible();
         await expect(row(id)).toContainText((await detailName.textContent()) ?? '-');
-        await expect
-          .poll(async () => Math.round((await box(row(id))).y))
-          .toBe(Math.round(before.y));
+        await expect.poll(scrolled).toBe(from);
+        await expect(row(id)).toBeInViewport();
+        if (id === ids[2]) {
+          // Where it was, give or take the ring that marks it now.
+          await expect
+            .poll(async () => Math.abs((await box(row(id))).y - before.y))
+            .toBeLessThanOrEqual(3);
+        }
       }
       problems.push(...(await checkScreen(page, size, 'log-detail')));
 

@@ -83,7 +83,14 @@ export const LogRow = memo(function LogRow({ row, onOpen, selected = false }: Lo
 
 const styles = StyleSheet.create({
   card: { marginBottom: SPACING.sm },
-  selected: { borderWidth: 2, borderColor: COLORS.primary },
+  // The ring takes no room from the rows around it: choosing another row moves none of them.
+  selected: {
+    borderWidth: 2,
+    borderColor: COLORS.primary,
+    marginTop: -2,
+    marginHorizontal: -2,
+    marginBottom: SPACING.sm - 2,
+  },
   main: { flexDirection: 'row', alignItems: 'center' },
   kindIcon: {
     width: 44,

@@ -64,19 +64,30 @@ export function LogsScreen({ onOpen, selectedId, onFirstRow }: LogsListProps = {
   // Beside a record (a wide screen), the list drawn for the next record opens where this one was.
   const besideRecord = onOpen !== undefined || onFirstRow !== undefined;
   const listRef = useRef<FlatList<LogRowRecord>>(null);
-  const restored = useRef(false);
+  // Where the list is to open, until it has been scrolled there; the list reports no scrolling
+  // of its own meanwhile (its first report, at the top, would lose the place).
+  const [startAt] = useState(() => scrolled.current);
+  const restoring = useRef(startAt > 0);
   const keepPlace = besideRecord
     ? {
         ref: listRef,
         scrollEventThrottle: 100,
         onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          scrolled.current = event.nativeEvent.contentOffset.y;
+          const { y } = event.nativeEvent.contentOffset;
+          if (restoring.current && Math.abs(y - startAt) >= 1) return;
+          restoring.current = false;
+          scrolled.current = y;
         },
+        // The guard's own scrolling ends the wait for the place.
+        onScrollBeginDrag: () => {
+          restoring.current = false;
+        },
+        // The rows are laid out in steps; each step lets the list scroll further towards its place.
         onContentSizeChange: () => {
-          if (restored.current) return;
-          restored.current = true;
-          if (scrolled.current > 0)
-            listRef.current?.scrollToOffset({ offset: scrolled.current, animated: false });
+          if (!restoring.current) return;
+          requestAnimationFrame(() =>
+            listRef.current?.scrollToOffset({ offset: startAt, animated: false }),
+          );
         },
       }
     : null;

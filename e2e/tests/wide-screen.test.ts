@@ -115,7 +115,9 @@ for (const size of WIDE_SIZES) {
       await expect(detailName).toBeVisible();
       await expectSideBySide(list, detailName, size.height);
       const ids = await shownRowIds(page);
-      expect(ids.length).toBeGreaterThanOrEqual(3);
+      expect(ids.length).toBeGreaterThanOrEqual(4);
+      // Chosen one after the other below, the list scrolled a little first.
+      const [chosen, next] = [ids[2], ids[3]];
       const row = (id: string) => visible(page.getByTestId(`logs.row.${id}`));
       // Nothing chosen yet: the first record.
       await expect(row(ids[0])).toContainText((await detailName.textContent()) ?? '-');
@@ -124,11 +126,14 @@ for (const size of WIDE_SIZES) {
       // Scrolled down a little, the list stays where it was as records are chosen from it: in
       // view from the tab (whose list is shorter, above the tab bar), and in the same place from
       // one record to the next.
-      await list.hover();
-      await page.mouse.wheel(0, 150);
       const scrolled = () => list.evaluate((element) => element.scrollTop);
-      await expect.poll(scrolled).toBeGreaterThan(0);
-      for (const id of [ids[1], ids[2]]) {
+      await list.evaluate((element) => {
+        element.scrollTop = 100;
+      });
+      await expect.poll(scrolled).toBe(100);
+      for (const id of [chosen, next]) {
+        // Brought into view as the click would, so the click itself scrolls nothing.
+        await row(id).hover();
         const before = await box(row(id));
         const from = await scrolled();
         await row(id).click();
@@ -137,7 +142,7 @@ for (const size of WIDE_SIZES) {
         await expect(row(id)).toContainText((await detailName.textContent()) ?? '-');
         await expect.poll(scrolled).toBe(from);
         await expect(row(id)).toBeInViewport();
-        if (id === ids[2]) {
+        if (id === next) {
           // Where it was, give or take the ring that marks it now.
           await expect
             .poll(async () => Math.abs((await box(row(id))).y - before.y))
@@ -147,8 +152,8 @@ for (const size of WIDE_SIZES) {
       problems.push(...(await checkScreen(page, size, 'log-detail')));
 
       await page.goBack();
-      await expect(page).toHaveURL(new RegExp(`/logs/${ids[1]}$`));
-      await expect(row(ids[1])).toContainText((await detailName.textContent()) ?? '-');
+      await expect(page).toHaveURL(new RegExp(`/logs/${chosen}$`));
+      await expect(row(chosen)).toContainText((await detailName.textContent()) ?? '-');
       await expect(list).toBeVisible();
       expect(problems).toEqual([]);
     });

@@ -67,6 +67,7 @@ export function LogsScreen({ onOpen, selectedId, onFirstRow }: LogsListProps = {
   // Where the list is to open, until it has been scrolled there; the list reports no scrolling
   // of its own meanwhile (its first report, at the top, would lose the place).
   const [startAt] = useState(() => scrolled.current);
+
   const restoring = useRef(startAt > 0);
   const keepPlace = besideRecord
     ? {
@@ -74,6 +75,9 @@ export function LogsScreen({ onOpen, selectedId, onFirstRow }: LogsListProps = {
         scrollEventThrottle: 100,
         onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
           const { y } = event.nativeEvent.contentOffset;
+          // A list hidden behind the next record reports no place (its late report of the
+          // scroll's end reads 0).
+          if (!navigation.isFocused()) return;
           if (restoring.current && Math.abs(y - startAt) >= 1) return;
           restoring.current = false;
           scrolled.current = y;

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   COLORS,
   FONTS,
@@ -6,6 +6,7 @@ import {
   Ionicons,
   SPACING,
   type IconName,
+  Text,
 } from '@corvane/shared/ui';
 
 /** A pressable row: a glyph and a label on the left, a chevron on the right. */

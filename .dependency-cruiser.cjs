@@ -3,10 +3,6 @@
 const SRC = '^packages/shared/src/';
 const notTests = '(\\.test\\.[jt]sx?$|/testSupport/|/testing/|\\.d\\.ts$)';
 
-// Until the walk-in request type moves into the services' types, this one query module takes
-// it from the walk-in form (a type-only import); the rule below allows that and nothing more.
-const walkInRequestTypeFrom = ['^app/queries/gateActions\\.ts$'];
-
 const layerRule = (name, comment, from, allowed) => ({
   name,
   comment,
@@ -58,20 +54,9 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^app/queries/',
-        pathNot: [notTests, ...walkInRequestTypeFrom],
+        pathNot: notTests,
       },
       to: { path: '^app/', pathNot: '^app/queries/' },
-    },
-    {
-      name: 'app-queries-walk-in-request-type',
-      comment:
-        'The walk-in request type still comes from its form module; nothing else of a screen does.',
-      severity: 'error',
-      from: { path: walkInRequestTypeFrom },
-      to: {
-        path: '^app/',
-        pathNot: ['^app/queries/', '^app/screens/manualEntry/manualEntryForm\\.ts$'],
-      },
     },
     {
       name: 'app-outbox-below-screens',

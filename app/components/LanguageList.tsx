@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { COLORS, FONTS, GuardedPressable, Icon, SPACING } from '@corvane/shared/ui';
+import { StyleSheet, View } from 'react-native';
+import { COLORS, FONTS, GuardedPressable, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { SUPPORTED_LANGUAGES, useT } from '@corvane/shared/i18n';
 
 /**

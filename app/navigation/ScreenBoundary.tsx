@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Button, COLORS, ErrorBoundary, FONTS, Icon, SPACING } from '@corvane/shared/ui';
+import { Button, COLORS, ErrorBoundary, FONTS, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { logger } from '@corvane/shared/client';
 import { useT } from '@corvane/shared/i18n';
 

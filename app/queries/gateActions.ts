@@ -13,11 +13,11 @@ import {
   type GateId,
   type GateLogRecord,
   type Identifier,
+  type ManualEntrySubmission,
   type VerifyQrPayload,
 } from '@corvane/shared/services';
 import { isPresent, isRecord } from '@corvane/shared/domain';
 import { ApiError, useActionMutation } from '@corvane/shared/client';
-import type { ManualEntrySubmission } from '../screens/manualEntry/manualEntryForm';
 import { tr } from '@corvane/shared/i18n';
 
 interface Handlers<TData, TVariables> {

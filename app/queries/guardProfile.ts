@@ -41,15 +41,13 @@ export function useGuardProfile() {
 }
 
 /**
- * The profile as the app holds it (loaded by Profile, a duty change or the kept cache), without
- * a fetch of its own: the screens that only glance at the duty add no request.
+ * The profile for the screens that only glance at the duty (the off-duty banner over Gate and
+ * Scan). It shares Profile's cache entry, so a guard who signs in already off duty is told at
+ * once, and opening Profile afterwards adds no request while the profile is fresh. A failed load
+ * is not tried again here: the banner then says nothing, and Profile shows the failure itself.
  */
-export function useHeldGuardProfile() {
-  return useQuery({
-    queryKey: queryKeys.guardProfile(),
-    queryFn: fetchGuardProfile,
-    enabled: false,
-  });
+export function useDutyGlance() {
+  return useQuery({ queryKey: queryKeys.guardProfile(), queryFn: fetchGuardProfile, retry: false });
 }
 
 /** Loads the profile anew into the cache; undefined when that load fails too. */

@@ -19,20 +19,26 @@ import type { LogRow as LogRowRecord } from '../../queries/gateLogs';
 export interface LogRowProps {
   row: LogRowRecord;
   onOpen: (row: LogRowRecord) => void;
+  /** The record shown beside the list (a wide screen). */
+  selected?: boolean;
 }
 
 /**
  * One row of the gate log. Memoised: with the same row object and the same `onOpen` it does not
  * draw again, so typing a search redraws only rows whose data changed.
  */
-export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
+export const LogRow = memo(function LogRow({ row, onOpen, selected = false }: LogRowProps) {
   const open = useCallback(() => onOpen(row), [onOpen, row]);
   const { t } = useT();
   const isEntry = row.type === 'entry';
   const testID = `logs.row.${String(row.id)}`;
 
   return (
-    <Card onPress={open} style={styles.card} testID={testID}>
+    <Card
+      onPress={open}
+      style={selected ? [styles.card, styles.selected] : styles.card}
+      testID={testID}
+    >
       <View style={styles.main}>
         <View
           style={[
@@ -78,6 +84,14 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: SPACING.sm },
+  // The ring takes no room from the rows around it: choosing another row moves none of them.
+  selected: {
+    borderWidth: 2,
+    borderColor: COLORS.primary,
+    marginTop: -2,
+    marginHorizontal: -2,
+    marginBottom: SPACING.sm - 2,
+  },
   main: { flexDirection: 'row', alignItems: 'center' },
   kindIcon: {
     width: 44,

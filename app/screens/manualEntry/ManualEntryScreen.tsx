@@ -5,6 +5,8 @@ import {
   Button,
   COLORS,
   Card,
+  ColumnBreak,
+  Columns,
   FONTS,
   Header,
   Input,
@@ -80,7 +82,8 @@ export function ManualEntryScreen() {
             </Text>
           </View>
 
-          <Card>
+          {/* On a wide screen the pictures (or the entries to pick an exit from) beside the facts. */}
+          <Columns frame={Card}>
             <Input
               testID="manualEntry.name"
               // An exit is found by any of what the search matches, so the field says so.
@@ -217,6 +220,7 @@ export function ManualEntryScreen() {
               ref={fieldRef('vehicle_number')}
             />
 
+            <ColumnBreak />
             {!isExit ? (
               <MediaSection
                 media={media}
@@ -232,7 +236,7 @@ export function ManualEntryScreen() {
                 keptAt={exitListKeptAt}
               />
             )}
-          </Card>
+          </Columns>
 
           {!isExit ? (
             <LinkButtons

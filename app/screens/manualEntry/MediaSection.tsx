@@ -156,7 +156,8 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   mediaImage: { width: '100%', height: '100%' },
-  mediaPlaceholder: { marginTop: SPACING.xs },
+  // Dark enough on the empty frame's grey (at least 4.5:1).
+  mediaPlaceholder: { marginTop: SPACING.xs, color: COLORS.gray600 },
   mediaClear: {
     position: 'absolute',
     top: SPACING.xs,

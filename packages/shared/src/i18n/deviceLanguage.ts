@@ -14,6 +14,7 @@ import {
   translations,
   type TranslationValues,
 } from './translate';
+import type { TxKeyPath } from './keys';
 
 const hasOwn = (table: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(table, key);
@@ -94,7 +95,7 @@ export function restoreLanguage(): Promise<void> {
 }
 
 /** The text of `key` in the app's language now: for texts made outside any view. */
-export function tr(key: string, values?: TranslationValues): string {
+export function tr(key: TxKeyPath, values?: TranslationValues): string {
   return translate(language, key, values);
 }
 
@@ -110,7 +111,7 @@ const snapshot = version.get;
  */
 export function useT(): {
   language: string;
-  t: (key: string, values?: TranslationValues) => string;
+  t: (key: TxKeyPath, values?: TranslationValues) => string;
   setLanguage: (code: string) => void;
   /** The chosen language when its table could not be loaded, else null. */
   loadFailed: string | null;
@@ -118,7 +119,7 @@ export function useT(): {
   const seen = useSyncExternalStore(subscribeLanguage, snapshot, snapshot);
   const active = language;
   const t = useCallback(
-    (key: string, values?: TranslationValues) => translate(active, key, values),
+    (key: TxKeyPath, values?: TranslationValues) => translate(active, key, values),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version means new texts
     [active, seen],
   );

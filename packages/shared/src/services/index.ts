@@ -36,6 +36,8 @@ export type {
   VerifyQrRequest,
   VerifyOtpRequest,
   ManualEntryRequest,
+  ManualEntryFieldValue,
+  ManualEntrySubmission,
   VerifyQrPayload,
   GenerateOtpPayload,
   ManualEntryPayload,

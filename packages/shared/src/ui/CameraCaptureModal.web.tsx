@@ -2,7 +2,8 @@
 // current frame onto a canvas, scaled to fit the requested size, and encodes it as a JPEG blob
 // that stays readable through an object address for the preview and the upload.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import type { CaptureOutcome, PhotoCaptureOptions } from '../platform/photoCapture/types';
 import { Button } from './Button';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';

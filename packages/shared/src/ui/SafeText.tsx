@@ -3,7 +3,8 @@
 // follows it ("gnp.exe" written with a right-to-left override) or break onto several lines; the
 // text sits in its own direction-isolated run; and one long unbroken word wraps, or ends in an
 // ellipsis where the line count is limited, instead of running off the screen.
-import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextProps, type TextStyle } from 'react-native';
+import { Text } from './Text';
 import { cleanSentence, cleanText } from '../domain/textCleaning';
 
 export type SafeTextProps = Omit<TextProps, 'children'> & {

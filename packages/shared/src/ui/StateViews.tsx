@@ -2,7 +2,8 @@
 // the thin notice of a refresh that failed while older data stays, and the header's refresh
 // button on the web, where pull-to-refresh does not exist.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import type { QueryView } from '../domain/queryView';
 import { Button } from './Button';
 import { Loading } from './Loading';

@@ -2,7 +2,15 @@
 // the access-denied screen. The formatters have their own entry, `@corvane/shared/ui/format`.
 export * from './theme';
 export * from './Button';
-export { Text, TEXT_PRESETS, type TextPreset, type TextProps } from './Text';
+export {
+  Text,
+  TEXT_PRESETS,
+  useFontSize,
+  widenTextStyle,
+  type TextPreset,
+  type TextProps,
+} from './Text';
+export * from './layout';
 export {
   GuardedPressable,
   PRESS_GUARD_MS,

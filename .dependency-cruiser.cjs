@@ -1,5 +1,5 @@
-// The layers of the shared package and the direction they point in. Checked by `npm run lint`.
-// Tests and test support may reach across layers to build their fixtures.
+// The layers of the shared package and of the app, and the direction they point in. Checked by
+// `npm run lint`. Tests and test support may reach across layers to build their fixtures.
 const SRC = '^packages/shared/src/';
 const notTests = '(\\.test\\.[jt]sx?$|/testSupport/|/testing/|\\.d\\.ts$)';
 
@@ -44,6 +44,41 @@ module.exports = {
       severity: 'error',
       from: { path: '^packages/shared/' },
       to: { path: '^app/' },
+    },
+    // The app's own layers: screens draw and use the queries and components below them.
+    {
+      name: 'app-queries-below-screens',
+      comment:
+        'A query hook reads or changes server state through the services and the shared package; ' +
+        'it imports no screen, stack or component of the app, only other query modules.',
+      severity: 'error',
+      from: {
+        path: '^app/queries/',
+        pathNot: notTests,
+      },
+      to: { path: '^app/', pathNot: '^app/queries/' },
+    },
+    {
+      name: 'app-outbox-below-screens',
+      comment: 'The outbox tie knows the session and the network watch, no screen or stack.',
+      severity: 'error',
+      from: { path: '^app/outbox/', pathNot: notTests },
+      to: { path: '^app/', pathNot: ['^app/outbox/', '^app/queries/', '^app/onlineStatus'] },
+    },
+    {
+      name: 'app-components-below-screens',
+      comment: 'Shared components are used by screens; they never reach into one.',
+      severity: 'error',
+      from: { path: '^app/components/', pathNot: notTests },
+      to: { path: '^app/screens/' },
+    },
+    {
+      name: 'session-below-realtime',
+      comment:
+        'The session knows nothing of the live link: the link follows the session (onSessionEnd).',
+      severity: 'error',
+      from: { path: `${SRC}session/`, pathNot: notTests },
+      to: { path: `${SRC}realtime/` },
     },
     {
       name: 'no-cycles',

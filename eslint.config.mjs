@@ -43,9 +43,10 @@ export default tseslint.config(
     },
   },
   {
-    // Screens draw text, fields and buttons through the UI kit, never the raw primitives.
-    files: ['app/screens/**/*.tsx'],
-    ignores: ['**/*.test.tsx'],
+    // Screens draw text, fields and buttons through the UI kit, never the raw primitives, and
+    // reach server state only through the hooks of app/queries.
+    files: ['app/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -55,6 +56,16 @@ export default tseslint.config(
               name: 'react-native',
               importNames: ['Button', 'Alert'],
               message: 'Use Button and showAlert from @corvane/shared.',
+            },
+            {
+              name: '@tanstack/react-query',
+              message: 'A screen reads and changes server state through a hook of app/queries.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@tanstack/react-query/*'],
+              message: 'A screen reads and changes server state through a hook of app/queries.',
             },
           ],
         },

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,8 @@ import {
   PressShield,
   showAlert,
   useIconFont,
+  useWideLayout,
+  WideLayoutProvider,
 } from '@corvane/shared/ui';
 import {
   ApiProvider,
@@ -28,13 +30,13 @@ import { socketService } from '@corvane/shared/realtime';
 import { I18nProvider, restoreLanguage, retryLanguage, tr } from '@corvane/shared/i18n';
 import { RootNavigator } from './navigation/RootNavigator';
 import { ScreenFailure } from './navigation/ScreenBoundary';
-import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraft';
+import { clearManualEntryDraft } from './screens/manualEntry/manualEntryDraftStore';
 import { watchForLinkWake, watchNetworkForCache } from './onlineStatus';
 import { UpdateBanner } from './components/UpdateBanner';
 import { LanguageBanner } from './components/LanguageBanner';
 import { registerServiceWorker } from './webShell/serviceWorker';
 
-// The widest the app's column grows on a tablet or desktop browser.
+// The widest the app's one column grows on a screen narrower than the wide layout's breakpoint.
 const TABLET_COLUMN_WIDTH = 600;
 
 // Navigation parameters may carry whole records (the log entry handed to its detail screen).
@@ -107,16 +109,33 @@ export function AppContent() {
   return <RootNavigator />;
 }
 
+/** The gesture root, and the width that decides between the one column and the wide layout. */
+function AppRoot({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <WideLayoutProvider>{children}</WideLayoutProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/**
+ * Below the wide layout's breakpoint the phone's one column, centred and at most
+ * TABLET_COLUMN_WIDTH wide, as on a phone; from it the whole window, which screens split into panes.
+ */
+function AppColumn({ children }: { children: ReactNode }) {
+  const wide = useWideLayout();
+  return <View style={wide ? styles.wideColumn : styles.column}>{children}</View>;
+}
+
 export default function App() {
   const iconsReady = useIconFont();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRoot>
       <I18nProvider device>
         <SafeAreaProvider>
           <ApiProvider>
             <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
-            {/* On a tablet the phone's one-column flow stays centred and readable. */}
-            <View style={styles.column}>
+            <AppColumn>
               <UpdateBanner />
               <LanguageBanner />
               {/* The last line of defence: each screen has its own boundary inside the navigators,
@@ -130,14 +149,14 @@ export default function App() {
               >
                 {iconsReady ? <AppContent /> : null}
               </ErrorBoundary>
-            </View>
+            </AppColumn>
             <PhotoCaptureHost />
             <AlertHost />
             <PressShield />
           </ApiProvider>
         </SafeAreaProvider>
       </I18nProvider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
 
@@ -150,4 +169,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: COLORS.background,
   },
+  wideColumn: { flex: 1, width: '100%', backgroundColor: COLORS.background },
 });

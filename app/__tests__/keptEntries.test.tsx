@@ -12,7 +12,7 @@ import type { FakePictureStore } from '../../packages/shared/src/platform/pictur
 import { ManualEntryScreen } from '../screens/manualEntry/ManualEntryScreen';
 import { OutboxPanel } from '../screens/gate/OutboxPanel';
 import { OutboxRows } from '../screens/logs/OutboxRows';
-import { startOutbox } from '../queries/outbox';
+import { startOutbox } from '../outbox/guardOutbox';
 import { renderGuardScreens } from '../testSupport/guardScreens';
 import { passPressGuard, renderWithCache, settle } from '../testSupport/screenHarness';
 

@@ -1,7 +1,7 @@
 // One row of a list of visitor entries to choose from (the entries still inside): the entry's
 // title, a line under it, and a tick on the chosen row. The list around it draws the frame.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { COLORS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { COLORS, Icon, SPACING, Text } from '@corvane/shared/ui';
 
 interface EntryChoiceRowProps {
   title: string;
@@ -46,7 +46,7 @@ export function EntryChoiceRow({
           {line}
         </Text>
       </View>
-      {selected ? <Ionicons name="checkmark-circle" size={20} color={COLORS.success} /> : null}
+      {selected ? <Icon name="checkmark-circle" size={20} color={COLORS.success} /> : null}
     </Pressable>
   );
 }

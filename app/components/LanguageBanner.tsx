@@ -1,8 +1,8 @@
 // Tells the guard, at the top of every screen, that the chosen language could not be loaded and
 // English shows instead; it goes once the language loads (tried again on the next choice and when
 // the app comes back to the front).
-import { StyleSheet, Text, View } from 'react-native';
-import { COLORS, FONTS, SPACING } from '@corvane/shared/ui';
+import { StyleSheet, View } from 'react-native';
+import { COLORS, FONTS, SPACING, Text } from '@corvane/shared/ui';
 import { SUPPORTED_LANGUAGES, useT } from '@corvane/shared/i18n';
 
 export function LanguageBanner() {

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { COLORS, FONTS, GuardedPressable, Ionicons, SPACING } from '@corvane/shared/ui';
+import { StyleSheet, View } from 'react-native';
+import { COLORS, FONTS, GuardedPressable, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { SUPPORTED_LANGUAGES, useT } from '@corvane/shared/i18n';
 
 /**
@@ -33,7 +33,7 @@ export function LanguageList({
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Text style={[styles.name, chosen && styles.chosen]}>{item.nativeName}</Text>
-            {chosen ? <Ionicons name="checkmark" size={18} color={COLORS.primary} /> : null}
+            {chosen ? <Icon name="checkmark" size={18} color={COLORS.primary} /> : null}
           </GuardedPressable>
         );
       })}

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, COLORS, Ionicons, SPACING, type IconName } from '@corvane/shared/ui';
+import { Button, COLORS, Icon, SPACING, type IconName } from '@corvane/shared/ui';
 import { useCanOpen, type GuardedRoute } from '../navigation/withCapabilityGuard';
 
 export interface LinkButton {
@@ -34,7 +34,7 @@ export function LinkButtons({
           title={link.title}
           variant="ghost"
           size="sm"
-          leftIcon={<Ionicons name={link.icon} size={18} color={COLORS.primary} />}
+          leftIcon={<Icon name={link.icon} size={18} color={COLORS.primary} />}
           onPress={link.onPress}
           style={styles.button}
         />

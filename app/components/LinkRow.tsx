@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   COLORS,
   FONTS,
   GuardedPressable,
-  Ionicons,
+  Icon,
   SPACING,
   type IconName,
+  Text,
 } from '@corvane/shared/ui';
 
 /** A pressable row: a glyph and a label on the left, a chevron on the right. */
@@ -31,10 +32,10 @@ export function LinkRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.label}>
-        <Ionicons name={icon} size={iconSize} color={COLORS.primary} />
+        <Icon name={icon} size={iconSize} color={COLORS.primary} />
         <Text style={styles.text}>{label}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={COLORS.gray400} />
+      <Icon name="chevron-forward" size={18} color={COLORS.gray400} />
     </GuardedPressable>
   );
 }

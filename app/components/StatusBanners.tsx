@@ -15,7 +15,7 @@ import { useSocketSubscription } from '@corvane/shared/realtime';
 import { useSessionView } from '@corvane/shared/session';
 import { useT } from '@corvane/shared/i18n';
 import { isNetworkOnline, watchNetwork } from '../onlineStatus';
-import { useDutyChange, useHeldGuardProfile } from '../queries/guardProfile';
+import { useDutyChange, useDutyGlance } from '../queries/guardProfile';
 
 /** A link down this long counts as offline: a connection being made at sign-in is not. */
 export const LINK_DOWN_GRACE_MS = 1000;
@@ -91,7 +91,7 @@ export function ConnectionFrame({ children }: { children: ReactNode }) {
 function OffDutyBanner({ children }: { children: ReactNode }) {
   const { t } = useT();
   const { user } = useSessionView();
-  const profile = useHeldGuardProfile().data;
+  const profile = useDutyGlance().data;
   const dutyChange = useDutyChange(profile, user, (failure) =>
     showAlert(t('common.error'), failureMessage(failure, t('profile.duty_failed'))),
   );

@@ -1,6 +1,6 @@
 // The offer of a new deployment, at the top of every screen, until the guard reloads.
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, COLORS, FONTS, SPACING } from '@corvane/shared/ui';
+import { StyleSheet, View } from 'react-native';
+import { Button, COLORS, FONTS, SPACING, Text } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 import { applyUpdate, useUpdateReady } from '../webShell/serviceWorker';
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { TabNavigator } from './TabNavigator';
 import { ROUTE_CAPABILITIES, withCapabilityGuard } from './withCapabilityGuard';
@@ -8,10 +8,12 @@ import LogDetailScreen from '../screens/logDetail/LogDetailScreen';
 import ManualEntryScreen from '../screens/manualEntry/ManualEntryScreen';
 import VerifyOtpScreen from '../screens/verifyOtp/VerifyOtpScreen';
 import VisitorDetailScreen from '../screens/visitorDetail/VisitorDetailScreen';
-import { useOutboxWhileSignedIn } from '../queries/outbox';
+import { useOutboxWhileSignedIn } from '../outbox/guardOutbox';
 import { screenWakeLock } from '@corvane/shared/platform';
 import { useResidentNotices } from '../notices/useResidentNotices';
 import { ConnectionFrame } from '../components/StatusBanners';
+import { LogsFilterProvider } from '../screens/logs/logsFilter';
+import { useWideLayout } from '@corvane/shared/ui';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -44,6 +46,17 @@ const GuardedLogDetail = withCapabilityGuard(
   'LogDetail',
 );
 
+const WIDE_RECORD_OPTIONS = { animation: 'none' } as const;
+
+/** The connection banners, and the log's tab and search that the stack's screens share. */
+function StackFrame({ children }: { children: ReactNode }) {
+  return (
+    <ConnectionFrame>
+      <LogsFilterProvider>{children}</LogsFilterProvider>
+    </ConnectionFrame>
+  );
+}
+
 /** Drawn beside the stack, so the session's changes re-render it alone. */
 function OutboxAtWork() {
   useOutboxWhileSignedIn();
@@ -64,9 +77,11 @@ export function AppStack() {
   // Once signed in, fetch the stacked screens' code in the background so none waits when opened.
   // Failed fetches are retried with backoff until the stack goes away.
   useEffect(() => preloadScreens([HelpSupportScreen, AboutScreen]), []);
+  // On a wide screen a record opens beside the log's list, which stays as it was.
+  const wide = useWideLayout();
 
   return (
-    <ConnectionFrame>
+    <StackFrame>
       <OutboxAtWork />
       <ScreenKeptAwake />
       <Stack.Navigator
@@ -78,11 +93,15 @@ export function AppStack() {
         <Stack.Screen name="ManualEntry" component={GuardedManualEntry} />
         <Stack.Screen name="VerifyOtp" component={GuardedVerifyOtp} />
         <Stack.Screen name="VisitorDetail" component={GuardedVisitorDetail} />
-        <Stack.Screen name="LogDetail" component={GuardedLogDetail} />
+        <Stack.Screen
+          name="LogDetail"
+          component={GuardedLogDetail}
+          options={wide ? WIDE_RECORD_OPTIONS : undefined}
+        />
         <Stack.Screen name="HelpSupport" component={HelpSupportScreen} />
         <Stack.Screen name="About" component={AboutScreen} />
       </Stack.Navigator>
-    </ConnectionFrame>
+    </StackFrame>
   );
 }
 

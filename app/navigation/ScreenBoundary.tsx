@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Button, COLORS, ErrorBoundary, FONTS, Ionicons, SPACING } from '@corvane/shared/ui';
+import { Button, COLORS, ErrorBoundary, FONTS, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { logger } from '@corvane/shared/client';
 import { useT } from '@corvane/shared/i18n';
 
@@ -39,7 +39,7 @@ export function ScreenFailure({
   const notLoaded = isScreenLoadError(error);
   return (
     <View style={styles.root} testID={testID} role="alert">
-      <Ionicons
+      <Icon
         name={notLoaded ? 'cloud-offline-outline' : 'warning-outline'}
         size={56}
         color={COLORS.gray400}

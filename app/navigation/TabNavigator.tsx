@@ -1,15 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, type ComponentType } from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useT } from '@corvane/shared/i18n';
-import { COLORS, FONTS } from '@corvane/shared/ui';
+import { useT, type TxKeyPath } from '@corvane/shared/i18n';
+import { COLORS, FONTS, Text, useFontSize } from '@corvane/shared/ui';
 import { useSessionView } from '@corvane/shared/session';
 import { warmQrDecoder } from '@corvane/shared/platform';
 // The tabs come in the signed-in stack's chunk, fetched while Login shows.
 import { GateScreen } from '../screens/gate/GateScreen';
 import { ScanScreen } from '../screens/scan/ScanScreen';
-import { LogsScreen } from '../screens/logs/LogsScreen';
+import { LogsTab } from '../screens/logs/LogsPanes';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { TabIcon, type GlyphName } from './TabIcon';
 import { ROUTE_CAPABILITIES, canAccess } from './withCapabilityGuard';
@@ -20,7 +20,7 @@ interface TabDefinition {
   name: keyof TabParamList;
   component: ComponentType;
   /** The key of its label in the language tables. */
-  label: string;
+  label: TxKeyPath;
   glyph: GlyphName;
   required?: readonly string[];
 }
@@ -42,7 +42,7 @@ export const TABS: readonly TabDefinition[] = [
   },
   {
     name: 'Logs',
-    component: LogsScreen,
+    component: LogsTab,
     label: 'tabs.logs',
     glyph: 'list',
     required: ROUTE_CAPABILITIES.Logs,
@@ -62,6 +62,7 @@ export function TabNavigator() {
   const { user } = useSessionView();
   const { t } = useT();
   const insets = useSafeAreaInsets();
+  const labelSize = useFontSize(FONTS.size.xs);
   const tabs = TABS.filter((tab) => canAccess(user, tab.required));
   // With the tabs up, the pass decoder is fetched and warmed up in idle time, so the first pass
   // read on the Scan tab is decoded as fast as the ones after it.
@@ -78,7 +79,7 @@ export function TabNavigator() {
         freezeOnBlur: true,
         tabBarActiveTintColor: COLORS.primary,
         tabBarInactiveTintColor: COLORS.textSecondary,
-        tabBarLabelStyle: { fontSize: FONTS.size.xs },
+        tabBarLabelStyle: { fontSize: labelSize },
         tabBarStyle: {
           backgroundColor: COLORS.surface,
           borderTopColor: COLORS.borderLight,

@@ -5,14 +5,13 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { keepPreviousData, onlineManager, useQuery } from '@tanstack/react-query';
 import { ACTIVE_ENTRIES_STALE_MS, queryKeys, type QueryParams } from '@corvane/shared/client';
-import { readVisitorEntries, visitorsService } from '@corvane/shared/services';
 import {
-  EXIT_MATCH_LIMIT,
-  matchExitEntries,
-  toActiveEntry,
-  type ActiveEntry,
-} from '../screens/manualEntry/exitSearch';
-import { SUGGESTION_LIMIT, toSuggestionRow } from '../screens/verifyOtp/otpEntry';
+  describeVisitorEntry,
+  readVisitorEntries,
+  visitorsService,
+  type VisitorEntry,
+} from '@corvane/shared/services';
+import { EXIT_MATCH_LIMIT, matchExitEntries, toActiveEntry, type ActiveEntry } from './exitSearch';
 import { useSettledText } from './entrySearch';
 
 /** The entries inside fetched on opening exit mode, and kept for a search with no network. */
@@ -91,8 +90,24 @@ export function useExitMatches(enabled: boolean, name: string, vehicle: string):
   }, [enabled, kept.data, kept.isError, found.data, found.isError, settled, online, name, vehicle]);
 }
 
-/** The code screen's suggestions: the entries inside matching the settled text, as rows. */
-export function useCodeSuggestions(entryText: string) {
+/** At most this many entries inside are suggested on the OTP screen, and asked of the service. */
+export const SUGGESTION_LIMIT = 6;
+
+export interface SuggestionRow {
+  id: string;
+  visitorName: string;
+  phone: string;
+  type: string;
+}
+
+export function toSuggestionRow(entry: VisitorEntry): SuggestionRow {
+  const { name, phone, type } = describeVisitorEntry(entry);
+  const id = entry.id === undefined || entry.id === null ? '' : String(entry.id);
+  return { id, visitorName: name, phone, type };
+}
+
+/** The OTP screen's suggestions: the entries inside matching the settled text, as rows. */
+export function useOtpSuggestions(entryText: string) {
   const settled = useSettledText(entryText);
   return useQuery({
     queryKey: queryKeys.otpActiveEntries(settled),

@@ -13,11 +13,11 @@ import {
   type GateId,
   type GateLogRecord,
   type Identifier,
+  type ManualEntrySubmission,
   type VerifyQrPayload,
 } from '@corvane/shared/services';
 import { isPresent, isRecord } from '@corvane/shared/domain';
 import { ApiError, useActionMutation } from '@corvane/shared/client';
-import type { ManualEntrySubmission } from '../screens/manualEntry/manualEntryForm';
 import { tr } from '@corvane/shared/i18n';
 
 interface Handlers<TData, TVariables> {
@@ -48,7 +48,7 @@ export function useVerifyPass(
 const CODE_SENT = 'OTP generated. Ask resident/visitor to share the code.';
 
 /** Sends a one-time code for an entry; completes with the service's message, or CODE_SENT. */
-export function useGenerateCode(handlers: Handlers<string, string>) {
+export function useGenerateOtp(handlers: Handlers<string, string>) {
   return useActionMutation({
     ...handlers,
     resendOnUnknown: true,
@@ -71,7 +71,7 @@ export interface CodeCheck {
 }
 
 /** Verifies a one-time code at the device's gate; completes with the gate-log record it made. */
-export function useVerifyCode(
+export function useVerifyOtp(
   gateId: GateId | null | undefined,
   handlers: Handlers<GateLogRecord, CodeCheck>,
 ) {

@@ -1,8 +1,9 @@
-// The gate log: the pages of each tab and settled search, the counters from the service's totals,
-// and one log record by its id.
+// The gate log: visitor entries read as log rows, the pages of each tab and settled search, the
+// counters from the service's totals, and one log record by its id.
 import { keepPreviousData, useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { LOG_REFOCUS_STALE_MS, queryKeys } from '@corvane/shared/client';
+import { LOG_REFOCUS_STALE_MS, queryKeys, type QueryParams } from '@corvane/shared/client';
 import {
+  describeVisitorEntry,
   readGateLogRecord,
   readPageInfo,
   readVisitorEntries,
@@ -11,16 +12,96 @@ import {
   type Identifier,
   type VisitorEntry,
 } from '@corvane/shared/services';
-import {
-  LOG_PAGE_SIZE,
-  countLogRows,
-  logListParams,
-  toLogRow,
-  type LogCounters,
-  type LogTab,
-} from '../screens/logs/logRows';
-import { useRefetchOnReturn } from '../screens/logs/useRefetchOnReturn';
+import { useRefetchOnReturn } from './useRefetchOnReturn';
 import { tr } from '@corvane/shared/i18n';
+
+export type LogKind = 'entry' | 'exit';
+
+export type LogUnit = { block_name?: string; unit_number?: string };
+
+/** One row of the log; also the record the log detail receives. */
+export type LogRow = {
+  id?: Identifier;
+  type: LogKind;
+  time?: string;
+  entry_time?: string;
+  exit_time?: string;
+  visitor_name: string;
+  visitor_phone?: string;
+  visitor_type: string;
+  unit?: LogUnit;
+  vehicle_number?: string;
+  purpose?: string;
+  guard_name?: string;
+  gate_name?: string;
+  verification_method?: string;
+};
+
+/** The tabs of the log, by number: 0 "All", 1 "Entries", 2 "Exits" (the screen names them). */
+export type LogTab = 0 | 1 | 2;
+
+/** Entries asked for in one page of the log; the next page loads near the end of the list. */
+export const LOG_PAGE_SIZE = 50;
+
+/** The status a tab asks the service for: "Entries" are the entries inside, "Exits" those out. */
+const TAB_STATUS: Record<LogTab, string | undefined> = { 0: undefined, 1: 'in', 2: 'out' };
+
+/** One page of a tab's list, for the settled search text. */
+export function logListParams(tab: LogTab, search: string, page = 1): QueryParams {
+  const params: QueryParams = { per_page: LOG_PAGE_SIZE };
+  const status = TAB_STATUS[tab];
+  if (status) params.status = status;
+  if (search !== '') params.search = search;
+  if (page > 1) params.page = page;
+  return params;
+}
+
+// The service writes absent values as null; a row carries them as absent.
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+export function toLogRow(entry: VisitorEntry): LogRow {
+  const { name, type } = describeVisitorEntry(entry);
+  const visitor = entry.visitor ?? undefined;
+  const checkedOut = text(entry.checked_out_at);
+  const checkedIn = text(entry.checked_in_at);
+  const entryTime = text(entry.entry_time);
+  const row: LogRow = {
+    id: entry.id,
+    type: checkedOut ? 'exit' : 'entry',
+    time: checkedOut ?? checkedIn ?? entryTime ?? text(entry.created_at),
+    entry_time: checkedIn ?? entryTime,
+    exit_time: checkedOut,
+    visitor_name: name,
+    visitor_phone: text(visitor?.phone),
+    visitor_type: type,
+    unit: visitor?.unit ?? undefined,
+    vehicle_number: text(visitor?.vehicle_number),
+    purpose: text(visitor?.purpose),
+    guard_name: text(entry.recorded_by?.name),
+    gate_name: text(entry.gate),
+    verification_method: text(entry.entry_method),
+  };
+  return row;
+}
+
+export interface LogCounters {
+  entries: number;
+  exits: number;
+  /** Visitors still inside: the rows not yet checked out. */
+  inside: number;
+}
+
+/** The counters from the rows at hand: only a fallback for a service that sends no totals. */
+export function countLogRows(rows: readonly LogRow[]): LogCounters {
+  let entries = 0;
+  let exits = 0;
+  for (const row of rows) {
+    if (row.type === 'exit') exits += 1;
+    else entries += 1;
+  }
+  return { entries, exits, inside: entries };
+}
 
 /** A bound on the pages of one list, so a service that ignores `page` cannot keep it growing. */
 export const MAX_LOG_PAGES = 400;

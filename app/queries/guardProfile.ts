@@ -1,9 +1,38 @@
 // The signed-in guard's profile and the duty switch that changes it.
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { buildGuardProfile, guardService, type GuardProfile } from '@corvane/shared/services';
+import {
+  buildGuardProfile,
+  guardService,
+  type GuardProfile,
+  type Identifier,
+} from '@corvane/shared/services';
 import { queryKeys, useActionMutation } from '@corvane/shared/client';
 import type { User } from '@corvane/shared/session';
-import { STAFF_PROFILE_NOT_FOUND, chooseStaffMemberId } from '../screens/profile/guardProfileView';
+
+export const STAFF_PROFILE_NOT_FOUND = 'Staff profile not found';
+
+/** An id counts when it is neither absent, empty nor zero. */
+function nonZeroId(value: unknown): Identifier | undefined {
+  if (typeof value === 'number') return value !== 0 && Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return text !== '' && Number(text) !== 0 ? text : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The staff-member id for going on and off duty: the profile's, else the session user's
+ * `staff_member_id`, else the session user's own id; undefined when none is set.
+ */
+export function chooseStaffMemberId(
+  profile: GuardProfile | undefined,
+  user: User | null | undefined,
+): Identifier | undefined {
+  return (
+    nonZeroId(profile?.staff_member_id) ?? nonZeroId(user?.staff_member_id) ?? nonZeroId(user?.id)
+  );
+}
 
 const fetchGuardProfile = async () => buildGuardProfile(await guardService.getGuardProfile());
 
@@ -12,15 +41,13 @@ export function useGuardProfile() {
 }
 
 /**
- * The profile as the app holds it (loaded by Profile, a duty change or the kept cache), without
- * a fetch of its own: the screens that only glance at the duty add no request.
+ * The profile for the screens that only glance at the duty (the off-duty banner over Gate and
+ * Scan). It shares Profile's cache entry, so a guard who signs in already off duty is told at
+ * once, and opening Profile afterwards adds no request while the profile is fresh. A failed load
+ * is not tried again here: the banner then says nothing, and Profile shows the failure itself.
  */
-export function useHeldGuardProfile() {
-  return useQuery({
-    queryKey: queryKeys.guardProfile(),
-    queryFn: fetchGuardProfile,
-    enabled: false,
-  });
+export function useDutyGlance() {
+  return useQuery({ queryKey: queryKeys.guardProfile(), queryFn: fetchGuardProfile, retry: false });
 }
 
 /** Loads the profile anew into the cache; undefined when that load fails too. */

@@ -1,6 +1,6 @@
 // One visitor: the record, its pictures, and the three gate actions on it (allow, deny, check
 // out). Each action marks the whole cache stale when it succeeds.
-import { useCallback } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isPresent } from '@corvane/shared/domain';
 import { queryKeys, useActionMutation } from '@corvane/shared/client';
@@ -15,7 +15,7 @@ import {
   type Identifier,
   type Visitor,
 } from '@corvane/shared/services';
-import { useRefreshAfterGateAction } from './gateCache';
+import { useRefreshAfterGateAction } from './refreshAfterGateAction';
 import { tr } from '@corvane/shared/i18n';
 
 // The two reads as cache queries, shared by the visitor screen and by whoever starts them early
@@ -32,6 +32,34 @@ export const visitorMediaQuery = (id: Identifier) => ({
   queryKey: queryKeys.visitorMedia(id),
   queryFn: async () => readVisitorMedia(await visitorsService.getVisitorMedia(id)),
 });
+
+const VISITOR_QUERY = queryKeys.gateVisitor('')[0];
+
+/** A visitor record as it arrived in the cache: whose, its status, and when it was loaded. */
+export type LoadedVisitorRecord = (visitorId: unknown, status: unknown, loadedAt: number) => void;
+
+/**
+ * Calls `onLoaded` each time a visitor record loads into the cache, whichever screen or prefetch
+ * asked for it, for as long as the calling view is mounted.
+ */
+export function useVisitorRecordLoads(onLoaded: LoadedVisitorRecord): void {
+  const cache = useQueryClient();
+  const onLoadedRef = useRef(onLoaded);
+  useLayoutEffect(() => {
+    onLoadedRef.current = onLoaded;
+  });
+  useEffect(
+    () =>
+      cache.getQueryCache().subscribe((event) => {
+        if (event.type !== 'updated' || event.action.type !== 'success') return;
+        const [scope, visitorId] = event.query.queryKey;
+        if (scope !== VISITOR_QUERY) return;
+        const record = event.query.state.data as { status?: unknown } | null | undefined;
+        onLoadedRef.current(visitorId, record?.status, event.query.state.dataUpdatedAt);
+      }),
+    [cache],
+  );
+}
 
 export function useVisitor(id: Identifier | undefined) {
   return useQuery({ ...visitorRecordQuery(id ?? ''), enabled: isPresent(id) });

@@ -2,16 +2,13 @@
 // network. A new deployment's worker waits: the guard is offered "Reload", which lets it take
 // over and reloads every open page at once, so no page runs half old and half new code.
 import { useSyncExternalStore } from 'react';
+import { createValueStore } from '@corvane/shared/platform/valueStore';
 
 const WORKER_URL = '/sw.js';
 
-let waiting: ServiceWorker | null = null;
-const listeners = new Set<() => void>();
-
-function setWaiting(worker: ServiceWorker | null): void {
-  waiting = worker;
-  for (const listener of [...listeners]) listener();
-}
+// The installed worker of a new deployment, waiting for the guard's "Reload".
+const waiting = createValueStore<ServiceWorker | null>(null);
+const setWaiting = waiting.set;
 
 /** Watches a registration for a worker that finished installing while an older one serves. */
 function watchForUpdate(registration: ServiceWorkerRegistration): void {
@@ -35,7 +32,7 @@ export function registerServiceWorker(): void {
   let reloading = false;
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     // A new worker took over (from this page's "Reload" or another tab's): start on its files.
-    if (reloading || !waiting) return;
+    if (reloading || !waiting.get()) return;
     reloading = true;
     window.location.reload();
   });
@@ -61,21 +58,14 @@ export function registerServiceWorker(): void {
 
 /** Lets the waiting worker take over; the page reloads once it controls it. */
 export function applyUpdate(): void {
-  waiting?.postMessage({ type: 'SKIP_WAITING' });
+  waiting.get()?.postMessage({ type: 'SKIP_WAITING' });
 }
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
 
 /** True once a new version is installed and waiting for the guard's "Reload". */
 export function useUpdateReady(): boolean {
   return useSyncExternalStore(
-    subscribe,
-    () => waiting !== null,
+    waiting.subscribe,
+    () => waiting.get() !== null,
     () => false,
   );
 }

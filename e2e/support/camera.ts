@@ -121,3 +121,17 @@ export function showFrameOnCamera(frame: LumaFrame): void {
 export function showBlankCamera(): void {
   writeBlankVideo(CAMERA_VIDEO);
 }
+
+/**
+ * Makes the fake camera show each of `texts` as a QR code in turn, `seconds` each, round and round,
+ * from the next time a camera opens: passes held up one after the other to a camera that stays
+ * open.
+ */
+export function showPassesInTurn(texts: readonly string[], seconds = 1): void {
+  const header = `YUV4MPEG2 W${FRAME_WIDTH} H${FRAME_HEIGHT} F1:${seconds} Ip A1:1 C420jpeg\n`;
+  const chroma = Buffer.alloc((FRAME_WIDTH / 2) * (FRAME_HEIGHT / 2) * 2, NEUTRAL_CHROMA);
+  const frames = texts.map((text) =>
+    Buffer.concat([Buffer.from('FRAME\n', 'latin1'), qrLuma(text), chroma]),
+  );
+  writeAtomically(CAMERA_VIDEO, Buffer.concat([Buffer.from(header, 'latin1'), ...frames]));
+}

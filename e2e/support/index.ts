@@ -19,6 +19,7 @@ export {
   showFrameOnCamera,
   showImageOnCamera,
   showOnCamera,
+  showPassesInTurn,
   writeBlankVideo,
   writeQrVideo,
 } from './camera';

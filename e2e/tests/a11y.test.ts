@@ -121,6 +121,9 @@ async function walkThroughStates(page: Page, size: ScreenSize): Promise<Finding[
 
   await page.addInitScript(holdCameraAfterPermission);
   await control.delayNext('/analytics/dashboard', 4000);
+  // The profile is loaded at sign-in (for the off-duty banner): it fails from the start, so
+  // Profile shows its failed state later in the walk.
+  await control.failNext('/auth/me', 100, { status: 503, message: 'Profile is unavailable.' });
   await signIn(page, 'guard');
   await expect(page.getByTestId('gate.summary.loading')).toBeVisible();
   await audit('gate-loading');
@@ -153,10 +156,10 @@ async function walkThroughStates(page: Page, size: ScreenSize): Promise<Finding[
   await audit('verify-otp-failed');
   await page.getByTestId('otp.header.back').click();
 
-  await control.failNext('/auth/me', 3, { status: 503, message: 'Profile is unavailable.' });
   await tab(page, 'Profile').click();
   await expect(page.getByTestId('profile.summary.failed.retry')).toBeVisible(failed);
   await audit('profile-failed');
+  await control.clearFaults();
 
   await control.failNext(`/visitors/${SEED.visitors.inside}`, 3, {
     status: 503,

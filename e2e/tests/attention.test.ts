@@ -11,9 +11,11 @@ import {
   expect,
   pressAlertButton,
   signIn,
+  signInOverApi,
   tab,
   test,
 } from '../support';
+import { SEED } from '../../devservice/src/seed';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -256,6 +258,15 @@ test('off duty shows the banner on Gate and Scan, and "Go on duty" ends it', asy
   await expect(page.getByTestId('banner.offDuty')).toHaveCount(0);
   await tab(page, 'Profile').click();
   await expect(page.getByTestId('profile.dutyStatus')).toHaveText('On Duty');
+});
+
+test('a guard who signs in already off duty is told on Gate at once', async ({ page, request }) => {
+  const elsewhere = await signInOverApi(request);
+  const offDuty = await elsewhere.post(`/staff-members/${SEED.guardStaffId}/check-out`);
+  expect(offDuty.status).toBe(200);
+
+  await openGate(page);
+  await expect(page.getByTestId('banner.offDuty.text')).toHaveText('You are off duty');
 });
 
 test.describe('the "Push Notifications" switch', () => {

@@ -188,8 +188,9 @@ test.describe('loading and failures are not data', () => {
   test('Profile without its profile says so in place of the figures and keeps the rest of the screen', async ({
     page,
   }) => {
+    // The profile is first loaded at sign-in (for the off-duty banner), so it fails from then on.
+    await control.failNext('/auth/me', 100, { status: 503, message: 'Profile is unavailable.' });
     await signIn(page, 'guard');
-    await control.failNext('/auth/me', 3, { status: 503, message: 'Profile is unavailable.' });
     await tab(page, 'Profile').click();
     await expect(page.getByTestId('profile.summary.failed.message')).toHaveText(
       'Profile is unavailable.',
@@ -198,6 +199,7 @@ test.describe('loading and failures are not data', () => {
     await expect(page.getByTestId('profile.commandCenter.duty')).toHaveCount(0);
     await expect(page.getByTestId('profile.name')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('profile-failed.png') });
+    await control.clearFaults();
     await page.getByTestId('profile.summary.failed.retry').click();
     await expect(page.getByTestId('profile.commandCenter.duty')).toBeVisible();
   });
@@ -326,9 +328,8 @@ const MALFORMED: Malformed[] = [
 test.describe('malformed answers leave their screens usable', () => {
   for (const item of MALFORMED) {
     test(`${item.name}`, async ({ page }) => {
-      if (item.path !== '/auth/me') await control.malformNext(item.path, item.set, 5);
+      await control.malformNext(item.path, item.set, 5);
       await signIn(page, 'guard');
-      if (item.path === '/auth/me') await control.malformNext(item.path, item.set, 5);
       await item.open(page);
       await item.usable(page);
       await expect(page.getByTestId('screenError')).toHaveCount(0);

@@ -136,8 +136,8 @@ test.describe('an ended session', () => {
     await expect.poll(async () => (await control.requests('/visitor-entries')).length).toBe(3);
 
     // Every read from here on is held by the service until the session has expired, so that
-    // all are answered 401: two log tabs seen for the first time, the profile, and the lists of
-    // the exit form.
+    // all are answered 401: two log tabs seen for the first time and the lists of the exit form.
+    // (The profile was loaded at sign-in, for the off-duty banner, so Profile asks nothing.)
     await control.delayNext('/*', 4_000, 20, { method: 'GET' });
     await control.clearRequests();
     await page.getByTestId('logs.tab.Entries').click();
@@ -146,11 +146,11 @@ test.describe('an ended session', () => {
     await tab(page, 'Gate').click();
     await page.getByTestId('gate.quickActions.markExit').click();
     const sent = async () => (await control.requests(undefined, 'GET')).length;
-    await expect.poll(sent).toBeGreaterThanOrEqual(5);
+    await expect.poll(sent).toBeGreaterThanOrEqual(4);
     await control.expireToken();
     const refused = async () =>
       (await control.requests(undefined, 'GET')).filter((r) => r.status === 401).length;
-    await expect.poll(refused, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
+    await expect.poll(refused, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
 
     await expectAlert(page, 'Session expired');
     await alertButton(page, 'OK').click();

@@ -123,7 +123,7 @@ test.describe('a sign-in that fails half-way', () => {
     await fillLogin(page, 'guard');
     await page.getByTestId('login.submit').click();
     // Five wrong passwords hold the account back for a minute.
-    await expect(page.getByText('Too many attempts. Try again in 1 minutes.')).toBeVisible();
+    await expect(page.getByText('Too many attempts. Try again in 1 minute.')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('login-throttled.png') });
   });
 });

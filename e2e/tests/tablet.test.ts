@@ -1,6 +1,6 @@
 // The web build as a gate tablet runs it: installable from its manifest, started with no network by
 // its service worker, offering a new deployment on the next start, keeping nothing personal in
-// the clear, agreeing on the session across tabs, and laying out its one column on a wide screen.
+// the clear, agreeing on the session across tabs, and keeping its one column on a phone held sideways.
 import { execFileSync } from 'node:child_process';
 import { statSync, utimesSync } from 'node:fs';
 import path from 'node:path';
@@ -54,6 +54,8 @@ test.describe('installing on a tablet', () => {
       start_url: '/',
       scope: '/',
       display: 'standalone',
+      // Any way up: a tablet on its side as well as upright.
+      orientation: 'any',
       theme_color: '#1c153e',
       background_color: '#1c153e',
     });
@@ -322,10 +324,12 @@ test.describe('a shared tablet', () => {
   });
 });
 
-test.describe('a landscape tablet', () => {
-  test.use({ viewport: { width: 1024, height: 768 } });
+test.describe('a phone on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
 
-  test('the one-column flow stays centred and at most 600 px wide', async ({ page }) => {
+  test('keeps the one column, centred and at most 600 px wide, with the phone’s type', async ({
+    page,
+  }) => {
     await signIn(page, 'guard');
     await expect(page.getByTestId('gate.society')).toHaveText('Greenwood Heights');
     const box = await tab(page, 'Gate').evaluate((element) => {
@@ -339,7 +343,16 @@ test.describe('a landscape tablet', () => {
     });
     expect(box.width).toBeLessThanOrEqual(600);
     expect(box.width).toBeGreaterThan(560);
-    expect(Math.abs(box.left - (1024 - box.width) / 2)).toBeLessThanOrEqual(1);
-    await page.screenshot({ path: test.info().outputPath('tablet-gate.png') });
+    expect(Math.abs(box.left - (844 - box.width) / 2)).toBeLessThanOrEqual(1);
+    await expect(page.getByTestId('gate.scroll.columns')).toHaveCount(0);
+    // The body text keeps its phone size: the wide layout's larger type is not in play.
+    const size = await page
+      .getByTestId('gate.status.checkedIn')
+      .evaluate((element) => getComputedStyle(element).fontSize);
+    expect(size).toBe('30px');
+    await tab(page, 'Logs').click();
+    await expect(page.getByTestId('logs.list')).toBeVisible();
+    await expect(page.getByTestId('logs.panes')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('phone-landscape-logs.png') });
   });
 });

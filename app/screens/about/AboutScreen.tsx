@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { COLORS, Card, FONTS, Header, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { COLORS, Card, FONTS, Header, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { supportContacts } from '@corvane/shared/client';
 import { useTenantView } from '@corvane/shared/session';
 import { useT } from '@corvane/shared/i18n';
@@ -22,7 +22,7 @@ export function AboutScreen() {
       <Header title={t('about.title')} onBack={() => navigation.goBack()} testID="about.header" />
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={[styles.card, styles.brand]}>
-          <Ionicons name="shield-checkmark" size={40} color={COLORS.primary} />
+          <Icon name="shield-checkmark" size={40} color={COLORS.primary} />
           <View style={styles.brandText}>
             <Text style={styles.title}>{APP_TITLE}</Text>
             <Text preset="caption" style={styles.secondary} testID="about.version">

@@ -7,7 +7,7 @@ import {
   COLORS,
   FONTS,
   GuardedPressable,
-  Ionicons,
+  Icon,
   RefreshButton,
   SPACING,
   Text,
@@ -41,7 +41,7 @@ export function GateHeader({
   return (
     <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
       <View style={styles.headerIcon}>
-        <Ionicons name="shield-checkmark" size={24} color={COLORS.white} />
+        <Icon name="shield-checkmark" size={24} color={COLORS.white} />
       </View>
       <View style={styles.headerText}>
         <Text preset="title" style={styles.title} role="heading">
@@ -59,7 +59,7 @@ export function GateHeader({
         onPress={onBell}
         style={styles.bell}
       >
-        <Ionicons name="notifications-outline" size={24} color={COLORS.white} />
+        <Icon name="notifications-outline" size={24} color={COLORS.white} />
         {unread > 0 ? (
           <View style={styles.bellCount} testID="gate.bell.count">
             <Text style={styles.bellCountText}>{unread > 99 ? '99+' : String(unread)}</Text>

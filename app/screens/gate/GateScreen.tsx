@@ -1,13 +1,16 @@
 import { useRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, type ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   COLORS,
+  ColumnBreak,
   GuardedPressable,
   NoticeBanner,
   QueryState,
   SPACING,
+  ScrollColumns,
   Text,
+  useWideLayout,
 } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 import { ExpectedVisitorsList } from './ExpectedVisitorsList';
@@ -21,7 +24,7 @@ import {
   KeptActivityRow,
 } from './HomeCards';
 import { formatTime } from '@corvane/shared/ui/format';
-import { useOutboxRecords } from '../../queries/outbox';
+import { useOutboxRecords } from '../../outbox/guardOutbox';
 import { QuickActionTiles } from './QuickActionTiles';
 import { useGateHome } from './useGateHome';
 import { useQuickActions } from './useQuickActions';
@@ -55,6 +58,7 @@ export function GateScreen() {
     openActivity,
   } = useGateHome();
   const quickActions = useQuickActions();
+  const wide = useWideLayout();
   const scroll = useRef<ScrollView>(null);
   // "Show" brings the Expected list, at the top of the screen, into view.
   const showExpected = () => {
@@ -84,7 +88,9 @@ export function GateScreen() {
         />
       ) : null}
 
-      <ScrollView
+      {/* On a wide screen the counts, quick actions and visitors expected on the left, and what
+          happened (activity, deliveries, alerts) on the right. */}
+      <ScrollColumns
         ref={scroll}
         testID="gate.scroll"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
@@ -112,7 +118,8 @@ export function GateScreen() {
         </Text>
         <QuickActionTiles actions={quickActions} />
 
-        <View style={styles.sectionHead}>
+        <ColumnBreak />
+        <View style={[styles.sectionHead, wide && styles.firstOfColumn]}>
           <Text preset="heading">{t('gate_home.recent_activity')}</Text>
           {openLogs ? (
             <GuardedPressable
@@ -188,7 +195,7 @@ export function GateScreen() {
             />
           ))
         )}
-      </ScrollView>
+      </ScrollColumns>
     </View>
   );
 }
@@ -204,6 +211,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.sm,
   },
   sectionTitle: { marginTop: SPACING.lg, marginBottom: SPACING.sm },
+  firstOfColumn: { marginTop: 0 },
   linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   link: { color: COLORS.secondary },
 });

@@ -8,7 +8,7 @@ import {
   COLORS,
   Card,
   FONTS,
-  Ionicons,
+  Icon,
   SPACING,
   SafeText,
   TEXT_PRESETS,
@@ -135,7 +135,7 @@ export function DeliveryRow({ card, testID }: { card: DeliveryCard; testID: stri
     <Card style={styles.itemCard} testID={testID}>
       <View style={styles.itemRow}>
         <View style={[styles.itemIcon, { backgroundColor: COLORS.infoLight }]}>
-          <Ionicons name="cube-outline" size={20} color={COLORS.info} />
+          <Icon name="cube-outline" size={20} color={COLORS.info} />
         </View>
         <View style={styles.itemText}>
           <Text preset="subheading" numberOfLines={1}>
@@ -167,7 +167,7 @@ export function AlertRow({
     >
       <View style={styles.itemRow}>
         <View style={[styles.itemIcon, { backgroundColor: COLORS.white }]}>
-          <Ionicons name="warning" size={20} color={COLORS.error} />
+          <Icon name="warning" size={20} color={COLORS.error} />
         </View>
         <View style={styles.itemText}>
           <Text preset="subheading" style={styles.alertTitle} numberOfLines={1}>

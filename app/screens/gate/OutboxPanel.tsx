@@ -8,14 +8,14 @@ import {
   Button,
   COLORS,
   FONTS,
-  Ionicons,
+  Icon,
   SPACING,
   Text,
   showAlert,
 } from '@corvane/shared/ui';
 import { formatRelativeTime } from '@corvane/shared/ui/format';
 import { tr, useT } from '@corvane/shared/i18n';
-import { outbox, useOutboxRecords, useOutboxUnreadable } from '../../queries/outbox';
+import { outbox, useOutboxRecords, useOutboxUnreadable } from '../../outbox/guardOutbox';
 
 /** Redraws every half minute, so an age in words stays true. */
 function useTicking(ms: number): void {
@@ -42,7 +42,7 @@ function UnreadableRow({ count }: { count: number }) {
   const { t } = useT();
   return (
     <View style={styles.row} testID="gate.outbox.unreadable">
-      <Ionicons name="alert-circle-outline" size={22} color={COLORS.error} />
+      <Icon name="alert-circle-outline" size={22} color={COLORS.error} />
       <Text preset="error" style={styles.text} testID="gate.outbox.unreadable.text">
         {t('outbox.unreadable', { count })}
       </Text>
@@ -69,7 +69,7 @@ export function OutboxPanel() {
       {unreadable > 0 ? <UnreadableRow count={unreadable} /> : null}
       {records.length > 0 ? (
         <View style={styles.row}>
-          <Ionicons name="cloud-offline-outline" size={22} color={COLORS.warning} />
+          <Icon name="cloud-offline-outline" size={22} color={COLORS.warning} />
           <View style={styles.text}>
             <Text preset="subheading" testID="gate.outbox.count">
               {t('outbox.waiting', { count: records.length })}

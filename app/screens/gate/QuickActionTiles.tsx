@@ -6,7 +6,7 @@ import {
   COLORS,
   FONTS,
   GuardedPressable,
-  Ionicons,
+  Icon,
   SPACING,
   Text,
 } from '@corvane/shared/ui';
@@ -25,7 +25,7 @@ export function QuickActionTiles({ actions }: { actions: readonly QuickAction[] 
           style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
         >
           <View style={styles.tileIcon}>
-            <Ionicons name={action.icon} size={26} color={COLORS.primary} />
+            <Icon name={action.icon} size={26} color={COLORS.primary} />
           </View>
           <Text preset="body" style={styles.tileLabel}>
             {action.label}

@@ -5,6 +5,7 @@ import { isRecord } from '@corvane/shared/domain';
 import { tr } from '@corvane/shared/i18n';
 import { formatTime } from '@corvane/shared/ui/format';
 import { readId, type Identifier, type VisitorActivityItem } from '@corvane/shared/services';
+import { createValueStore } from '@corvane/shared/platform/valueStore';
 
 export const EXPECTED_VISITOR_TTL_MS = 12 * 60 * 60 * 1000;
 /** The list keeps at most this many; a flood pushes out the oldest. */
@@ -68,21 +69,19 @@ const isKept = (value: unknown): value is ExpectedVisitor =>
 export type ExpectedListener = () => void;
 
 export class ExpectedVisitors {
-  private list: readonly ExpectedVisitor[] = [];
+  private readonly listed = createValueStore<readonly ExpectedVisitor[]>([]);
   private readonly seen = new Set<string>();
-  private readonly listeners = new Set<ExpectedListener>();
   private counter = 0;
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  getSnapshot = (): readonly ExpectedVisitor[] => this.list;
+  getSnapshot = (): readonly ExpectedVisitor[] => this.listed.get();
 
-  subscribe = (listener: ExpectedListener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: ExpectedListener): (() => void) => this.listed.subscribe(listener);
+
+  private get list(): readonly ExpectedVisitor[] {
+    return this.listed.get();
+  }
 
   /**
    * Takes one "visitor:expected" payload. Gives the listed visitor, or null for an event seen
@@ -178,8 +177,7 @@ export class ExpectedVisitors {
   }
 
   private set(next: readonly ExpectedVisitor[]): void {
-    this.list = next;
-    this.listeners.forEach((listener) => listener());
+    this.listed.set(next);
   }
 }
 

@@ -4,12 +4,11 @@
 // one a second, and the summary refetches the events ask for to at most one every 5 s during a
 // flood (and one at once when it ends).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import { showAlert } from '@corvane/shared/ui';
-import { queryKeys } from '@corvane/shared/client';
 import { tr } from '@corvane/shared/i18n';
 import type { Identifier, VisitorActivityItem } from '@corvane/shared/services';
 import { announce } from '../../notices/announce';
+import { useVisitorRecordLoads } from '../../queries/visitors';
 import { expectedVisitorMessage } from './gateHome';
 import { AlertPacing } from './alertPacing';
 import { keepExpected, restoreExpected } from './expectedKeep';
@@ -27,8 +26,6 @@ export const EXPECTED_DRAW_INTERVAL_MS = 1000;
 /** How often announcements older than their lifetime are dropped while nothing else happens. */
 const EXPIRY_SWEEP_MS = 60_000;
 
-const VISITOR_QUERY = queryKeys.gateVisitor('')[0];
-
 export interface GateLiveEvents {
   expected: readonly ExpectedVisitor[];
   /** Arrivals counted on the banner since the guard last looked (0: no banner). */
@@ -45,7 +42,6 @@ export function useGateLiveEvents(
   /** Opens a visitor from the alert's "Open"; absent where the guard may not open one. */
   openVisitor?: (visitorId: Identifier) => void,
 ): GateLiveEvents {
-  const cache = useQueryClient();
   // Filled from the copy kept before a reload; each change is kept again with the list's draw.
   const [store] = useState(() => {
     const visitors = new ExpectedVisitors();
@@ -145,16 +141,8 @@ export function useGateLiveEvents(
   // A visitor admitted (or turned away) since the announcement leaves the list: seen in the
   // summary's activity, or in the visitor's own record when it loads.
   useEffect(() => store.settleFromActivity(activity), [store, activity]);
-  useEffect(
-    () =>
-      cache.getQueryCache().subscribe((event) => {
-        if (event.type !== 'updated' || event.action.type !== 'success') return;
-        const [scope, visitorId] = event.query.queryKey;
-        if (scope !== VISITOR_QUERY) return;
-        const record = event.query.state.data as { status?: unknown } | null | undefined;
-        store.settleFromVisitor(visitorId, record?.status, event.query.state.dataUpdatedAt);
-      }),
-    [cache, store],
+  useVisitorRecordLoads((visitorId, status, loadedAt) =>
+    store.settleFromVisitor(visitorId, status, loadedAt),
   );
   useEffect(() => {
     const sweep = setInterval(() => store.expire(), EXPIRY_SWEEP_MS);

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import {
   Avatar,
   Button,
@@ -8,17 +8,19 @@ import {
   Card,
   FONTS,
   Header,
-  Ionicons,
+  Icon,
   SPACING,
   QueryState,
   SafeText,
+  SplitPanes,
   stateData,
+  useWideLayout,
   type IconName,
   Text,
 } from '@corvane/shared/ui';
 import { formatDate, formatTime } from '@corvane/shared/ui/format';
 import { isPresent } from '@corvane/shared/domain';
-import { useT, vocabularyLabel } from '@corvane/shared/i18n';
+import { useT, vocabularyLabel, type TxKeyPath } from '@corvane/shared/i18n';
 import { apiPictureUrl, describeQuery } from '@corvane/shared/client';
 import { useSessionView, useTenantView } from '@corvane/shared/session';
 import { readGateLogRecord, type GateLogRecord } from '@corvane/shared/services';
@@ -27,13 +29,15 @@ import { describeLog, exitTargetOf, logEntryIdOf, withRecordedExit } from './log
 import { useRecordedExit } from '../manualEntry/recordedExits';
 import { canAccess } from '../../navigation/withCapabilityGuard';
 import { titleCase } from '../logs/logRows';
+import type { LogRow } from '../../queries/gateLogs';
+import { LogsScreen } from '../logs/LogsScreen';
 import { useGateLog } from '../../queries/gateLogs';
 import { Banner } from '../visitorDetail/Banner';
 
 const DETAIL_ROWS: {
   key: keyof GateLogRecord;
   /** The key of its label in the language tables. */
-  label: string;
+  label: TxKeyPath;
   icon: IconName;
   /** The value's text from the wire value (the vocabulary's label), else its title case. */
   family?: 'entry_method';
@@ -49,14 +53,48 @@ const DETAIL_ROWS: {
   { key: 'purpose', label: 'log_detail.purpose', icon: 'document-text-outline' },
 ];
 
+/**
+ * The record's own screen: the record, or on a wide screen the log's list beside it, where
+ * choosing another row opens that record's screen in turn, without an animation.
+ */
 export function LogDetailScreen() {
   const navigation = useNavigation();
-  const { t } = useT();
   const route = useRoute<RouteProp<AppStackParamList, 'LogDetail'>>();
-  const id = route.params?.id;
-  // Opened by a code just verified: the guard is told the entry was allowed.
-  const verified = route.params?.verified === true;
-  const routeLog = route.params?.log ? readGateLogRecord(route.params.log) : undefined;
+  const wide = useWideLayout();
+  const { id, log, verified } = route.params ?? {};
+  const open = useCallback(
+    (row: LogRow) =>
+      navigation.dispatch(StackActions.push('LogDetail', { id: row.id ?? '', log: row })),
+    [navigation],
+  );
+  const detail = (
+    <LogDetailView id={id} log={log} verified={verified} onBack={() => navigation.goBack()} />
+  );
+  if (!wide) return detail;
+  return (
+    <SplitPanes
+      testID="logs.panes"
+      primary={<LogsScreen selectedId={id} onOpen={open} />}
+      secondary={detail}
+    />
+  );
+}
+
+export interface LogDetailViewProps {
+  id: string | number | undefined;
+  /** The record as the list had it, shown at once. */
+  log?: object;
+  /** Opened by a code just verified: the guard is told the entry was allowed. */
+  verified?: boolean;
+  /** The header's back control; none without it. */
+  onBack?: () => void;
+}
+
+export function LogDetailView({ id, log, verified: justVerified, onBack }: LogDetailViewProps) {
+  const navigation = useNavigation();
+  const { t } = useT();
+  const verified = justVerified === true;
+  const routeLog = log ? readGateLogRecord(log) : undefined;
 
   const cached = useGateLog(id, routeLog);
   const state = describeQuery(cached);
@@ -79,11 +117,7 @@ export function LogDetailScreen() {
 
   return (
     <View style={styles.root} testID="logDetail.screen">
-      <Header
-        title={t('log_detail.title')}
-        onBack={() => navigation.goBack()}
-        testID="logDetail.header"
-      />
+      <Header title={t('log_detail.title')} onBack={onBack} testID="logDetail.header" />
       <QueryState view={state} testID="logDetail">
         {/* Nothing in the record takes focus, so the scrolling area itself does (keyboard scroll). */}
         <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
@@ -96,7 +130,7 @@ export function LogDetailScreen() {
             />
           ) : null}
           <View style={[styles.banner, { backgroundColor: tone }]} testID="logDetail.banner">
-            <Ionicons name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
+            <Icon name={isEntry ? 'log-in' : 'log-out'} size={28} color={COLORS.white} />
             <Text style={styles.bannerText}>
               {isEntry ? t('log_detail.entry_log') : t('log_detail.exit_log')}
             </Text>
@@ -132,7 +166,7 @@ export function LogDetailScreen() {
             <Button
               title={t('log_detail.mark_exit')}
               variant="primary"
-              leftIcon={<Ionicons name="log-out-outline" size={20} color={COLORS.white} />}
+              leftIcon={<Icon name="log-out-outline" size={20} color={COLORS.white} />}
               onPress={() =>
                 navigation.navigate('ManualEntry', { mode: 'exit', entry: exitTarget })
               }
@@ -220,7 +254,7 @@ export function LogDetailScreen() {
             </View>
             {view.duration ? (
               <View style={styles.durationBox} testID="logDetail.timeline.duration">
-                <Ionicons name="time-outline" size={16} color={COLORS.primary} />
+                <Icon name="time-outline" size={16} color={COLORS.primary} />
                 <Text style={styles.durationText}>
                   {t('log_detail.duration_line', { duration: view.duration })}
                 </Text>
@@ -256,7 +290,7 @@ export function LogDetailScreen() {
             </Text>
             {details.map((row) => (
               <View key={row.key} style={styles.detailRow} testID={`logDetail.details.${row.key}`}>
-                <Ionicons name={row.icon} size={16} color={COLORS.textSecondary} />
+                <Icon name={row.icon} size={16} color={COLORS.textSecondary} />
                 <Text preset="secondary" style={styles.detailLabel}>
                   {t(row.label)}
                 </Text>
@@ -311,7 +345,7 @@ function LabelledLine({
 }) {
   return (
     <View style={[styles.line, spaced && styles.lineSpaced]}>
-      <Ionicons name={icon} size={20} color={COLORS.primary} />
+      <Icon name={icon} size={20} color={COLORS.primary} />
       <View style={styles.lineText}>
         <Text style={styles.lineLabel}>{label}</Text>
         {children}

@@ -4,7 +4,7 @@ import {
   COLORS,
   Card,
   FONTS,
-  Ionicons,
+  Icon,
   SPACING,
   StatusBadge,
   SafeText,
@@ -13,25 +13,32 @@ import {
 } from '@corvane/shared/ui';
 import { SHORT_DATE_PATTERN, formatDate, formatTime } from '@corvane/shared/ui/format';
 import { useT, vocabularyLabel } from '@corvane/shared/i18n';
-import { rowUnitLabel, type LogRow as LogRowRecord } from './logRows';
+import { rowUnitLabel } from './logRows';
+import type { LogRow as LogRowRecord } from '../../queries/gateLogs';
 
 export interface LogRowProps {
   row: LogRowRecord;
   onOpen: (row: LogRowRecord) => void;
+  /** The record shown beside the list (a wide screen). */
+  selected?: boolean;
 }
 
 /**
  * One row of the gate log. Memoised: with the same row object and the same `onOpen` it does not
  * draw again, so typing a search redraws only rows whose data changed.
  */
-export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
+export const LogRow = memo(function LogRow({ row, onOpen, selected = false }: LogRowProps) {
   const open = useCallback(() => onOpen(row), [onOpen, row]);
   const { t } = useT();
   const isEntry = row.type === 'entry';
   const testID = `logs.row.${String(row.id)}`;
 
   return (
-    <Card onPress={open} style={styles.card} testID={testID}>
+    <Card
+      onPress={open}
+      style={selected ? [styles.card, styles.selected] : styles.card}
+      testID={testID}
+    >
       <View style={styles.main}>
         <View
           style={[
@@ -39,7 +46,7 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
             { backgroundColor: isEntry ? COLORS.successLight : COLORS.warningLight },
           ]}
         >
-          <Ionicons
+          <Icon
             name={isEntry ? 'log-in-outline' : 'log-out-outline'}
             size={22}
             color={isEntry ? COLORS.success : COLORS.warning}
@@ -53,7 +60,7 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
             {vocabularyLabel(t, 'visitor_type', row.visitor_type)}
           </Text>
           <View style={styles.unitLine}>
-            <Ionicons name="home-outline" size={12} color={COLORS.textTertiary} />
+            <Icon name="home-outline" size={12} color={COLORS.textTertiary} />
             <Text style={styles.unit}>{rowUnitLabel(row.unit)}</Text>
           </View>
         </View>
@@ -67,7 +74,7 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
       </View>
       {row.vehicle_number ? (
         <View style={styles.vehicleLine} testID={`${testID}.vehicle`}>
-          <Ionicons name="car-outline" size={14} color={COLORS.textSecondary} />
+          <Icon name="car-outline" size={14} color={COLORS.textSecondary} />
           <Text style={styles.vehicle}>{row.vehicle_number}</Text>
         </View>
       ) : null}
@@ -77,6 +84,14 @@ export const LogRow = memo(function LogRow({ row, onOpen }: LogRowProps) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: SPACING.sm },
+  // The ring takes no room from the rows around it: choosing another row moves none of them.
+  selected: {
+    borderWidth: 2,
+    borderColor: COLORS.primary,
+    marginTop: -2,
+    marginHorizontal: -2,
+    marginBottom: SPACING.sm - 2,
+  },
   main: { flexDirection: 'row', alignItems: 'center' },
   kindIcon: {
     width: 44,

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -6,6 +6,8 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -15,7 +17,7 @@ import {
   FONTS,
   Header,
   Input,
-  Ionicons,
+  Icon,
   QueryState,
   RefreshButton,
   SPACING,
@@ -30,22 +32,72 @@ import {
   filterLogRows,
   formatLogDate,
   reuseUnchangedRows,
+} from './logRows';
+import {
   toLogRow,
+  useGateLogs,
+  useLogCounts,
   type LogRow as LogRowRecord,
   type LogTab,
-} from './logRows';
-import { useGateLogs, useLogCounts } from '../../queries/gateLogs';
+} from '../../queries/gateLogs';
 import { useSettledText } from '../../queries/entrySearch';
 import { OutboxRows } from './OutboxRows';
+import { useLogsFilter } from './logsFilter';
 
 const keyOf = (row: LogRowRecord, index: number): string =>
   row.id === undefined || row.id === null ? `row-${index}` : String(row.id);
 
-export function LogsScreen() {
+export interface LogsListProps {
+  /** Opens a record; by default its own screen. */
+  onOpen?: (row: LogRowRecord) => void;
+  /** The record shown beside the list, marked in it. */
+  selectedId?: LogRowRecord['id'];
+  /** Told the first record the list shows, for a detail pane with nothing chosen yet. */
+  onFirstRow?: (row: LogRowRecord | undefined) => void;
+}
+
+/**
+ * The gate log: the counts, the search and tabs, and the records. On a wide screen a pane beside
+ * it shows a record (see LogsPanes), which the props name and open.
+ */
+export function LogsScreen({ onOpen, selectedId, onFirstRow }: LogsListProps = {}) {
   const { t } = useT();
   const navigation = useNavigation();
-  const [tab, setTab] = useState<LogTab>(0);
-  const [search, setSearch] = useState('');
+  const { tab, setTab, search, setSearch, scrolled } = useLogsFilter();
+  // Beside a record (a wide screen), the list drawn for the next record opens where this one was.
+  const besideRecord = onOpen !== undefined || onFirstRow !== undefined;
+  const listRef = useRef<FlatList<LogRowRecord>>(null);
+  // Where the list is to open, until it has been scrolled there; the list reports no scrolling
+  // of its own meanwhile (its first report, at the top, would lose the place).
+  const [startAt] = useState(() => scrolled.current);
+
+  const restoring = useRef(startAt > 0);
+  const keepPlace = besideRecord
+    ? {
+        ref: listRef,
+        scrollEventThrottle: 100,
+        onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const { y } = event.nativeEvent.contentOffset;
+          // A list hidden behind the next record reports no place (its late report of the
+          // scroll's end reads 0).
+          if (!navigation.isFocused()) return;
+          if (restoring.current && Math.abs(y - startAt) >= 1) return;
+          restoring.current = false;
+          scrolled.current = y;
+        },
+        // The guard's own scrolling ends the wait for the place.
+        onScrollBeginDrag: () => {
+          restoring.current = false;
+        },
+        // The rows are laid out in steps; each step lets the list scroll further towards its place.
+        onContentSizeChange: () => {
+          if (!restoring.current) return;
+          requestAnimationFrame(() =>
+            listRef.current?.scrollToOffset({ offset: startAt, animated: false }),
+          );
+        },
+      }
+    : null;
   const [pulling, setPulling] = useState(false);
 
   // Each tab and settled search is its own cache entry, read page by page from the service; the
@@ -95,13 +147,22 @@ export function LogsScreen() {
   }, [fetchNextPage, hasNextPage, isFetching, settling]);
 
   const openLog = useCallback(
-    (row: LogRowRecord) => navigation.navigate('LogDetail', { id: row.id ?? '', log: row }),
-    [navigation],
+    (row: LogRowRecord) =>
+      onOpen ? onOpen(row) : navigation.navigate('LogDetail', { id: row.id ?? '', log: row }),
+    [navigation, onOpen],
   );
   const renderRow = useCallback<ListRenderItem<LogRowRecord>>(
-    ({ item }) => <LogRow row={item} onOpen={openLog} />,
-    [openLog],
+    ({ item }) => (
+      <LogRow
+        row={item}
+        onOpen={openLog}
+        selected={selectedId !== undefined && item.id === selectedId}
+      />
+    ),
+    [openLog, selectedId],
   );
+  const firstRow = ready ? shown[0] : undefined;
+  useEffect(() => onFirstRow?.(firstRow), [onFirstRow, firstRow]);
 
   const onRefresh = useCallback(() => {
     setPulling(true);
@@ -156,7 +217,7 @@ export function LogsScreen() {
           onChangeText={setSearch}
           autoCapitalize="none"
           autoCorrect={false}
-          leftIcon={<Ionicons name="search" size={18} color={COLORS.gray400} />}
+          leftIcon={<Icon name="search" size={18} color={COLORS.gray400} />}
           containerStyle={styles.searchField}
         />
       </View>
@@ -188,6 +249,7 @@ export function LogsScreen() {
       <QueryState view={state} testID="logs">
         {shown.length > 0 ? (
           <FlatList
+            {...keepPlace}
             testID="logs.list"
             data={shown}
             keyExtractor={keyOf}
@@ -207,7 +269,7 @@ export function LogsScreen() {
         ) : (
           <EmptyState
             testID="logs.empty"
-            icon={<Ionicons name="document-text-outline" size={56} color={COLORS.gray300} />}
+            icon={<Icon name="document-text-outline" size={56} color={COLORS.gray300} />}
             title={t('logs.empty_title')}
             description={search !== '' ? t('logs.empty_search') : t('logs.empty_none')}
           />

@@ -11,7 +11,7 @@ import {
   Button,
   COLORS,
   Card,
-  Ionicons,
+  Icon,
   SafeText,
   SPACING,
   TEXT_PRESETS,
@@ -21,8 +21,8 @@ import {
 import { formatTime } from '@corvane/shared/ui/format';
 import { tr, useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { isStale, type PictureFailure } from '@corvane/shared/services';
-import { outbox, useOutboxRecords, type OutboxRecord } from '../../queries/outbox';
-import type { LogTab } from './logRows';
+import { outbox, useOutboxRecords, type OutboxRecord } from '../../outbox/guardOutbox';
+import type { LogTab } from '../../queries/gateLogs';
 
 /** The kept records the tab and search would show: entries, exits or both, by name. */
 export function filterOutboxRecords(
@@ -102,7 +102,7 @@ function OutboxRow({ record, index }: { record: OutboxRecord; index: number }) {
     <Card style={[styles.card, refused && styles.refusedCard]} testID={testID}>
       <View style={styles.main}>
         <View style={styles.kindIcon}>
-          <Ionicons name="cloud-upload-outline" size={22} color={COLORS.warning} />
+          <Icon name="cloud-upload-outline" size={22} color={COLORS.warning} />
         </View>
         <View style={styles.middle}>
           <SafeText style={TEXT_PRESETS.subheading} numberOfLines={1} testID={`${testID}.name`}>

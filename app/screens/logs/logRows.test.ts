@@ -1,13 +1,11 @@
 import type { VisitorEntry } from '@corvane/shared/services';
+import { countLogRows, toLogRow, type LogRow } from '../../queries/gateLogs';
 import {
-  countLogRows,
   filterLogRows,
   formatLogDate,
   reuseUnchangedRows,
   rowUnitLabel,
   titleCase,
-  toLogRow,
-  type LogRow,
 } from './logRows';
 
 const IN = '2025-03-05T09:00:00.000Z';

@@ -1,83 +1,18 @@
-// The gate log: visitor entries as log rows, the tab and search filters, the counters and the
-// texts of a row.
+// The gate log's rows as the screen draws them: the tab labels, the tab and search filter, the
+// texts of a row and the reuse of unchanged rows. The rows themselves are read in queries/gateLogs.
 import { formatDate } from '@corvane/shared/ui/format';
-import { describeVisitorEntry, type Identifier, type VisitorEntry } from '@corvane/shared/services';
-import type { QueryParams } from '@corvane/shared/client';
 import { matchesSearch } from '../../queries/entrySearch';
-
-export type LogKind = 'entry' | 'exit';
-
-export type LogUnit = { block_name?: string; unit_number?: string };
-
-/** One row of the log; also the record the log detail receives. */
-export type LogRow = {
-  id?: Identifier;
-  type: LogKind;
-  time?: string;
-  entry_time?: string;
-  exit_time?: string;
-  visitor_name: string;
-  visitor_phone?: string;
-  visitor_type: string;
-  unit?: LogUnit;
-  vehicle_number?: string;
-  purpose?: string;
-  guard_name?: string;
-  gate_name?: string;
-  verification_method?: string;
-};
+import type { LogRow, LogTab, LogUnit } from '../../queries/gateLogs';
 
 /** The tabs of the log, by number: 0 "All", 1 "Entries", 2 "Exits" (the test ids name them so). */
 export const LOG_TABS = ['All', 'Entries', 'Exits'] as const;
 
 /** The keys of the tabs' labels, in the same order. */
 export const LOG_TAB_KEYS = ['logs.tab_all', 'logs.tab_entries', 'logs.tab_exits'] as const;
-export type LogTab = 0 | 1 | 2;
-
-/** Entries asked for in one page of the log; the next page loads near the end of the list. */
-export const LOG_PAGE_SIZE = 50;
-
-/** The status a tab asks the service for: "Entries" are the entries inside, "Exits" those out. */
-const TAB_STATUS: Record<LogTab, string | undefined> = { 0: undefined, 1: 'in', 2: 'out' };
-
-/** One page of a tab's list, for the settled search text. */
-export function logListParams(tab: LogTab, search: string, page = 1): QueryParams {
-  const params: QueryParams = { per_page: LOG_PAGE_SIZE };
-  const status = TAB_STATUS[tab];
-  if (status) params.status = status;
-  if (search !== '') params.search = search;
-  if (page > 1) params.page = page;
-  return params;
-}
 
 // The service writes absent values as null; a row carries them as absent.
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
-
-export function toLogRow(entry: VisitorEntry): LogRow {
-  const { name, type } = describeVisitorEntry(entry);
-  const visitor = entry.visitor ?? undefined;
-  const checkedOut = text(entry.checked_out_at);
-  const checkedIn = text(entry.checked_in_at);
-  const entryTime = text(entry.entry_time);
-  const row: LogRow = {
-    id: entry.id,
-    type: checkedOut ? 'exit' : 'entry',
-    time: checkedOut ?? checkedIn ?? entryTime ?? text(entry.created_at),
-    entry_time: checkedIn ?? entryTime,
-    exit_time: checkedOut,
-    visitor_name: name,
-    visitor_phone: text(visitor?.phone),
-    visitor_type: type,
-    unit: visitor?.unit ?? undefined,
-    vehicle_number: text(visitor?.vehicle_number),
-    purpose: text(visitor?.purpose),
-    guard_name: text(entry.recorded_by?.name),
-    gate_name: text(entry.gate),
-    verification_method: text(entry.entry_method),
-  };
-  return row;
-}
 
 /** What a row is found by: the same fields the service searches. */
 const searchFieldsOf = (row: LogRow) => ({
@@ -102,24 +37,6 @@ export function filterLogRows(rows: readonly LogRow[], tab: LogTab, search: stri
         : [...rows];
   if (search.trim() === '') return byTab;
   return byTab.filter((row) => matchesSearch(searchFieldsOf(row), search));
-}
-
-export interface LogCounters {
-  entries: number;
-  exits: number;
-  /** Visitors still inside: the rows not yet checked out. */
-  inside: number;
-}
-
-/** The counters from the rows at hand: only a fallback for a service that sends no totals. */
-export function countLogRows(rows: readonly LogRow[]): LogCounters {
-  let entries = 0;
-  let exits = 0;
-  for (const row of rows) {
-    if (row.type === 'exit') exits += 1;
-    else entries += 1;
-  }
-  return { entries, exits, inside: entries };
 }
 
 /** A day as the log's date bar writes it, in the app's language: "Wednesday, December 17". */

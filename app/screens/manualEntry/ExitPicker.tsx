@@ -6,7 +6,7 @@ import { isPresent } from '@corvane/shared/domain';
 import { formatFetchedAt } from '@corvane/shared/ui/format';
 import { useT } from '@corvane/shared/i18n';
 import { EntryChoiceRow } from '../../components/EntryChoiceRow';
-import type { ActiveEntry } from './exitSearch';
+import type { ActiveEntry } from '../../queries/exitSearch';
 
 interface ExitPickerProps {
   matches: readonly ActiveEntry[];

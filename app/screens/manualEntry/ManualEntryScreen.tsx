@@ -5,10 +5,12 @@ import {
   Button,
   COLORS,
   Card,
+  ColumnBreak,
+  Columns,
   FONTS,
   Header,
   Input,
-  Ionicons,
+  Icon,
   SPACING,
   Text,
 } from '@corvane/shared/ui';
@@ -67,7 +69,7 @@ export function ManualEntryScreen() {
             </Text>
           ) : null}
           <View style={styles.banner} testID="manualEntry.banner">
-            <Ionicons
+            <Icon
               name={isExit ? 'log-out' : 'log-in'}
               size={20}
               color={isExit ? COLORS.warning : COLORS.success}
@@ -80,7 +82,8 @@ export function ManualEntryScreen() {
             </Text>
           </View>
 
-          <Card>
+          {/* On a wide screen the pictures (or the entries to pick an exit from) beside the facts. */}
+          <Columns frame={Card}>
             <Input
               testID="manualEntry.name"
               // An exit is found by any of what the search matches, so the field says so.
@@ -115,7 +118,7 @@ export function ManualEntryScreen() {
                     variant="outline"
                     size="sm"
                     onPress={fillFromLastVisit}
-                    leftIcon={<Ionicons name="person-outline" size={16} color={COLORS.primary} />}
+                    leftIcon={<Icon name="person-outline" size={16} color={COLORS.primary} />}
                     style={styles.fillFromLast}
                     testID="manualEntry.fillFromLast"
                   />
@@ -217,6 +220,7 @@ export function ManualEntryScreen() {
               ref={fieldRef('vehicle_number')}
             />
 
+            <ColumnBreak />
             {!isExit ? (
               <MediaSection
                 media={media}
@@ -232,7 +236,7 @@ export function ManualEntryScreen() {
                 keptAt={exitListKeptAt}
               />
             )}
-          </Card>
+          </Columns>
 
           {!isExit ? (
             <LinkButtons

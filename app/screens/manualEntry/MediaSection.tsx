@@ -1,9 +1,9 @@
 // The form's "Photo & ID" section: the visitor photo, the identity document and its type.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { BORDER_RADIUS, COLORS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { BORDER_RADIUS, COLORS, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { ID_TYPES } from '@corvane/shared/domain';
 import { tr, useT, vocabularyLabel } from '@corvane/shared/i18n';
-import type { VisitorMediaController } from '@corvane/shared/services';
+import type { VisitorMediaController } from './useVisitorMedia';
 import { Chip, chipStyles } from './Chip';
 
 /** The document types offered as chips: the first four of the table. */
@@ -51,7 +51,7 @@ function MediaBox({
             onPress={onClear}
             style={({ pressed }) => [styles.mediaClear, pressed && styles.pressed]}
           >
-            <Ionicons name="close" size={16} color={COLORS.white} />
+            <Icon name="close" size={16} color={COLORS.white} />
           </Pressable>
         </View>
       ) : (
@@ -63,7 +63,7 @@ function MediaBox({
           onPress={onCapture}
           style={({ pressed }) => [styles.mediaFrame, styles.mediaEmpty, pressed && styles.pressed]}
         >
-          <Ionicons name={icon} size={28} color={COLORS.gray400} />
+          <Icon name={icon} size={28} color={COLORS.gray400} />
           <Text preset="caption" style={styles.mediaPlaceholder}>
             {placeholder}
           </Text>
@@ -156,7 +156,8 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   mediaImage: { width: '100%', height: '100%' },
-  mediaPlaceholder: { marginTop: SPACING.xs },
+  // Dark enough on the empty frame's grey (at least 4.5:1).
+  mediaPlaceholder: { marginTop: SPACING.xs, color: COLORS.gray600 },
   mediaClear: {
     position: 'absolute',
     top: SPACING.xs,

@@ -3,9 +3,10 @@
 // cleared when the entry is recorded or the guard signs out. A session the service ended keeps
 // it, marked with its guard: only that guard's form brings it back. Pictures are not kept: only a flag
 // that there were some, so the form can say they must be taken again.
-import type { ManualEntryForm } from './manualEntryForm';
+import { readKeptForm, type ManualEntryForm } from './manualEntryFields';
+import { DRAFT_KEY, clearManualEntryDraft, draftStore } from './manualEntryDraftStore';
 
-const DRAFT_KEY = 'corvane.manualEntryDraft';
+export { clearManualEntryDraft };
 
 export interface ManualEntryDraft {
   mode: string | null;
@@ -15,56 +16,6 @@ export interface ManualEntryDraft {
   owner?: string | null;
 }
 
-interface DraftStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-let memory: string | null = null;
-const memoryStore: DraftStore = {
-  getItem: () => memory,
-  setItem: (_key, value) => {
-    memory = value;
-  },
-  removeItem: () => {
-    memory = null;
-  },
-};
-
-function store(): DraftStore {
-  try {
-    const session = (globalThis as { sessionStorage?: DraftStore }).sessionStorage;
-    if (session) return session;
-  } catch {
-    // Storage refused (private mode, blocked): keep the draft in memory.
-  }
-  return memoryStore;
-}
-
-const FIELDS: (keyof ManualEntryForm)[] = [
-  'name',
-  'phone',
-  'visitor_type',
-  'provider_name_manual',
-  'purpose',
-  'vehicle_number',
-  'unit_number',
-];
-
-function readForm(value: unknown, base: ManualEntryForm): ManualEntryForm | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const source = value as Record<string, unknown>;
-  const form: ManualEntryForm = { ...base };
-  for (const field of FIELDS) {
-    if (typeof source[field] === 'string')
-      (form as unknown as Record<string, unknown>)[field] = source[field];
-  }
-  const provider = source.provider_id;
-  form.provider_id = typeof provider === 'string' || typeof provider === 'number' ? provider : null;
-  return form;
-}
-
 /** The saved draft of a form opened in this mode, laid over `base`; null when there is none. */
 export function loadManualEntryDraft(
   mode: string | undefined,
@@ -72,12 +23,13 @@ export function loadManualEntryDraft(
   owner: string | null = null,
 ): { form: ManualEntryForm; hadPictures: boolean } | null {
   try {
-    const text = store().getItem(DRAFT_KEY);
+    const text = draftStore().getItem(DRAFT_KEY);
     if (!text) return null;
     const draft = JSON.parse(text) as Partial<ManualEntryDraft>;
     if ((draft.mode ?? null) !== (mode ?? null)) return null;
     if ((draft.owner ?? null) !== owner) return null;
-    const form = readForm(draft.form, base);
+    // Each field comes back as its kind (a text, a number, an id); anything else keeps `base`.
+    const form = readKeptForm(draft.form, base);
     return form ? { form, hadPictures: draft.hadPictures === true } : null;
   } catch {
     return null;
@@ -92,16 +44,8 @@ export function saveManualEntryDraft(
 ): void {
   try {
     const draft: ManualEntryDraft = { mode: mode ?? null, form, hadPictures, owner };
-    store().setItem(DRAFT_KEY, JSON.stringify(draft));
+    draftStore().setItem(DRAFT_KEY, JSON.stringify(draft));
   } catch {
     // A full or refused storage only costs the draft.
-  }
-}
-
-export function clearManualEntryDraft(): void {
-  try {
-    store().removeItem(DRAFT_KEY);
-  } catch {
-    // Nothing kept.
   }
 }

@@ -1,56 +1,38 @@
-// The manual entry form: its fields, the check before sending and the request it becomes. The
-// search over the entries still inside, for an exit, is in exitSearch.
+// The manual entry form: the check before sending, the errors by field and the request it
+// becomes, all walked from the one table of its fields (manualEntryFields). The search over the
+// entries still inside, for an exit, is in exitSearch.
 import { ApiError } from '@corvane/shared/client';
 import { tr } from '@corvane/shared/i18n';
-import {
-  VISITOR_TYPES,
-  isProviderRequired,
-  mapVisitorTypeToEntryType,
-} from '@corvane/shared/domain';
-import { cleanText, dropControlCharacters, hasVisibleLetter } from '@corvane/shared/ui';
+import { isProviderRequired } from '@corvane/shared/domain';
 import { answeredVisitorId } from '@corvane/shared/services';
 import type {
   GateId,
-  Identifier,
+  ManualEntryFieldValue,
   ManualEntryRequest,
+  ManualEntrySubmission,
   OutboxRecord,
 } from '@corvane/shared/services';
+import {
+  FIELD_ROWS,
+  MANUAL_ENTRY_FIELDS,
+  errorOfRow,
+  type ErrorKey,
+  type FieldContext,
+  type FieldLimits,
+  type FormField,
+  type ManualEntryAction,
+  type ManualEntryForm,
+} from './manualEntryFields';
 
-export type ManualEntryAction = 'entry' | 'exit';
-
-export interface ManualEntryForm {
-  name: string;
-  phone: string;
-  visitor_type: string;
-  provider_id: Identifier | null;
-  provider_name_manual: string;
-  purpose: string;
-  vehicle_number: string;
-  unit_number: string;
-}
-
-export type FormField = keyof ManualEntryForm;
-
-export type ErrorKey =
-  'name' | 'phone' | 'unit_number' | 'provider' | 'purpose' | 'vehicle_number' | 'submit';
+export type { ErrorKey, FormField, ManualEntryAction, ManualEntryForm };
 export type FormErrors = Partial<Record<ErrorKey, string>>;
 
-/** The request as sent: the unit and vehicle the guard typed travel with it. */
-export type ManualEntrySubmission = ManualEntryRequest & {
-  unit_number?: string;
-  vehicle_number?: string;
-  /** When the guard recorded it (ISO 8601, UTC): the entry or exit time, sent now or later. */
-  recorded_at?: string;
-};
-
 /** The longest text the service takes in each field; the fields take no more. */
-export const FIELD_LIMITS = Object.freeze({
-  name: 120,
-  provider_name_manual: 120,
-  unit_number: 20,
-  vehicle_number: 20,
-  purpose: 500,
-});
+export const FIELD_LIMITS: FieldLimits = Object.freeze(
+  Object.fromEntries(
+    FIELD_ROWS.flatMap(([field, row]) => (row.limit !== undefined ? [[field, row.limit]] : [])),
+  ) as FieldLimits,
+);
 
 /** A phone number has at most 10 digits, or 12 after a leading "+" (with the country code). */
 export const PHONE_DIGITS = 10;
@@ -69,51 +51,31 @@ export const phoneMaxLength = (phone: string): number =>
 
 /** The error that editing a field clears: the provider name clears the provider's. */
 export function errorKeyOf(field: FormField): ErrorKey | null {
-  switch (field) {
-    case 'name':
-    case 'phone':
-    case 'unit_number':
-    case 'purpose':
-    case 'vehicle_number':
-      return field;
-    case 'provider_name_manual':
-    case 'provider_id':
-      return 'provider';
-    default:
-      return null;
-  }
+  return errorOfRow(field, MANUAL_ENTRY_FIELDS[field]);
 }
 
-// The service names its fields in the request's words; these are the form's.
-const SERVICE_FIELDS: Readonly<Record<string, ErrorKey>> = Object.freeze({
-  name: 'name',
-  phone: 'phone',
-  unit_number: 'unit_number',
-  provider_id: 'provider',
-  provider_name_manual: 'provider',
-  notes: 'purpose',
-  purpose: 'purpose',
-  vehicle_number: 'vehicle_number',
-});
+// The service names its fields in the request's words; the form's error for each.
+const SERVICE_FIELDS: ReadonlyMap<string, ErrorKey> = new Map(
+  FIELD_ROWS.flatMap(([field, row]) => {
+    const key = errorOfRow(field, row);
+    if (key === null) return [];
+    return row.member
+      ? [[row.member, key] as const, [field, key] as const]
+      : [[field, key] as const];
+  }),
+);
 
 /** The order fields appear on the screen: the first one in error is scrolled to. */
-export const FIELD_ORDER: readonly ErrorKey[] = [
-  'name',
-  'phone',
-  'unit_number',
-  'provider',
-  'purpose',
-  'vehicle_number',
-];
+export const FIELD_ORDER: readonly ErrorKey[] = Object.freeze([
+  ...new Set(FIELD_ROWS.flatMap(([field, row]) => errorOfRow(field, row) ?? [])),
+]);
 
 /** The service's field errors of a failed request, by form field; empty when it names none. */
 export function serverFieldErrors(failure: unknown): FormErrors {
   const found: FormErrors = {};
   if (!(failure instanceof ApiError) || !failure.errors) return found;
   for (const [field, messages] of Object.entries(failure.errors)) {
-    const key = Object.prototype.hasOwnProperty.call(SERVICE_FIELDS, field)
-      ? SERVICE_FIELDS[field]
-      : undefined;
+    const key = SERVICE_FIELDS.get(field);
     const first = Array.isArray(messages) ? messages.find((m) => typeof m === 'string') : messages;
     if (key && !found[key] && typeof first === 'string' && first !== '') found[key] = first;
   }
@@ -130,36 +92,45 @@ export const actionForMode = (mode: string | undefined): ManualEntryAction =>
 
 /** An empty form; opened for a delivery it starts with the type Delivery. */
 export function initialForm(mode: string | undefined): ManualEntryForm {
-  return {
-    name: '',
-    phone: '',
-    visitor_type: mode === 'delivery' ? VISITOR_TYPES.DELIVERY : VISITOR_TYPES.GUEST,
-    provider_id: null,
-    provider_name_manual: '',
-    purpose: '',
-    vehicle_number: '',
-    unit_number: '',
-  };
+  return Object.fromEntries(
+    FIELD_ROWS.map(([field, row]) => [field, row.initial(mode)]),
+  ) as ManualEntryForm;
 }
+
+/** What the rows' rules see of the form besides each field's own value. */
+const contextOf = (form: ManualEntryForm, action: ManualEntryAction): FieldContext => ({
+  action,
+  providerNeeded: isProviderRequired(form.visitor_type),
+  providerChosen: form.provider_id !== null,
+});
+
+/** A row's rule run on its field's value (the table's rules take the value of their own row). */
+const valueOf = (form: ManualEntryForm, field: FormField): never => form[field] as never;
 
 /** Every message the form shows before sending; empty when the form may be sent. */
 export function validateForm(form: ManualEntryForm, action: ManualEntryAction): FormErrors {
   const errors: FormErrors = {};
-  if (cleanText(form.name) === '') errors.name = tr('manual.error_name_required');
-  else if (!hasVisibleLetter(form.name)) errors.name = tr('manual.error_name_letter');
-  if (action === 'entry' && form.unit_number.trim() === '') {
-    errors.unit_number = tr('manual.error_unit_required');
-  }
-  if (
-    action === 'entry' &&
-    isProviderRequired(form.visitor_type) &&
-    form.provider_id === null &&
-    form.provider_name_manual.trim() === ''
-  ) {
-    errors.provider = tr('manual.error_provider');
+  const context = contextOf(form, action);
+  for (const [field, row] of FIELD_ROWS) {
+    const key = errorOfRow(field, row);
+    const problem = row.check?.(valueOf(form, field), context) ?? null;
+    if (key !== null && problem !== null && errors[key] === undefined) errors[key] = tr(problem);
   }
   return errors;
 }
+
+// The service's own members go first, in the order it lists them; the gate's further fields
+// (unit, vehicle and any other) follow in the order of the form.
+const SERVICE_ORDER = [
+  'gate_id',
+  'name',
+  'phone',
+  'entry_type',
+  'action',
+  'notes',
+  'provider_id',
+  'provider_name_manual',
+] as const satisfies readonly (keyof ManualEntryRequest)[];
 
 /** The manual-entry request; members left out are absent, not empty. */
 export function buildManualEntryRequest(
@@ -167,25 +138,22 @@ export function buildManualEntryRequest(
   gateId: GateId,
   action: ManualEntryAction,
 ): ManualEntrySubmission {
-  const request: ManualEntrySubmission = {
-    gate_id: gateId,
-    name: dropControlCharacters(form.name),
-    ...(form.phone !== '' ? { phone: form.phone } : {}),
-    entry_type: mapVisitorTypeToEntryType(form.visitor_type),
-    action,
-    ...(form.purpose !== '' ? { notes: form.purpose } : {}),
-  };
-  if (isProviderRequired(form.visitor_type)) {
-    if (form.provider_id !== null) request.provider_id = form.provider_id;
-    else if (form.provider_name_manual.trim() !== '') {
-      request.provider_name_manual = form.provider_name_manual.trim();
-    }
+  const context = contextOf(form, action);
+  const members = new Map<string, ManualEntryFieldValue>([
+    ['gate_id', gateId],
+    ['action', action],
+  ]);
+  for (const [field, row] of FIELD_ROWS) {
+    const value = row.send(valueOf(form, field), context);
+    if (value !== null) members.set(row.member ?? field, value);
   }
-  const unit = form.unit_number.trim();
-  if (unit !== '') request.unit_number = unit;
-  const vehicle = form.vehicle_number.trim();
-  if (vehicle !== '') request.vehicle_number = vehicle;
-  return request;
+  const request: Record<string, ManualEntryFieldValue> = {};
+  for (const member of SERVICE_ORDER) {
+    const value = members.get(member);
+    if (value !== undefined) request[member] = value;
+  }
+  for (const [member, value] of members) if (!(member in request)) request[member] = value;
+  return request as ManualEntrySubmission;
 }
 
 /** The visitor the answer names: its `id`, else its `visitor_id`; the outbox reads it the same way. */

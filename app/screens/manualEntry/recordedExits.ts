@@ -2,10 +2,11 @@
 // as inside (the log detail the exit was started from) shows it as it is now: left.
 import { useSyncExternalStore } from 'react';
 import type { Identifier } from '@corvane/shared/services';
+import { createValueStore } from '@corvane/shared/platform/valueStore';
 
 const exits = new Map<string, string>();
-const listeners = new Set<() => void>();
-let version = 0;
+// Counts the changes of `exits`, so a view draws again after each.
+const version = createValueStore(0);
 
 const keyOf = (tenantId: Identifier | null | undefined, entryId: Identifier): string =>
   `${tenantId ?? ''}:${entryId}`;
@@ -17,8 +18,7 @@ export function noteExitRecorded(
   at: string,
 ): void {
   exits.set(keyOf(tenantId, entryId), at);
-  version += 1;
-  listeners.forEach((listener) => listener());
+  version.set(version.get() + 1);
 }
 
 function recordedExitOf(
@@ -32,26 +32,14 @@ function recordedExitOf(
 /** Forgets every noted exit (tests; a new session starts from the service's own records). */
 export function clearRecordedExits(): void {
   exits.clear();
-  version += 1;
-  listeners.forEach((listener) => listener());
+  version.set(version.get() + 1);
 }
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
 
 /** The exit time noted for the entry, following later notes. */
 export function useRecordedExit(
   tenantId: Identifier | null | undefined,
   entryId: Identifier | null | undefined,
 ): string | undefined {
-  useSyncExternalStore(
-    subscribe,
-    () => version,
-    () => version,
-  );
+  useSyncExternalStore(version.subscribe, version.get, version.get);
   return recordedExitOf(tenantId, entryId);
 }

@@ -9,7 +9,6 @@ import {
   ID_PROOF_CAPTURE,
   VISITOR_PHOTO_CAPTURE,
   assignedGateId,
-  useVisitorMediaController,
   type Identifier,
 } from '@corvane/shared/services';
 import { ApiError, createIdempotencyKey, failureMessage } from '@corvane/shared/client';
@@ -36,10 +35,12 @@ import {
   type FormField,
   type ManualEntryForm,
 } from './manualEntryForm';
-import { activeEntryFromParam, type ActiveEntry } from './exitSearch';
+import { readKeptForm } from './manualEntryFields';
+import { activeEntryFromParam, type ActiveEntry } from '../../queries/exitSearch';
 import { isCompletePhone, lastVisitOf, phoneKey } from './returningVisitor';
 import { useVisitorsByPhone } from '../../queries/visitors';
 import { noteExitRecorded } from './recordedExits';
+import { useVisitorMediaController } from './useVisitorMedia';
 import {
   clearManualEntryDraft,
   loadManualEntryDraft,
@@ -47,10 +48,10 @@ import {
 } from './manualEntryDraft';
 import { useExitMatches } from '../../queries/activeEntries';
 import { useRecordExit, useRecordManualEntry } from '../../queries/gateActions';
-import { useRefreshAfterGateAction } from '../../queries/gateCache';
-import { useProviderChoices } from '../../queries/providers';
-import { tr } from '@corvane/shared/i18n';
-import { currentGuard, outbox } from '../../queries/outbox';
+import { useRefreshAfterGateAction } from '../../queries/refreshAfterGateAction';
+import { useProviderChoices } from '../../queries/providerCompanies';
+import { tr, type TxKeyPath } from '@corvane/shared/i18n';
+import { currentGuard, outbox } from '../../outbox/guardOutbox';
 import type {
   KeepRefusal,
   OutboxGuard,
@@ -62,7 +63,7 @@ import type {
 export const OTHER_PROVIDER = 'other';
 
 /** The guard's words for why the phone could not keep a record. */
-const KEEP_REFUSAL_KEYS: Readonly<Record<KeepRefusal, string>> = {
+const KEEP_REFUSAL_KEYS: Readonly<Record<KeepRefusal, TxKeyPath>> = {
   full_records: 'outbox.full_records',
   full_pictures: 'outbox.full_pictures',
   not_kept: 'outbox.not_kept',
@@ -92,20 +93,9 @@ function refusedRecordToFix(id: string | undefined): OutboxRecord | null {
   );
 }
 
-/** The form of a kept record, over an empty one: only the form's own fields, as texts. */
-function formOfRecord(record: OutboxRecord, empty: ManualEntryForm): ManualEntryForm {
-  const kept = record.form ?? {};
-  const next: ManualEntryForm = { ...empty };
-  for (const field of Object.keys(empty) as FormField[]) {
-    const value = kept[field];
-    if (field === 'provider_id') {
-      next.provider_id = typeof value === 'string' || typeof value === 'number' ? value : null;
-    } else if (typeof value === 'string') {
-      next[field] = value;
-    }
-  }
-  return next;
-}
+/** The form of a kept record, over an empty one: the form's own fields, each as its kind. */
+const formOfRecord = (record: OutboxRecord, empty: ManualEntryForm): ManualEntryForm =>
+  readKeptForm(record.form ?? {}, empty) ?? empty;
 
 /** Puts the kept pictures of the record being fixed back into the form's boxes. */
 function useFixedRecordPictures(
@@ -245,7 +235,7 @@ export function useManualEntryForm() {
   const busy = submitting || createEntry.isPending || recordExit.isPending || media.isUploading;
 
   const handleChange = useCallback(
-    (field: FormField, value: string) => {
+    <F extends FormField>(field: F, value: ManualEntryForm[F]) => {
       setForm((current) => {
         const next = { ...current, [field]: value };
         if (field === 'visitor_type') {

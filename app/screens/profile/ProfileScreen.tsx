@@ -10,7 +10,7 @@ import {
   FONTS,
   Header,
   QueryState,
-  Ionicons,
+  Icon,
   Loading,
   SPACING,
   showAlert,
@@ -23,7 +23,7 @@ import { useSessionView } from '@corvane/shared/session';
 import { APP_TITLE, APP_VERSION } from '../about/appInfo';
 import { describeGuard } from './guardProfileView';
 import { useDutyChange, useGuardProfile } from '../../queries/guardProfile';
-import { useOutboxRecords } from '../../queries/outbox';
+import { useOutboxRecords } from '../../outbox/guardOutbox';
 import { LinkRow } from '../../components/LinkRow';
 import { LanguageList } from '../../components/LanguageList';
 import { useT } from '@corvane/shared/i18n';
@@ -79,7 +79,7 @@ function ContactRow({
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.rowLabel}>
-        <Ionicons name={icon} size={18} color={COLORS.textSecondary} />
+        <Icon name={icon} size={18} color={COLORS.textSecondary} />
         <Text preset="body" style={styles.rowText}>
           {label}
         </Text>
@@ -107,7 +107,7 @@ function SwitchRow({
   return (
     <View style={styles.row}>
       <View style={styles.rowLabel}>
-        <Ionicons name={icon} size={18} color={COLORS.textSecondary} />
+        <Icon name={icon} size={18} color={COLORS.textSecondary} />
         <Text preset="body" style={styles.rowText}>
           {label}
         </Text>
@@ -257,7 +257,7 @@ export function ProfileScreen() {
         {guard.shift ? (
           <Card style={styles.card} testID="profile.shift">
             <View style={styles.cardTitleRow}>
-              <Ionicons name="time" size={18} color={COLORS.primary} />
+              <Icon name="time" size={18} color={COLORS.primary} />
               <Text style={[styles.cardTitle, styles.cardTitleBeside]}>
                 {t('profile.current_shift')}
               </Text>
@@ -364,7 +364,7 @@ export function ProfileScreen() {
         <Button
           title={t('profile.logout')}
           variant="danger"
-          leftIcon={<Ionicons name="log-out-outline" size={20} color={COLORS.white} />}
+          leftIcon={<Icon name="log-out-outline" size={20} color={COLORS.white} />}
           onPress={confirmLogout}
           fullWidth
           style={styles.logout}

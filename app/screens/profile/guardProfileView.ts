@@ -1,36 +1,6 @@
 // What the Profile screen shows of the guard, from the cached guard profile and the session user.
-import {
-  toCount,
-  type GuardProfile,
-  type GuardShift,
-  type Identifier,
-} from '@corvane/shared/services';
+import { toCount, type GuardProfile, type GuardShift } from '@corvane/shared/services';
 import type { User } from '@corvane/shared/session';
-
-export const STAFF_PROFILE_NOT_FOUND = 'Staff profile not found';
-
-/** An id counts when it is neither absent, empty nor zero. */
-function nonZeroId(value: unknown): Identifier | undefined {
-  if (typeof value === 'number') return value !== 0 && Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return text !== '' && Number(text) !== 0 ? text : undefined;
-  }
-  return undefined;
-}
-
-/**
- * The staff-member id for going on and off duty: the profile's, else the session user's
- * `staff_member_id`, else the session user's own id; undefined when none is set.
- */
-export function chooseStaffMemberId(
-  profile: GuardProfile | undefined,
-  user: User | null | undefined,
-): Identifier | undefined {
-  return (
-    nonZeroId(profile?.staff_member_id) ?? nonZeroId(user?.staff_member_id) ?? nonZeroId(user?.id)
-  );
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -1,7 +1,7 @@
 // The page shown when the camera may not be used: said so, with the code and manual ways in and
 // a way back.
 import { StyleSheet, View } from 'react-native';
-import { Button, COLORS, FONTS, Header, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { Button, COLORS, FONTS, Header, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 import { ScanAlternatives } from './ScanAlternatives';
 
@@ -21,7 +21,7 @@ export function CameraRefused({
     <View style={styles.deniedPage} testID="scan.permissionDenied">
       <Header title={t('scan.title')} testID="scan.header" />
       <View style={styles.deniedBody}>
-        <Ionicons name="videocam-off-outline" size={64} color={COLORS.gray400} />
+        <Icon name="videocam-off-outline" size={64} color={COLORS.gray400} />
         <Text style={styles.deniedText}>{t('scan.camera_required')}</Text>
         {/* Without the camera a visitor can still be admitted by code or by hand. */}
         <ScanAlternatives

@@ -1,7 +1,7 @@
 // The code and manual ways in, offered only to guards who may use them.
 import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Button, COLORS, Ionicons } from '@corvane/shared/ui';
+import { Button, COLORS, Icon } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 
 // Drawn again only when the guard's ways in change, not on each read or verification of a pass.
@@ -26,7 +26,7 @@ export const ScanAlternatives = memo(function ScanAlternatives({
           title={t('scan.enter_otp')}
           variant="secondary"
           onPress={() => onOpen('VerifyOtp')}
-          leftIcon={<Ionicons name="keypad-outline" size={18} color={COLORS.white} />}
+          leftIcon={<Icon name="keypad-outline" size={18} color={COLORS.white} />}
           style={style}
           testID={`${testID}.enterOtp`}
         />
@@ -35,7 +35,7 @@ export const ScanAlternatives = memo(function ScanAlternatives({
         <Button
           title={t('scan.manual_entry')}
           onPress={() => onOpen('ManualEntry')}
-          leftIcon={<Ionicons name="create-outline" size={18} color={COLORS.white} />}
+          leftIcon={<Icon name="create-outline" size={18} color={COLORS.white} />}
           style={style}
           testID={`${testID}.manualEntry`}
         />

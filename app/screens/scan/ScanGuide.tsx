@@ -1,7 +1,7 @@
 // The panel over the camera: what to do, and the scanner's mode, gate and flash at a glance.
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { BORDER_RADIUS, COLORS, Card, FONTS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { BORDER_RADIUS, COLORS, Card, FONTS, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 
 // Drawn again only when what it shows changes, not on each read or verification of a pass.
@@ -17,7 +17,7 @@ export const ScanGuide = memo(function ScanGuide({
   const { t } = useT();
   return (
     <View style={[styles.top, style]}>
-      <Ionicons name="qr-code-outline" size={32} color={COLORS.white} />
+      <Icon name="qr-code-outline" size={32} color={COLORS.white} />
       <Text preset="subheading" style={styles.instruction}>
         {t('scan.point_camera')}
       </Text>

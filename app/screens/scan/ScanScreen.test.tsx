@@ -9,6 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createTestCache } from '../../testSupport/screenHarness';
 import { ApiError } from '@corvane/shared/client';
+import { WideLayoutProvider } from '@corvane/shared/ui';
 import { AuthStore, TenantStore, type User } from '@corvane/shared/session';
 import { gateService, visitorsService } from '@corvane/shared/services';
 import { ScanScreen } from './ScanScreen';
@@ -32,23 +33,25 @@ function ParamsScreen() {
 const Stack = createNativeStackNavigator();
 const navigation = createNavigationContainerRef();
 
-function renderScan() {
+function renderScan({ wide = false } = {}) {
   const client = createTestCache();
   return render(
-    <QueryClientProvider client={client}>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Scan' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={ParamsScreen} />
-          <Stack.Screen name="Scan" component={ScanScreen} />
-          <Stack.Screen name="VisitorDetail" component={ParamsScreen} />
-          <Stack.Screen name="ManualEntry" component={ParamsScreen} />
-          <Stack.Screen name="VerifyOtp" component={ParamsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </QueryClientProvider>,
+    <WideLayoutProvider wide={wide}>
+      <QueryClientProvider client={client}>
+        <NavigationContainer
+          ref={navigation}
+          initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Scan' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={ParamsScreen} />
+            <Stack.Screen name="Scan" component={ScanScreen} />
+            <Stack.Screen name="VisitorDetail" component={ParamsScreen} />
+            <Stack.Screen name="ManualEntry" component={ParamsScreen} />
+            <Stack.Screen name="VerifyOtp" component={ParamsScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </QueryClientProvider>
+    </WideLayoutProvider>,
   );
 }
 
@@ -457,5 +460,71 @@ describe('ScanScreen after a verified visitor', () => {
       'CVP1.old',
       'CVP1.pass',
     ]);
+  });
+});
+
+describe('ScanScreen on a wide screen', () => {
+  let now = 1_700_000_000_000;
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    jest.spyOn(visitorsService, 'getVisitorMedia').mockResolvedValue({});
+    jest
+      .spyOn(visitorsService, 'getVisitorDetails')
+      .mockImplementation(async (id) =>
+        id === 42
+          ? { id: 42, name: 'Asha Rao', status: 'pending' }
+          : { id: 43, name: 'Ravi Iyer', status: 'approved' },
+      );
+  });
+
+  it('shows the verified visitor beside the camera, reads nothing more until the guard has acted, then the next pass', async () => {
+    verifySpy.mockResolvedValueOnce({ data: { visitor_id: 42 } });
+    const checkIn = jest.spyOn(visitorsService, 'checkInVisitor').mockResolvedValue({});
+    renderScan({ wide: true });
+    await screen.findByTestId('scan.scanner');
+    read('CVP1.first');
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(screen.getByTestId('visitorDetail.verified')).toBeTruthy();
+    // No screen was opened: the scanner is still the one in front.
+    expect(screen.queryByText(/^VisitorDetail:/)).toBeNull();
+    expect(screen.getByTestId('scan.scanner')).toBeTruthy();
+
+    // While the visitor waits for the guard, no pass is read, the one shown not even later.
+    read('CVP1.other');
+    now += RECENT_PASS_WINDOW_MS * 2;
+    read('CVP1.first');
+    expect(verifySpy).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(await screen.findByTestId('visitorDetail.checkIn'));
+    pressAlertButton('Allow');
+    await waitFor(() => expect(lastAlert().title).toBe('Entry Allowed'));
+    expect(checkIn).toHaveBeenCalledTimes(1);
+    pressAlertButton('OK');
+
+    // Acted on: the pass just checked in, still held up, is left alone; the next is read.
+    read('CVP1.first');
+    expect(verifySpy).toHaveBeenCalledTimes(1);
+    verifySpy.mockResolvedValueOnce({ data: { visitor_id: 43 } });
+    read('CVP1.next');
+    expect(await screen.findByText('Ravi Iyer')).toBeTruthy();
+    expect(screen.queryByText('Asha Rao')).toBeNull();
+    expect(verifySpy.mock.calls.map(([request]) => request.qr_code)).toEqual([
+      'CVP1.first',
+      'CVP1.next',
+    ]);
+    expect(screen.queryByText(/^VisitorDetail:/)).toBeNull();
+  });
+
+  it('"Close" empties the pane and reads again at once', async () => {
+    verifySpy.mockResolvedValue({ data: { visitor_id: 42 } });
+    renderScan({ wide: true });
+    await screen.findByTestId('scan.scanner');
+    expect(screen.getByTestId('scan.waiting')).toBeTruthy();
+    read('CVP1.first');
+    fireEvent.press(await screen.findByTestId('visitorDetail.close'));
+    expect(screen.getByTestId('scan.waiting')).toBeTruthy();
+    read('CVP1.second');
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(verifySpy).toHaveBeenCalledTimes(2);
   });
 });

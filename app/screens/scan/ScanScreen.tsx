@@ -6,10 +6,12 @@ import {
   COLORS,
   FONTS,
   Header,
-  Ionicons,
+  Icon,
   LoadingOverlay,
   SPACING,
+  SplitPanes,
   Text,
+  useWideLayout,
 } from '@corvane/shared/ui';
 import { QrScannerView } from '@corvane/shared/platform';
 import { useT } from '@corvane/shared/i18n';
@@ -17,6 +19,7 @@ import { CameraRefused } from './CameraRefused';
 import { ScanAlternatives } from './ScanAlternatives';
 import { ScanGuide } from './ScanGuide';
 import { usePassScanner } from './usePassScanner';
+import { VisitorDetailView } from '../visitorDetail/VisitorDetailScreen';
 
 export function ScanScreen() {
   const { t } = useT();
@@ -39,7 +42,11 @@ export function ScanScreen() {
     canEnterOtp,
     canEnterManually,
     openAlternative,
+    visitor,
+    visitorDone,
+    closeVisitor,
   } = usePassScanner();
+  const wide = useWideLayout();
 
   // The header is drawn again only when the flash or the language changes: reading and
   // verifying a pass redraw the camera view and the overlay alone. A tab's own screen: the tab
@@ -58,7 +65,7 @@ export function ScanScreen() {
               hitSlop={10}
               style={styles.flashToggle}
             >
-              <Ionicons name={flash ? 'flash' : 'flash-off'} size={24} color={COLORS.textPrimary} />
+              <Icon name={flash ? 'flash' : 'flash-off'} size={24} color={COLORS.textPrimary} />
             </Pressable>
           ) : null
         }
@@ -79,7 +86,7 @@ export function ScanScreen() {
     );
   }
 
-  return (
+  const camera = (
     <View style={styles.root}>
       {cameraOn ? (
         <QrScannerView
@@ -98,7 +105,7 @@ export function ScanScreen() {
         <View style={styles.overlay} pointerEvents="box-none">
           {cameraFailed ? (
             <View style={styles.cameraFailed} testID="scan.cameraFailed" role="alert">
-              <Ionicons name="videocam-off-outline" size={48} color={COLORS.white} />
+              <Icon name="videocam-off-outline" size={48} color={COLORS.white} />
               <Text style={styles.cameraFailedText}>{t('scan.camera_failed')}</Text>
               <Button
                 title={t('common.try_again')}
@@ -126,6 +133,35 @@ export function ScanScreen() {
       ) : null}
       <LoadingOverlay visible={verifying} testID="scan.verifying" />
     </View>
+  );
+  if (!wide) return camera;
+  // A wide screen: the camera on the left, the visitor of the pass last verified on the right,
+  // acted on there; the camera reads the next pass once the guard has.
+  return (
+    <SplitPanes
+      testID="scan.panes"
+      primaryShare={0.5}
+      primary={camera}
+      secondary={
+        visitor ? (
+          <VisitorDetailView
+            key={visitor.read}
+            target={{ id: visitor.id, verified: true, onDone: visitorDone }}
+            onClose={closeVisitor}
+          />
+        ) : (
+          <View style={styles.waiting} testID="scan.waiting">
+            <Icon name="qr-code" size={64} color={COLORS.gray400} />
+            <Text preset="heading" style={styles.waitingText}>
+              {t('scan.point_camera')}
+            </Text>
+            <Text preset="secondary" style={styles.waitingText}>
+              {t('scan.auto_detect')}
+            </Text>
+          </View>
+        )
+      }
+    />
   );
 }
 
@@ -164,4 +200,13 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', width: '100%', gap: SPACING.md },
   action: { flex: 1 },
   flashToggle: { padding: SPACING.sm },
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.md,
+    padding: SPACING.xl,
+    backgroundColor: COLORS.background,
+  },
+  waitingText: { textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 // connection, a time-out, a fault of the service) says the pass was not checked at all.
 import { ApiError, failureMessage } from '@corvane/shared/client';
 import { isRecord } from '@corvane/shared/domain';
-import { tr } from '@corvane/shared/i18n';
+import { tr, type TxKeyPath } from '@corvane/shared/i18n';
 
 export type PassFailureKind =
   'denied' | 'expired' | 'wrong_gate' | 'used' | 'invalid' | 'unreached';
@@ -14,7 +14,7 @@ export interface PassFailure {
   message: string;
 }
 
-const TITLE_KEYS: Record<PassFailureKind, string> = {
+const TITLE_KEYS: Record<PassFailureKind, TxKeyPath> = {
   denied: 'scan.denied_title',
   expired: 'scan.expired_title',
   wrong_gate: 'scan.wrong_gate_title',

@@ -4,7 +4,7 @@
 // back.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
-import { showAlert } from '@corvane/shared/ui';
+import { showAlert, useWideLayout } from '@corvane/shared/ui';
 import { haptics, preloadQrDecoder, useCameraPermission } from '@corvane/shared/platform';
 import { assignedGateId } from '@corvane/shared/services';
 import { useTenantView } from '@corvane/shared/session';
@@ -52,8 +52,19 @@ function useFocusAfterPaint(): boolean {
   return focused || shown;
 }
 
+/** The visitor of the pass last verified, shown beside the camera on a wide screen. */
+export interface ScannedVisitor {
+  id: string | number;
+  /** Counts the verifications, so a pass of the same visitor read again draws the pane afresh. */
+  read: number;
+}
+
 export function usePassScanner() {
   const navigation = useNavigation();
+  // On a wide screen the verified visitor opens beside the camera, which stays on (for a guard
+  // who may open visitors; for another the visitor's screen is opened, which says so).
+  const wide = useWideLayout();
+  const [visitor, setVisitor] = useState<ScannedVisitor | null>(null);
   const isFocused = useFocusAfterPaint();
   const { tenant } = useTenantView();
   const gateId = tenant?.gate_id;
@@ -61,6 +72,7 @@ export function usePassScanner() {
   const canOpen = useCanOpen();
   const canEnterOtp = canOpen('VerifyOtp');
   const canEnterManually = canOpen('ManualEntry');
+  const besideCamera = wide && canOpen('VisitorDetail');
   const prefetchVisitor = usePrefetchVisitor();
 
   const [flash, setFlash] = useState(false);
@@ -116,6 +128,13 @@ export function usePassScanner() {
   const verification = useVerifyPass(gateId, {
     onSuccess: (visitorId, qrCode) => {
       haptics.success();
+      if (besideCamera) {
+        // Held up still while its visitor is beside the camera, the pass is not read again.
+        heldPass.current = { text: qrCode, at: Infinity };
+        return settledWithin(prefetchVisitor(visitorId), VISITOR_READS_WAIT_MS).then(() =>
+          setVisitor((last) => ({ id: visitorId, read: (last?.read ?? 0) + 1 })),
+        );
+      }
       heldPass.current = { text: qrCode, at: Date.now() };
       rearmOnFocus.current = true;
       // The visitor's two reads go out now, side by side, and the visitor screen opens once the
@@ -160,6 +179,19 @@ export function usePassScanner() {
     },
   });
   const { mutate: verify } = verification;
+
+  // The guard has acted on the visitor beside the camera (its alert's "OK"): the next pass is
+  // read at once; the one just verified, still held up, only after a while.
+  const visitorDone = useCallback(() => {
+    const held = heldPass.current;
+    if (held && held.at === Infinity) heldPass.current = { text: held.text, at: Date.now() };
+    setArmed(true);
+  }, []);
+  // "Close": the pane is emptied too.
+  const closeVisitor = useCallback(() => {
+    visitorDone();
+    setVisitor(null);
+  }, [visitorDone]);
   const toggleFlash = useCallback(() => setFlash((on) => !on), []);
   const openAlternative = useCallback(
     (route: 'VerifyOtp' | 'ManualEntry') => navigation.navigate(route),
@@ -203,5 +235,9 @@ export function usePassScanner() {
     canEnterOtp,
     canEnterManually,
     openAlternative,
+    /** Wide screens only: the visitor beside the camera, and the guard done with or closing it. */
+    visitor: besideCamera ? visitor : null,
+    visitorDone,
+    closeVisitor,
   };
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, SPACING, cleanText } from '@corvane/shared/ui';
 import { useT, vocabularyLabel } from '@corvane/shared/i18n';
 import { EntryChoiceRow } from '../../components/EntryChoiceRow';
-import type { SuggestionRow } from './otpEntry';
+import type { SuggestionRow } from '../../queries/activeEntries';
 
 interface EntrySuggestionsProps {
   rows: readonly SuggestionRow[];

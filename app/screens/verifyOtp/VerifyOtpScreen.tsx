@@ -14,7 +14,7 @@ import {
   Header,
   QueryState,
   Input,
-  Ionicons,
+  Icon,
   LoadingOverlay,
   SPACING,
   Text,
@@ -22,7 +22,7 @@ import {
 import { useT } from '@corvane/shared/i18n';
 import { LinkButtons } from '../../components/LinkButtons';
 import { useCanOpen } from '../../navigation/withCapabilityGuard';
-import { CodeBoxes } from './CodeBoxes';
+import { OtpBoxes } from './OtpBoxes';
 import { EntrySuggestions } from './EntrySuggestions';
 import { useVerifyOtpForm } from './useVerifyOtpForm';
 
@@ -33,18 +33,18 @@ export function VerifyOtpScreen() {
   const {
     entryText,
     entryId,
-    code,
+    otp,
     error,
-    codeField,
+    otpField,
     entriesView,
     suggestions,
     changeEntry,
-    changeCode,
-    clearCode,
-    sendCode,
+    changeOtp,
+    clearOtp,
+    sendOtp,
     sending,
     canVerify,
-    verifyCode,
+    verifyOtp,
     verifying,
   } = useVerifyOtpForm();
 
@@ -58,7 +58,7 @@ export function VerifyOtpScreen() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Card>
             <View style={styles.badge}>
-              <Ionicons name="keypad" size={28} color={COLORS.primary} />
+              <Icon name="keypad" size={28} color={COLORS.primary} />
             </View>
             <Text preset="title" style={styles.title}>
               {t('otp.heading')}
@@ -86,31 +86,31 @@ export function VerifyOtpScreen() {
               testID="otp.send"
               title={t('otp.send')}
               variant="outline"
-              onPress={sendCode}
+              onPress={sendOtp}
               disabled={entryId === ''}
               loading={sending}
               fullWidth
               style={styles.send}
             />
 
-            <CodeBoxes
-              code={code}
+            <OtpBoxes
+              otp={otp}
               hasError={error !== ''}
-              onChangeCode={changeCode}
-              fieldRef={codeField}
+              onChangeOtp={changeOtp}
+              fieldRef={otpField}
             />
 
             {error !== '' ? (
               <View style={styles.errorRow} testID="otp.errorRow">
-                <Ionicons name="alert-circle" size={16} color={COLORS.error} />
+                <Icon name="alert-circle" size={16} color={COLORS.error} />
                 <Text preset="error" style={styles.errorText} testID="otp.error">
                   {error}
                 </Text>
               </View>
             ) : null}
 
-            {code.length > 0 ? (
-              <Pressable testID="otp.clear" role="button" onPress={clearCode} style={styles.clear}>
+            {otp.length > 0 ? (
+              <Pressable testID="otp.clear" role="button" onPress={clearOtp} style={styles.clear}>
                 <Text preset="label" style={styles.clearText}>
                   {t('otp.clear')}
                 </Text>
@@ -120,7 +120,7 @@ export function VerifyOtpScreen() {
             <Button
               testID="otp.verify"
               title={t('otp.verify')}
-              onPress={verifyCode}
+              onPress={verifyOtp}
               disabled={!canVerify}
               fullWidth
               style={styles.verify}

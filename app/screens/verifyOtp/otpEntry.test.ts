@@ -1,12 +1,7 @@
-import {
-  codeBoxLook,
-  codeDigits,
-  pickSuggestions,
-  toSuggestionRow,
-  type SuggestionRow,
-} from './otpEntry';
+import { otpBoxLook, otpDigits, pickSuggestions } from './otpEntry';
+import { toSuggestionRow, type SuggestionRow } from '../../queries/activeEntries';
 
-describe('codeDigits', () => {
+describe('otpDigits', () => {
   it.each([
     ['12a456', '12456'],
     ['1 2-3', '123'],
@@ -14,7 +9,7 @@ describe('codeDigits', () => {
     ['1234567', '123456'],
     ['', ''],
   ])('keeps only the digits of %j', (typed, code) => {
-    expect(codeDigits(typed)).toBe(code);
+    expect(otpDigits(typed)).toBe(code);
   });
 });
 
@@ -63,9 +58,9 @@ describe('suggestions', () => {
   });
 });
 
-describe('codeBoxLook', () => {
+describe('otpBoxLook', () => {
   const looks = (code: string, hasError: boolean) =>
-    [0, 1, 2, 3, 4, 5].map((index) => codeBoxLook(index, code, hasError));
+    [0, 1, 2, 3, 4, 5].map((index) => otpBoxLook(index, code, hasError));
 
   it.each([
     ['', false, ['active', 'plain', 'plain', 'plain', 'plain', 'plain']],

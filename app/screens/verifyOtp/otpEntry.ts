@@ -1,24 +1,8 @@
-// The one-time-code screen's pure parts: suggestion rows of the entries inside, their filter,
-// the code field's digits and the look of each code box.
-import { describeVisitorEntry, type VisitorEntry } from '@corvane/shared/services';
+// The one-time-code screen's pure parts: the filter of the suggested entries inside, the code
+// field's digits and the look of each code box.
+import { SUGGESTION_LIMIT, type SuggestionRow } from '../../queries/activeEntries';
 
 export const OTP_LENGTH = 6;
-/** At most this many entries inside are suggested, and asked of the service. */
-export const SUGGESTION_LIMIT = 6;
-
-export interface SuggestionRow {
-  id: string;
-  visitorName: string;
-  phone: string;
-  type: string;
-}
-
-export function toSuggestionRow(entry: VisitorEntry): SuggestionRow {
-  const { name, phone, type } = describeVisitorEntry(entry);
-  const id = entry.id === undefined || entry.id === null ? '' : String(entry.id);
-  return { id, visitorName: name, phone, type };
-}
-
 /**
  * The first rows whose id, name or phone contains the typed text in any letter case; every row
  * while the text is blank.
@@ -41,16 +25,16 @@ export function pickSuggestions(
 }
 
 /** Only the digits of what was typed, at most six. */
-export function codeDigits(typed: string): string {
+export function otpDigits(typed: string): string {
   return typed.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
 }
 
-export type CodeBoxLook = 'filled' | 'error' | 'active' | 'plain';
+export type OtpBoxLook = 'filled' | 'error' | 'active' | 'plain';
 
 /** A box holding a digit is filled; else an error marks it; else the next box to fill is active. */
-export function codeBoxLook(index: number, code: string, hasError: boolean): CodeBoxLook {
-  if (index < code.length) return 'filled';
+export function otpBoxLook(index: number, otp: string, hasError: boolean): OtpBoxLook {
+  if (index < otp.length) return 'filled';
   if (hasError) return 'error';
-  if (index === code.length) return 'active';
+  if (index === otp.length) return 'active';
   return 'plain';
 }

@@ -8,19 +8,19 @@ import { describeQuery, failureMessage, isUnknownOutcome } from '@corvane/shared
 import { haptics } from '@corvane/shared/platform';
 import { tr } from '@corvane/shared/i18n';
 import { useTenantView } from '@corvane/shared/session';
-import { OTP_LENGTH, codeDigits, pickSuggestions } from './otpEntry';
-import { useCodeSuggestions } from '../../queries/activeEntries';
-import { useGenerateCode, useVerifyCode } from '../../queries/gateActions';
+import { OTP_LENGTH, otpDigits, pickSuggestions } from './otpEntry';
+import { useOtpSuggestions } from '../../queries/activeEntries';
+import { useGenerateOtp, useVerifyOtp } from '../../queries/gateActions';
 
 export function useVerifyOtpForm() {
   const navigation = useNavigation();
   const { tenant } = useTenantView();
   const [entryText, setEntryText] = useState('');
-  const [code, setCode] = useState('');
+  const [otp, setOtp] = useState('');
   const [error, setError] = useState('');
-  const codeField = useRef<TextInput>(null);
+  const otpField = useRef<TextInput>(null);
 
-  const activeEntries = useCodeSuggestions(entryText);
+  const activeEntries = useOtpSuggestions(entryText);
   const suggestions = useMemo(
     () => pickSuggestions(activeEntries.data ?? [], entryText),
     [activeEntries.data, entryText],
@@ -28,7 +28,7 @@ export function useVerifyOtpForm() {
 
   const entryId = entryText.trim();
 
-  const send = useGenerateCode({
+  const send = useGenerateOtp({
     onSuccess: (message) => {
       // A new code is out: an error about the last one no longer holds.
       setError('');
@@ -37,7 +37,7 @@ export function useVerifyOtpForm() {
     onError: (failure) => setError(failureMessage(failure, tr('otp.generate_failed'))),
   });
 
-  const verify = useVerifyCode(tenant?.gate_id, {
+  const verify = useVerifyOtp(tenant?.gate_id, {
     onSuccess: (log, request) => {
       haptics.success();
       const id = log.id;
@@ -56,7 +56,7 @@ export function useVerifyOtpForm() {
         return;
       }
       setError(failureMessage(failure, tr('otp.invalid')));
-      setCode('');
+      setOtp('');
     },
   });
 
@@ -65,33 +65,33 @@ export function useVerifyOtpForm() {
     setError('');
   };
 
-  const changeCode = (typed: string) => {
-    setCode(codeDigits(typed));
+  const changeOtp = (typed: string) => {
+    setOtp(otpDigits(typed));
     setError('');
   };
 
-  const clearCode = () => {
-    setCode('');
+  const clearOtp = () => {
+    setOtp('');
     setError('');
-    codeField.current?.focus();
+    otpField.current?.focus();
   };
 
   return {
     entryText,
     entryId,
-    code,
+    otp,
     error,
-    codeField,
+    otpField,
     /** The entries still inside: loading, failed or ready, so a failure is said, not hidden. */
     entriesView: describeQuery(activeEntries),
     suggestions,
     changeEntry,
-    changeCode,
-    clearCode,
-    sendCode: () => send.mutate(entryId),
+    changeOtp,
+    clearOtp,
+    sendOtp: () => send.mutate(entryId),
     sending: send.isPending,
-    canVerify: code.length === OTP_LENGTH && entryId !== '',
-    verifyCode: () => verify.mutate({ id: entryId, otp: code, typed: entryText }),
+    canVerify: otp.length === OTP_LENGTH && entryId !== '',
+    verifyOtp: () => verify.mutate({ id: entryId, otp: otp, typed: entryText }),
     verifying: verify.isPending,
   };
 }

@@ -1,6 +1,6 @@
 // A line across the top of the visitor screen: a verified or pre-approved arrival, an overstay.
 import { StyleSheet, View } from 'react-native';
-import { BORDER_RADIUS, COLORS, Ionicons, SPACING, Text, type IconName } from '@corvane/shared/ui';
+import { BORDER_RADIUS, COLORS, Icon, SPACING, Text, type IconName } from '@corvane/shared/ui';
 
 const TONES = {
   success: { color: COLORS.success, backgroundColor: COLORS.successLight },
@@ -21,7 +21,7 @@ export function Banner({
   const { color, backgroundColor } = TONES[tone];
   return (
     <View style={[styles.banner, { backgroundColor }]}>
-      <Ionicons name={icon} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
       <Text preset="label" style={{ color }} testID={testID}>
         {text}
       </Text>

@@ -1,7 +1,7 @@
 // One line of a details card: a glyph, a label and the value; nothing when there is no value.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { COLORS, Ionicons, SPACING, Text, type IconName } from '@corvane/shared/ui';
+import { COLORS, Icon, SPACING, Text, type IconName } from '@corvane/shared/ui';
 
 export function DetailRow({
   icon,
@@ -15,7 +15,7 @@ export function DetailRow({
   if (value === undefined || value === null || value === '') return null;
   return (
     <View style={styles.detailRow}>
-      <Ionicons name={icon} size={18} color={COLORS.textSecondary} />
+      <Icon name={icon} size={18} color={COLORS.textSecondary} />
       <Text preset="secondary" style={styles.detailLabel}>
         {label}
       </Text>

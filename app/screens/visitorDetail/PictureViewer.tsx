@@ -1,6 +1,6 @@
 // A picture of the visitor full screen over a dark backdrop, with its title and a close button.
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { COLORS, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { COLORS, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 import type { Picture } from './visitorDetail';
 
@@ -26,7 +26,7 @@ export function PictureViewer({
             hitSlop={10}
             testID="visitorDetail.viewer.close"
           >
-            <Ionicons name="close" size={28} color={COLORS.white} />
+            <Icon name="close" size={28} color={COLORS.white} />
           </Pressable>
         </View>
         {picture ? (

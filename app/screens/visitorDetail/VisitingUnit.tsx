@@ -4,7 +4,7 @@ import {
   Button,
   COLORS,
   Card,
-  Ionicons,
+  Icon,
   SPACING,
   SafeText,
   TEXT_PRESETS,
@@ -27,7 +27,7 @@ export function VisitingUnit({
   return (
     <Card style={styles.card} testID="visitorDetail.unit">
       <View style={styles.unitRow}>
-        <Ionicons name="home-outline" size={22} color={COLORS.primary} />
+        <Icon name="home-outline" size={22} color={COLORS.primary} />
         <View style={styles.unitText}>
           <Text preset="caption">{t('visitor_detail.visiting_unit')}</Text>
           {unitText ? (
@@ -47,7 +47,7 @@ export function VisitingUnit({
             variant="outline"
             size="sm"
             onPress={() => onCall(residentPhone)}
-            leftIcon={<Ionicons name="call-outline" size={16} color={COLORS.primary} />}
+            leftIcon={<Icon name="call-outline" size={16} color={COLORS.primary} />}
             testID="visitorDetail.call"
           />
         ) : null}

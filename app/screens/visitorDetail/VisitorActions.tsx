@@ -3,7 +3,7 @@
 // asks for the guard's own few words.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, COLORS, Input, Ionicons, SPACING, Text } from '@corvane/shared/ui';
+import { Button, COLORS, Input, Icon, SPACING, Text } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 import type { VisitorStatusView } from '@corvane/shared/domain';
 import { StickyActionBar } from '../../components/StickyActionBar';
@@ -127,7 +127,7 @@ export function VisitorActions({
               title={t('visitor_detail.check_in')}
               onPress={onCheckIn}
               loading={checkingIn}
-              leftIcon={<Ionicons name="checkmark" size={18} color={COLORS.white} />}
+              leftIcon={<Icon name="checkmark" size={18} color={COLORS.white} />}
               style={[styles.action, { backgroundColor: COLORS.success }]}
               testID="visitorDetail.checkIn"
             />
@@ -138,7 +138,7 @@ export function VisitorActions({
               variant="danger"
               onPress={() => setStep('reasons')}
               loading={denying}
-              leftIcon={<Ionicons name="close" size={18} color={COLORS.white} />}
+              leftIcon={<Icon name="close" size={18} color={COLORS.white} />}
               style={styles.action}
               testID="visitorDetail.deny"
             />
@@ -150,7 +150,7 @@ export function VisitorActions({
           title={t('visitor_detail.check_out')}
           onPress={onCheckOut}
           loading={checkingOut}
-          leftIcon={<Ionicons name="exit-outline" size={18} color={COLORS.white} />}
+          leftIcon={<Icon name="exit-outline" size={18} color={COLORS.white} />}
           style={{ backgroundColor: overstaying ? COLORS.warning : COLORS.primary }}
           fullWidth
           testID="visitorDetail.checkOut"

@@ -1,6 +1,17 @@
 import { useDeferredValue } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { COLORS, Card, Header, QueryState, RefreshNotice, SPACING, Text } from '@corvane/shared/ui';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  COLORS,
+  Card,
+  ColumnBreak,
+  Header,
+  Icon,
+  QueryState,
+  RefreshNotice,
+  SPACING,
+  ScrollColumns,
+  Text,
+} from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
 import { Banner } from './Banner';
 import { DetailRow } from './DetailRow';
@@ -9,10 +20,21 @@ import { VisitingUnit } from './VisitingUnit';
 import { VisitorActions } from './VisitorActions';
 import { VisitorPictures } from './VisitorPictures';
 import { VisitorSummary } from './VisitorSummary';
-import { useVisitorDetail } from './useVisitorDetail';
+import { useVisitorDetail, type VisitorTarget } from './useVisitorDetail';
 import { dateAndTime, durationText } from './visitorDetail';
 
 export function VisitorDetailScreen() {
+  return <VisitorDetailView />;
+}
+
+export interface VisitorDetailViewProps {
+  /** The visitor to show in a pane; by default the route's. */
+  target?: VisitorTarget;
+  /** A pane's "Close" in the header, in place of the back control. */
+  onClose?: () => void;
+}
+
+export function VisitorDetailView({ target, onClose }: VisitorDetailViewProps) {
   const { t } = useT();
   const {
     state,
@@ -33,16 +55,36 @@ export function VisitorDetailScreen() {
     checkingIn,
     denying,
     checkingOut,
-  } = useVisitorDetail();
+  } = useVisitorDetail(target);
   // The visitor's name and status are drawn first, the rest of the screen in a second pass of
   // lower priority: the guard sees who it is without waiting for the unit, the pictures, the
   // details and the actions to be drawn.
   const drawRest = useDeferredValue(state.phase === 'ready', false);
+  const header = (
+    <Header
+      title={t('visitor_detail.title')}
+      onBack={target ? undefined : leave}
+      rightIcon={
+        onClose ? (
+          <Pressable
+            role="button"
+            accessibilityLabel={t('scan.close')}
+            onPress={onClose}
+            style={styles.close}
+            testID="visitorDetail.close"
+          >
+            <Icon name="close" size={28} color={COLORS.textPrimary} />
+          </Pressable>
+        ) : undefined
+      }
+      testID="visitorDetail.header"
+    />
+  );
 
   if (state.phase !== 'ready') {
     return (
       <View style={styles.root}>
-        <Header title={t('visitor_detail.title')} onBack={leave} testID="visitorDetail.header" />
+        {header}
         <QueryState view={state} testID="visitorDetail">
           {null}
         </QueryState>
@@ -52,7 +94,7 @@ export function VisitorDetailScreen() {
 
   return (
     <View style={styles.root}>
-      <Header title={t('visitor_detail.title')} onBack={leave} testID="visitorDetail.header" />
+      {header}
       {state.refreshFailed ? (
         <RefreshNotice
           onRetry={state.retry}
@@ -65,7 +107,8 @@ export function VisitorDetailScreen() {
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView contentContainerStyle={styles.content} testID="visitorDetail.scroll">
+        {/* On a wide screen who the visitor is and where to, with the pictures beside them. */}
+        <ScrollColumns contentContainerStyle={styles.content} testID="visitorDetail.scroll">
           {showBanner ? (
             <Banner
               tone="success"
@@ -98,6 +141,7 @@ export function VisitorDetailScreen() {
             <>
               <VisitingUnit unit={visitor.unit ?? {}} onCall={callResident} />
 
+              <ColumnBreak />
               <VisitorPictures media={media} onOpen={openPicture} />
 
               <Card style={styles.card} testID="visitorDetail.details">
@@ -145,7 +189,7 @@ export function VisitorDetailScreen() {
               ) : null}
             </>
           ) : null}
-        </ScrollView>
+        </ScrollColumns>
         {drawRest ? (
           <VisitorActions
             statusView={statusView}
@@ -173,4 +217,5 @@ const styles = StyleSheet.create({
   content: { padding: SPACING.base, paddingBottom: SPACING['3xl'] },
   card: { marginBottom: SPACING.md },
   cardTitle: { marginBottom: SPACING.sm },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,7 +5,7 @@ import {
   Badge,
   COLORS,
   Card,
-  Ionicons,
+  Icon,
   SPACING,
   SafeText,
   StatusBadge,
@@ -68,7 +68,7 @@ export function VisitorSummary({
         </View>
         {duration ? (
           <View style={styles.durationRow}>
-            <Ionicons name="time-outline" size={16} color={durationColor} />
+            <Icon name="time-outline" size={16} color={durationColor} />
             <Text preset="label" style={{ color: durationColor }} testID="visitorDetail.duration">
               {t('visitor_detail.inside_for', { duration: durationText(duration) })}
             </Text>

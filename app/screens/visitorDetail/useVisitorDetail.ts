@@ -24,11 +24,19 @@ import {
   type Picture,
 } from './visitorDetail';
 
-export function useVisitorDetail() {
+/** A visitor shown in a pane of another screen (beside the scanner), rather than by the route. */
+export interface VisitorTarget {
+  id: string | number;
+  verified?: boolean;
+  /** What the alerts' "OK" does after a gate action, instead of going back. */
+  onDone: () => void;
+}
+
+export function useVisitorDetail(target?: VisitorTarget) {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<AppStackParamList, 'VisitorDetail'>>();
-  const id = route.params?.id;
-  const verified = route.params?.verified === true;
+  const id = target ? target.id : route.params?.id;
+  const verified = (target ? target.verified : route.params?.verified) === true;
   const [picture, setPicture] = useState<Picture | null>(null);
 
   const visitorQuery = useVisitor(id);
@@ -47,7 +55,8 @@ export function useVisitorDetail() {
   );
 
   const leave = () => {
-    if (navigation.canGoBack()) navigation.goBack();
+    if (target) target.onDone();
+    else if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('MainTabs');
   };
   const checkIn = useCheckIn(id, {

@@ -3,7 +3,7 @@
 // language.
 import { formatDate, formatTime } from '@corvane/shared/ui/format';
 import { getIdTypeLabel, isPresent } from '@corvane/shared/domain';
-import { tr, vocabularyLabel } from '@corvane/shared/i18n';
+import { tr, vocabularyLabel, type TxKeyPath } from '@corvane/shared/i18n';
 import { readCheckOutResult, type DenyReason, type VisitorUnit } from '@corvane/shared/services';
 
 export interface InsideDuration {
@@ -68,7 +68,7 @@ export const idProofLabel = (idType: string | undefined): string =>
 /** The longest reason the guard may write in their own words ("Other"). */
 export const OTHER_REASON_MAX = 100;
 
-export const DENY_REASONS: { textKey: string; reason: DenyReason }[] = [
+export const DENY_REASONS: { textKey: TxKeyPath; reason: DenyReason }[] = [
   { textKey: 'visitor_detail.reason_not_expected', reason: 'not_expected' },
   { textKey: 'visitor_detail.reason_resident_unavailable', reason: 'resident_unavailable' },
   { textKey: 'visitor_detail.reason_security_concern', reason: 'security_concern' },

@@ -171,8 +171,8 @@ describe('completing a request', () => {
   it.each([
     ['900', 'Too many attempts. Try again in 15 minutes.'],
     ['61', 'Too many attempts. Try again in 2 minutes.'],
-    ['5', 'Too many attempts. Try again in 1 minutes.'],
-    [undefined, 'Too many attempts. Try again in 1 minutes.'],
+    ['5', 'Too many attempts. Try again in 1 minute.'],
+    [undefined, 'Too many attempts. Try again in 1 minute.'],
   ])('tells how long to wait on a 429 with "Retry-After" %p', async (retryAfter, message) => {
     reply = () => ({
       status: 429,

@@ -88,7 +88,8 @@ export function retryAfterMinutes(retryAfter: unknown, now: number = Date.now())
 
 /** The guard's text for a refusal after too many attempts (status 429). */
 export function tooManyAttemptsMessage(retryAfter: unknown, now?: number): string {
-  return `Too many attempts. Try again in ${retryAfterMinutes(retryAfter, now)} minutes.`;
+  const minutes = retryAfterMinutes(retryAfter, now);
+  return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
 /**

@@ -65,7 +65,8 @@ export {
   cleanSentence,
   cleanText,
   dropControlCharacters,
+  hasVisibleLetter,
   isolateValue,
   ISOLATE_START,
   ISOLATE_END,
-} from './safeText';
+} from './textCleaning';

@@ -90,8 +90,11 @@ export const VISITOR_STATUS = Object.freeze({
 } as const);
 export type VisitorStatus = ValueOf<typeof VISITOR_STATUS>;
 
+/** The statuses a visitor is shown with: the service's, and the gate's own words for a few. */
+export type VisitorStatusLabel = VisitorStatus | 'pre_approved' | 'inside' | 'exited' | 'denied';
+
 /** Display words for visitor statuses, including the gate's own "pre_approved" and "inside". */
-export const VISITOR_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
+export const VISITOR_STATUS_LABELS: Readonly<Record<VisitorStatusLabel, string>> = Object.freeze({
   pending: 'Pending',
   approved: 'Approved',
   rejected: 'Rejected',

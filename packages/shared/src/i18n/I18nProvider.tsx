@@ -11,12 +11,13 @@ import {
 import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, resolveLanguage, type Language } from './languages';
 import { useT } from './deviceLanguage';
 import { loadTranslations, translate, translations, type TranslationValues } from './translate';
+import type { TxKeyPath } from './keys';
 
 export interface TranslationContextValue {
   language: string;
   /** Switches to a supported language; any other code switches to the default language. */
   setLanguage: (code: string) => void;
-  t: (key: string, values?: TranslationValues) => string;
+  t: (key: TxKeyPath, values?: TranslationValues) => string;
   languages: readonly Language[];
 }
 
@@ -69,7 +70,7 @@ function MemoryLanguageProvider({ children }: { children?: ReactNode }) {
     };
   }, [language]);
   const t = useCallback(
-    (key: string, values?: TranslationValues) => translate(language, key, values),
+    (key: TxKeyPath, values?: TranslationValues) => translate(language, key, values),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new table means new texts
     [language, tablesLoaded],
   );

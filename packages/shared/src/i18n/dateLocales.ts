@@ -1,63 +1,16 @@
-// The date-fns locale of each language, loaded with its table when first chosen. Languages that
-// date-fns does not carry get one made from the engine's Intl (month and day names, relative
-// times), or stay English where the engine lacks it. Digits are turned Western by the formatters.
+// The date-fns locale of each language of the registry, loaded with its table when first chosen.
+// Digits are turned Western by the formatters.
 import type { Locale } from 'date-fns';
+import { LANGUAGE_ENTRIES } from './languages';
+import type { DateLocaleLoader } from './dateLocaleMaking';
 
-export type DateLocaleLoader = () => Promise<Locale>;
+export type { DateLocaleLoader };
 
-export const DATE_LOCALE_LOADERS: Readonly<Record<string, DateLocaleLoader>> = Object.freeze({
-  hi: () => import('date-fns/locale/hi').then((m) => mended(m.hi)),
-  bn: () => import('date-fns/locale/bn').then((m) => mended(m.bn)),
-  ta: () => import('date-fns/locale/ta').then((m) => mended(m.ta)),
-  te: () => import('date-fns/locale/te').then((m) => mended(m.te)),
-  kn: () => import('date-fns/locale/kn').then((m) => mended(m.kn)),
-  gu: () => import('date-fns/locale/gu').then((m) => mended(m.gu)),
-  mr: () => intlLocale('mr'),
-  pa: () => intlLocale('pa'),
-  ml: () => intlLocale('ml'),
-});
-
-type FormatDistance = NonNullable<Locale['formatDistance']>;
-
-// Hindi writes its future as "14 मिनटमे " (no space, no nasal mark, a trailing space).
-const hindiFuture =
-  (base: FormatDistance): FormatDistance =>
-  (token, count, options) =>
-    options?.addSuffix && (options.comparison ?? 0) > 0
-      ? `${base(token, count, { ...options, addSuffix: false })} में`
-      : base(token, count, options);
-
-// Tamil swaps "in" and "ago" for "about N hours" when N is more than one; its exact hours are right.
-const tamilAboutHours =
-  (base: FormatDistance): FormatDistance =>
-  (token, count, options) =>
-    token === 'aboutXHours' && count !== 1 && options?.addSuffix
-      ? `சுமார் ${base('xHours', count, options)}`
-      : base(token, count, options);
-
-const LOCALE_MENDS: Readonly<Record<string, (base: FormatDistance) => FormatDistance>> = {
-  hi: hindiFuture,
-  ta: tamilAboutHours,
-};
-
-/**
- * The locale with the faults of its relative times mended: each language's own slips above, and
- * for all of them no zero-width characters (Gujarati starts "about" with one) and no stray spaces.
- */
-function mended(locale: Locale): Locale {
-  const original = locale.formatDistance;
-  if (!original) return locale;
-  const code = (locale.code ?? '').split('-')[0];
-  const base = LOCALE_MENDS[code]?.(original) ?? original;
-  return {
-    ...locale,
-    formatDistance: (token, count, options) =>
-      base(token, count, options)
-        .replace(/[\u200b\ufeff]/g, '')
-        .replace(/\s+/g, ' ')
-        .trim(),
-  };
-}
+export const DATE_LOCALE_LOADERS: Readonly<Record<string, DateLocaleLoader>> = Object.freeze(
+  Object.fromEntries(
+    LANGUAGE_ENTRIES.flatMap(({ code, dateLocale }) => (dateLocale ? [[code, dateLocale]] : [])),
+  ),
+);
 
 const held: Record<string, Locale> = {};
 
@@ -73,59 +26,4 @@ export async function loadDateLocale(language: string): Promise<void> {
   )
     return;
   held[language] = await DATE_LOCALE_LOADERS[language]();
-}
-
-type Unit = 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year';
-const UNIT_OF_TOKEN: Record<string, Unit> = {
-  lessThanXSeconds: 'second',
-  xSeconds: 'second',
-  halfAMinute: 'second',
-  lessThanXMinutes: 'minute',
-  xMinutes: 'minute',
-  aboutXHours: 'hour',
-  xHours: 'hour',
-  xDays: 'day',
-  aboutXWeeks: 'week',
-  xWeeks: 'week',
-  aboutXMonths: 'month',
-  xMonths: 'month',
-  aboutXYears: 'year',
-  xYears: 'year',
-  overXYears: 'year',
-  almostXYears: 'year',
-};
-
-/** English's locale with the names and distances of `language` from Intl, where it has them. */
-async function intlLocale(language: string): Promise<Locale> {
-  const { enUS } = await import('date-fns/locale/en-US');
-  if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') return enUS;
-  const tag = `${language}-u-nu-latn`;
-  const month = (width: 'short' | 'long') => {
-    const names = new Intl.DateTimeFormat(tag, { month: width, timeZone: 'UTC' });
-    return (index: number) => names.format(Date.UTC(2024, index, 15));
-  };
-  const shortMonth = month('short');
-  const longMonth = month('long');
-  const relative =
-    typeof Intl.RelativeTimeFormat === 'function'
-      ? new Intl.RelativeTimeFormat(tag, { numeric: 'always' })
-      : null;
-  const locale: Locale = {
-    ...enUS,
-    code: language,
-    localize: {
-      ...enUS.localize,
-      month: (index, options) => (options?.width === 'wide' ? longMonth(index) : shortMonth(index)),
-    },
-  };
-  if (relative) {
-    locale.formatDistance = (token, count, options) => {
-      const unit = UNIT_OF_TOKEN[token] ?? 'minute';
-      const amount = token === 'halfAMinute' ? 30 : count;
-      // Only distances with a suffix have an Intl form; the bare ones stay English.
-      if (!options?.addSuffix) return enUS.formatDistance(token, count, options);
-      return relative.format((options.comparison ?? 0) > 0 ? amount : -amount, unit);
-    };
-  }
-  return locale;
 }

@@ -74,7 +74,8 @@ describe('the language of the device', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('hi:भाषा:ऐप के बारे में');
     expect(tr('about.version', { version: '1.2.0' })).toBe('वर्ज़न \u20681.2.0\u2069');
     expect(deviceSettings.get('language')).toBe('hi');
-    // A key the Hindi table lacks reads in English.
+    // A key no table holds reads as itself (the typecheck refuses it in the app's code).
+    // @ts-expect-error -- a key English lacks, on purpose
     expect(tr('no.such.key')).toBe('no.such.key');
     expect(translate('hi', 'elections.title')).toBe('चुनाव');
 

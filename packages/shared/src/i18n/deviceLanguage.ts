@@ -4,6 +4,7 @@
 // translated with `tr`, which reads the same choice.
 import { useCallback, useSyncExternalStore } from 'react';
 import { deviceSettings } from '../platform/deviceSettings';
+import { createValueStore } from '../platform/valueStore';
 import { DEFAULT_LANGUAGE, resolveLanguage } from './languages';
 import { DATE_LOCALE_LOADERS, dateLocaleOf, loadDateLocale } from './dateLocales';
 import {
@@ -13,6 +14,7 @@ import {
   translations,
   type TranslationValues,
 } from './translate';
+import type { TxKeyPath } from './keys';
 
 const hasOwn = (table: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(table, key);
@@ -21,12 +23,8 @@ const SETTING = 'language';
 
 let language = DEFAULT_LANGUAGE;
 // Bumped when the chosen language changes or its table arrives, so views draw again.
-let version = 0;
-const listeners = new Set<() => void>();
-const notify = () => {
-  version += 1;
-  listeners.forEach((listener) => listener());
-};
+const version = createValueStore(0);
+const notify = () => version.set(version.get() + 1);
 
 /** The language the app is in now. */
 export const currentLanguage = (): string => language;
@@ -97,18 +95,15 @@ export function restoreLanguage(): Promise<void> {
 }
 
 /** The text of `key` in the app's language now: for texts made outside any view. */
-export function tr(key: string, values?: TranslationValues): string {
+export function tr(key: TxKeyPath, values?: TranslationValues): string {
   return translate(language, key, values);
 }
 
 export function subscribeLanguage(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return version.subscribe(listener);
 }
 
-const snapshot = () => version;
+const snapshot = version.get;
 
 /**
  * The app's language and its `t` for a view, which draws again when the language changes or
@@ -116,7 +111,7 @@ const snapshot = () => version;
  */
 export function useT(): {
   language: string;
-  t: (key: string, values?: TranslationValues) => string;
+  t: (key: TxKeyPath, values?: TranslationValues) => string;
   setLanguage: (code: string) => void;
   /** The chosen language when its table could not be loaded, else null. */
   loadFailed: string | null;
@@ -124,7 +119,7 @@ export function useT(): {
   const seen = useSyncExternalStore(subscribeLanguage, snapshot, snapshot);
   const active = language;
   const t = useCallback(
-    (key: string, values?: TranslationValues) => translate(active, key, values),
+    (key: TxKeyPath, values?: TranslationValues) => translate(active, key, values),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version means new texts
     [active, seen],
   );

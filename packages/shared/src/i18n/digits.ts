@@ -1,12 +1,19 @@
 // Times, codes and counts are written in Western digits in every language: the service's codes
 // are typed in them. Some date locales write the script's own digits; these are turned back.
+import { LANGUAGE_ENTRIES } from './languages';
 
-// The digit zero of each Indic script the offered languages use; its nine digits follow it.
-const NATIVE_ZEROS = [0x0966, 0x09e6, 0x0a66, 0x0ae6, 0x0b66, 0x0be6, 0x0c66, 0x0ce6, 0x0d66];
-const NATIVE_DIGIT =
-  /[\u0966-\u096f\u09e6-\u09ef\u0a66-\u0a6f\u0ae6-\u0aef\u0b66-\u0b6f\u0be6-\u0bef\u0c66-\u0c6f\u0ce6-\u0cef\u0d66-\u0d6f]/g;
+// The digit zero of each script the offered languages write (from the registry); its nine
+// digits follow it.
+const NATIVE_ZEROS = [
+  ...new Set(LANGUAGE_ENTRIES.flatMap(({ digitZero }) => (digitZero ? [digitZero] : []))),
+];
+const hex = (code: number) => code.toString(16).padStart(4, '0');
+const NATIVE_DIGIT = new RegExp(
+  `[${NATIVE_ZEROS.map((zero) => `\\u${hex(zero)}-\\u${hex(zero + 9)}`).join('')}]`,
+  'g',
+);
 
-/** The text with every Indic digit written as its Western digit 0-9. */
+/** The text with every digit of an offered language's script written as its Western digit 0-9. */
 export function latinDigits(text: string): string {
   return text.replace(NATIVE_DIGIT, (digit) => {
     const code = digit.charCodeAt(0);

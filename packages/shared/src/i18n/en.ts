@@ -1,9 +1,10 @@
 // The English texts: the default language, and the one every other table is checked against.
 // The guard app's texts first, then the residents' elections feature.
-import type { TranslationTable } from './languages';
+import type { TranslationTable } from './tableTypes';
 import { vocabularyTexts } from './vocabulary';
 
-export const en: TranslationTable = {
+// Its keys are the type of every key (`TxKeyPath` in keys.ts): a key English lacks fails the typecheck.
+const english = {
   // Shared words
   'common.ok': 'OK',
   'common.cancel': 'Cancel',
@@ -615,4 +616,9 @@ export const en: TranslationTable = {
   'elections.results.winner': 'Winner',
 
   'elections.type.committee': 'Committee Election',
-};
+} satisfies TranslationTable;
+
+/** Every key of the English table, plural forms written out ("outbox.unreadable.one"). */
+export type EnglishKey = keyof typeof english;
+
+export const en: TranslationTable = english;

@@ -1,8 +1,15 @@
 // Localisation: the language catalogue, the translation tables and the provider.
-export { SUPPORTED_LANGUAGES, DEFAULT_LANGUAGE, resolveLanguage } from './languages';
-export type { Language } from './languages';
+export {
+  LANGUAGES,
+  SUPPORTED_LANGUAGES,
+  DEFAULT_LANGUAGE,
+  languageEntry,
+  resolveLanguage,
+} from './languages';
+export type { Language, LanguageCode, LanguageEntry, PluralRule } from './languages';
 export { TABLE_LOADERS, loadTranslations, translations, translate } from './translate';
 export type { TableLoader, TranslationTable, TranslationValues } from './translate';
+export type { LocaleTable, TxKeyPath } from './keys';
 export { I18nProvider, I18nContext, useTranslationView } from './I18nProvider';
 export type { TranslationContextValue } from './I18nProvider';
 export {
@@ -19,4 +26,4 @@ export { pluralCategory, fallbackCategory } from './plural';
 export { latinDigits } from './digits';
 export { dateLocaleOf, loadDateLocale, DATE_LOCALE_LOADERS } from './dateLocales';
 export { vocabularyLabel, VOCABULARY_FAMILIES } from './vocabulary';
-export type { VocabularyFamily } from './vocabulary';
+export type { VocabularyFamily, VocabularyKey } from './vocabulary';

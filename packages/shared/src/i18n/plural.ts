@@ -1,9 +1,9 @@
 // The plural form a count takes in a language: Intl.PluralRules where the engine has it, else
-// the rule of the language itself for the ten offered languages (whole counts).
-export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+// the language's own rule from the registry (whole counts).
+import { languageEntry } from './languages';
+import type { PluralCategory } from './tableTypes';
 
-// Languages in which 0 and 1 both take the singular ("0 आगंतुक" like "1 आगंतुक").
-const ZERO_IS_ONE = new Set(['hi', 'bn', 'gu', 'kn', 'pa']);
+export type { PluralCategory };
 
 const rules = new Map<string, Intl.PluralRules | null>();
 
@@ -31,6 +31,8 @@ export function pluralCategory(language: string, count: number): PluralCategory 
 
 /** The rule used when the engine has no Intl.PluralRules. */
 export function fallbackCategory(language: string, count: number): PluralCategory {
-  if (ZERO_IS_ONE.has(language)) return count >= 0 && count <= 1 ? 'one' : 'other';
+  if (languageEntry(language)?.plural === 'zero_and_one') {
+    return count >= 0 && count <= 1 ? 'one' : 'other';
+  }
   return count === 1 ? 'one' : 'other';
 }

@@ -1,11 +1,11 @@
 // Translation lookup with placeholders, apart from any view so that it can be used anywhere.
-import { DEFAULT_LANGUAGE } from './languages';
+import { DEFAULT_LANGUAGE, LANGUAGE_ENTRIES } from './languages';
 import { pluralCategory } from './plural';
 import { en } from './en';
-import { isolateValue } from '../domain/safeText';
-import type { TranslationTable } from './languages';
+import { isolateValue } from '../domain/textCleaning';
+import type { TableLoader, TranslationTable } from './tableTypes';
 
-export type { TranslationTable };
+export type { TableLoader, TranslationTable };
 
 const hasOwn = (table: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(table, key);
@@ -13,24 +13,14 @@ const hasOwn = (table: object, key: string): boolean =>
 /** Values for the placeholders of a text, by name ("count" fills "{count}"). */
 export type TranslationValues = Readonly<Record<string, string | number | boolean>>;
 
-/** A language's table, fetched apart from the entry (`() => import('./hi').then((m) => m.hi)`). */
-export type TableLoader = () => Promise<TranslationTable>;
-
 /**
- * The tables of the other languages, each loaded when first chosen, so that no language but
- * English adds to the app's first load. The parity test checks each against English.
+ * The tables of the other languages (from the registry), each loaded when first chosen, so that
+ * no language but English adds to the app's first load. Each is typed against English, and the
+ * parity test checks its placeholders.
  */
-export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = Object.freeze({
-  hi: () => import('./locales/hi').then((m) => m.hi),
-  mr: () => import('./locales/mr').then((m) => m.mr),
-  bn: () => import('./locales/bn').then((m) => m.bn),
-  ta: () => import('./locales/ta').then((m) => m.ta),
-  te: () => import('./locales/te').then((m) => m.te),
-  kn: () => import('./locales/kn').then((m) => m.kn),
-  gu: () => import('./locales/gu').then((m) => m.gu),
-  pa: () => import('./locales/pa').then((m) => m.pa),
-  ml: () => import('./locales/ml').then((m) => m.ml),
-});
+export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = Object.freeze(
+  Object.fromEntries(LANGUAGE_ENTRIES.flatMap(({ code, table }) => (table ? [[code, table]] : []))),
+);
 
 const loaded: Record<string, TranslationTable> = { en };
 

@@ -8,6 +8,7 @@ import { getAuthToken } from '../client/apiClient';
 import { storage, storageUtils, STORAGE_KEYS } from '../client/storage';
 import { logger } from '../client/logger';
 import { isPresent } from '../domain/values';
+import { onSessionEnd } from '../session/authStore';
 
 export const SOCKET_CONFIG = {
   RECONNECT_BASE_DELAY: 1000,
@@ -608,3 +609,7 @@ export class SocketService {
 
 /** The one realtime link of the app. */
 export const socketService = new SocketService();
+
+// The link forgets a session that ended (signed out here, or by the service): its channels,
+// the events queued for it and the last event id it saw.
+onSessionEnd(() => socketService.reset());

@@ -36,6 +36,8 @@ export type {
   VerifyQrRequest,
   VerifyOtpRequest,
   ManualEntryRequest,
+  ManualEntryFieldValue,
+  ManualEntrySubmission,
   VerifyQrPayload,
   GenerateOtpPayload,
   ManualEntryPayload,
@@ -88,17 +90,17 @@ export type { ResidentProfileService } from './residentProfileService';
 export { vehiclesService, createVehiclesService } from './vehiclesService';
 export type { VehiclesService } from './vehiclesService';
 export {
-  useVisitorMediaController,
   validateImage,
   buildMediaForm,
+  uploadVisitorPicture,
   VISITOR_PHOTO_CAPTURE,
   ID_PROOF_CAPTURE,
   MAX_IMAGE_BYTES,
   ALLOWED_IMAGE_TYPES,
   IMAGE_TOO_LARGE_MESSAGE,
   IMAGE_TYPE_MESSAGE,
-} from './visitorMediaController';
-export type { VisitorMediaController, MediaUploadResults } from './visitorMediaController';
+} from './visitorMedia';
+export type { MediaKind, PictureUpload } from './visitorMedia';
 export {
   ACCESS_DENIED_WINDOW_MS,
   buildDedupeKey,

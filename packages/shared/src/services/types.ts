@@ -93,6 +93,22 @@ export interface ManualEntryRequest {
   provider_name_manual?: string;
 }
 
+/** A value the gate's walk-in form sends in a member of its own: a text or a number. */
+export type ManualEntryFieldValue = string | number;
+
+/**
+ * The manual-entry request as the gate sends it: the service's members, then the further fields
+ * of the gate's form under their own names (the unit and vehicle typed, and any field added to
+ * the form), and when the guard recorded it. Kept on the phone as JSON, so a number stays one.
+ */
+export interface ManualEntrySubmission extends ManualEntryRequest {
+  unit_number?: string;
+  vehicle_number?: string;
+  /** When the guard recorded it (ISO 8601, UTC): the entry or exit time, sent now or later. */
+  recorded_at?: string;
+  [member: string]: ManualEntryFieldValue | undefined;
+}
+
 export interface VerifyQrPayload {
   visitor_id?: Identifier;
 }

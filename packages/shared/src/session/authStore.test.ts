@@ -16,7 +16,6 @@ import {
 
 jest.mock('../client/apiClient', () => require('./testSupport/sessionHarness').apiClientModule());
 jest.mock('../client/storage', () => require('./testSupport/sessionHarness').storageModule());
-jest.mock('../realtime/socketService', () => ({ socketService: { reset: jest.fn() } }));
 
 const USER = { id: 41, name: 'Ravi Kumar', email: 'ravi@example.test', capabilities: {} };
 const SIGN_IN_TOKEN = 'sign-in-token';
@@ -25,6 +24,9 @@ const RAW_MEMBERSHIPS = [
   { membership_id: 1, tenant_id: 12, tenant: { id: 12, name: 'Green Acres' }, role: 'guard' },
   { id: 2, tenant_id: 13, tenant_name: 'Lake View', tenant_slug: 'lake-view', role: 'security' },
 ];
+
+// The real link, which resets itself when a session ends.
+const resetLink = jest.spyOn(socketService, 'reset');
 
 let server: TestServer;
 
@@ -38,7 +40,7 @@ beforeEach(() => {
   testApi().setBaseURL(server.url);
   AuthStore.setState(AuthStore.getInitialState(), true);
   TenantStore.setState(TenantStore.getInitialState(), true);
-  jest.mocked(socketService.reset).mockClear();
+  resetLink.mockClear();
 });
 
 const storedToken = () => credentials.entries.get(AUTH_TOKEN_SERVICE)?.secret ?? null;

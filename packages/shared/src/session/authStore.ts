@@ -16,7 +16,6 @@ import {
 import { logger } from '../client/logger';
 import { failureMessage } from '../client/apiError';
 import { isPresent, isRecord } from '../domain/values';
-import { socketService } from '../realtime/socketService';
 import { authService, type Credentials } from './authService';
 import {
   normalizeMembership,
@@ -90,6 +89,19 @@ export function onSessionEnd(listener: (how: SessionEnd) => void): () => void {
   sessionEndListeners.add(listener);
   return () => {
     sessionEndListeners.delete(listener);
+  };
+}
+
+/**
+ * Calls the listener after every change of the session or of its society (the two stores);
+ * returns the function that stops it.
+ */
+export function onSessionChange(listener: () => void): () => void {
+  const offAuth = AuthStore.subscribe(listener);
+  const offTenant = TenantStore.subscribe(listener);
+  return () => {
+    offAuth();
+    offTenant();
   };
 }
 
@@ -370,7 +382,6 @@ export const AuthStore = create<AuthState>()((set, get) => ({
     await secureStorage.clearAuthToken();
     removeStoredSession();
     clearAuthToken();
-    socketService.reset();
     set(signedOut);
     endSession('signed_out');
   },
@@ -381,7 +392,6 @@ export const AuthStore = create<AuthState>()((set, get) => ({
     storage.delete(STORAGE_KEYS.PUSH_TOKEN);
     storage.delete(STORAGE_KEYS.PUSH_TOKEN_TYPE);
     clearAuthToken();
-    socketService.reset();
     set({ ...signedOut, isLoading: false });
     endSession('expired');
   },

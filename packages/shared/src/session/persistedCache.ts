@@ -6,7 +6,7 @@ import { dehydrate, hydrate, type DehydratedState, type QueryClient } from '@tan
 import { queryClient as appQueryClient } from '../client/queryClient';
 import { STORAGE_KEYS, storage as appStorage, type KeyValueStore } from '../client/storage';
 import { logger } from '../client/logger';
-import { AuthStore, onSessionEnd } from './authStore';
+import { AuthStore, onSessionChange, onSessionEnd } from './authStore';
 import { TenantStore } from './tenantStore';
 
 export const CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -189,14 +189,7 @@ export function persistServerCache(
     client,
     store,
     scope: currentSessionScope,
-    subscribe: (listener) => {
-      const offAuth = AuthStore.subscribe(listener);
-      const offTenant = TenantStore.subscribe(listener);
-      return () => {
-        offAuth();
-        offTenant();
-      };
-    },
+    subscribe: onSessionChange,
   });
   const stop = persister.start();
   const offEnd = onSessionEnd(() => persister.clear());

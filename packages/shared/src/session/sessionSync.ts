@@ -5,7 +5,7 @@
 // stored session over. Tokens never travel: sessions are named by a digest of their token.
 import { adoptStoredSession, whenStored } from '../client/storage';
 import { logger } from '../client/logger';
-import { AuthStore } from './authStore';
+import { AuthStore, onSessionChange } from './authStore';
 import { TenantStore } from './tenantStore';
 
 export const SESSION_CHANNEL = 'corvane-session';
@@ -118,14 +118,7 @@ export const storeSessionTab: SessionTab = {
     const { isAuthenticated, isLoading, token } = AuthStore.getState();
     return !isAuthenticated && !isLoading && !token;
   },
-  subscribe: (listener) => {
-    const offAuth = AuthStore.subscribe(listener);
-    const offTenant = TenantStore.subscribe(listener);
-    return () => {
-      offAuth();
-      offTenant();
-    };
-  },
+  subscribe: onSessionChange,
   end: () => AuthStore.getState().forceLogout(),
   adopt: async () => {
     adoptStoredSession();

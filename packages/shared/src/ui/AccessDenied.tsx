@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import { Button } from './Button';
 import { Card } from './Card';
-import { Ionicons } from './icons';
+import { Icon } from './icons';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
 import type { AccessDeniedReport } from '../domain/accessDenied';
 import { useT } from '../i18n/deviceLanguage';
@@ -52,7 +53,7 @@ export function AccessDenied({
     <View testID={testID} style={styles.screen}>
       <Card style={styles.card} padding="lg">
         <View style={styles.badge}>
-          <Ionicons name="lock-closed" size={FONTS.size['3xl']} color={COLORS.error} />
+          <Icon name="lock-closed" size={FONTS.size['3xl']} color={COLORS.error} />
         </View>
         <Text role="heading" style={styles.title}>
           {title}

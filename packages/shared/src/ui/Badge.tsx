@@ -1,5 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './Text';
+import { useWideLayout } from './layout';
+import { BORDER_RADIUS, COLORS, FONTS, SPACING, wideFontSize } from './theme';
 
 export type BadgeVariant = 'primary' | 'secondary' | 'success' | 'warning' | 'error' | 'info';
 export type BadgeSize = 'sm' | 'md';
@@ -44,11 +46,15 @@ export function Badge({
   testID,
 }: BadgeProps) {
   const backgroundColor = VARIANT_COLORS[variant] ?? VARIANT_COLORS.primary;
+  const wide = useWideLayout();
   if (dot) return <View testID={testID} style={[styles.dot, { backgroundColor }]} />;
 
   const { fontSize, ...box } = SIZES[size] ?? SIZES.md;
+  // On a wide screen the pill grows with its larger text.
+  const grown = (wideFontSize(fontSize) / fontSize) * box.height;
+  const frame = wide ? { ...box, height: grown, minWidth: grown } : box;
   return (
-    <View testID={testID} style={[styles.pill, box, { backgroundColor }]}>
+    <View testID={testID} style={[styles.pill, frame, { backgroundColor }]}>
       <Text style={[styles.text, { fontSize }]} numberOfLines={1}>
         {badgeText(value)}
       </Text>

@@ -3,11 +3,11 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Text } from './Text';
 import { useGuardedPress } from './pressGuard';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
 import { useT } from '../i18n/deviceLanguage';

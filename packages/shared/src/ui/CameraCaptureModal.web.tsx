@@ -2,33 +2,25 @@
 // current frame onto a canvas, scaled to fit the requested size, and encodes it as a JPEG blob
 // that stays readable through an object address for the preview and the upload.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
-import { logger } from '../platform/logger';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import type { CaptureOutcome, PhotoCaptureOptions } from '../platform/photoCapture/types';
 import { Button } from './Button';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
 import { tr } from '../i18n/deviceLanguage';
 
+/** The camera stream helper, a chunk of its own (see platform/cameraStream). */
+export type CameraStream = typeof import('../platform/cameraStream');
+
 export interface CameraCaptureModalProps {
   options: PhotoCaptureOptions;
   /** Called once: the captured picture, a cancellation or a failure. */
   onDone: (outcome: CaptureOutcome) => void;
+  /** The camera stream helper, fetched with this modal. */
+  camera: CameraStream;
 }
 
 const JPEG = 'image/jpeg';
-
-const stopStream = (stream: MediaStream): void => stream.getTracks().forEach((t) => t.stop());
-
-/** The facing mode is a preference, never `exact`: a device with one camera still opens it. */
-function openCamera(options: PhotoCaptureOptions): Promise<MediaStream> {
-  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-    return Promise.reject(new DOMException('No camera access', 'NotSupportedError'));
-  }
-  return navigator.mediaDevices.getUserMedia({
-    audio: false,
-    video: { facingMode: options.cameraType === 'front' ? 'user' : 'environment' },
-  });
-}
 
 /** The camera's refusal in the guard's words. */
 function cameraFailure(error: unknown): CaptureOutcome {
@@ -117,7 +109,7 @@ function encodeFrame(
   });
 }
 
-export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps) {
+export function CameraCaptureModal({ options, onDone, camera }: CameraCaptureModalProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [ready, setReady] = useState(false);
   const [capturing, setCapturing] = useState(false);
@@ -127,32 +119,21 @@ export function CameraCaptureModal({ options, onDone }: CameraCaptureModalProps)
   });
 
   // The camera is open exactly while the modal is shown.
-  useEffect(() => {
-    let closed = false;
-    let stream: MediaStream | null = null;
-    openCamera(options)
-      .then((opened) => {
-        if (closed) {
-          stopStream(opened);
-          return;
-        }
-        stream = opened;
-        const video = videoRef.current;
-        if (!video) return;
-        video.muted = true;
-        video.srcObject = opened;
-        video.play().catch(() => logger.warn('[PhotoCapture] Camera preview did not start'));
-      })
-      .catch((error: unknown) => {
-        if (closed) return;
-        logger.warn('[PhotoCapture] Camera could not be opened');
-        onDoneRef.current(cameraFailure(error));
-      });
-    return () => {
-      closed = true;
-      if (stream) stopStream(stream);
-    };
-  }, [options]);
+  useEffect(
+    () =>
+      camera.showCameraPreview({
+        // The facing mode is a preference, never `exact`: a device with one camera still opens it.
+        open: () =>
+          camera.openCameraStream(
+            { facingMode: options.cameraType === 'front' ? 'user' : 'environment' },
+            'NotSupportedError',
+          ),
+        video: () => videoRef.current,
+        logTag: '[PhotoCapture]',
+        onFailed: (error) => onDoneRef.current(cameraFailure(error)),
+      }),
+    [options, camera],
+  );
 
   const capture = useCallback(() => {
     const video = videoRef.current;

@@ -2,7 +2,6 @@ import { useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
@@ -11,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
+import { Text, widenTextStyle } from './Text';
+import { useWideLayout } from './layout';
 import { useT } from '../i18n/deviceLanguage';
 
 export interface InputProps extends Omit<TextInputProps, 'editable'> {
@@ -50,6 +51,8 @@ export function Input({
   const [focused, setFocused] = useState(false);
   // Taken from secureTextEntry once; later changes of the input only show or hide the toggle.
   const [masked, setMasked] = useState(secureTextEntry);
+  const wide = useWideLayout();
+  const fieldStyle = [styles.field, multiline && styles.fieldMultiline, inputStyle];
   const inError = Boolean(error);
 
   return (
@@ -80,7 +83,7 @@ export function Input({
           editable={editable}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.field, multiline && styles.fieldMultiline, inputStyle]}
+          style={wide ? widenTextStyle(fieldStyle) : fieldStyle}
           {...fieldProps}
         />
         {secureTextEntry ? (

@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import { COLORS, FONTS, SPACING } from './theme';
 import { useT } from '../i18n/deviceLanguage';
 

@@ -6,13 +6,22 @@ import { captureHost } from '../platform/photoCapture';
 import type { CameraCaptureModalProps } from './CameraCaptureModal.web';
 import { tr } from '../i18n/deviceLanguage';
 
-type CameraModal = ComponentType<CameraCaptureModalProps>;
+type CameraModal = ComponentType<Omit<CameraCaptureModalProps, 'camera'>>;
 
 let cameraModule: Promise<CameraModal> | null = null;
 
 function loadCameraModal(): Promise<CameraModal> {
   if (!cameraModule) {
-    cameraModule = import('./CameraCaptureModal.web').then((module) => module.CameraCaptureModal);
+    // The stream helper comes in a chunk of its own: the pass scanner fetches it too.
+    cameraModule = Promise.all([
+      import('./CameraCaptureModal.web'),
+      import('../platform/cameraStream'),
+    ]).then(
+      ([{ CameraCaptureModal }, camera]) =>
+        function CameraModalWithStream(props: Omit<CameraCaptureModalProps, 'camera'>) {
+          return <CameraCaptureModal {...props} camera={camera} />;
+        },
+    );
     // A failed fetch (the app was updated, the network dropped) may succeed on the next try.
     cameraModule.catch(() => {
       cameraModule = null;

@@ -3,20 +3,9 @@
 // follows it ("gnp.exe" written with a right-to-left override) or break onto several lines; the
 // text sits in its own direction-isolated run; and one long unbroken word wraps, or ends in an
 // ellipsis where the line count is limited, instead of running off the screen.
-import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
-import { cleanSentence, cleanText, dropControlCharacters } from '../domain/safeText';
-
-// Blanks and marks that draw nothing, alone or together; each is matched on its own.
-const INVISIBLE =
-  // eslint-disable-next-line no-misleading-character-class -- no sequence is meant here
-  /[\s\u00AD\u034F\u115F\u1160\u17B4\u17B5\u180E\u200B-\u200D\u2060-\u2064\uFEFF\u3164\uFFA0]/gu;
-
-export { cleanSentence, cleanText, dropControlCharacters };
-
-/** Whether the text has at least one letter that shows (not only blanks or invisible marks). */
-export function hasVisibleLetter(value: string): boolean {
-  return /\p{L}/u.test(cleanText(value).replace(INVISIBLE, ''));
-}
+import { Platform, StyleSheet, type TextProps, type TextStyle } from 'react-native';
+import { Text } from './Text';
+import { cleanSentence, cleanText } from '../domain/textCleaning';
 
 export type SafeTextProps = Omit<TextProps, 'children'> & {
   children?: unknown;

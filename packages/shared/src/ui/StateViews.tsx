@@ -2,13 +2,14 @@
 // the thin notice of a refresh that failed while older data stays, and the header's refresh
 // button on the web, where pull-to-refresh does not exist.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import type { QueryView } from '../domain/queryView';
 import { Button } from './Button';
 import { Loading } from './Loading';
 import { GuardedPressable } from './pressGuard';
 import { SafeText } from './SafeText';
-import { Ionicons } from './icons';
+import { Icon } from './icons';
 import { COLORS, FONTS, SPACING } from './theme';
 import { useT } from '../i18n/deviceLanguage';
 
@@ -34,7 +35,7 @@ export function LoadFailed({
   const { t } = useT();
   return (
     <View testID={testID} style={[styles.failed, fill && styles.fill]} role="alert">
-      <Ionicons name="cloud-offline-outline" size={48} color={COLORS.gray400} />
+      <Icon name="cloud-offline-outline" size={48} color={COLORS.gray400} />
       {/* The message may be the service's own text. */}
       <SafeText style={styles.failedText} testID={`${testID}.message`}>
         {message}
@@ -99,7 +100,7 @@ export function RefreshNotice({
       disabled={!onRetry || refreshing}
       style={styles.notice}
     >
-      <Ionicons name="alert-circle-outline" size={14} color={COLORS.warning} />
+      <Icon name="alert-circle-outline" size={14} color={COLORS.warning} />
       <Text style={styles.noticeText}>{text}</Text>
     </GuardedPressable>
   );
@@ -138,7 +139,7 @@ export function RefreshButton({
       {refreshing ? (
         <ActivityIndicator size="small" color={color} accessibilityLabel={t('state.refreshing')} />
       ) : (
-        <Ionicons name="refresh" size={22} color={color} />
+        <Icon name="refresh" size={22} color={color} />
       )}
     </GuardedPressable>
   );

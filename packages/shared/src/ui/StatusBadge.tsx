@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import { BORDER_RADIUS, COLORS, FONTS, SPACING } from './theme';
 import { useT } from '../i18n/deviceLanguage';
 
@@ -14,8 +15,7 @@ const warning = { backgroundColor: COLORS.warningLight, color: COLORS.warning };
 const danger = { backgroundColor: COLORS.errorLight, color: COLORS.error };
 const info = { backgroundColor: COLORS.infoLight, color: COLORS.info };
 
-/** Label and colours per status key; keys match exactly. Unknown keys take the "pending" row. */
-export const STATUS_STYLES: Readonly<Record<string, StatusStyle>> = Object.freeze({
+const STATUS_ROWS = {
   pending: { label: 'Pending', ...warning },
   approved: { label: 'Approved', ...success },
   rejected: { label: 'Rejected', ...danger },
@@ -34,7 +34,13 @@ export const STATUS_STYLES: Readonly<Record<string, StatusStyle>> = Object.freez
   checked_out: { label: 'Checked Out', ...neutral },
   pre_approved: { label: 'Pre-Approved', ...info },
   expired: { label: 'Expired', ...neutral },
-});
+} satisfies Record<string, StatusStyle>;
+
+/** A status with a row of its own; the text of its label is "status.<key>". */
+type StatusKey = keyof typeof STATUS_ROWS;
+
+/** Label and colours per status key; keys match exactly. Unknown keys take the "pending" row. */
+export const STATUS_STYLES: Readonly<Record<string, StatusStyle>> = Object.freeze(STATUS_ROWS);
 
 export function statusStyleFor(status?: string | null): StatusStyle {
   if (status && Object.prototype.hasOwnProperty.call(STATUS_STYLES, status)) {
@@ -60,8 +66,10 @@ export function StatusBadge({
 }: StatusBadgeProps) {
   const { t } = useT();
   const row = statusStyleFor(status);
-  const key =
-    status && Object.prototype.hasOwnProperty.call(STATUS_STYLES, status) ? status : 'pending';
+  const key: StatusKey =
+    status && Object.prototype.hasOwnProperty.call(STATUS_ROWS, status)
+      ? (status as StatusKey)
+      : 'pending';
   const compact = size === 'sm';
   return (
     <View

@@ -1,8 +1,16 @@
 // Text with named presets, so screens pick a role (a title, a card heading, a caption) instead of
 // writing font sizes. Without a preset it is React Native's Text as it is; a `style` given beside
-// a preset is laid over it.
-import { StyleSheet, Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
-import { COLORS, FONTS } from './theme';
+// a preset is laid over it. On a wide screen every size is drawn a step up (the theme's
+// `wideFontSize`), whether it came from a preset or from the caller's own style.
+import {
+  StyleSheet,
+  Text as NativeText,
+  type StyleProp,
+  type TextProps as NativeTextProps,
+  type TextStyle,
+} from 'react-native';
+import { useWideLayout } from './layout';
+import { COLORS, FONTS, wideFontSize } from './theme';
 
 export const TEXT_PRESETS = StyleSheet.create({
   /** A screen's own title. */
@@ -37,6 +45,24 @@ export interface TextProps extends NativeTextProps {
   preset?: TextPreset;
 }
 
+/** The style with its font size (and a line height given in points) as a wide screen draws it. */
+export function widenTextStyle(style: StyleProp<TextStyle>): StyleProp<TextStyle> {
+  const flat = StyleSheet.flatten(style);
+  const size = flat?.fontSize;
+  if (typeof size !== 'number') return style;
+  const wide = wideFontSize(size);
+  const lineHeight =
+    typeof flat.lineHeight === 'number' ? Math.round((flat.lineHeight * wide) / size) : undefined;
+  return [style, lineHeight === undefined ? { fontSize: wide } : { fontSize: wide, lineHeight }];
+}
+
+/** The text's size as this screen draws it: a step up on a wide screen. */
+export function useFontSize(size: number): number {
+  return useWideLayout() ? wideFontSize(size) : size;
+}
+
 export function Text({ preset, style, ...props }: TextProps) {
-  return <NativeText {...props} style={preset ? [TEXT_PRESETS[preset], style] : style} />;
+  const wide = useWideLayout();
+  const given = preset ? [TEXT_PRESETS[preset], style] : style;
+  return <NativeText {...props} style={wide ? widenTextStyle(given) : given} />;
 }

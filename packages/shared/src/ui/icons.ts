@@ -2,7 +2,7 @@
 import { useFonts } from 'expo-font';
 import { ICON_FONT_FAMILY } from './Icon';
 
-export { Icon, Icon as Ionicons, ICON_FONT_FAMILY, type IconProps } from './Icon';
+export { Icon, ICON_FONT_FAMILY, type IconProps } from './Icon';
 export { ICON_GLYPHS, type IconName } from './iconGlyphs';
 
 /**

@@ -3,7 +3,7 @@
 // index.html preloads the same file alongside the scripts (scripts/icon-font.mjs --preload).
 import { ICON_FONT_FAMILY } from './Icon';
 
-export { Icon, Icon as Ionicons, ICON_FONT_FAMILY, type IconProps } from './Icon';
+export { Icon, ICON_FONT_FAMILY, type IconProps } from './Icon';
 export { ICON_GLYPHS, type IconName } from './iconGlyphs';
 
 const FONT: unknown = require('./assets/icons.ttf');

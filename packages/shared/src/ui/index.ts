@@ -2,7 +2,15 @@
 // the access-denied screen. The formatters have their own entry, `@corvane/shared/ui/format`.
 export * from './theme';
 export * from './Button';
-export { Text, TEXT_PRESETS, type TextPreset, type TextProps } from './Text';
+export {
+  Text,
+  TEXT_PRESETS,
+  useFontSize,
+  widenTextStyle,
+  type TextPreset,
+  type TextProps,
+} from './Text';
+export * from './layout';
 export {
   GuardedPressable,
   PRESS_GUARD_MS,
@@ -20,6 +28,13 @@ export * from './Badge';
 export * from './NoticeBanner';
 export * from './StatusBadge';
 export * from './SafeText';
+// The cleaning rules SafeText applies, for texts a view composes itself.
+export {
+  cleanSentence,
+  cleanText,
+  dropControlCharacters,
+  hasVisibleLetter,
+} from '../domain/textCleaning';
 export { stateData } from './stateData';
 export * from './ListItem';
 export * from './Loading';
@@ -30,7 +45,7 @@ export * from './StateViews';
 export * from './AccessDenied';
 export { PhotoCaptureHost } from './PhotoCaptureHost';
 export * from './images';
-export { Icon, Ionicons, ICON_GLYPHS, useIconFont, type IconName, type IconProps } from './icons';
+export { Icon, ICON_GLYPHS, useIconFont, type IconName, type IconProps } from './icons';
 export {
   AlertHost,
   CAN_UPDATE_OPEN_ALERT,

@@ -5,6 +5,7 @@
 // sign-in) covers the whole screen with a transparent shield that swallows the stray second tap.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
+import { createValueStore } from '../platform/valueStore';
 
 export const PRESS_GUARD_MS = 500;
 
@@ -107,13 +108,8 @@ export function useGuardedPress(
 
 // App-wide hold: while it lasts, PressShield covers the screen.
 let heldUntil = 0;
-let held = false;
+const held = createValueStore(false);
 let holdTimer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  listeners.forEach((listener) => listener());
-}
 
 /** Swallows every press on the screen for `ms` (extending a hold already running). */
 export function holdPresses(ms: number = PRESS_GUARD_MS): void {
@@ -124,31 +120,20 @@ export function holdPresses(ms: number = PRESS_GUARD_MS): void {
   holdTimer = setTimeout(() => {
     holdTimer = null;
     heldUntil = 0;
-    held = false;
-    notify();
+    held.set(false);
   }, ms);
-  if (!held) {
-    held = true;
-    notify();
-  }
+  if (!held.get()) held.set(true);
 }
 
 /** Whether an app-wide hold is running. */
 export function pressesHeld(): boolean {
-  return held;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return held.get();
 }
 
 /** The transparent layer that takes presses during a hold. Mount one, at the app root. */
 export function PressShield() {
-  const held = useSyncExternalStore(subscribe, pressesHeld, pressesHeld);
-  if (!held) return null;
+  const isHeld = useSyncExternalStore(held.subscribe, pressesHeld, pressesHeld);
+  if (!isHeld) return null;
   return (
     <View
       testID="pressShield"

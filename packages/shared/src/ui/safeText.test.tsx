@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { SafeText, cleanText, hasVisibleLetter } from './SafeText';
+import { SafeText } from './SafeText';
+import { cleanText, hasVisibleLetter } from '../domain/textCleaning';
 
 describe('service text shown safely', () => {
   it.each([

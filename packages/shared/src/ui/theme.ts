@@ -90,6 +90,36 @@ export const FONTS = deepFreeze({
   },
 } as const);
 
+/**
+ * The type sizes of a wide screen (a gate tablet read from a metre away): each of `FONTS.size` one
+ * step up, and none below 16.
+ */
+export const WIDE_FONT_SIZES = deepFreeze({
+  xs: 16,
+  sm: 16,
+  md: 16,
+  base: 18,
+  lg: 20,
+  xl: 24,
+  '2xl': 30,
+  '3xl': 36,
+  '4xl': 44,
+} as const);
+
+const SIZE_STEPS = Object.keys(FONTS.size) as (keyof typeof FONTS.size)[];
+
+/**
+ * The size a text of `size` is drawn at on a wide screen: its step's wide size, and a size between
+ * two steps in the same proportion as the step at or above it.
+ */
+export function wideFontSize(size: number): number {
+  const step = SIZE_STEPS.find((key) => FONTS.size[key] >= size) ?? '4xl';
+  const narrow = FONTS.size[step];
+  const wide = WIDE_FONT_SIZES[step];
+  if (narrow === size) return wide;
+  return Math.max(WIDE_FONT_SIZES.xs, Math.round((size * wide) / narrow));
+}
+
 export const SPACING = deepFreeze({
   xs: 4,
   sm: 8,

@@ -1,7 +1,7 @@
 // বাংলা: the words a guard at the gate uses (see docs/glossary.md for the gate terms).
-import type { TranslationTable } from '../languages';
+import type { LocaleTable } from '../keys';
 
-export const bn: TranslationTable = {
+export const bn: LocaleTable = {
   // Shared words
   'common.ok': 'ঠিক আছে',
   'common.cancel': 'বাতিল',

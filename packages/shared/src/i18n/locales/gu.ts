@@ -1,7 +1,7 @@
 // ગુજરાતી: the words a guard at the gate uses (see docs/glossary.md for the gate terms).
-import type { TranslationTable } from '../languages';
+import type { LocaleTable } from '../keys';
 
-export const gu: TranslationTable = {
+export const gu: LocaleTable = {
   // Shared words
   'common.ok': 'ઠીક છે',
   'common.cancel': 'રદ કરો',

@@ -1,7 +1,7 @@
 // हिंदी: the words a guard at the gate uses (see docs/glossary.md for the gate terms).
-import type { TranslationTable } from '../languages';
+import type { LocaleTable } from '../keys';
 
-export const hi: TranslationTable = {
+export const hi: LocaleTable = {
   // Shared words
   'common.ok': 'ठीक है',
   'common.cancel': 'रद्द करें',

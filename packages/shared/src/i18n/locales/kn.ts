@@ -1,7 +1,7 @@
 // ಕನ್ನಡ: the words a guard at the gate uses (see docs/glossary.md for the gate terms).
-import type { TranslationTable } from '../languages';
+import type { LocaleTable } from '../keys';
 
-export const kn: TranslationTable = {
+export const kn: LocaleTable = {
   // Shared words
   'common.ok': 'ಸರಿ',
   'common.cancel': 'ರದ್ದು ಮಾಡಿ',

@@ -1,7 +1,7 @@
 // മലയാളം: the words a guard at the gate uses (see docs/glossary.md for the gate terms).
-import type { TranslationTable } from '../languages';
+import type { LocaleTable } from '../keys';
 
-export const ml: TranslationTable = {
+export const ml: LocaleTable = {
   // Shared words
   'common.ok': 'ശരി',
   'common.cancel': 'റദ്ദാക്കുക',

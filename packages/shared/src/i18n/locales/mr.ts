@@ -1,7 +1,7 @@
 // मराठी: the words a guard at the gate uses (see docs/glossary.md for the gate terms).
-import type { TranslationTable } from '../languages';
+import type { LocaleTable } from '../keys';
 
-export const mr: TranslationTable = {
+export const mr: LocaleTable = {
   // Shared words
   'common.ok': 'ठीक आहे',
   'common.cancel': 'रद्द करा',

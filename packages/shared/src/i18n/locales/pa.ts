@@ -1,7 +1,7 @@
 // ਪੰਜਾਬੀ: the words a guard at the gate uses (see docs/glossary.md for the gate terms).
-import type { TranslationTable } from '../languages';
+import type { LocaleTable } from '../keys';
 
-export const pa: TranslationTable = {
+export const pa: LocaleTable = {
   // Shared words
   'common.ok': 'ਠੀਕ ਹੈ',
   'common.cancel': 'ਰੱਦ ਕਰੋ',

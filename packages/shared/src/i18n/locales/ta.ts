@@ -1,7 +1,7 @@
 // தமிழ்: the words a guard at the gate uses (see docs/glossary.md for the gate terms).
-import type { TranslationTable } from '../languages';
+import type { LocaleTable } from '../keys';
 
-export const ta: TranslationTable = {
+export const ta: LocaleTable = {
   // Shared words
   'common.ok': 'சரி',
   'common.cancel': 'ரத்து',

@@ -1,7 +1,7 @@
 // తెలుగు: the words a guard at the gate uses (see docs/glossary.md for the gate terms).
-import type { TranslationTable } from '../languages';
+import type { LocaleTable } from '../keys';
 
-export const te: TranslationTable = {
+export const te: LocaleTable = {
   // Shared words
   'common.ok': 'సరే',
   'common.cancel': 'రద్దు చేయండి',

@@ -1,6 +1,7 @@
 // In the browser: the camera preview is drawn by the one PhotoCaptureHost of the UI kit, mounted
 // at the app root. launchCamera hands it a request and waits for the outcome.
 import { logger } from '../logger';
+import { createValueStore } from '../valueStore';
 import type { AppendFilePart, CaptureOutcome, LaunchCamera, PhotoCaptureOptions } from './types';
 
 export * from './types';
@@ -11,27 +12,17 @@ interface CaptureRequest {
   resolve: (outcome: CaptureOutcome) => void;
 }
 
-let current: CaptureRequest | null = null;
+// The open request, drawn by the camera host.
+const request = createValueStore<CaptureRequest | null>(null);
 let nextId = 1;
 let mountedHosts = 0;
-const listeners = new Set<() => void>();
 
-function setCurrent(next: CaptureRequest | null): void {
-  current = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const readCurrent = (): CaptureRequest | null => current;
+const setCurrent = request.set;
+const readCurrent = request.get;
 
 /** Answers a request once and closes the camera; a late second answer is ignored. */
 function finish(id: number, outcome: CaptureOutcome): void {
+  const current = readCurrent();
   if (!current || current.id !== id) return;
   const { resolve } = current;
   setCurrent(null);
@@ -45,7 +36,7 @@ export const launchCamera: LaunchCamera = (options) =>
       resolve({ errorCode: 'camera_unavailable', errorMessage: 'The camera is not available' });
       return;
     }
-    if (current) {
+    if (readCurrent()) {
       resolve({ errorCode: 'others', errorMessage: 'The camera is already open' });
       return;
     }
@@ -57,7 +48,7 @@ export const launchCamera: LaunchCamera = (options) =>
  * count of mounted hosts (a capture with no host fails at once).
  */
 export const captureHost = {
-  subscribe,
+  subscribe: request.subscribe,
   current: readCurrent,
   finish,
   /** Counts a mounted host; the returned call unmounts it. */
@@ -66,6 +57,7 @@ export const captureHost = {
     return () => {
       mountedHosts -= 1;
       // Nobody is left to draw the camera: the waiting capture counts as cancelled.
+      const current = readCurrent();
       if (mountedHosts === 0 && current) finish(current.id, { didCancel: true });
     };
   },

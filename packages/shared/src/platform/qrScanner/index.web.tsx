@@ -24,9 +24,10 @@ export const MAX_FRAME_SIDE = 1280;
 
 // The back camera is a preference: a device without one (a laptop, a test browser) still opens.
 // A pass at arm's length needs pixels: 1280 × 720 or more where the camera has it.
-const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
-  audio: false,
-  video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
+const CAMERA_CONSTRAINTS: MediaTrackConstraints = {
+  facingMode: 'environment',
+  width: { ideal: 1280 },
+  height: { ideal: 720 },
 };
 
 interface DecoderWorker {
@@ -98,6 +99,7 @@ function startDecoder(): DecoderWorker {
 
 /** Starts the QR decoder worker and its reader, so a scanner opened next does not wait for them. */
 export function preloadQrDecoder(): void {
+  loadCameraStream().catch(() => logger.warn('[QrScanner] Camera code could not be fetched'));
   try {
     void startDecoder().warm();
   } catch {
@@ -131,6 +133,7 @@ export function warmQrDecoder(): () => void {
     cancel = whenIdle(() => {
       if (warmed) return;
       warmed = true;
+      loadCameraStream().catch(() => logger.warn('[QrScanner] Camera code could not be fetched'));
       try {
         startDecoder()
           .warm()
@@ -148,15 +151,33 @@ export function warmQrDecoder(): () => void {
   };
 }
 
-const stopStream = (stream: MediaStream): void => stream.getTracks().forEach((t) => t.stop());
+type CameraStream = typeof import('../cameraStream');
 
-function openCamera(): Promise<MediaStream> {
-  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-    // No camera access at all: an insecure page or a browser without cameras.
-    return Promise.reject(new DOMException('No camera access', 'NotAllowedError'));
-  }
-  return navigator.mediaDevices.getUserMedia(CAMERA_CONSTRAINTS);
+// The camera helper, fetched with the first camera use (or ahead, with the decoder); a failed
+// fetch is tried again on the next use.
+let cameraStream: Promise<CameraStream> | null = null;
+let loadedCamera: CameraStream | null = null;
+
+function loadCameraStream(): Promise<CameraStream> {
+  cameraStream ??= import('../cameraStream').then(
+    (module) => {
+      loadedCamera = module;
+      return module;
+    },
+    (error: unknown) => {
+      cameraStream = null;
+      throw error;
+    },
+  );
+  return cameraStream;
 }
+
+/** Stops every track of a stream (one exists only once the helper has loaded). */
+const stopStream = (stream: MediaStream): void => loadedCamera?.stopStream(stream);
+
+// No camera access at all (an insecure page, a browser without cameras) counts as a refusal.
+const openCamera = async (): Promise<MediaStream> =>
+  (await loadCameraStream()).openCameraStream(CAMERA_CONSTRAINTS, 'NotAllowedError');
 
 /**
  * The stream opened to ask for the camera is kept this long for the scanner view that follows,
@@ -239,48 +260,51 @@ export function QrScannerView({
   // the screen is first painted, so the camera's first frame is not held back by that paint.
   useLayoutEffect(() => {
     let closed = false;
-    let stream: MediaStream | null = null;
-    takeCamera()
-      .then((opened) => {
-        if (closed) {
-          stopStream(opened);
-          return;
-        }
-        stream = opened;
-        const video = videoRef.current;
-        if (video) {
-          video.muted = true;
-          video.srcObject = opened;
-          video.play().catch(() => logger.warn('[QrScanner] Camera preview did not start'));
-        }
-        const track = opened.getVideoTracks()[0] ?? null;
-        trackRef.current = track;
-        // The camera taken away while shown (unplugged, seized by another app).
-        track?.addEventListener('ended', () => {
-          if (closed) return;
-          logger.warn('[QrScanner] Camera stopped');
-          onCameraErrorRef.current?.(new DOMException('Camera stopped', 'NotReadableError'));
+    let close: (() => void) | undefined;
+    const failed = (error: unknown) => {
+      onTorchAvailableRef.current?.(false);
+      onCameraErrorRef.current?.(error);
+    };
+    loadCameraStream().then(
+      ({ showCameraPreview }) => {
+        if (closed) return;
+        close = showCameraPreview({
+          open: takeCamera,
+          video: () => videoRef.current,
+          logTag: '[QrScanner]',
+          onOpened: (opened, isClosed) => {
+            const track = opened.getVideoTracks()[0] ?? null;
+            trackRef.current = track;
+            // The camera taken away while shown (unplugged, seized by another app).
+            track?.addEventListener('ended', () => {
+              if (isClosed()) return;
+              logger.warn('[QrScanner] Camera stopped');
+              onCameraErrorRef.current?.(new DOMException('Camera stopped', 'NotReadableError'));
+            });
+            const capabilities = track?.getCapabilities?.() as TrackCapabilities | undefined;
+            if (track && capabilities?.focusMode?.includes('continuous')) {
+              // A pass held up at different distances stays sharp where the camera can refocus.
+              const focus: TrackConstraint = { focusMode: 'continuous' };
+              track
+                .applyConstraints({ advanced: [focus] })
+                .catch(() => logger.warn('[QrScanner] Continuous focus could not be set'));
+            }
+            const hasTorch = capabilities?.torch === true;
+            setTorchReported(hasTorch);
+            onTorchAvailableRef.current?.(hasTorch);
+          },
+          onFailed: failed,
         });
-        const capabilities = track?.getCapabilities?.() as TrackCapabilities | undefined;
-        if (track && capabilities?.focusMode?.includes('continuous')) {
-          // A pass held up at different distances stays sharp where the camera can refocus.
-          const focus: TrackConstraint = { focusMode: 'continuous' };
-          track
-            .applyConstraints({ advanced: [focus] })
-            .catch(() => logger.warn('[QrScanner] Continuous focus could not be set'));
-        }
-        const hasTorch = capabilities?.torch === true;
-        setTorchReported(hasTorch);
-        onTorchAvailableRef.current?.(hasTorch);
-      })
-      .catch((error: unknown) => {
-        logger.warn('[QrScanner] Camera could not be opened');
-        onTorchAvailableRef.current?.(false);
-        if (!closed) onCameraErrorRef.current?.(error);
-      });
+      },
+      (error: unknown) => {
+        if (closed) return;
+        logger.warn('[QrScanner] Camera code could not be fetched');
+        failed(error);
+      },
+    );
     return () => {
       closed = true;
-      if (stream) stopStream(stream);
+      close?.();
       trackRef.current = null;
     };
   }, []);

@@ -13,7 +13,7 @@ import { pictureStore } from '../../platform/pictureStore';
 import { createGateService } from '../gateService';
 import { extractPayload } from '../payload';
 import type { Identifier, ManualEntryRequest } from '../types';
-import { buildMediaForm } from '../visitorMediaController';
+import { buildMediaForm } from '../visitorMedia';
 import { createVisitorsService } from '../visitorsService';
 import {
   createOutbox,

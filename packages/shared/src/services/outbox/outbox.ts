@@ -9,6 +9,7 @@ import { logger } from '../../client/logger';
 import { ApiError } from '../../client/apiError';
 import type { CapturedImage } from '../../platform/photoCapture/types';
 import type { PictureStore } from '../../platform/pictureStore/types';
+import { createValueStore } from '../../platform/valueStore';
 import type { Identifier } from '../types';
 import {
   admit,
@@ -211,15 +212,14 @@ export function createOutbox(options: OutboxOptions): Outbox {
   const clearTimer =
     options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   const ready = options.ready ?? (() => Promise.resolve());
-  const listeners = new Set<() => void>();
   const sentListeners = new Set<() => void>();
 
   let loaded = false;
   let running: Promise<void> | null = null;
   let again = false;
   let timer: unknown = null;
-  let snapshot: OutboxRecord[] = [];
-  let unreadableSnapshot = 0;
+  // What the views draw: the records kept, and how many kept records could not be read.
+  const shown = createValueStore({ records: [] as OutboxRecord[], unreadable: 0 });
 
   /**
    * A list an older build kept under one key (in this or another tab): each readable record moves
@@ -260,9 +260,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
   const read = (): OutboxRecord[] => readStored().records;
   const notify = () => {
     const stored = readStored();
-    snapshot = stored.records;
-    unreadableSnapshot = stored.unreadable.length;
-    listeners.forEach((listener) => listener());
+    shown.set({ records: stored.records, unreadable: stored.unreadable.length });
   };
   /** Writes what changed from `before` to `after`: changed records, and deletes dropped ones. */
   const write = (after: OutboxRecord[], before: readonly OutboxRecord[] = read()) => {
@@ -458,7 +456,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     },
     all: () => read(),
     visible: () => visibleTo(read(), options.guard()),
-    snapshot: () => snapshot,
+    snapshot: () => shown.get().records,
     refresh: () => {
       if (loaded) notify();
     },
@@ -496,7 +494,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       await dropPictures(applied.dropPictures);
       if (applied.sent) sentListeners.forEach((listener) => listener());
     },
-    unreadable: () => unreadableSnapshot,
+    unreadable: () => shown.get().unreadable,
     discardUnreadable: async () => {
       await load();
       for (const key of readStored().unreadable) options.storage.delete(key);
@@ -514,12 +512,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       );
       return mine ? options.pictures.open(id) : null;
     },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: shown.subscribe,
     onSent: (listener) => {
       sentListeners.add(listener);
       return () => {

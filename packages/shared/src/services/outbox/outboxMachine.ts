@@ -3,7 +3,7 @@
 // guard who made them (user and society); only that guard, signed in for that society, sends,
 // sees or discards them. Records go one after another in the order they were kept; one that has
 // failed for a day no longer holds up the others, except the later records of its own visitor.
-import type { Identifier } from '../types';
+import type { Identifier, ManualEntryFieldValue } from '../types';
 
 export type OutboxKind = 'entry' | 'exit';
 export type PictureKind = 'photo' | 'id_front';
@@ -44,12 +44,18 @@ export interface OutboxRecord {
   recordedAt: string;
   /** The idempotency key of the entry or exit request: the one it was first sent with. */
   key: string;
-  /** The manual-entry request, for an entry (or an exit typed in by name). */
-  request?: Record<string, unknown>;
+  /**
+   * The manual-entry request, for an entry (or an exit typed in by name), sent as it was kept:
+   * its members' texts and numbers as the form built them.
+   */
+  request?: Readonly<Record<string, ManualEntryFieldValue | undefined>>;
   /** The entry to check out and its note, for an exit of an entry inside. */
   exit?: { entryId: Identifier; notes: string };
-  /** The form as the guard filled it, to open it again and fix a refused record. */
-  form?: Record<string, unknown>;
+  /**
+   * The form as the guard filled it, to open it again and fix a refused record: each field's
+   * value as JSON keeps it (a text, a number, an id, or null for none), read back by the form.
+   */
+  form?: Readonly<Record<string, string | number | null>>;
   /** What the guard is shown of it. */
   name: string;
   unit?: string;

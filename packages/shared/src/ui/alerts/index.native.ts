@@ -1,6 +1,6 @@
 // On the phone the platform's own dialog shows alerts; there is nothing to mount.
 import { Alert } from 'react-native';
-import { cleanSentence } from '../../domain/safeText';
+import { cleanSentence } from '../../domain/textCleaning';
 import { MAX_ALERT_BUTTONS, type ShowAlert } from './types';
 
 export * from './types';

@@ -7,8 +7,10 @@
 // and a tap on the dimmed backdrop is no choice at all.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { SafeText, cleanSentence } from '../SafeText';
+import { SafeText } from '../SafeText';
+import { cleanSentence } from '../../domain/textCleaning';
 import { PRESS_GUARD_MS } from '../pressGuard';
+import { createValueStore } from '../../platform/valueStore';
 import { BORDER_RADIUS, COLORS, FONTS, SHADOWS, SPACING } from '../theme';
 import { MAX_ALERT_BUTTONS, type AlertButton, type AlertOptions, type ShowAlert } from './types';
 import { tr } from '../../i18n/deviceLanguage';
@@ -23,26 +25,15 @@ interface QueuedAlert {
   options?: AlertOptions;
 }
 
-let queue: readonly QueuedAlert[] = [];
+const alerts = createValueStore<readonly QueuedAlert[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
 
-function setQueue(next: readonly QueuedAlert[]): void {
-  queue = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const currentAlert = (): QueuedAlert | null => queue[0] ?? null;
+const setQueue = alerts.set;
+const currentAlert = (): QueuedAlert | null => alerts.get()[0] ?? null;
 
 /** Takes the alert off the queue; false when it was already gone (a second click). */
 function close(id: number): boolean {
+  const queue = alerts.get();
   if (!queue.some((alert) => alert.id === id)) return false;
   setQueue(queue.filter((alert) => alert.id !== id));
   return true;
@@ -57,6 +48,7 @@ export const showAlert: ShowAlert = (title, message, buttons, options) => {
       ? buttons.slice(0, MAX_ALERT_BUTTONS)
       : [{ text: tr('common.ok') }];
   const key = options?.key;
+  const queue = alerts.get();
   if (key !== undefined && queue.some((alert) => alert.options?.key === key)) {
     // Same id and place in the queue: an open alert stays open with its new content.
     setQueue(
@@ -82,7 +74,7 @@ const BUTTON_TEXT_STYLES = {
 
 /** Draws the alert at the head of the queue. Mount exactly one, at the app root. */
 export function AlertHost() {
-  const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  const alert = useSyncExternalStore(alerts.subscribe, currentAlert, currentAlert);
   const alertId = alert?.id ?? null;
   const [armedId, setArmedId] = useState<number | null>(null);
   const armed = alertId !== null && armedId === alertId;

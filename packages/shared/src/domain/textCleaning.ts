@@ -70,3 +70,13 @@ export function cleanSentence(value: unknown): string {
       .replace(UNSAFE_BUT_ISOLATES, (char) => (char === '\n' ? char : '')),
   );
 }
+
+// Blanks and marks that draw nothing, alone or together; each is matched on its own.
+const INVISIBLE =
+  // eslint-disable-next-line no-misleading-character-class -- no sequence is meant here
+  /[\s\u00AD\u034F\u115F\u1160\u17B4\u17B5\u180E\u200B-\u200D\u2060-\u2064\uFEFF\u3164\uFFA0]/gu;
+
+/** Whether the text has at least one letter that shows (not only blanks or invisible marks). */
+export function hasVisibleLetter(value: string): boolean {
+  return /\p{L}/u.test(cleanText(value).replace(INVISIBLE, ''));
+}

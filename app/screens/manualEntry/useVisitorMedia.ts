@@ -1,88 +1,19 @@
 // The pictures a guard takes while recording a walk-in visitor: at most one photo of the visitor
 // and one picture of the front of an identity document with its type. Every capture is checked
-// before it is taken; after the visitor exists on the service both are uploaded, one after the
-// other. Owned by the manual entry screen; nothing of it is stored.
+// before it is taken, and a refused one is told to the guard; after the visitor exists on the
+// service both are uploaded, one after the other. Owned by the manual entry screen; nothing of it
+// is stored.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useMutation } from '@tanstack/react-query';
-import { logger } from '../client/logger';
-import { showAlert } from '../ui/alerts';
-import { appendFilePart } from '../platform/photoCapture';
-import type {
-  CapturedImage,
-  CaptureOutcome,
-  PhotoCaptureOptions,
-} from '../platform/photoCapture/types';
-import { extractPayload } from './payload';
-import type { Identifier, VisitorMedia } from './types';
-import { visitorsService } from './visitorsService';
-
-/** The largest picture accepted: 2 MB, a picture of exactly this size included. */
-export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
-export const ALLOWED_IMAGE_TYPES: readonly string[] = Object.freeze([
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-]);
-export const IMAGE_TOO_LARGE_MESSAGE = 'File size must be less than 2MB';
-export const IMAGE_TYPE_MESSAGE = 'Only JPEG, PNG, and WebP images are allowed';
-
-const BASE_CAPTURE: Omit<PhotoCaptureOptions, 'cameraType'> = {
-  mediaType: 'photo',
-  maxWidth: 1024,
-  maxHeight: 1024,
-  quality: 0.8,
-  saveToPhotos: false,
-};
-
-/** The visitor faces the device: the front camera. */
-export const VISITOR_PHOTO_CAPTURE: PhotoCaptureOptions = Object.freeze({
-  ...BASE_CAPTURE,
-  cameraType: 'front',
-});
-
-/** The document is held up to the rear camera. */
-export const ID_PROOF_CAPTURE: PhotoCaptureOptions = Object.freeze({
-  ...BASE_CAPTURE,
-  cameraType: 'back',
-});
-
-/**
- * The image check: the refusal message for a picture, or null when it is accepted. Size comes
- * first; a size or type the camera did not report refuses nothing.
- */
-export function validateImage(image: Pick<CapturedImage, 'fileSize' | 'type'>): string | null {
-  const { fileSize, type } = image;
-  if (typeof fileSize === 'number' && fileSize > MAX_IMAGE_BYTES) return IMAGE_TOO_LARGE_MESSAGE;
-  if (type && !ALLOWED_IMAGE_TYPES.includes(type)) return IMAGE_TYPE_MESSAGE;
-  return null;
-}
-
-type MediaKind = 'photo' | 'id_front';
-
-const DEFAULT_FILE_NAMES: Record<MediaKind, string> = {
-  photo: 'photo.jpg',
-  id_front: 'id_front.jpg',
-};
-
-/**
- * The upload form of one picture: "file", then "type", then "id_type" for a document of a
- * chosen type.
- */
-export async function buildMediaForm(
-  kind: MediaKind,
-  image: CapturedImage,
-  idType = '',
-): Promise<FormData> {
-  const form = new FormData();
-  await appendFilePart(form, 'file', {
-    uri: image.uri,
-    type: image.type || 'image/jpeg',
-    name: image.fileName || DEFAULT_FILE_NAMES[kind],
-  });
-  form.append('type', kind);
-  if (kind === 'id_front' && idType !== '') form.append('id_type', idType);
-  return form;
-}
+import { logger } from '@corvane/shared/client';
+import { showAlert } from '@corvane/shared/ui';
+import type { CapturedImage, CaptureOutcome } from '@corvane/shared/platform';
+import {
+  validateImage,
+  type Identifier,
+  type MediaKind,
+  type VisitorMedia,
+} from '@corvane/shared/services';
+import { fetchVisitorMedia, usePictureUploads } from '../../queries/visitorMedia';
 
 export interface MediaUploadResults {
   /** The `data` of the photo upload's answer; null when no photo was sent. */
@@ -113,19 +44,6 @@ export interface VisitorMediaController {
   getVisitorMedia(visitorId: Identifier): Promise<VisitorMedia>;
 }
 
-interface UploadRequest {
-  visitorId: Identifier;
-  kind: MediaKind;
-  image: CapturedImage;
-  idType: string;
-}
-
-async function upload({ visitorId, kind, image, idType }: UploadRequest): Promise<unknown> {
-  const form = await buildMediaForm(kind, image, idType);
-  const body = await visitorsService.uploadVisitorPhoto(visitorId, form);
-  return typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-}
-
 const CAPTURE_FAILED: Record<MediaKind, string> = {
   photo: 'Failed to capture photo',
   id_front: 'Failed to capture ID',
@@ -153,10 +71,7 @@ export function useVisitorMediaController(): VisitorMediaController {
   const [idFront, setIdFront] = useState<CapturedImage | null>(null);
   const [idType, setIdType] = useState('');
 
-  const photoUpload = useMutation({ mutationFn: upload });
-  const idFrontUpload = useMutation({ mutationFn: upload });
-  const { mutateAsync: uploadPhoto } = photoUpload;
-  const { mutateAsync: uploadIdFront } = idFrontUpload;
+  const { uploadPhoto, uploadIdFront, isUploading, uploadError } = usePictureUploads();
 
   // uploadAllMedia sends what is held when it runs, not what was held when it was created.
   const held = useRef({ photo, idFront, idType });
@@ -238,20 +153,14 @@ export function useVisitorMediaController(): VisitorMediaController {
     [uploadPhoto, uploadIdFront],
   );
 
-  const getVisitorMedia = useCallback(
-    async (visitorId: Identifier): Promise<VisitorMedia> =>
-      extractPayload<VisitorMedia>(await visitorsService.getVisitorMedia(visitorId)),
-    [],
-  );
-
   return {
     photo,
     photoPreview: photo?.uri ?? null,
     idFront,
     idFrontPreview: idFront?.uri ?? null,
     idType,
-    isUploading: photoUpload.isPending || idFrontUpload.isPending,
-    uploadError: photoUpload.error ?? idFrontUpload.error ?? null,
+    isUploading,
+    uploadError,
     setIdType: chooseIdType,
     handlePhotoCapture,
     handleIdFrontCapture,
@@ -259,6 +168,6 @@ export function useVisitorMediaController(): VisitorMediaController {
     clearIdProof,
     resetMedia,
     uploadAllMedia,
-    getVisitorMedia,
+    getVisitorMedia: fetchVisitorMedia,
   };
 }

@@ -2,7 +2,7 @@
 // whenever a complete session (token, user and society) is open.
 import { act, renderHook } from '@testing-library/react-native';
 import { AuthStore, TenantStore, type Tenant } from '@corvane/shared/session';
-import { outbox, useOutboxWhileSignedIn } from './outbox';
+import { outbox, useOutboxWhileSignedIn } from './guardOutbox';
 
 const society = (id: number) => ({ id, name: 'Greenwood', gate_id: 5 }) as Tenant;
 

@@ -4,26 +4,26 @@ import type { RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { BORDER_RADIUS, COLORS, FONTS, Text, stateData } from '@corvane/shared/ui';
 import { useT } from '@corvane/shared/i18n';
-import { OTP_LENGTH, codeBoxLook, type CodeBoxLook } from './otpEntry';
+import { OTP_LENGTH, otpBoxLook, type OtpBoxLook } from './otpEntry';
 
 const BOX_INDEXES = Array.from({ length: OTP_LENGTH }, (_, index) => index);
 
-interface CodeBoxesProps {
-  code: string;
+interface OtpBoxesProps {
+  otp: string;
   hasError: boolean;
-  onChangeCode: (typed: string) => void;
+  onChangeOtp: (typed: string) => void;
   fieldRef: RefObject<TextInput | null>;
 }
 
-export function CodeBoxes({ code, hasError, onChangeCode, fieldRef }: CodeBoxesProps) {
+export function OtpBoxes({ otp, hasError, onChangeOtp, fieldRef }: OtpBoxesProps) {
   const { t } = useT();
   return (
     <View style={styles.boxes}>
       <TextInput
         ref={fieldRef}
         testID="otp.code"
-        value={code}
-        onChangeText={onChangeCode}
+        value={otp}
+        onChangeText={onChangeOtp}
         keyboardType="number-pad"
         maxLength={OTP_LENGTH}
         autoFocus
@@ -34,7 +34,7 @@ export function CodeBoxes({ code, hasError, onChangeCode, fieldRef }: CodeBoxesP
         style={styles.hiddenField}
       />
       {BOX_INDEXES.map((index) => {
-        const look = codeBoxLook(index, code, hasError);
+        const look = otpBoxLook(index, otp, hasError);
         return (
           <Pressable
             key={index}
@@ -43,7 +43,7 @@ export function CodeBoxes({ code, hasError, onChangeCode, fieldRef }: CodeBoxesP
             onPress={() => fieldRef.current?.focus()}
             style={[styles.box, BOX_LOOKS[look]]}
           >
-            <Text style={styles.boxDigit}>{code.charAt(index)}</Text>
+            <Text style={styles.boxDigit}>{otp.charAt(index)}</Text>
           </Pressable>
         );
       })}
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   },
 });
 
-const BOX_LOOKS: Record<CodeBoxLook, object> = StyleSheet.create({
+const BOX_LOOKS: Record<OtpBoxLook, object> = StyleSheet.create({
   filled: { borderColor: COLORS.primary, backgroundColor: COLORS.gray50 },
   error: { borderColor: COLORS.error, backgroundColor: COLORS.errorLight },
   active: { borderColor: COLORS.secondary, borderWidth: 2, backgroundColor: COLORS.surface },

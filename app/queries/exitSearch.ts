@@ -10,7 +10,7 @@ import {
   type VisitorEntry,
 } from '@corvane/shared/services';
 import type { QueryParams } from '@corvane/shared/client';
-import { searchHaystack } from '../../queries/entrySearch';
+import { searchHaystack } from './entrySearch';
 
 export interface ActiveEntry {
   id: Identifier | undefined;

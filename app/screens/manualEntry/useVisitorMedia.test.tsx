@@ -2,18 +2,16 @@ import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
-import { createTestQueryClient } from '../client/queryClient';
-import { ApiError } from '../client/apiError';
-import { captured, fakeImage } from '../platform/photoCapture/fake';
-import type { CaptureOutcome } from '../platform/photoCapture/types';
+import { ApiError, createTestQueryClient } from '@corvane/shared/client';
+import type { CaptureOutcome } from '@corvane/shared/platform';
 import {
   IMAGE_TOO_LARGE_MESSAGE,
   IMAGE_TYPE_MESSAGE,
   MAX_IMAGE_BYTES,
-  useVisitorMediaController,
-  validateImage,
-} from './visitorMediaController';
-import { visitorsService } from './visitorsService';
+  visitorsService,
+} from '@corvane/shared/services';
+import { captured, fakeImage } from '../../../packages/shared/src/platform/photoCapture/fake';
+import { useVisitorMediaController } from './useVisitorMedia';
 
 // The phone's FormData, so the parts read here are the ones the phone's HTTP stack sends.
 type SentPart = { fieldName: string; headers: Record<string, string>; string?: string } & Record<
@@ -60,20 +58,6 @@ const partsOf = (form: unknown): Part[] =>
     const { fieldName, headers: _headers, string, ...file } = part;
     return [fieldName, string ?? file];
   });
-
-describe('the image check', () => {
-  it.each([
-    ['exactly 2 MB of JPEG', MAX_IMAGE_BYTES, 'image/jpeg', null],
-    ['one byte over 2 MB', MAX_IMAGE_BYTES + 1, 'image/jpeg', IMAGE_TOO_LARGE_MESSAGE],
-    ['too large and of a refused type', MAX_IMAGE_BYTES + 1, 'image/gif', IMAGE_TOO_LARGE_MESSAGE],
-    ['a GIF', 1000, 'image/gif', IMAGE_TYPE_MESSAGE],
-    ['a PNG', 1000, 'image/png', null],
-    ['a WebP', 1000, 'image/webp', null],
-    ['size and type unreported', undefined, undefined, null],
-  ])('%s', (_case, fileSize, type, expected) => {
-    expect(validateImage({ fileSize, type })).toBe(expected);
-  });
-});
 
 describe('taking a capture', () => {
   const first = fakeImage();

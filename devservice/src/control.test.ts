@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DevService } from './server';
+import { rows } from './db';
 import { call, credentials, Session, signIn, startTestService } from './testing';
 
 let ds: DevService;
@@ -295,5 +296,40 @@ describe('the web app', () => {
     expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
       'x-tenant-id',
     );
+  });
+});
+
+describe('a reset in the first minute after midnight', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('seeds nothing later than now', async () => {
+    // Only the clock is faked: the service's own timers and sockets keep running.
+    const justAfterMidnight = new Date();
+    justAfterMidnight.setHours(0, 0, 30, 0);
+    jest.useFakeTimers({
+      now: justAfterMidnight,
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    expect((await call(ds, null, { method: 'POST', url: '/__control/reset' })).statusCode).toBe(
+      200,
+    );
+    const stamps = rows<{ at: string }>(
+      ds.service.db,
+      `SELECT created_at AS at FROM notifications
+       UNION ALL SELECT checked_in_at FROM visitor_entries WHERE checked_in_at IS NOT NULL`,
+    ).map((stamp) => Date.parse(stamp.at));
+    expect(stamps.length).toBeGreaterThan(0);
+    expect(stamps.filter((at) => at > justAfterMidnight.getTime())).toEqual([]);
   });
 });

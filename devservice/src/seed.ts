@@ -50,11 +50,17 @@ export const GATE_CAPABILITIES = [
 
 const MINUTE = 60_000;
 
-/** An instant the given minutes ago, but never before the start of today. */
+/**
+ * An instant `minutes` ago, but not before a minute past midnight, so the seeded day stays today;
+ * and never later than now, which that floor would be in the first minute after midnight.
+ */
 function todayAgo(minutes: number): string {
-  const start = new Date();
+  const now = Date.now();
+  const start = new Date(now);
   start.setHours(0, 0, 0, 0);
-  return new Date(Math.max(Date.now() - minutes * MINUTE, start.getTime() + MINUTE)).toISOString();
+  return new Date(
+    Math.min(now, Math.max(now - minutes * MINUTE, start.getTime() + MINUTE)),
+  ).toISOString();
 }
 
 function fromNow(minutes: number): string {

@@ -2,6 +2,7 @@
 // browser) and calls it with its own token and the society header.
 import type { APIRequestContext } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
+import { PNG_BYTES } from '../../devservice/src/testing';
 import { loginFor, type Who } from './logins';
 import { API_URL } from './paths';
 
@@ -41,4 +42,23 @@ export async function signInOverApi(
       return { status: response.status(), body: await response.json() };
     },
   };
+}
+
+/** Gives a visitor a photo and an Aadhaar picture, as a guard's earlier capture would have. */
+export async function addVisitorPictures(
+  request: APIRequestContext,
+  api: ApiSession,
+  visitorId: number,
+): Promise<void> {
+  for (const type of ['photo', 'id_front']) {
+    const answer = await request.post(`${API_URL}/visitors/${visitorId}/media`, {
+      headers: { Authorization: `Bearer ${api.token}`, 'X-Tenant-ID': String(SEED.tenantId) },
+      multipart: {
+        type,
+        ...(type === 'id_front' ? { id_type: 'aadhaar' } : {}),
+        file: { name: `${type}.png`, mimeType: 'image/png', buffer: PNG_BYTES },
+      },
+    });
+    if (answer.status() >= 300) throw new Error(`picture upload answered ${answer.status()}`);
+  }
 }

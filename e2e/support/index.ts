@@ -26,6 +26,6 @@ export {
 export { API_URL, BASE_URL, CAMERA_VIDEO, CONTROL_URL } from './paths';
 export { parsePacket, watchSocket } from './socket';
 export type { SocketPacket, SocketWatch } from './socket';
-export { signInOverApi } from './api';
+export { addVisitorPictures, signInOverApi } from './api';
 export type { ApiSession } from './api';
 export { markPassed, requestsAnswered } from './mark';

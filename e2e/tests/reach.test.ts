@@ -5,17 +5,15 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { PNG_BYTES } from '../../devservice/src/testing';
 import { SEED } from '../../devservice/src/seed';
 import {
-  API_URL,
+  addVisitorPictures,
   control,
   expect,
   openLogin,
   signIn,
   signInOverApi,
   test,
-  type ApiSession,
 } from '../support';
 import { SCREENSHOT_DIR } from '../support/a11y';
 
@@ -23,25 +21,6 @@ const VIEWPORT = { width: 390, height: 844 };
 test.use({ viewport: VIEWPORT });
 
 const LONG_NAME = 'Venkataraghavan Subramaniam Ramachandran Iyengar-Krishnamurthy';
-
-/** Uploads a photo and an ID picture for the visitor, as the walk-in form would. */
-async function addPictures(
-  request: import('@playwright/test').APIRequestContext,
-  api: ApiSession,
-  visitorId: number,
-): Promise<void> {
-  for (const type of ['photo', 'id_front']) {
-    const answer = await request.post(`${API_URL}/visitors/${visitorId}/media`, {
-      headers: { Authorization: `Bearer ${api.token}`, 'X-Tenant-ID': String(SEED.tenantId) },
-      multipart: {
-        type,
-        ...(type === 'id_front' ? { id_type: 'aadhaar' } : {}),
-        file: { name: `${type}.png`, mimeType: 'image/png', buffer: PNG_BYTES },
-      },
-    });
-    expect(answer.status()).toBeLessThan(300);
-  }
-}
 
 /** Whether the control lies wholly inside the viewport, with nothing scrolled. */
 async function expectInReach(page: Page, control: Locator): Promise<void> {
@@ -75,7 +54,7 @@ for (const language of ['en', 'hi', 'ta']) {
     const { visitor_id: expected } = (await control.preApprove({
       visitor_name: `${LONG_NAME} Pre`,
     })) as { visitor_id: number };
-    await addPictures(request, api, expected);
+    await addVisitorPictures(request, api, expected);
     const walkIn = await api.post<{ data: { visitor_id?: number; visitor?: { id: number } } }>(
       '/gate/manual-entry',
       {
@@ -92,7 +71,7 @@ for (const language of ['en', 'hi', 'ta']) {
     expect(walkIn.status).toBeLessThan(300);
     const inside = walkIn.body.data.visitor_id ?? walkIn.body.data.visitor?.id;
     expect(inside).toBeDefined();
-    await addPictures(request, api, inside!);
+    await addVisitorPictures(request, api, inside!);
 
     await chooseOnLogin(page, language);
     await signIn(page, 'guard');

@@ -3,11 +3,10 @@
 // pictures beside the facts with the actions in view, and the scanner keeps its camera on beside
 // the visitor just verified. No text in the app is smaller than 16 px there, and axe finds nothing
 // serious; each screen's picture is written to e2e/screenshots.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { PNG_BYTES } from '../../devservice/src/testing';
+import type { Locator, Page } from '@playwright/test';
 import { SEED } from '../../devservice/src/seed';
 import {
-  API_URL,
+  addVisitorPictures,
   control,
   expect,
   expectAlert,
@@ -84,21 +83,6 @@ const shownRowIds = (page: Page) =>
       .filter((id) => /^logs\.row\.[^.]+$/.test(id))
       .map((id) => id.slice('logs.row.'.length)),
   );
-
-async function addPictures(request: APIRequestContext, visitorId: number): Promise<void> {
-  const api = await signInOverApi(request, 'guard');
-  for (const type of ['photo', 'id_front']) {
-    const answer = await request.post(`${API_URL}/visitors/${visitorId}/media`, {
-      headers: { Authorization: `Bearer ${api.token}`, 'X-Tenant-ID': String(SEED.tenantId) },
-      multipart: {
-        type,
-        ...(type === 'id_front' ? { id_type: 'aadhaar' } : {}),
-        file: { name: `${type}.png`, mimeType: 'image/png', buffer: PNG_BYTES },
-      },
-    });
-    expect(answer.status()).toBeLessThan(300);
-  }
-}
 
 for (const size of WIDE_SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
@@ -179,7 +163,7 @@ for (const size of WIDE_SIZES) {
       page,
       request,
     }) => {
-      await addPictures(request, SEED.visitors.pending);
+      await addVisitorPictures(request, await signInOverApi(request), SEED.visitors.pending);
       await signIn(page, 'guard');
       await page.goto(`/visitors/${SEED.visitors.pending}`);
       await expect(page.getByTestId('visitorDetail.checkIn')).toBeInViewport({ ratio: 1 });

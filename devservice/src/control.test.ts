@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DevService } from './server';
 import { rows } from './db';
+import { SEED } from './seed';
 import { call, credentials, Session, signIn, startTestService } from './testing';
 
 let ds: DevService;
@@ -299,15 +300,16 @@ describe('the web app', () => {
   });
 });
 
-describe('a reset in the first minute after midnight', () => {
+describe('a reset early in the day', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('seeds nothing later than now', async () => {
+  /** Sets the clock to today at the given time and resets the service to its seed. */
+  async function resetAt(hours: number, minutes: number, seconds = 0): Promise<number> {
+    const at = new Date();
+    at.setHours(hours, minutes, seconds, 0);
     // Only the clock is faked: the service's own timers and sockets keep running.
-    const justAfterMidnight = new Date();
-    justAfterMidnight.setHours(0, 0, 30, 0);
     jest.useFakeTimers({
-      now: justAfterMidnight,
+      now: at,
       doNotFake: [
         'hrtime',
         'nextTick',
@@ -324,12 +326,30 @@ describe('a reset in the first minute after midnight', () => {
     expect((await call(ds, null, { method: 'POST', url: '/__control/reset' })).statusCode).toBe(
       200,
     );
+    return at.getTime();
+  }
+
+  it('seeds nothing later than now, in the first minute after midnight', async () => {
+    const now = await resetAt(0, 0, 30);
     const stamps = rows<{ at: string }>(
       ds.service.db,
       `SELECT created_at AS at FROM notifications
        UNION ALL SELECT checked_in_at FROM visitor_entries WHERE checked_in_at IS NOT NULL`,
     ).map((stamp) => Date.parse(stamp.at));
     expect(stamps.length).toBeGreaterThan(0);
-    expect(stamps.filter((at) => at > justAfterMidnight.getTime())).toEqual([]);
+    expect(stamps.filter((at) => at > now)).toEqual([]);
+  });
+
+  it.each([
+    ['00:10', 0, 10],
+    ['00:40', 0, 40],
+    ['12:00', 12, 0],
+  ])('seeds the overstaying visitor as overstaying at %s', async (_at, hours, minutes) => {
+    await resetAt(hours, minutes);
+    const signedIn = await signIn(ds);
+    const visitor = (
+      await call(ds, signedIn, { method: 'GET', url: `/visitors/${SEED.visitors.overstaying}` })
+    ).json().data;
+    expect(visitor.is_overstaying).toBe(true);
   });
 });

@@ -403,6 +403,13 @@ export function seedDatabase(db: Db, logins: SeedLogins): void {
       now,
       now,
     );
+    // Checked in 300 minutes ago for a 30-minute stay; early in the day, when the check-in is
+    // held at the day's start, the expected stay shrinks so the visitor is still overstaying.
+    const overstayCheckIn = todayAgo(300);
+    const overstayExpected = Math.max(
+      0,
+      Math.min(30, Math.floor((Date.now() - Date.parse(overstayCheckIn)) / MINUTE) - 1),
+    );
     visitor.run(
       v.overstaying,
       1,
@@ -416,8 +423,8 @@ export function seedDatabase(db: Db, logins: SeedLogins): void {
       'MH14EF9012',
       'AC repair',
       todayAgo(320),
-      30,
-      todayAgo(300),
+      overstayExpected,
+      overstayCheckIn,
       null,
       null,
       now,

@@ -4,23 +4,12 @@ import { LOG_REFOCUS_STALE_MS } from '@corvane/shared/client';
 import { formatTime } from '@corvane/shared/ui/format';
 import { visitorsService, type VisitorEntry } from '@corvane/shared/services';
 import { LogsScreen } from './LogsScreen';
-import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
+import { pending, settle } from '../../testSupport/screenHarness';
+import { renderScreen, type RenderedScreen } from '../../testSupport/renderScreen';
 
-// The screen listens for "focus"; the test raises it as the navigator would on a return.
-const mockFocusListeners = new Set<() => void>();
-const mockNavigation = {
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  addListener: jest.fn((event: string, listener: () => void) => {
-    if (event === 'focus') mockFocusListeners.add(listener);
-    return () => mockFocusListeners.delete(listener);
-  }),
-};
-const comeBack = () => act(() => mockFocusListeners.forEach((listener) => listener()));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+let nav: RenderedScreen;
+const show = () => (nav = renderScreen(LogsScreen, { route: 'Logs' }));
+const comeBack = () => nav.leaveAndComeBack();
 
 // Counts the draws of each row, keeping the row's own memoisation.
 const mockRowRenders: string[] = [];
@@ -70,7 +59,6 @@ const page = (entries: VisitorEntry[]) => () =>
 let listEntries: jest.SpyInstance;
 
 beforeEach(() => {
-  mockNavigation.navigate.mockClear();
   mockRowRenders.length = 0;
   listEntries = jest.spyOn(visitorsService, 'listVisitorEntries');
 });
@@ -100,7 +88,7 @@ const shownIds = () =>
 
 async function renderLoaded(entries: VisitorEntry[] = SEEDED) {
   listEntries.mockImplementation(page(entries));
-  const rendered = renderWithCache(<LogsScreen />);
+  const rendered = show();
   await screen.findByTestId('logs.list');
   await settle();
   return rendered;
@@ -171,7 +159,7 @@ describe('LogsScreen', () => {
   it('opens a row in the log detail with the row itself', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('logs.row.4'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', {
+    expect(nav.navigate).toHaveBeenCalledWith('LogDetail', {
       id: 4,
       log: expect.objectContaining({ id: 4, type: 'exit', visitor_name: 'Sneha Kulkarni' }),
     });
@@ -232,7 +220,7 @@ describe('LogsScreen', () => {
         return Promise.resolve(JSON.parse(JSON.stringify(body)));
       },
     );
-    renderWithCache(<LogsScreen />);
+    show();
     await screen.findByTestId('logs.list');
     await settle();
     expect(counters()).toEqual([120, 480, 120]);
@@ -293,12 +281,12 @@ describe('LogsScreen', () => {
 
   it('shows the loading view during the first load, and the failure with "Retry" after a failed one', async () => {
     listEntries.mockImplementation(() => pending());
-    const first = renderWithCache(<LogsScreen />);
+    const first = show();
     expect(screen.getByTestId('logs.loading')).toBeTruthy();
     first.unmount();
 
     listEntries.mockRejectedValue(new Error('Network error. Please check your connection.'));
-    renderWithCache(<LogsScreen />);
+    show();
     expect(await screen.findByTestId('logs.failed.message')).toHaveTextContent(
       'Network error. Please check your connection.',
     );
@@ -326,7 +314,7 @@ describe('LogsScreen', () => {
         },
       ] as never),
     );
-    renderWithCache(<LogsScreen />);
+    show();
     await screen.findByTestId('logs.list');
     await settle();
     expect(records()).toBe('1 records');

@@ -64,6 +64,8 @@ export interface RenderedScreen {
   goBack: jest.Mock;
   /** Opens another route and comes back, as a guard returning to the screen would. */
   leaveAndComeBack(): void;
+  /** Goes back from the route the screen opened to the screen, and forgets that arrival. */
+  returnToScreen(): void;
   unmount(): void;
 }
 
@@ -122,6 +124,10 @@ export function renderScreen<R extends RouteName>(
     leaveAndComeBack() {
       const away = route === 'About' ? 'HelpSupport' : 'About';
       act(() => ref.navigate(away as never));
+      act(() => ref.goBack());
+      navigate.mockClear();
+    },
+    returnToScreen() {
       act(() => ref.goBack());
       navigate.mockClear();
     },

@@ -64,7 +64,7 @@ export interface RenderedScreen {
   goBack: jest.Mock;
   /** Opens another route and comes back, as a guard returning to the screen would. */
   leaveAndComeBack(): void;
-  /** Goes back from the route the screen opened to the screen, and forgets that arrival. */
+  /** Goes back from the route the screen opened to the screen. */
   returnToScreen(): void;
   unmount(): void;
 }
@@ -129,7 +129,6 @@ export function renderScreen<R extends RouteName>(
     },
     returnToScreen() {
       act(() => ref.goBack());
-      navigate.mockClear();
     },
     unmount: rendered.unmount,
   };

@@ -536,6 +536,7 @@ describe('GateScreen live events', () => {
     pressButton('Open');
     expect(nav.navigate).toHaveBeenCalledWith('VisitorDetail', { id: 42 });
     nav.returnToScreen();
+    nav.navigate.mockClear();
     fireEvent.press(screen.getByTestId('gate.expected.0'));
     expect(nav.navigate).toHaveBeenCalledWith('VisitorDetail', { id: 42 });
     nav.returnToScreen();

@@ -107,11 +107,7 @@ export function renderScreen<R extends RouteName>(
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           {[...STUBS].map(([name, component]) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={name === route ? Screen : component}
-            />
+            <Stack.Screen key={name} name={name} component={name === route ? Screen : component} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

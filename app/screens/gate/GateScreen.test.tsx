@@ -343,12 +343,11 @@ describe('GateScreen live events', () => {
     },
   );
 
-  const pressButton = (label: string, call = 0) =>
-    act(() =>
-      spies.alert.mock.calls[call][2]
-        .find((button: { text: string }) => button.text === label)
-        .onPress(),
-    );
+  const pressButton = (label: string, call = 0) => {
+    const button = spies.alert.mock.calls[call]?.[2]?.find((each) => each.text === label);
+    if (!button?.onPress) throw new Error(`alert ${call} has no "${label}" button`);
+    act(() => button.onPress?.());
+  };
   const pressOk = () => pressButton('OK');
 
   const expectedRows = () => screen.queryAllByTestId(/^gate\.expected\.\d+$/);

@@ -11,7 +11,11 @@ import {
 import type { ManualEntryMode } from '../../navigation/types';
 import { ManualEntryScreen } from './ManualEntryScreen';
 import { passPressGuard, pending, settle } from '../../testSupport/screenHarness';
-import { renderScreen, type RenderedScreen, type ScreenRoutes } from '../../testSupport/renderScreen';
+import {
+  renderScreen,
+  type RenderedScreen,
+  type ScreenRoutes,
+} from '../../testSupport/renderScreen';
 import { spies } from '../../testSupport/screenSpies';
 import { clearManualEntryDraft } from './manualEntryDraft';
 
@@ -570,8 +574,5 @@ it('links to the scanner and to the one-time code', async () => {
   press('scanInstead');
   nav.returnToScreen();
   press('verifyOtp');
-  expect(nav.navigate.mock.calls).toEqual([
-    ['MainTabs', { screen: 'Scan' }],
-    ['VerifyOtp'],
-  ]);
+  expect(nav.navigate.mock.calls).toEqual([['MainTabs', { screen: 'Scan' }], ['VerifyOtp']]);
 });

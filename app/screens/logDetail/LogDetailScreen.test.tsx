@@ -2,11 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AuthStore, TenantStore, type Tenant, type User } from '@corvane/shared/session';
 import { formatDate, formatTime } from '@corvane/shared/ui/format';
 import { queryKeys } from '@corvane/shared/client';
-import { visitorsService } from '@corvane/shared/services';
 import { clearRecordedExits, noteExitRecorded } from '../manualEntry/recordedExits';
 import { LogDetailScreen } from './LogDetailScreen';
 import { settle } from '../../testSupport/screenHarness';
 import { renderScreen, type ScreenRoutes } from '../../testSupport/renderScreen';
+import { startScreenServer } from '../../testSupport/screenServer';
+
+jest.mock('../../../packages/shared/src/client/apiClient', () =>
+  require('../../testSupport/screenServer').apiClientModule(),
+);
+const server = startScreenServer();
+const lookups = () =>
+  server.requests.filter((request) => request.url.startsWith('/visitor-entries'));
 
 type Params = ScreenRoutes['LogDetail'];
 const show = (params: Params) => renderScreen(LogDetailScreen, { route: 'LogDetail', params });
@@ -199,18 +206,19 @@ describe('LogDetailScreen', () => {
   });
 
   it('opened from its address alone (a reload) looks the record up in the gate log', async () => {
-    const list = jest.spyOn(visitorsService, 'listVisitorEntries').mockResolvedValue({
-      data: { data: [{ id: 12, visitor: { name: 'Meera Iyer' }, checked_in_at: IN }] },
+    server.reply({
+      status: 200,
+      body: { data: { data: [{ id: 12, visitor: { name: 'Meera Iyer' }, checked_in_at: IN }] } },
     });
     show({ id: '12' });
     expect(screen.getByTestId('logDetail.loading')).toBeTruthy();
     expect(await screen.findByText('Meera Iyer')).toBeTruthy();
     expect(textOf('logDetail.bannerTime')).toBe(formatTime(IN));
-    expect(list).toHaveBeenCalledTimes(1);
+    expect(lookups()).toHaveLength(1);
   });
 
   it('says so, with "Retry", when the record is not in the gate log', async () => {
-    jest.spyOn(visitorsService, 'listVisitorEntries').mockResolvedValue({ data: [] });
+    server.reply({ status: 200, body: { data: [] } });
     show({ id: 99 });
     expect(await screen.findByTestId('logDetail.failed.message')).toHaveTextContent(
       'This log entry could not be found.',

@@ -12,8 +12,7 @@ jest.mock('../../../packages/shared/src/client/apiClient', () =>
   require('../../testSupport/screenServer').apiClientModule(),
 );
 const server = startScreenServer();
-const lookups = () =>
-  server.requests.filter((request) => request.url.startsWith('/visitor-entries'));
+const lookups = () => server.requests.filter((request) => request.path === '/visitor-entries');
 
 type Params = ScreenRoutes['LogDetail'];
 const show = (params: Params) => renderScreen(LogDetailScreen, { route: 'LogDetail', params });

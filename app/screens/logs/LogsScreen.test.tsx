@@ -2,10 +2,16 @@ import type { ComponentProps } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { LOG_REFOCUS_STALE_MS } from '@corvane/shared/client';
 import { formatTime } from '@corvane/shared/ui/format';
-import { visitorsService, type VisitorEntry } from '@corvane/shared/services';
+import type { VisitorEntry } from '@corvane/shared/services';
 import { LogsScreen } from './LogsScreen';
-import { pending, settle } from '../../testSupport/screenHarness';
+import { settle } from '../../testSupport/screenHarness';
 import { renderScreen, type RenderedScreen } from '../../testSupport/renderScreen';
+import { startScreenServer, type ScreenReply } from '../../testSupport/screenServer';
+
+jest.mock('../../../packages/shared/src/client/apiClient', () =>
+  require('../../testSupport/screenServer').apiClientModule(),
+);
+const server = startScreenServer();
 
 let nav: RenderedScreen;
 const show = () => (nav = renderScreen(LogsScreen, { route: 'Logs' }));
@@ -52,15 +58,13 @@ const SEEDED: VisitorEntry[] = [
   left(8, 'Arjun Mehta'),
 ];
 
-// Each answer is a fresh copy, as one from the network would be.
-const page = (entries: VisitorEntry[]) => () =>
-  Promise.resolve(JSON.parse(JSON.stringify({ success: true, data: { data: entries } })));
-
-let listEntries: jest.SpyInstance;
+const page = (entries: VisitorEntry[]): ScreenReply => ({
+  status: 200,
+  body: { success: true, data: { data: entries } },
+});
 
 beforeEach(() => {
   mockRowRenders.length = 0;
-  listEntries = jest.spyOn(visitorsService, 'listVisitorEntries');
 });
 
 afterEach(async () => {
@@ -71,10 +75,12 @@ afterEach(async () => {
 });
 
 // The log's own pages; the counters ask for one-row pages of each status beside them.
-const logCalls = () =>
-  listEntries.mock.calls.filter(([params]) => (params as { per_page?: number }).per_page !== 1);
-const countCalls = () =>
-  listEntries.mock.calls.filter(([params]) => (params as { per_page?: number }).per_page === 1);
+const listCalls = () =>
+  server.requests
+    .filter((request) => request.method === 'GET' && request.path === '/visitor-entries')
+    .map((request) => [request.query]);
+const logCalls = () => listCalls().filter(([query]) => query.per_page !== 1);
+const countCalls = () => listCalls().filter(([query]) => query.per_page === 1);
 
 const counters = () =>
   ['entries', 'exits', 'inside'].map(
@@ -87,7 +93,7 @@ const shownIds = () =>
     .map((row) => Number(String(row.props.testID).replace('logs.row.', '')));
 
 async function renderLoaded(entries: VisitorEntry[] = SEEDED) {
-  listEntries.mockImplementation(page(entries));
+  server.reply(page(entries));
   const rendered = show();
   await screen.findByTestId('logs.list');
   await settle();
@@ -193,33 +199,29 @@ describe('LogsScreen', () => {
       ...Array.from({ length: 120 }, (_, i) => inside(1000 + i, `Inside ${i}`)),
       ...Array.from({ length: 480 }, (_, i) => left(2000 + i, `Left ${i}`)),
     ];
-    listEntries.mockImplementation(
-      (params: { status?: string; per_page: number; page?: number }) => {
-        const matching = all.filter((entry) =>
-          params.status === 'in'
-            ? !entry.checked_out_at
-            : params.status === 'out'
-              ? Boolean(entry.checked_out_at)
-              : true,
-        );
-        const pageNumber = params.page ?? 1;
-        const rows = matching.slice(
-          (pageNumber - 1) * params.per_page,
-          pageNumber * params.per_page,
-        );
-        const body = {
-          success: true,
-          data: {
-            data: rows,
-            current_page: pageNumber,
-            per_page: params.per_page,
-            total: matching.length,
-            last_page: Math.max(1, Math.ceil(matching.length / params.per_page)),
-          },
-        };
-        return Promise.resolve(JSON.parse(JSON.stringify(body)));
-      },
-    );
+    server.reply(({ query }) => {
+      const params = query as { status?: string; per_page: number; page?: number };
+      const matching = all.filter((entry) =>
+        params.status === 'in'
+          ? !entry.checked_out_at
+          : params.status === 'out'
+            ? Boolean(entry.checked_out_at)
+            : true,
+      );
+      const pageNumber = params.page ?? 1;
+      const rows = matching.slice((pageNumber - 1) * params.per_page, pageNumber * params.per_page);
+      const body = {
+        success: true,
+        data: {
+          data: rows,
+          current_page: pageNumber,
+          per_page: params.per_page,
+          total: matching.length,
+          last_page: Math.max(1, Math.ceil(matching.length / params.per_page)),
+        },
+      };
+      return { status: 200, body };
+    });
     show();
     await screen.findByTestId('logs.list');
     await settle();
@@ -280,12 +282,12 @@ describe('LogsScreen', () => {
   });
 
   it('shows the loading view during the first load, and the failure with "Retry" after a failed one', async () => {
-    listEntries.mockImplementation(() => pending());
+    server.reply('hold');
     const first = show();
     expect(screen.getByTestId('logs.loading')).toBeTruthy();
     first.unmount();
 
-    listEntries.mockRejectedValue(new Error('Network error. Please check your connection.'));
+    server.reply('drop');
     show();
     expect(await screen.findByTestId('logs.failed.message')).toHaveTextContent(
       'Network error. Please check your connection.',
@@ -294,7 +296,7 @@ describe('LogsScreen', () => {
     expect(screen.queryByTestId('logs.empty')).toBeNull();
     expect(counters()).toEqual(['–', '–', '–']);
 
-    listEntries.mockImplementation(page([]));
+    server.reply(page([]));
     fireEvent.press(screen.getByTestId('logs.failed.retry'));
     await screen.findByTestId('logs.empty');
     expect(counters()).toEqual([0, 0, 0]);
@@ -303,7 +305,7 @@ describe('LogsScreen', () => {
   });
 
   it('skips rows that are not records and draws wrong-typed fields with the fallbacks', async () => {
-    listEntries.mockImplementation(
+    server.reply(
       page([
         null,
         5,

@@ -70,10 +70,14 @@ export async function settle(): Promise<void> {
   await act(async () => {
     const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
     const started = performance.now();
+    // A request answered over the network goes idle a turn before the cache's batched notice of
+    // it is drawn: the cache is left only once it was idle for two turns in a row.
+    let idleTurns = 0;
     for (let turn = 0; ; turn += 1) {
       await tick();
       const busy = current ? current.isFetching() + current.isMutating() : 0;
-      if (busy === 0 && turn >= 2) break;
+      idleTurns = busy === 0 ? idleTurns + 1 : 0;
+      if (idleTurns >= 2 && turn >= 2) break;
       if (turn >= MIN_TURNS && performance.now() - started > MAX_WAIT_MS) break;
     }
   });

@@ -230,9 +230,10 @@ describe('LogsScreen', () => {
     expect(logCalls()).toEqual([[{ per_page: 50 }]]);
 
     fireEvent(screen.getByTestId('logs.list'), 'onEndReached');
-    await waitFor(() => expect(logCalls()).toHaveLength(2));
-    expect(logCalls()[1]).toEqual([{ per_page: 50, page: 2 }]);
+    // The next page comes over the network: it is let arrive and be drawn before the look.
     await settle();
+    expect(logCalls()).toHaveLength(2);
+    expect(logCalls()[1]).toEqual([{ per_page: 50, page: 2 }]);
     expect(counters()).toEqual([120, 480, 120]);
   });
 

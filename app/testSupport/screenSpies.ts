@@ -7,9 +7,16 @@ import { Alert, Vibration, type AlertButton } from 'react-native';
 let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
 let vibrateSpy: jest.SpiedFunction<typeof Vibration.vibrate>;
 
+// React Native's jest setup already holds both as mocks, so their calls are cleared as well.
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  vibrateSpy = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+  alertSpy = jest
+    .spyOn(Alert, 'alert')
+    .mockClear()
+    .mockImplementation(() => undefined);
+  vibrateSpy = jest
+    .spyOn(Vibration, 'vibrate')
+    .mockClear()
+    .mockImplementation(() => undefined);
 });
 
 export const spies = {

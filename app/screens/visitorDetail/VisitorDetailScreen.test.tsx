@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Image, Linking, StyleSheet, Text, Vibration, type AlertButton } from 'react-native';
+import { Image, Linking, StyleSheet, Text, type AlertButton } from 'react-native';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
@@ -9,6 +9,7 @@ import { COLORS } from '@corvane/shared/ui';
 import { visitorsService, type Visitor, type VisitorMedia } from '@corvane/shared/services';
 import { VisitorDetailScreen } from './VisitorDetailScreen';
 import { checkOutCompletionMessage, getInsideDuration, idProofLabel } from './visitorDetail';
+import { spies } from '../../testSupport/screenSpies';
 
 function ParamsScreen() {
   const route = useRoute();
@@ -51,8 +52,6 @@ const arjun: Visitor = {
   },
 };
 
-let alertSpy: jest.SpyInstance;
-let vibrateSpy: jest.SpyInstance;
 let detailsSpy: jest.SpyInstance;
 let mediaSpy: jest.SpyInstance;
 
@@ -63,7 +62,7 @@ const confirmWith = (confirm: string) =>
     : pressAlertButton(confirm);
 
 const lastAlert = () => {
-  const [title, message, buttons = []] = alertSpy.mock.calls.at(-1) as [
+  const [title, message, buttons = []] = spies.alert.mock.calls.at(-1) as [
     string,
     string,
     AlertButton[]?,
@@ -91,15 +90,6 @@ async function open(visitor: Visitor, media?: VisitorMedia, params?: Record<stri
 }
 
 beforeEach(() => {
-  // React Native's jest setup already holds these as mocks: start each test with no calls.
-  alertSpy = jest
-    .spyOn(Alert, 'alert')
-    .mockClear()
-    .mockImplementation(() => undefined);
-  vibrateSpy = jest
-    .spyOn(Vibration, 'vibrate')
-    .mockClear()
-    .mockImplementation(() => undefined);
   detailsSpy = jest.spyOn(visitorsService, 'getVisitorDetails');
   mediaSpy = jest.spyOn(visitorsService, 'getVisitorMedia');
 });
@@ -165,7 +155,7 @@ describe('VisitorDetailScreen status', () => {
       renderDetail();
       expect(await screen.findByTestId('visitorDetail.failed.message')).toHaveTextContent(message);
       expect(screen.queryByTestId('visitorDetail.status')).toBeNull();
-      expect(alertSpy).not.toHaveBeenCalled();
+      expect(spies.alert).not.toHaveBeenCalled();
 
       detailsSpy.mockResolvedValue({ success: true, data: arjun });
       fireEvent.press(screen.getByTestId('visitorDetail.failed.retry'));
@@ -344,7 +334,7 @@ describe('VisitorDetailScreen actions', () => {
     await waitFor(() => expect(lastAlert().title).toBe('Entry Allowed'));
     expect(lastAlert().message).toBe('\u2068Arjun Mehta\u2069 has been checked in');
     expect(checkIn).toHaveBeenCalledWith(42);
-    expect(vibrateSpy.mock.calls).toEqual([[200]]);
+    expect(spies.vibrate.mock.calls).toEqual([[200]]);
     expect(refresh).toHaveBeenCalledWith();
     // The visitor's own record reloads behind the alert.
     await waitFor(() => expect(detailsSpy).toHaveBeenCalledTimes(2));
@@ -389,7 +379,7 @@ describe('VisitorDetailScreen actions', () => {
       confirmWith(confirm);
       await waitFor(() => expect(lastAlert().title).toBe(doneTitle));
       expect(spy).toHaveBeenCalledTimes(4);
-      expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Error');
+      expect(spies.alert.mock.calls.map(([title]) => title)).not.toContain('Error');
     },
   );
 
@@ -477,7 +467,7 @@ describe('VisitorDetailScreen actions', () => {
     expect(lastAlert().message).toBe(
       '\u2068Arjun Mehta\u2069 has been checked out.\nDuration: \u20681h 1m\u2069',
     );
-    expect(vibrateSpy.mock.calls).toEqual([[[100, 100, 100]]]);
+    expect(spies.vibrate.mock.calls).toEqual([[[100, 100, 100]]]);
     expect(refresh).toHaveBeenCalledWith();
     pressAlertButton('OK');
     expect(screen.getByText('screen:Home')).toBeTruthy();
@@ -516,7 +506,7 @@ describe('VisitorDetailScreen actions', () => {
         await passPressGuard();
       }
       expect(spy).toHaveBeenCalledTimes(2);
-      expect(vibrateSpy).not.toHaveBeenCalled();
+      expect(spies.vibrate).not.toHaveBeenCalled();
       expect(screen.getByTestId(`visitorDetail.${action}`)).toBeTruthy();
     },
   );

@@ -62,8 +62,10 @@ export interface RenderedScreen {
   navigate: jest.Mock;
   /** Called each time the screen is left backwards, to the route it was opened from. */
   goBack: jest.Mock;
-  /** Opens another route and comes back, as a guard returning to the screen would. */
-  leaveAndComeBack(): void;
+  /** Opens another route over the screen, as a guard leaving it would (not recorded). */
+  leave(): void;
+  /** Comes back to the screen from the route `leave` opened: a real focus event. */
+  comeBack(): void;
   /** Goes back from the route the screen opened to the screen. */
   returnToScreen(): void;
   unmount(): void;
@@ -117,11 +119,13 @@ export function renderScreen<R extends RouteName>(
     client,
     navigate,
     goBack,
-    leaveAndComeBack() {
+    leave() {
       const away = route === 'About' ? 'HelpSupport' : 'About';
       act(() => ref.navigate(away as never));
-      act(() => ref.goBack());
       navigate.mockClear();
+    },
+    comeBack() {
+      act(() => ref.goBack());
     },
     returnToScreen() {
       act(() => ref.goBack());

@@ -15,7 +15,6 @@ const server = startScreenServer();
 
 let nav: RenderedScreen;
 const show = () => (nav = renderScreen(LogsScreen, { route: 'Logs' }));
-const comeBack = () => nav.leaveAndComeBack();
 
 // Counts the draws of each row, keeping the row's own memoisation.
 const mockRowRenders: string[] = [];
@@ -258,13 +257,16 @@ describe('LogsScreen', () => {
     await renderLoaded();
     expect(logCalls()).toHaveLength(1);
 
+    // The guard leaves while the rows are fresh; the clock moves on while away.
+    nav.leave();
     now.mockReturnValue(start + LOG_REFOCUS_STALE_MS);
-    comeBack();
+    nav.comeBack();
     await settle();
     expect(logCalls()).toHaveLength(1);
 
+    nav.leave();
     now.mockReturnValue(start + LOG_REFOCUS_STALE_MS + 1);
-    comeBack();
+    nav.comeBack();
     await waitFor(() => expect(logCalls()).toHaveLength(2));
     await settle();
   });

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image, Linking, StyleSheet, Text, type AlertButton } from 'react-native';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createTestCache, passPressGuard } from '../../testSupport/screenHarness';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image, Linking, StyleSheet, type AlertButton } from 'react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { passPressGuard } from '../../testSupport/screenHarness';
+import { renderScreen, type ScreenRoutes } from '../../testSupport/renderScreen';
 import { ApiError } from '@corvane/shared/client';
 import { COLORS } from '@corvane/shared/ui';
 import { visitorsService, type Visitor, type VisitorMedia } from '@corvane/shared/services';
@@ -11,30 +10,16 @@ import { VisitorDetailScreen } from './VisitorDetailScreen';
 import { checkOutCompletionMessage, getInsideDuration, idProofLabel } from './visitorDetail';
 import { spies } from '../../testSupport/screenSpies';
 
-function ParamsScreen() {
-  const route = useRoute();
-  return <Text>{`screen:${route.name}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator();
 const MINUTE = 60000;
 
 let client: QueryClient;
 
-function renderDetail(params: Record<string, unknown> = { id: 42 }) {
-  client = createTestCache();
-  return render(
-    <QueryClientProvider client={client}>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'VisitorDetail', params }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={ParamsScreen} />
-          <Stack.Screen name="VisitorDetail" component={VisitorDetailScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </QueryClientProvider>,
-  );
+/** Opens the detail above the route it was opened from; `{}` is a route without an id. */
+function renderDetail(params: Partial<ScreenRoutes['VisitorDetail']> = { id: 42 }) {
+  ({ client } = renderScreen(VisitorDetailScreen, {
+    route: 'VisitorDetail',
+    params: params as ScreenRoutes['VisitorDetail'],
+  }));
 }
 
 const arjun: Visitor = {
@@ -340,7 +325,7 @@ describe('VisitorDetailScreen actions', () => {
     await waitFor(() => expect(detailsSpy).toHaveBeenCalledTimes(2));
 
     pressAlertButton('OK');
-    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(screen.getByText('screen:Previous')).toBeTruthy();
   });
 
   // An outcome left unknown (no answer, a server fault) is settled before the guard hears of
@@ -437,7 +422,7 @@ describe('VisitorDetailScreen actions', () => {
     expect(deny).toHaveBeenCalledWith(42, { reason: sent });
     expect(refresh).toHaveBeenCalledWith();
     pressAlertButton('OK');
-    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(screen.getByText('screen:Previous')).toBeTruthy();
   });
 
   it('"Cancel" in the reasons brings the actions back and sends nothing', async () => {
@@ -470,7 +455,7 @@ describe('VisitorDetailScreen actions', () => {
     expect(spies.vibrate.mock.calls).toEqual([[[100, 100, 100]]]);
     expect(refresh).toHaveBeenCalledWith();
     pressAlertButton('OK');
-    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(screen.getByText('screen:Previous')).toBeTruthy();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Walk-ins and exits that get no answer, on the guard's screens: kept on the device with their
 // pictures, told to the guard, counted on Gate, listed in Logs, asked about at sign-out. The app's
 // API client points at a closed local port here, so a real request really gets no answer.
-import { Alert } from 'react-native';
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiError, queryKeys, storage } from '@corvane/shared/client';
 import { chooseLanguage, tr } from '@corvane/shared/i18n';
@@ -9,12 +9,15 @@ import { AuthStore, TenantStore, type Tenant, type User } from '@corvane/shared/
 import { gateService, outbox, providersService, visitorsService } from '@corvane/shared/services';
 import { captured, createFakeCamera } from '../../packages/shared/src/platform/photoCapture/fake';
 import type { FakePictureStore } from '../../packages/shared/src/platform/pictureStore/fake';
+import type { ManualEntryMode } from '../navigation/types';
 import { ManualEntryScreen } from '../screens/manualEntry/ManualEntryScreen';
 import { OutboxPanel } from '../screens/gate/OutboxPanel';
 import { OutboxRows } from '../screens/logs/OutboxRows';
 import { startOutbox } from '../outbox/guardOutbox';
 import { renderGuardScreens } from '../testSupport/guardScreens';
 import { passPressGuard, renderWithCache, settle } from '../testSupport/screenHarness';
+import { renderScreen, type RenderedScreen, type ScreenRoutes } from '../testSupport/renderScreen';
+import { lastAlert, spies } from '../testSupport/screenSpies';
 
 jest.mock('../../packages/shared/src/platform/pictureStore', () => ({
   pictureStore: jest
@@ -29,13 +32,17 @@ const mockPictures = (
   }
 ).pictureStore;
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
-const mockRoute: { params?: { mode?: string; entry?: { id: number; name?: string } } } = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-  useRoute: () => mockRoute,
-}));
+let nav: RenderedScreen;
+// The Logs rows open a refused walk-in's form, so they stand on the Logs route of a stack.
+const showOnLogs = (ui: ReactElement) =>
+  renderScreen(
+    function LogsRoute() {
+      return ui;
+    },
+    { route: 'Logs' },
+  );
+const show = (params?: ScreenRoutes['ManualEntry']) =>
+  (nav = renderScreen(ManualEntryScreen, { route: 'ManualEntry', params }));
 
 let mockCamera = createFakeCamera();
 jest.mock('react-native-image-picker', () => ({
@@ -45,7 +52,6 @@ jest.mock('react-native-image-picker', () => ({
 const ASHA: User = { id: 7, name: 'Asha', email: 'asha@corvane.test' };
 const KEPT_MESSAGE = 'Saved on this phone. It will be sent when the network is back.';
 
-let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
 const realLogout = AuthStore.getState().logout;
 const logout = jest.fn<Promise<void>, []>();
 
@@ -65,11 +71,8 @@ beforeEach(async () => {
   mockPictures.kept.clear();
   mockPictures.removed.length = 0;
   mockPictures.failSaves = false;
-  mockNavigation.goBack.mockClear();
-  mockRoute.params = undefined;
   mockCamera = createFakeCamera();
   logout.mockReset().mockResolvedValue(undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(providersService, 'getGroupedProviders').mockResolvedValue({ data: {} });
   jest.spyOn(visitorsService, 'listVisitorEntries').mockResolvedValue({ data: [] });
   signIn(ASHA);
@@ -83,11 +86,9 @@ afterEach(() => {
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(`manualEntry.${testID}`), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(`manualEntry.${testID}`));
-const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
 
-async function openForm(mode?: string, entry?: { id: number; name?: string }) {
-  mockRoute.params = mode === undefined ? undefined : { mode, ...(entry ? { entry } : {}) };
-  const rendered = renderWithCache(<ManualEntryScreen />);
+async function openForm(mode?: ManualEntryMode, entry?: { id: number; name?: string }) {
+  const rendered = show(mode === undefined ? undefined : { mode, ...(entry ? { entry } : {}) });
   await waitFor(() =>
     expect(rendered.client.getQueryState(queryKeys.providersGrouped())?.fetchStatus).toBe('idle'),
   );
@@ -144,7 +145,7 @@ describe('a walk-in that gets no answer', () => {
     expect(screen.queryByTestId('manualEntry.submitError')).toBeNull();
 
     act(() => lastAlert()?.[2]?.[0]?.onPress?.());
-    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('asks before recording a name and unit that still wait; "No" sends and keeps nothing more', async () => {
@@ -184,7 +185,7 @@ describe('a walk-in that gets no answer', () => {
     await takePicture('photo');
     press('submit');
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Success'));
-    expect(alertSpy.mock.calls.map((call) => call[0])).not.toContain('Warning');
+    expect(spies.alert.mock.calls.map((call) => call[0])).not.toContain('Warning');
     const [record] = outbox.all();
     expect(record).toMatchObject({ visitorId: 41, name: 'Ravi Kumar', status: 'waiting' });
     expect(record.pictures).toEqual([
@@ -335,7 +336,7 @@ describe('the Logs rows', () => {
     await keep('Anita');
     await keep('Bilal');
     refuse('Bilal', 'This unit is not known to your society.');
-    renderWithCache(<OutboxRows tab={0} search="" />);
+    showOnLogs(<OutboxRows tab={0} search="" />);
     const first = within(screen.getByTestId('logs.outbox.0'));
     expect(first.getByText('Anita')).toBeTruthy();
     expect(first.getByText('Not sent yet')).toBeTruthy();
@@ -350,12 +351,12 @@ describe('the Logs rows', () => {
   it('follow the tab and the search', async () => {
     await keep('Anita');
     await outbox.keep({ key: 'x', exit: { entryId: 3, notes: '' }, name: 'Kavya' });
-    const { unmount } = renderWithCache(<OutboxRows tab={2} search="" />);
+    const { unmount } = showOnLogs(<OutboxRows tab={2} search="" />);
     expect(screen.getAllByTestId(/^logs\.outbox\.\d+\.name$/).map((n) => n.props.children)).toEqual(
       ['Kavya'],
     );
     unmount();
-    renderWithCache(<OutboxRows tab={0} search="ani" />);
+    showOnLogs(<OutboxRows tab={0} search="ani" />);
     expect(screen.getAllByTestId(/^logs\.outbox\.\d+\.name$/).map((n) => n.props.children)).toEqual(
       ['Anita'],
     );
@@ -404,7 +405,7 @@ describe('the Logs rows', () => {
     const [record] = outbox.all();
     storage.set(`outbox:${record.id}`, JSON.stringify({ ...record, ...fields }));
     outbox.refresh();
-    renderWithCache(<OutboxRows tab={0} search="" />);
+    showOnLogs(<OutboxRows tab={0} search="" />);
     expect(screen.getByTestId('logs.outbox.0.status')).toHaveTextContent(status);
     const shown =
       screen.queryByTestId('logs.outbox.0.refusal') ??
@@ -425,7 +426,7 @@ describe('the Logs rows', () => {
       pictures: [{ kind: 'photo', image: { uri: 'file:///tmp/p.jpg', fileSize: 500 } }],
     });
     refuse('Bilal', 'Refused');
-    renderWithCache(<OutboxRows tab={0} search="" />);
+    showOnLogs(<OutboxRows tab={0} search="" />);
     fireEvent.press(screen.getByTestId('logs.outbox.0.discard'));
     const [title, , buttons] = lastAlert() ?? [];
     expect(title).toBe('Discard entry');
@@ -463,8 +464,7 @@ describe('fixing a refused walk-in', () => {
       .spyOn(gateService, 'recordManualEntry')
       .mockResolvedValue({ data: { id: 42, visitor_name: 'Meera' } });
     const upload = jest.spyOn(visitorsService, 'uploadVisitorPhoto').mockResolvedValue({});
-    mockRoute.params = { outboxId: kept.id } as never;
-    const rendered = renderWithCache(<ManualEntryScreen />);
+    const rendered = show({ outboxId: kept.id });
     await waitFor(() =>
       expect(rendered.client.getQueryState(queryKeys.providersGrouped())?.fetchStatus).toBe('idle'),
     );
@@ -555,7 +555,7 @@ describe('in the guard’s language', () => {
   it('Gate’s panel and Logs’ rows read in Hindi, and a full phone says why in Hindi', async () => {
     await speak('hi');
     await keep('Anita');
-    renderWithCache(
+    showOnLogs(
       <>
         <OutboxPanel />
         <OutboxRows tab={0} search="" />

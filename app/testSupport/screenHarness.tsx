@@ -57,20 +57,28 @@ export function renderStack(
 /** A promise that never settles: a request still under way. */
 export const pending = <T,>(): Promise<T> => new Promise<T>(() => undefined);
 
-const MAX_TURNS = 20;
+const MIN_TURNS = 20;
+// Long enough for an answer of the local screen server to arrive and be drawn on a loaded machine.
+const MAX_WAIT_MS = 300;
 
 /**
  * Lets the cache finish what it is doing and deliver its batched notices inside act, so no
- * update lands after a test's last look. A request that never settles is waited for only a few
- * turns.
+ * update lands after a test's last look. A request that never settles is waited for only a
+ * moment.
  */
 export async function settle(): Promise<void> {
   await act(async () => {
     const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-    for (let turn = 0; turn < MAX_TURNS; turn += 1) {
+    const started = performance.now();
+    // A request answered over the network goes idle a turn before the cache's batched notice of
+    // it is drawn: the cache is left only once it was idle for two turns in a row.
+    let idleTurns = 0;
+    for (let turn = 0; ; turn += 1) {
       await tick();
       const busy = current ? current.isFetching() + current.isMutating() : 0;
-      if (busy === 0 && turn >= 2) break;
+      idleTurns = busy === 0 ? idleTurns + 1 : 0;
+      if (idleTurns >= 2 && turn >= 2) break;
+      if (turn >= MIN_TURNS && performance.now() - started > MAX_WAIT_MS) break;
     }
   });
 }

@@ -1,4 +1,3 @@
-import { Alert } from 'react-native';
 import {
   act,
   fireEvent,
@@ -16,13 +15,12 @@ import { chooseLanguage } from '@corvane/shared/i18n';
 import { GateScreen } from './GateScreen';
 import { EXPECTED_DRAW_INTERVAL_MS } from './useGateLiveEvents';
 import { earlierDayOf } from './useGateHome';
-import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
+import { pending, settle } from '../../testSupport/screenHarness';
+import { renderScreen, type RenderedScreen } from '../../testSupport/renderScreen';
+import { spies } from '../../testSupport/screenSpies';
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+let nav: RenderedScreen;
+const show = () => (nav = renderScreen(GateScreen, { route: 'Gate' }));
 
 const commandCenter = (guardHome: Record<string, unknown>) => ({
   success: true,
@@ -33,12 +31,9 @@ const items = (count: number, make: (index: number) => Record<string, unknown>) 
   Array.from({ length: count }, (_, index) => make(index));
 
 let getCommandCenter: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  mockNavigation.navigate.mockClear();
   getCommandCenter = jest.spyOn(dashboardService, 'getCommandCenter');
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   TenantStore.setState({ tenant: { id: 1, name: 'Green Meadows', gate_id: 1 } as Tenant });
 });
 
@@ -55,7 +50,7 @@ const statusValues = () =>
 describe('GateScreen summary', () => {
   it('shows the loading view on the first load: no zero counts, no empty texts', async () => {
     getCommandCenter.mockReturnValue(pending());
-    renderWithCache(<GateScreen />);
+    show();
     await waitFor(() => expect(getCommandCenter).toHaveBeenCalled());
     expect(screen.getByTestId('gate.summary.loading')).toBeTruthy();
     expect(screen.queryByTestId('gate.status.checkedIn')).toBeNull();
@@ -69,7 +64,7 @@ describe('GateScreen summary', () => {
     getCommandCenter.mockRejectedValueOnce(
       new Error('Network error. Please check your connection.'),
     );
-    renderWithCache(<GateScreen />);
+    show();
     expect(await screen.findByTestId('gate.summary.failed.message')).toHaveTextContent(
       'Network error. Please check your connection.',
     );
@@ -88,7 +83,7 @@ describe('GateScreen summary', () => {
     getCommandCenter.mockResolvedValueOnce(
       commandCenter({ gate_status: { pending_approvals: 4 } }),
     );
-    const { client } = renderWithCache(<GateScreen />);
+    const { client } = show();
     await waitFor(() => expect(statusValues()).toEqual([0, 0, 4]));
     getCommandCenter.mockRejectedValue(new Error('down'));
     await act(async () => {
@@ -104,7 +99,7 @@ describe('GateScreen summary', () => {
     getCommandCenter.mockResolvedValueOnce(
       commandCenter({ gate_status: { visitors_checked_in_today: 7, deliveries_today: 2 } }),
     );
-    const { client } = renderWithCache(<GateScreen />);
+    const { client } = show();
     await waitFor(() => expect(statusValues()).toEqual([7, 2, 0]));
     expect(screen.getByText('Visitors Checked In Today')).toBeTruthy();
     // The same figures, as if fetched at 21:40 yesterday and kept over night.
@@ -140,7 +135,7 @@ describe('GateScreen summary', () => {
         alerts: ['x', { id: 1, title: 12 }],
       }),
     );
-    renderWithCache(<GateScreen />);
+    show();
     expect(await screen.findByTestId('gate.activity.0')).toHaveTextContent(/Visitor/);
     expect(screen.queryByTestId('gate.activity.1')).toBeNull();
     expect(screen.getByText('No active deliveries')).toBeTruthy();
@@ -156,7 +151,7 @@ describe('GateScreen summary', () => {
         alerts: items(7, (i) => ({ id: i + 1, title: `Alert ${i}` })),
       }),
     );
-    renderWithCache(<GateScreen />);
+    show();
     expect(await screen.findByText('Guest 1')).toBeTruthy();
     expect(statusValues()).toEqual([12, 3, 0]);
     expect(screen.queryByTestId('gate.activity.5')).toBeTruthy();
@@ -182,7 +177,7 @@ describe('GateScreen summary', () => {
         ],
       }),
     );
-    renderWithCache(<GateScreen />);
+    show();
     const first = await screen.findByTestId('gate.activity.0');
     expect(within(first).getByText('Visitor')).toBeTruthy();
     expect(within(first).getByText('Unit not assigned | Now')).toBeTruthy();
@@ -214,7 +209,7 @@ describe('GateScreen summary', () => {
         active_deliveries: [{ id: 2, title: 'Groceries' }],
       }),
     );
-    renderWithCache(<GateScreen />);
+    show();
     const first = await screen.findByTestId('gate.activity.0');
     expect(within(first).getByText('Unit not assigned | Now')).toBeTruthy();
 
@@ -245,10 +240,10 @@ describe('GateScreen summary', () => {
     ['nothing when it has neither', { name: 'No ids' }, null],
   ])('opens on a tap of an activity card: %s', async (_case, item, expected) => {
     getCommandCenter.mockResolvedValue(commandCenter({ recent_visitor_activity: [item] }));
-    renderWithCache(<GateScreen />);
+    show();
     fireEvent.press(await screen.findByTestId('gate.activity.0'));
-    if (expected === null) expect(mockNavigation.navigate).not.toHaveBeenCalled();
-    else expect(mockNavigation.navigate).toHaveBeenCalledWith('VisitorDetail', { id: expected });
+    if (expected === null) expect(nav.navigate).not.toHaveBeenCalled();
+    else expect(nav.navigate).toHaveBeenCalledWith('VisitorDetail', { id: expected });
   });
 
   it.each([
@@ -256,10 +251,10 @@ describe('GateScreen summary', () => {
     ['an alert about no visitor does nothing', { id: 'a-1', title: 'Gate open' }, null],
   ])('%s', async (_case, item, expected) => {
     getCommandCenter.mockResolvedValue(commandCenter({ alerts: { data: [item] } }));
-    renderWithCache(<GateScreen />);
+    show();
     fireEvent.press(await screen.findByTestId('gate.alert.0'));
-    if (expected === null) expect(mockNavigation.navigate).not.toHaveBeenCalled();
-    else expect(mockNavigation.navigate).toHaveBeenCalledWith('VisitorDetail', { id: expected });
+    if (expected === null) expect(nav.navigate).not.toHaveBeenCalled();
+    else expect(nav.navigate).toHaveBeenCalledWith('VisitorDetail', { id: expected });
   });
 
   it.each([
@@ -269,7 +264,7 @@ describe('GateScreen summary', () => {
   ])('names the society under the title (tenant %j)', (tenant, shown) => {
     TenantStore.setState({ tenant: tenant as Tenant | null });
     getCommandCenter.mockReturnValue(pending());
-    renderWithCache(<GateScreen />);
+    show();
     expect(screen.getByText('Gate Operations')).toBeTruthy();
     expect(screen.getByTestId('gate.society').props.children).toBe(shown);
   });
@@ -278,7 +273,7 @@ describe('GateScreen summary', () => {
     jest.useFakeTimers();
     try {
       getCommandCenter.mockResolvedValue(commandCenter({}));
-      renderWithCache(<GateScreen />);
+      show();
       await act(async () => undefined);
       expect(getCommandCenter).toHaveBeenCalledTimes(1);
       await act(async () => {
@@ -300,27 +295,27 @@ describe('GateScreen quick actions', () => {
     ['registerDelivery', ['ManualEntry', { mode: 'delivery' }]],
     ['markExit', ['ManualEntry', { mode: 'exit' }]],
   ])('%s navigates', (action, args) => {
-    renderWithCache(<GateScreen />);
+    show();
     fireEvent.press(screen.getByTestId(`gate.quickActions.${action}`));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith(...args);
+    expect(nav.navigate).toHaveBeenCalledWith(...args);
   });
 
   it('the "Logs" link opens the Logs tab', () => {
-    renderWithCache(<GateScreen />);
+    show();
     fireEvent.press(screen.getByTestId('gate.logsLink'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('MainTabs', { screen: 'Logs' });
+    expect(nav.navigate).toHaveBeenCalledWith('MainTabs', { screen: 'Logs' });
   });
 
   it('"Call Resident" only explains where to call from', () => {
-    renderWithCache(<GateScreen />);
+    show();
     fireEvent.press(screen.getByTestId('gate.quickActions.callResident'));
-    expect(alertSpy).toHaveBeenCalledWith(
+    expect(spies.alert).toHaveBeenCalledWith(
       'Call Resident',
       'Open visitor details to call the resident contact.',
       undefined,
       undefined,
     );
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(nav.navigate).not.toHaveBeenCalled();
   });
 });
 
@@ -334,10 +329,10 @@ describe('GateScreen live events', () => {
   ])(
     'announces an expected visitor (%j) and asks for the summary at once',
     async (payload, message) => {
-      renderWithCache(<GateScreen />);
+      show();
       await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(1));
       act(() => socketService.emit('visitor:expected', payload));
-      expect(alertSpy).toHaveBeenCalledWith(
+      expect(spies.alert).toHaveBeenCalledWith(
         'Expected Visitor',
         expect.stringMatching(new RegExp(`^${message}\nUnit not assigned · \\d\\d:\\d\\d [AP]M$`)),
         [expect.objectContaining({ text: 'OK' })],
@@ -348,12 +343,11 @@ describe('GateScreen live events', () => {
     },
   );
 
-  const pressButton = (label: string, call = 0) =>
-    act(() =>
-      alertSpy.mock.calls[call][2]
-        .find((button: { text: string }) => button.text === label)
-        .onPress(),
-    );
+  const pressButton = (label: string, call = 0) => {
+    const button = spies.alert.mock.calls[call]?.[2]?.find((each) => each.text === label);
+    if (!button?.onPress) throw new Error(`alert ${call} has no "${label}" button`);
+    act(() => button.onPress?.());
+  };
   const pressOk = () => pressButton('OK');
 
   const expectedRows = () => screen.queryAllByTestId(/^gate\.expected\.\d+$/);
@@ -367,7 +361,7 @@ describe('GateScreen live events', () => {
   it('a flood of 20 announcements: one alert, the list drawn at once and then once with all of them, two refetches', async () => {
     jest.useFakeTimers();
     try {
-      renderWithCache(<GateScreen />);
+      show();
       await act(async () => undefined);
       expect(getCommandCenter).toHaveBeenCalledTimes(1);
       // 20 announcements 40 ms apart: all inside one drawing interval.
@@ -383,8 +377,8 @@ describe('GateScreen live events', () => {
         expect(namesShown()).toEqual(['Guest 1']);
         await advance(40);
       }
-      expect(alertSpy).toHaveBeenCalledTimes(1);
-      expect(alertSpy.mock.calls[0][1]).toMatch(/^\u2068Guest 1\u2069 is arriving soon\.\n/);
+      expect(spies.alert).toHaveBeenCalledTimes(1);
+      expect(spies.alert.mock.calls[0][1]).toMatch(/^\u2068Guest 1\u2069 is arriving soon\.\n/);
       // The rest are counted on the banner, which does not block the screen.
       expect(screen.getByTestId('gate.moreExpected.text')).toHaveTextContent('19 more expected');
 
@@ -401,12 +395,12 @@ describe('GateScreen live events', () => {
       // alert again. Each is drawn at once, a second after the last draw.
       pressOk();
       act(() => socketService.emit('visitor:expected', { event_id: 900, visitor_name: 'Late' }));
-      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(spies.alert).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('gate.moreExpected.text')).toHaveTextContent('20 more expected');
       expect(within(screen.getByTestId('gate.expected.0')).getByText('Late')).toBeTruthy();
       await advance(30_000);
       act(() => socketService.emit('visitor:expected', { event_id: 901, visitor_name: 'Later' }));
-      expect(alertSpy).toHaveBeenCalledTimes(2);
+      expect(spies.alert).toHaveBeenCalledTimes(2);
       fireEvent.press(screen.getByTestId('gate.moreExpected.action'));
       expect(screen.queryByTestId('gate.moreExpected')).toBeNull();
     } finally {
@@ -417,7 +411,7 @@ describe('GateScreen live events', () => {
   it('shows the newest five expected visitors; "Show all" and "Show fewer" fold the rest in and out', async () => {
     jest.useFakeTimers();
     try {
-      renderWithCache(<GateScreen />);
+      show();
       await act(async () => undefined);
       const announce = (from: number, to: number) =>
         act(() => {
@@ -483,7 +477,7 @@ describe('GateScreen live events', () => {
   it('drops an event id seen before, also once the visitor is admitted, and lists a visitor announced twice once', async () => {
     jest.useFakeTimers();
     try {
-      renderWithCache(<GateScreen />);
+      show();
       await act(async () => undefined);
       const names = () =>
         expectedRows().map((row) => within(row).getByText('Asha Rao').props.children);
@@ -491,20 +485,20 @@ describe('GateScreen live events', () => {
       const emit = (payload: object) => act(() => socketService.emit('visitor:expected', payload));
       emit(event);
       emit(event);
-      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(spies.alert).toHaveBeenCalledTimes(1);
       expect(screen.queryByTestId('gate.moreExpected')).toBeNull();
       pressOk();
       // A replay after the alert was closed opens none and counts nothing.
       emit(event);
       await advance(EXPECTED_DRAW_INTERVAL_MS);
-      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(spies.alert).toHaveBeenCalledTimes(1);
       expect(screen.queryByTestId('gate.moreExpected')).toBeNull();
       expect(names()).toEqual(['Asha Rao']);
 
       // Announced again under a new event id: counted on the banner, since the alert closed just
       // now, and still one row after the redraw.
       emit({ ...event, event_id: 8 });
-      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(spies.alert).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('gate.moreExpected.text')).toHaveTextContent('1 more expected');
       await advance(EXPECTED_DRAW_INTERVAL_MS);
       expect(names()).toEqual(['Asha Rao']);
@@ -526,23 +520,25 @@ describe('GateScreen live events', () => {
       emit({ ...event, event_id: 8 });
       await advance(EXPECTED_DRAW_INTERVAL_MS);
       expect(expectedRows()).toHaveLength(0);
-      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(spies.alert).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }
   });
 
   it('keeps an expected visitor listed after OK, opens it on a tap, and drops it once admitted', async () => {
-    renderWithCache(<GateScreen />);
+    show();
     await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(1));
     act(() =>
       socketService.emit('visitor:expected', { event_id: 1, visitor_id: 42, visitor_name: 'Asha' }),
     );
     pressButton('Open');
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('VisitorDetail', { id: 42 });
-    mockNavigation.navigate.mockClear();
+    expect(nav.navigate).toHaveBeenCalledWith('VisitorDetail', { id: 42 });
+    nav.returnToScreen();
+    nav.navigate.mockClear();
     fireEvent.press(screen.getByTestId('gate.expected.0'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('VisitorDetail', { id: 42 });
+    expect(nav.navigate).toHaveBeenCalledWith('VisitorDetail', { id: 42 });
+    nav.returnToScreen();
     await settle();
 
     getCommandCenter.mockResolvedValue(
@@ -562,12 +558,12 @@ describe('GateScreen live events', () => {
   });
 
   it('asks for the summary again on a pre-approval, without an alert', async () => {
-    renderWithCache(<GateScreen />);
+    show();
     await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(1));
     act(() => socketService.emit('visitor:pre-approved', { visitor_id: 3 }));
     await waitFor(() => expect(getCommandCenter).toHaveBeenCalledTimes(2));
     await settle();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(spies.alert).not.toHaveBeenCalled();
   });
 
   it('reads "Live" only while the link is connected', () => {
@@ -580,7 +576,7 @@ describe('GateScreen live events', () => {
       queuedEvents: 0,
     });
     state.mockReturnValue(snapshot(false));
-    renderWithCache(<GateScreen />);
+    show();
     const marker = () => screen.getByTestId('gate.live');
     expect(within(marker()).getByText('Offline')).toBeTruthy();
 
@@ -597,7 +593,7 @@ describe('GateScreen live events', () => {
   it('leaves no listener behind when it goes away', () => {
     getCommandCenter.mockReturnValue(pending());
     const before = socketService.listenerCount('visitor:expected');
-    const { unmount } = renderWithCache(<GateScreen />);
+    const { unmount } = show();
     expect(socketService.listenerCount('visitor:expected')).toBe(before + 1);
     unmount();
     expect(socketService.listenerCount('visitor:expected')).toBe(before);

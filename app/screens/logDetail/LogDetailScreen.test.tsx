@@ -2,25 +2,26 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AuthStore, TenantStore, type Tenant, type User } from '@corvane/shared/session';
 import { formatDate, formatTime } from '@corvane/shared/ui/format';
 import { queryKeys } from '@corvane/shared/client';
-import { visitorsService } from '@corvane/shared/services';
 import { clearRecordedExits, noteExitRecorded } from '../manualEntry/recordedExits';
 import { LogDetailScreen } from './LogDetailScreen';
-import { renderWithCache, settle } from '../../testSupport/screenHarness';
+import { settle } from '../../testSupport/screenHarness';
+import { renderScreen, type ScreenRoutes } from '../../testSupport/renderScreen';
+import { startScreenServer } from '../../testSupport/screenServer';
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
-let mockParams: Record<string, unknown> | undefined;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-  useRoute: () => ({ key: 'LogDetail-1', name: 'LogDetail', params: mockParams }),
-}));
+jest.mock('../../../packages/shared/src/client/apiClient', () =>
+  require('../../testSupport/screenServer').apiClientModule(),
+);
+const server = startScreenServer();
+const lookups = () => server.requests.filter((request) => request.path === '/visitor-entries');
+
+type Params = ScreenRoutes['LogDetail'];
+const show = (params: Params) => renderScreen(LogDetailScreen, { route: 'LogDetail', params });
 
 const IN = '2025-03-05T09:00:00.000Z';
 
 // Renders, then lets the record's cache entry settle (a fresh test cache refetches on mount).
 const open = async (log?: Record<string, unknown>, id: string | number = 4) => {
-  mockParams = log === undefined ? { id } : { id, log };
-  const rendered = renderWithCache(<LogDetailScreen />);
+  const rendered = show(log === undefined ? { id } : { id, log });
   await settle();
   return rendered;
 };
@@ -61,8 +62,7 @@ describe('LogDetailScreen', () => {
   });
 
   it('opened by a verified code says the entry was allowed', async () => {
-    mockParams = { id: 9, verified: true, log: { id: 9, type: 'entry', entry_time: IN } };
-    renderWithCache(<LogDetailScreen />);
+    show({ id: 9, verified: true, log: { id: 9, type: 'entry', entry_time: IN } });
     await settle();
     expect(textOf('logDetail.verified')).toBe('Code verified – entry allowed');
   });
@@ -111,7 +111,7 @@ describe('LogDetailScreen', () => {
     ],
   ])('offers "Mark Exit" for %s', async (_case, log, user, entry) => {
     AuthStore.setState({ user: { id: 41, name: 'Guard', ...user } as User });
-    await open(log, log.id);
+    const { navigate } = await open(log, log.id);
     if (entry === null) {
       expect(screen.queryByTestId('logDetail.markExit')).toBeNull();
       return;
@@ -119,7 +119,7 @@ describe('LogDetailScreen', () => {
     const button = screen.getByTestId('logDetail.markExit');
     expect(within(button).getByText('Mark Exit')).toBeTruthy();
     fireEvent.press(button);
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('ManualEntry', { mode: 'exit', entry });
+    expect(navigate).toHaveBeenCalledWith('ManualEntry', { mode: 'exit', entry });
   });
 
   it('shows the exit recorded from it at once, and offers "Mark Exit" no more', async () => {
@@ -205,21 +205,20 @@ describe('LogDetailScreen', () => {
   });
 
   it('opened from its address alone (a reload) looks the record up in the gate log', async () => {
-    const list = jest.spyOn(visitorsService, 'listVisitorEntries').mockResolvedValue({
-      data: { data: [{ id: 12, visitor: { name: 'Meera Iyer' }, checked_in_at: IN }] },
+    server.reply({
+      status: 200,
+      body: { data: { data: [{ id: 12, visitor: { name: 'Meera Iyer' }, checked_in_at: IN }] } },
     });
-    mockParams = { id: '12' };
-    renderWithCache(<LogDetailScreen />);
+    show({ id: '12' });
     expect(screen.getByTestId('logDetail.loading')).toBeTruthy();
     expect(await screen.findByText('Meera Iyer')).toBeTruthy();
     expect(textOf('logDetail.bannerTime')).toBe(formatTime(IN));
-    expect(list).toHaveBeenCalledTimes(1);
+    expect(lookups()).toHaveLength(1);
   });
 
   it('says so, with "Retry", when the record is not in the gate log', async () => {
-    jest.spyOn(visitorsService, 'listVisitorEntries').mockResolvedValue({ data: [] });
-    mockParams = { id: 99 };
-    renderWithCache(<LogDetailScreen />);
+    server.reply({ status: 200, body: { data: [] } });
+    show({ id: 99 });
     expect(await screen.findByTestId('logDetail.failed.message')).toHaveTextContent(
       'This log entry could not be found.',
     );

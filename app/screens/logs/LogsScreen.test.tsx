@@ -2,25 +2,19 @@ import type { ComponentProps } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { LOG_REFOCUS_STALE_MS } from '@corvane/shared/client';
 import { formatTime } from '@corvane/shared/ui/format';
-import { visitorsService, type VisitorEntry } from '@corvane/shared/services';
+import type { VisitorEntry } from '@corvane/shared/services';
 import { LogsScreen } from './LogsScreen';
-import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
+import { settle } from '../../testSupport/screenHarness';
+import { renderScreen, type RenderedScreen } from '../../testSupport/renderScreen';
+import { startScreenServer, type ScreenReply } from '../../testSupport/screenServer';
 
-// The screen listens for "focus"; the test raises it as the navigator would on a return.
-const mockFocusListeners = new Set<() => void>();
-const mockNavigation = {
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  addListener: jest.fn((event: string, listener: () => void) => {
-    if (event === 'focus') mockFocusListeners.add(listener);
-    return () => mockFocusListeners.delete(listener);
-  }),
-};
-const comeBack = () => act(() => mockFocusListeners.forEach((listener) => listener()));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('../../../packages/shared/src/client/apiClient', () =>
+  require('../../testSupport/screenServer').apiClientModule(),
+);
+const server = startScreenServer();
+
+let nav: RenderedScreen;
+const show = () => (nav = renderScreen(LogsScreen, { route: 'Logs' }));
 
 // Counts the draws of each row, keeping the row's own memoisation.
 const mockRowRenders: string[] = [];
@@ -63,16 +57,13 @@ const SEEDED: VisitorEntry[] = [
   left(8, 'Arjun Mehta'),
 ];
 
-// Each answer is a fresh copy, as one from the network would be.
-const page = (entries: VisitorEntry[]) => () =>
-  Promise.resolve(JSON.parse(JSON.stringify({ success: true, data: { data: entries } })));
-
-let listEntries: jest.SpyInstance;
+const page = (entries: VisitorEntry[]): ScreenReply => ({
+  status: 200,
+  body: { success: true, data: { data: entries } },
+});
 
 beforeEach(() => {
-  mockNavigation.navigate.mockClear();
   mockRowRenders.length = 0;
-  listEntries = jest.spyOn(visitorsService, 'listVisitorEntries');
 });
 
 afterEach(async () => {
@@ -83,10 +74,12 @@ afterEach(async () => {
 });
 
 // The log's own pages; the counters ask for one-row pages of each status beside them.
-const logCalls = () =>
-  listEntries.mock.calls.filter(([params]) => (params as { per_page?: number }).per_page !== 1);
-const countCalls = () =>
-  listEntries.mock.calls.filter(([params]) => (params as { per_page?: number }).per_page === 1);
+const listCalls = () =>
+  server.requests
+    .filter((request) => request.method === 'GET' && request.path === '/visitor-entries')
+    .map((request) => [request.query]);
+const logCalls = () => listCalls().filter(([query]) => query.per_page !== 1);
+const countCalls = () => listCalls().filter(([query]) => query.per_page === 1);
 
 const counters = () =>
   ['entries', 'exits', 'inside'].map(
@@ -99,8 +92,8 @@ const shownIds = () =>
     .map((row) => Number(String(row.props.testID).replace('logs.row.', '')));
 
 async function renderLoaded(entries: VisitorEntry[] = SEEDED) {
-  listEntries.mockImplementation(page(entries));
-  const rendered = renderWithCache(<LogsScreen />);
+  server.reply(page(entries));
+  const rendered = show();
   await screen.findByTestId('logs.list');
   await settle();
   return rendered;
@@ -171,7 +164,7 @@ describe('LogsScreen', () => {
   it('opens a row in the log detail with the row itself', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('logs.row.4'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', {
+    expect(nav.navigate).toHaveBeenCalledWith('LogDetail', {
       id: 4,
       log: expect.objectContaining({ id: 4, type: 'exit', visitor_name: 'Sneha Kulkarni' }),
     });
@@ -205,34 +198,30 @@ describe('LogsScreen', () => {
       ...Array.from({ length: 120 }, (_, i) => inside(1000 + i, `Inside ${i}`)),
       ...Array.from({ length: 480 }, (_, i) => left(2000 + i, `Left ${i}`)),
     ];
-    listEntries.mockImplementation(
-      (params: { status?: string; per_page: number; page?: number }) => {
-        const matching = all.filter((entry) =>
-          params.status === 'in'
-            ? !entry.checked_out_at
-            : params.status === 'out'
-              ? Boolean(entry.checked_out_at)
-              : true,
-        );
-        const pageNumber = params.page ?? 1;
-        const rows = matching.slice(
-          (pageNumber - 1) * params.per_page,
-          pageNumber * params.per_page,
-        );
-        const body = {
-          success: true,
-          data: {
-            data: rows,
-            current_page: pageNumber,
-            per_page: params.per_page,
-            total: matching.length,
-            last_page: Math.max(1, Math.ceil(matching.length / params.per_page)),
-          },
-        };
-        return Promise.resolve(JSON.parse(JSON.stringify(body)));
-      },
-    );
-    renderWithCache(<LogsScreen />);
+    server.reply(({ query }) => {
+      const params = query as { status?: string; per_page: number; page?: number };
+      const matching = all.filter((entry) =>
+        params.status === 'in'
+          ? !entry.checked_out_at
+          : params.status === 'out'
+            ? Boolean(entry.checked_out_at)
+            : true,
+      );
+      const pageNumber = params.page ?? 1;
+      const rows = matching.slice((pageNumber - 1) * params.per_page, pageNumber * params.per_page);
+      const body = {
+        success: true,
+        data: {
+          data: rows,
+          current_page: pageNumber,
+          per_page: params.per_page,
+          total: matching.length,
+          last_page: Math.max(1, Math.ceil(matching.length / params.per_page)),
+        },
+      };
+      return { status: 200, body };
+    });
+    show();
     await screen.findByTestId('logs.list');
     await settle();
     expect(counters()).toEqual([120, 480, 120]);
@@ -240,9 +229,10 @@ describe('LogsScreen', () => {
     expect(logCalls()).toEqual([[{ per_page: 50 }]]);
 
     fireEvent(screen.getByTestId('logs.list'), 'onEndReached');
-    await waitFor(() => expect(logCalls()).toHaveLength(2));
-    expect(logCalls()[1]).toEqual([{ per_page: 50, page: 2 }]);
+    // The next page comes over the network: it is let arrive and be drawn before the look.
     await settle();
+    expect(logCalls()).toHaveLength(2);
+    expect(logCalls()[1]).toEqual([{ per_page: 50, page: 2 }]);
     expect(counters()).toEqual([120, 480, 120]);
   });
 
@@ -267,13 +257,16 @@ describe('LogsScreen', () => {
     await renderLoaded();
     expect(logCalls()).toHaveLength(1);
 
+    // The guard leaves while the rows are fresh; the clock moves on while away.
+    nav.leave();
     now.mockReturnValue(start + LOG_REFOCUS_STALE_MS);
-    comeBack();
+    nav.comeBack();
     await settle();
     expect(logCalls()).toHaveLength(1);
 
+    nav.leave();
     now.mockReturnValue(start + LOG_REFOCUS_STALE_MS + 1);
-    comeBack();
+    nav.comeBack();
     await waitFor(() => expect(logCalls()).toHaveLength(2));
     await settle();
   });
@@ -292,13 +285,13 @@ describe('LogsScreen', () => {
   });
 
   it('shows the loading view during the first load, and the failure with "Retry" after a failed one', async () => {
-    listEntries.mockImplementation(() => pending());
-    const first = renderWithCache(<LogsScreen />);
+    server.reply('hold');
+    const first = show();
     expect(screen.getByTestId('logs.loading')).toBeTruthy();
     first.unmount();
 
-    listEntries.mockRejectedValue(new Error('Network error. Please check your connection.'));
-    renderWithCache(<LogsScreen />);
+    server.reply('drop');
+    show();
     expect(await screen.findByTestId('logs.failed.message')).toHaveTextContent(
       'Network error. Please check your connection.',
     );
@@ -306,7 +299,7 @@ describe('LogsScreen', () => {
     expect(screen.queryByTestId('logs.empty')).toBeNull();
     expect(counters()).toEqual(['–', '–', '–']);
 
-    listEntries.mockImplementation(page([]));
+    server.reply(page([]));
     fireEvent.press(screen.getByTestId('logs.failed.retry'));
     await screen.findByTestId('logs.empty');
     expect(counters()).toEqual([0, 0, 0]);
@@ -315,7 +308,7 @@ describe('LogsScreen', () => {
   });
 
   it('skips rows that are not records and draws wrong-typed fields with the fallbacks', async () => {
-    listEntries.mockImplementation(
+    server.reply(
       page([
         null,
         5,
@@ -326,7 +319,7 @@ describe('LogsScreen', () => {
         },
       ] as never),
     );
-    renderWithCache(<LogsScreen />);
+    show();
     await screen.findByTestId('logs.list');
     await settle();
     expect(records()).toBe('1 records');

@@ -1,4 +1,3 @@
-import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { onlineManager } from '@tanstack/react-query';
 import { ApiError, queryKeys } from '@corvane/shared/client';
@@ -9,17 +8,20 @@ import {
   createFakeCamera,
   fakeImage,
 } from '../../../packages/shared/src/platform/photoCapture/fake';
+import type { ManualEntryMode } from '../../navigation/types';
 import { ManualEntryScreen } from './ManualEntryScreen';
-import { passPressGuard, pending, renderWithCache, settle } from '../../testSupport/screenHarness';
+import { passPressGuard, pending, settle } from '../../testSupport/screenHarness';
+import {
+  renderScreen,
+  type RenderedScreen,
+  type ScreenRoutes,
+} from '../../testSupport/renderScreen';
+import { spies } from '../../testSupport/screenSpies';
 import { clearManualEntryDraft } from './manualEntryDraft';
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
-const mockRoute: { params?: { mode?: string; entry?: { id: number; name?: string } } } = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-  useRoute: () => mockRoute,
-}));
+let nav: RenderedScreen;
+const show = (params?: ScreenRoutes['ManualEntry']) =>
+  (nav = renderScreen(ManualEntryScreen, { route: 'ManualEntry', params }));
 
 // The phone camera screen answers from the fake camera.
 let mockCamera = createFakeCamera();
@@ -40,7 +42,6 @@ const PROVIDERS = {
 
 const entryAnswer = (payload: Record<string, unknown>) => ({ success: true, data: payload });
 
-let alertSpy: jest.SpyInstance;
 let recordManualEntry: jest.SpyInstance;
 let upload: jest.SpyInstance;
 let listEntries: jest.SpyInstance;
@@ -49,11 +50,7 @@ let checkout: jest.SpyInstance;
 beforeEach(() => {
   // No guard is signed in here, so leaving the form keeps its draft: each test starts without one.
   clearManualEntryDraft();
-  mockNavigation.navigate.mockClear();
-  mockNavigation.goBack.mockClear();
-  mockRoute.params = undefined;
   mockCamera = createFakeCamera();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(providersService, 'getGroupedProviders').mockResolvedValue(PROVIDERS);
   recordManualEntry = jest
     .spyOn(gateService, 'recordManualEntry')
@@ -71,11 +68,11 @@ const type = (testID: string, text: string) =>
 const press = (testID: string) => fireEvent.press(screen.getByTestId(`manualEntry.${testID}`));
 const submit = () => press('submit');
 const valueOf = (testID: string) => screen.getByTestId(`manualEntry.${testID}`).props.value;
-const alertTitles = () => alertSpy.mock.calls.map((call) => call[0]);
+const alertTitles = () => spies.alert.mock.calls.map((call) => call[0]);
 
 /** The success alert's "OK". */
 const pressAlertOk = (title = 'Success') => {
-  const call = alertSpy.mock.calls.find((args) => args[0] === title);
+  const call = spies.alert.mock.calls.find((args) => args[0] === title);
   act(() => call?.[2]?.[0]?.onPress?.());
 };
 
@@ -90,9 +87,8 @@ async function takePicture(box: 'photo' | 'idProof', outcome = captured()) {
   await screen.findByTestId(`manualEntry.${box}.preview`);
 }
 
-async function renderScreen(mode?: string) {
-  mockRoute.params = mode === undefined ? undefined : { mode };
-  const rendered = renderWithCache(<ManualEntryScreen />);
+async function renderForm(mode?: ManualEntryMode) {
+  const rendered = show(mode === undefined ? undefined : { mode });
   // The provider list has settled (loaded or failed) and the screen has drawn it.
   await waitFor(() =>
     expect(rendered.client.getQueryState(queryKeys.providersGrouped())?.fetchStatus).toBe('idle'),
@@ -103,7 +99,7 @@ async function renderScreen(mode?: string) {
 
 describe('ManualEntryScreen, entry mode', () => {
   it('refuses an incomplete form with the messages under the fields and sends nothing', async () => {
-    await renderScreen();
+    await renderForm();
     type('name', '   ');
     submit();
     expect(screen.getByTestId('manualEntry.name.error')).toHaveTextContent('Name is required');
@@ -118,7 +114,7 @@ describe('ManualEntryScreen, entry mode', () => {
 
   it('refuses even a complete form when the tenant has no gate, and sends nothing', async () => {
     TenantStore.setState({ tenant: { id: 1, name: 'Green Meadows' } as Tenant });
-    await renderScreen();
+    await renderForm();
     fillGuest();
     submit();
     expect(screen.getByTestId('manualEntry.submitError')).toHaveTextContent(
@@ -128,7 +124,7 @@ describe('ManualEntryScreen, entry mode', () => {
   });
 
   it('limits the phone to 10 characters and shows unit and vehicle in capitals', async () => {
-    await renderScreen();
+    await renderForm();
     expect(screen.getByTestId('manualEntry.phone').props.maxLength).toBe(10);
     type('unit', 'b-204');
     type('vehicle', 'dl 01 ab 1234');
@@ -137,7 +133,7 @@ describe('ManualEntryScreen, entry mode', () => {
   });
 
   it('records a walk-in with a photo and an ID picture, uploads both, then shows Success', async () => {
-    const { client } = await renderScreen();
+    const { client } = await renderForm();
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     fillGuest();
     type('phone', '9876543210');
@@ -177,26 +173,26 @@ describe('ManualEntryScreen, entry mode', () => {
     });
     expect(upload).toHaveBeenCalledTimes(2);
     expect(upload.mock.calls.map((call) => call[0])).toEqual([42, 42]);
-    expect(alertSpy.mock.calls[0][1]).toBe('Entry recorded for \u2068Ravi Kumar\u2069');
+    expect(spies.alert.mock.calls[0][1]).toBe('Entry recorded for \u2068Ravi Kumar\u2069');
     expect(invalidate).toHaveBeenCalledWith();
 
     // The guard stays until "OK", which drops the pictures and goes back.
-    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    expect(nav.goBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('manualEntry.photo.preview')).toBeTruthy();
     pressAlertOk();
-    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('manualEntry.photo.preview')).toBeNull();
     expect(screen.queryByTestId('manualEntry.idProof.preview')).toBeNull();
   });
 
   it('warns when an upload fails and then shows Success', async () => {
     upload.mockRejectedValue(new ApiError(500, 'Storage full'));
-    await renderScreen();
+    await renderForm();
     fillGuest();
     await takePicture('photo');
     submit();
     await waitFor(() => expect(alertTitles()).toEqual(['Warning', 'Success']));
-    expect(alertSpy.mock.calls[0][1]).toBe(
+    expect(spies.alert.mock.calls[0][1]).toBe(
       'Entry recorded but media upload failed. Please retry uploading the photo.',
     );
   });
@@ -206,13 +202,13 @@ describe('ManualEntryScreen, entry mode', () => {
     ['the answer names no visitor', entryAnswer({ visitor_name: 'R. Kumar' }), true],
   ])('sends no upload and shows Success at once when %s', async (_case, answer, withPhoto) => {
     recordManualEntry.mockResolvedValue(answer);
-    await renderScreen();
+    await renderForm();
     fillGuest();
     if (withPhoto) await takePicture('photo');
     submit();
     await waitFor(() => expect(alertTitles()).toEqual(['Success']));
     expect(upload).not.toHaveBeenCalled();
-    expect(alertSpy.mock.calls[0][1]).toBe(
+    expect(spies.alert.mock.calls[0][1]).toBe(
       withPhoto
         ? 'Entry recorded for \u2068R. Kumar\u2069'
         : 'Entry recorded for \u2068Ravi Kumar\u2069',
@@ -224,7 +220,7 @@ describe('ManualEntryScreen, entry mode', () => {
       .mockRejectedValueOnce(new ApiError(422, 'The unit A-101 is not known.'))
       .mockRejectedValueOnce(new Error(''))
       .mockResolvedValueOnce(entryAnswer({ id: 43 }));
-    await renderScreen();
+    await renderForm();
     fillGuest();
     await takePicture('photo');
 
@@ -252,7 +248,7 @@ describe('ManualEntryScreen, entry mode', () => {
 
   it('ignores presses while the request is under way', async () => {
     recordManualEntry.mockReturnValue(pending());
-    await renderScreen();
+    await renderForm();
     fillGuest();
     submit();
     await waitFor(() => expect(screen.getByTestId('manualEntry.submit.loading')).toBeTruthy());
@@ -261,11 +257,11 @@ describe('ManualEntryScreen, entry mode', () => {
   });
 
   it('shows a refused picture as an alert and keeps the capture box empty', async () => {
-    await renderScreen();
+    await renderForm();
     mockCamera.answerNext(captured(fakeImage({ type: 'image/gif' })));
     press('photo.capture');
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith(
+      expect(spies.alert).toHaveBeenCalledWith(
         'Error',
         'Only JPEG, PNG, and WebP images are allowed',
         undefined,
@@ -284,7 +280,7 @@ describe('ManualEntryScreen, the recorded time', () => {
     recordManualEntry
       .mockRejectedValueOnce(new ApiError(503, 'Busy'))
       .mockRejectedValueOnce(new ApiError(503, 'Busy'));
-    await renderScreen();
+    await renderForm();
     fillGuest();
     submit();
     await screen.findByTestId('manualEntry.submitError');
@@ -308,7 +304,7 @@ describe('ManualEntryScreen, the recorded time', () => {
         recorded_at: ['The recorded time lies in the future.'],
       }),
     );
-    await renderScreen();
+    await renderForm();
     fillGuest();
     submit();
     await waitFor(() => expect(alertTitles()).toEqual(['Success']));
@@ -332,7 +328,7 @@ describe('ManualEntryScreen, a returning visitor', () => {
     const lookup = jest
       .spyOn(visitorsService, 'listVisitors')
       .mockResolvedValue({ data: { data: [stranger, meena] } });
-    await renderScreen();
+    await renderForm();
     type('phone', '987654321');
     await act(async () => undefined);
     expect(lookup).not.toHaveBeenCalled();
@@ -360,7 +356,7 @@ describe('ManualEntryScreen, a returning visitor', () => {
     const lookup = jest
       .spyOn(visitorsService, 'listVisitors')
       .mockResolvedValue({ data: { data: visitors } });
-    await renderScreen();
+    await renderForm();
     type('phone', '9876543210');
     await waitFor(() => expect(lookup).toHaveBeenCalled());
     await act(async () => undefined);
@@ -370,7 +366,7 @@ describe('ManualEntryScreen, a returning visitor', () => {
 
 describe('ManualEntryScreen, providers', () => {
   it('opened for a delivery starts with Delivery and its providers, and sends the chosen one', async () => {
-    await renderScreen('delivery');
+    await renderForm('delivery');
     expect(screen.getByTestId('manualEntry.header.title')).toHaveTextContent('Manual Entry');
     expect(screen.getByText('Record Entry')).toBeTruthy();
     expect(screen.getByTestId('manualEntry.type.delivery').props.accessibilityState).toMatchObject({
@@ -389,7 +385,7 @@ describe('ManualEntryScreen, providers', () => {
   });
 
   it('shows the service group for Service, and a type change drops the chosen provider and name', async () => {
-    await renderScreen();
+    await renderForm();
     expect(screen.queryByTestId('manualEntry.providers')).toBeNull();
     press('type.delivery');
     await screen.findByText('Quick Couriers');
@@ -415,7 +411,7 @@ describe('ManualEntryScreen, providers', () => {
   });
 
   it('with "Other" needs a typed name, and sends it trimmed without a provider id', async () => {
-    await renderScreen();
+    await renderForm();
     press('type.delivery');
     fireEvent.press(await screen.findByText('Fresh Basket'));
     press('provider.other');
@@ -433,7 +429,7 @@ describe('ManualEntryScreen, providers', () => {
 
   it('still offers "Other" when the provider list fails to load', async () => {
     jest.spyOn(providersService, 'getGroupedProviders').mockRejectedValue(new Error('down'));
-    await renderScreen('delivery');
+    await renderForm('delivery');
     expect(screen.getByTestId('manualEntry.provider.other')).toBeTruthy();
     expect(screen.queryByText('Quick Couriers')).toBeNull();
   });
@@ -454,7 +450,7 @@ describe('ManualEntryScreen, exit mode', () => {
   });
 
   it('lists the first 8 active entries and narrows them as the guard types', async () => {
-    await renderScreen('exit');
+    await renderForm('exit');
     expect(screen.getByTestId('manualEntry.header.title')).toHaveTextContent('Mark Exit');
     // The one field finds by any of these, and is labelled so.
     expect(screen.getByText('Name, phone, unit or vehicle *')).toBeTruthy();
@@ -474,7 +470,7 @@ describe('ManualEntryScreen, exit mode', () => {
   });
 
   it('asks the service once per settled search, and filters what it has while the text settles', async () => {
-    await renderScreen('exit');
+    await renderForm('exit');
     await screen.findByTestId('manualEntry.exitMatch.100');
     expect(listEntries.mock.calls).toEqual([[{ status: 'in', per_page: 100 }]]);
     for (const text of ['g', 'gu', 'gue', 'guest', 'guest ', 'guest 9']) type('name', text);
@@ -489,7 +485,7 @@ describe('ManualEntryScreen, exit mode', () => {
   });
 
   it('with no network, searches the entries inside last fetched and says how old they are', async () => {
-    await renderScreen('exit');
+    await renderForm('exit');
     await screen.findByTestId('manualEntry.exitMatch.100');
     act(() => onlineManager.setOnline(false));
     try {
@@ -505,7 +501,7 @@ describe('ManualEntryScreen, exit mode', () => {
   });
 
   it('records the exit of the selected entry, then Success and back', async () => {
-    const { client } = await renderScreen('exit');
+    const { client } = await renderForm('exit');
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     fireEvent.press(await screen.findByTestId('manualEntry.exitMatch.103'));
     expect(screen.getByTestId('manualEntry.selectedEntry')).toHaveTextContent(
@@ -516,15 +512,14 @@ describe('ManualEntryScreen, exit mode', () => {
     await waitFor(() => expect(alertTitles()).toEqual(['Success']));
     expect(checkout).toHaveBeenCalledWith(103, { recorded_at: expect.any(String) });
     expect(recordManualEntry).not.toHaveBeenCalled();
-    expect(alertSpy.mock.calls[0][1]).toBe('Exit recorded for \u2068Guest 3\u2069');
+    expect(spies.alert.mock.calls[0][1]).toBe('Exit recorded for \u2068Guest 3\u2069');
     expect(invalidate).toHaveBeenCalled();
     pressAlertOk();
-    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('opened for one entry (from its log record), starts with it chosen and records its exit', async () => {
-    mockRoute.params = { mode: 'exit', entry: { id: 2042, name: 'Ravi Kumar' } };
-    renderWithCache(<ManualEntryScreen />);
+    show({ mode: 'exit', entry: { id: 2042, name: 'Ravi Kumar' } });
     await settle();
     expect(screen.getByTestId('manualEntry.selectedEntry')).toHaveTextContent(
       'Selected Entry: 2042',
@@ -533,11 +528,11 @@ describe('ManualEntryScreen, exit mode', () => {
     submit();
     await waitFor(() => expect(alertTitles()).toEqual(['Success']));
     expect(checkout).toHaveBeenCalledWith(2042, { recorded_at: expect.any(String) });
-    expect(alertSpy.mock.calls[0][1]).toBe('Exit recorded for \u2068Ravi Kumar\u2069');
+    expect(spies.alert.mock.calls[0][1]).toBe('Exit recorded for \u2068Ravi Kumar\u2069');
   });
 
   it('drops the selection when the name changes and then sends an exit by name', async () => {
-    await renderScreen('exit');
+    await renderForm('exit');
     fireEvent.press(await screen.findByTestId('manualEntry.exitMatch.103'));
     type('name', 'Guest 3 ');
     expect(screen.queryByTestId('manualEntry.selectedEntry')).toBeNull();
@@ -555,7 +550,7 @@ describe('ManualEntryScreen, exit mode', () => {
     checkout
       .mockRejectedValueOnce(new Error(''))
       .mockRejectedValueOnce(new ApiError(409, 'This visitor has already left.'));
-    await renderScreen('exit');
+    await renderForm('exit');
     fireEvent.press(await screen.findByTestId('manualEntry.exitMatch.101'));
     submit();
     expect(await screen.findByTestId('manualEntry.submitError')).toHaveTextContent(
@@ -570,16 +565,14 @@ describe('ManualEntryScreen, exit mode', () => {
     expect(screen.getByTestId('manualEntry.selectedEntry')).toHaveTextContent(
       'Selected Entry: 101',
     );
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(spies.alert).not.toHaveBeenCalled();
   });
 });
 
 it('links to the scanner and to the one-time code', async () => {
-  await renderScreen();
+  await renderForm();
   press('scanInstead');
+  nav.returnToScreen();
   press('verifyOtp');
-  expect(mockNavigation.navigate.mock.calls).toEqual([
-    ['MainTabs', { screen: 'Scan' }],
-    ['VerifyOtp'],
-  ]);
+  expect(nav.navigate.mock.calls).toEqual([['MainTabs', { screen: 'Scan' }], ['VerifyOtp']]);
 });

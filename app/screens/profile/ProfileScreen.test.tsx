@@ -1,4 +1,3 @@
-import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { COLORS, type AlertButton } from '@corvane/shared/ui';
 import { ApiError } from '@corvane/shared/client';
@@ -11,6 +10,7 @@ import { passPressGuard } from '../../testSupport/screenHarness';
 import { chooseLanguage } from '@corvane/shared/i18n';
 import { deviceSettings, systemNotice } from '@corvane/shared/platform';
 import { AlertSettings } from '../../notices/alertSettings';
+import { spies } from '../../testSupport/screenSpies';
 
 const sessionUser: User = {
   id: 41,
@@ -37,7 +37,6 @@ const onDutyProfile: GuardProfile = {
   society_name: 'Greenwood Heights',
 };
 
-let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
 let getProfile: jest.SpiedFunction<typeof guardService.getGuardProfile>;
 let clockIn: jest.SpiedFunction<typeof guardService.clockIn>;
 let clockOut: jest.SpiedFunction<typeof guardService.clockOut>;
@@ -45,7 +44,6 @@ const logout = jest.fn<Promise<void>, []>();
 const realLogout = AuthStore.getState().logout;
 
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   getProfile = jest.spyOn(guardService, 'getGuardProfile');
   clockIn = jest.spyOn(guardService, 'clockIn').mockResolvedValue({ success: true });
   clockOut = jest.spyOn(guardService, 'clockOut').mockResolvedValue({ success: true });
@@ -70,7 +68,7 @@ const text = (testID: string) => screen.getByTestId(testID).props.children;
 
 /** The buttons of the last alert, pressed by label. */
 function pressAlertButton(label: string): void {
-  const buttons = (alertSpy.mock.lastCall?.[2] ?? []) as AlertButton[];
+  const buttons = (spies.alert.mock.lastCall?.[2] ?? []) as AlertButton[];
   const button = buttons.find((b) => b.text === label);
   if (!button) throw new Error(`no "${label}" button in the alert`);
   act(() => button.onPress?.());
@@ -120,7 +118,7 @@ describe('ProfileScreen', () => {
     // No e-mail anywhere: the Email row goes, the Phone row stays.
     expect(text('profile.phone.value')).toBe('+919800000001');
     expect(screen.queryByTestId('profile.email')).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(spies.alert).not.toHaveBeenCalled();
   });
 
   it('shows the Phone row even when no phone is known anywhere', async () => {
@@ -169,7 +167,7 @@ describe('ProfileScreen', () => {
       expect(clockOut).not.toHaveBeenCalled();
       expect(getProfile).toHaveBeenCalledTimes(2);
       expect(text('profile.dutyStatus')).toBe('On Duty');
-      expect(alertSpy).not.toHaveBeenCalled();
+      expect(spies.alert).not.toHaveBeenCalled();
     },
   );
 
@@ -191,8 +189,13 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(text('profile.dutyStatus')).toBe('Off Duty'));
     fireEvent.press(screen.getByRole('button', { name: 'Go On Duty' }));
 
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy).toHaveBeenCalledWith('Error', 'Staff profile not found', undefined, undefined);
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledTimes(1));
+    expect(spies.alert).toHaveBeenCalledWith(
+      'Error',
+      'Staff profile not found',
+      undefined,
+      undefined,
+    );
     expect(clockIn).not.toHaveBeenCalled();
     // Every failed change loads the profile again: it may hold the missing id by now.
     expect(getProfile).toHaveBeenCalledTimes(2);
@@ -215,8 +218,8 @@ describe('ProfileScreen', () => {
     await showProfile();
     fireEvent.press(await screen.findByRole('button', { name: 'Go On Duty' }));
 
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined, undefined);
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledTimes(1));
+    expect(spies.alert).toHaveBeenCalledWith('Error', message, undefined, undefined);
     expect(clockIn).toHaveBeenCalledTimes(1);
     // The profile is loaded again, and still shows the guard off duty.
     expect(getProfile).toHaveBeenCalledTimes(2);
@@ -238,7 +241,7 @@ describe('ProfileScreen', () => {
       fireEvent.press(await screen.findByTestId('profile.dutyButton'));
       await waitFor(() => expect(text('profile.dutyStatus')).toBe(truth));
       await waitFor(() => expect(screen.queryByTestId('profile.dutyButton.loading')).toBeNull());
-      expect(alertSpy).not.toHaveBeenCalled();
+      expect(spies.alert).not.toHaveBeenCalled();
       // The button takes presses again once its press guard has passed.
       await passPressGuard();
       expect(screen.getByTestId('profile.dutyButton')).not.toBeDisabled();
@@ -343,7 +346,7 @@ describe('ProfileScreen', () => {
     it('asks first, and "Cancel" leaves everything as it was', async () => {
       await showProfile();
       fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-      expect(alertSpy).toHaveBeenCalledWith(
+      expect(spies.alert).toHaveBeenCalledWith(
         'Logout',
         'Are you sure you want to logout?',
         [
@@ -371,7 +374,7 @@ describe('ProfileScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
       pressAlertButton('Logout');
       await waitFor(() =>
-        expect(alertSpy).toHaveBeenLastCalledWith(
+        expect(spies.alert).toHaveBeenLastCalledWith(
           'Error',
           'The keychain refused the removal',
           undefined,

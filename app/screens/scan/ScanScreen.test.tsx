@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text, Vibration, type AlertButton } from 'react-native';
+import { Text, type AlertButton } from 'react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -14,6 +14,7 @@ import { AuthStore, TenantStore, type User } from '@corvane/shared/session';
 import { gateService, visitorsService } from '@corvane/shared/services';
 import { ScanScreen } from './ScanScreen';
 import { RECENT_PASS_WINDOW_MS } from './usePassScanner';
+import { spies } from '../../testSupport/screenSpies';
 
 const mockRequestPermission = jest.fn();
 jest.mock('expo-camera', () => {
@@ -59,12 +60,14 @@ function renderScan({ wide = false } = {}) {
 const read = (data: string) =>
   fireEvent(screen.getByTestId('scan.scanner'), 'barcodeScanned', { type: 'qr', data });
 
-let alertSpy: jest.SpyInstance;
-let vibrateSpy: jest.SpyInstance;
 let verifySpy: jest.SpyInstance;
 
 const lastAlert = () => {
-  const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[]];
+  const [title, message, buttons] = spies.alert.mock.calls.at(-1) as [
+    string,
+    string,
+    AlertButton[],
+  ];
   return { title, message, buttons };
 };
 const pressAlertButton = (text: string) =>
@@ -82,15 +85,6 @@ async function renderGranted() {
 beforeEach(() => {
   mockRequestPermission.mockReset().mockResolvedValue({ granted: true, status: 'granted' });
   TenantStore.setState({ tenant: { id: 1, name: 'Green Acres', gate_id: 7 } });
-  // React Native's jest setup already holds these as mocks: start each test with no calls.
-  alertSpy = jest
-    .spyOn(Alert, 'alert')
-    .mockClear()
-    .mockImplementation(() => undefined);
-  vibrateSpy = jest
-    .spyOn(Vibration, 'vibrate')
-    .mockClear()
-    .mockImplementation(() => undefined);
   verifySpy = jest.spyOn(gateService, 'verifyQrCode');
 });
 
@@ -225,8 +219,8 @@ describe('ScanScreen verification', () => {
     // The visitor screen (a stand-in here, which reads nothing) finds both reads on their way.
     expect(details.mock.calls).toEqual([[42]]);
     expect(media.mock.calls).toEqual([[42]]);
-    expect(vibrateSpy.mock.calls).toEqual([[200]]);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(spies.vibrate.mock.calls).toEqual([[200]]);
+    expect(spies.alert).not.toHaveBeenCalled();
   });
 
   it('opens the visitor once the record has answered, or after the wait without it, the overlay up meanwhile', async () => {
@@ -239,7 +233,7 @@ describe('ScanScreen verification', () => {
       .mockReturnValue(new Promise(() => undefined));
     await renderGranted();
     read('CVP1.pass');
-    await waitFor(() => expect(vibrateSpy).toHaveBeenCalled());
+    await waitFor(() => expect(spies.vibrate).toHaveBeenCalled());
     expect(screen.getByTestId('scan.verifying')).toBeTruthy();
     expect(screen.queryByText(/^VisitorDetail:/)).toBeNull();
     await act(async () => answer({ data: { id: 42, name: 'Arjun Mehta' } }));
@@ -336,14 +330,14 @@ describe('ScanScreen verification', () => {
       else verifySpy.mockResolvedValue(outcome);
       await renderGranted();
       read('CVP1.bad');
-      await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+      await waitFor(() => expect(spies.alert).toHaveBeenCalled());
       expect(lastAlert()).toMatchObject({ title, message });
       expect(lastAlert().buttons.map((button) => button.text)).toEqual([
         'Close',
         'Enter OTP',
         'Manual Entry',
       ]);
-      expect(vibrateSpy.mock.calls).toEqual([[[0, 100, 100, 100]]]);
+      expect(spies.vibrate.mock.calls).toEqual([[[0, 100, 100, 100]]]);
     },
   );
 
@@ -353,7 +347,7 @@ describe('ScanScreen verification', () => {
     verifySpy.mockRejectedValue(refusal('denied', 'Entry for this visitor was denied.'));
     await renderGranted();
     read('CVP1.bad');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledTimes(1));
     // Paused while the alert is open.
     read('CVP1.bad');
     expect(verifySpy).toHaveBeenCalledTimes(1);
@@ -366,12 +360,12 @@ describe('ScanScreen verification', () => {
 
     now += 1;
     read('CVP1.bad');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledTimes(2));
     expect(verifySpy).toHaveBeenCalledTimes(2);
 
     pressAlertButton('Close');
     read('CVP1.other');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledTimes(3));
     expect(verifySpy).toHaveBeenLastCalledWith({ gate_id: 7, qr_code: 'CVP1.other' });
   });
 
@@ -379,7 +373,7 @@ describe('ScanScreen verification', () => {
     verifySpy.mockRejectedValue(refusal('wrong_gate', 'This QR pass is for another gate.'));
     await renderGranted();
     read('CVP1.bad');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledTimes(1));
     pressAlertButton('Manual Entry');
     expect(screen.getByText('ManualEntry:null')).toBeTruthy();
     act(() => navigation.goBack());
@@ -394,7 +388,7 @@ describe('ScanScreen verification', () => {
     await renderGranted();
     expect(screen.getByTestId('scan.commandCenter.gate')).toHaveTextContent('UnassignedGate');
     read('CVP1.pass');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    await waitFor(() => expect(spies.alert).toHaveBeenCalled());
     expect(lastAlert()).toMatchObject({
       title: 'Invalid QR Code',
       message: 'Gate is not assigned to this device',
@@ -451,7 +445,7 @@ describe('ScanScreen after a verified visitor', () => {
 
     verifySpy.mockRejectedValueOnce(new ApiError(422, 'This QR pass has expired.'));
     read('CVP1.old');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    await waitFor(() => expect(spies.alert).toHaveBeenCalled());
     pressAlertButton('Close');
     read('CVP1.pass');
     expect(await screen.findByText('VisitorDetail:{"id":42,"verified":true}')).toBeTruthy();

@@ -1,16 +1,14 @@
-import { Alert, Vibration } from 'react-native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiError } from '@corvane/shared/client';
 import { TenantStore, type Tenant } from '@corvane/shared/session';
 import { gateService, visitorsService, type VisitorEntry } from '@corvane/shared/services';
 import { VerifyOtpScreen } from './VerifyOtpScreen';
-import { pending, renderWithCache, settle } from '../../testSupport/screenHarness';
+import { pending, settle } from '../../testSupport/screenHarness';
+import { renderScreen, type RenderedScreen } from '../../testSupport/renderScreen';
+import { spies } from '../../testSupport/screenSpies';
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+let nav: RenderedScreen;
+const show = () => (nav = renderScreen(VerifyOtpScreen, { route: 'VerifyOtp' }));
 
 const entry = (id: number, name: string, phone = ''): VisitorEntry => ({
   id,
@@ -31,19 +29,14 @@ const ACTIVE = [
 let listEntries: jest.SpyInstance;
 let generate: jest.SpyInstance;
 let verify: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
-let vibrate: jest.SpyInstance;
 
 beforeEach(() => {
-  mockNavigation.navigate.mockClear();
   TenantStore.setState({ tenant: { id: 1, name: 'Green Meadows', gate_id: 1 } as Tenant });
   listEntries = jest
     .spyOn(visitorsService, 'listVisitorEntries')
     .mockResolvedValue({ success: true, data: { data: ACTIVE } });
   generate = jest.spyOn(gateService, 'generateEntryOtp');
   verify = jest.spyOn(gateService, 'verifyEntryOtp');
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -67,7 +60,7 @@ const suggestionIds = () =>
     .map((row) => String(row.props.testID).replace('otp.suggestion.', ''));
 
 async function renderLoaded() {
-  const rendered = renderWithCache(<VerifyOtpScreen />);
+  const rendered = show();
   await screen.findByTestId('otp.suggestions');
   return rendered;
 }
@@ -144,7 +137,7 @@ describe('VerifyOtpScreen suggestions', () => {
 
     listEntries.mockRejectedValue(new ApiError(500, 'Server error'));
     screen.unmount();
-    renderWithCache(<VerifyOtpScreen />);
+    show();
     await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
     await settle();
     expect(screen.queryByTestId('otp.suggestions')).toBeNull();
@@ -194,7 +187,7 @@ describe('VerifyOtpScreen sending a code', () => {
     fireEvent.changeText(entryField(), ' 12 ');
     fireEvent.press(screen.getByTestId('otp.send'));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('OTP Ready', message, undefined, undefined),
+      expect(spies.alert).toHaveBeenCalledWith('OTP Ready', message, undefined, undefined),
     );
     expect(generate).toHaveBeenCalledWith('12');
   });
@@ -212,7 +205,7 @@ describe('VerifyOtpScreen sending a code', () => {
     fireEvent.changeText(entryField(), '12');
     fireEvent.press(screen.getByTestId('otp.send'));
     expect((await screen.findByTestId('otp.error')).props.children).toBe(message);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(spies.alert).not.toHaveBeenCalled();
   });
 });
 
@@ -228,7 +221,7 @@ describe('VerifyOtpScreen after a failed verification', () => {
 
     fireEvent.press(screen.getByTestId('otp.send'));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith(
+      expect(spies.alert).toHaveBeenCalledWith(
         'OTP Ready',
         'A code has been sent.',
         undefined,
@@ -253,14 +246,14 @@ describe('VerifyOtpScreen verification', () => {
     await renderLoaded();
     typeAndVerify(' 12 ');
     await waitFor(() =>
-      expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', {
+      expect(nav.navigate).toHaveBeenCalledWith('LogDetail', {
         id: 77,
         log,
         verified: true,
       }),
     );
     expect(verify).toHaveBeenCalledWith({ gate_id: 1, visitor_entry_id: '12', otp: '123456' });
-    expect(vibrate).toHaveBeenCalledWith(200);
+    expect(spies.vibrate).toHaveBeenCalledWith(200);
   });
 
   it('uses the entry text as typed when the record has no id', async () => {
@@ -268,7 +261,7 @@ describe('VerifyOtpScreen verification', () => {
     await renderLoaded();
     typeAndVerify('12');
     await waitFor(() =>
-      expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', {
+      expect(nav.navigate).toHaveBeenCalledWith('LogDetail', {
         id: '12',
         log: { type: 'entry' },
         verified: true,
@@ -283,8 +276,8 @@ describe('VerifyOtpScreen verification', () => {
     expect((await screen.findByTestId('otp.error')).props.children).toBe('The code is incorrect.');
     expect(field().props.value).toBe('');
     expect(looks()).toEqual(Array(6).fill('error'));
-    expect(vibrate).toHaveBeenCalledWith([0, 100, 100, 100]);
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(spies.vibrate).toHaveBeenCalledWith([0, 100, 100, 100]);
+    expect(nav.navigate).not.toHaveBeenCalled();
 
     fireEvent.changeText(field(), '6');
     expect(screen.queryByTestId('otp.error')).toBeNull();
@@ -308,7 +301,7 @@ describe('VerifyOtpScreen verification', () => {
     expect((await screen.findByTestId('otp.error')).props.children).toBe(failure.message);
     expect(verify).toHaveBeenCalledTimes(2);
     expect(field().props.value).toBe('654321');
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(nav.navigate).not.toHaveBeenCalled();
   });
 
   it('opens the record when the code sent again is answered', async () => {
@@ -319,7 +312,7 @@ describe('VerifyOtpScreen verification', () => {
     await renderLoaded();
     typeAndVerify('12');
     await waitFor(() =>
-      expect(mockNavigation.navigate).toHaveBeenCalledWith('LogDetail', {
+      expect(nav.navigate).toHaveBeenCalledWith('LogDetail', {
         id: 78,
         log,
         verified: true,
@@ -355,12 +348,12 @@ describe('VerifyOtpScreen alternatives', () => {
     await renderLoaded();
     expect(screen.getByText('Or verify using:')).toBeTruthy();
     fireEvent.press(screen.getByTestId(testID));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith(...args);
+    expect(nav.navigate).toHaveBeenCalledWith(...args);
   });
 
   it('goes back from the header', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('otp.header.back'));
-    expect(mockNavigation.goBack).toHaveBeenCalled();
+    expect(nav.goBack).toHaveBeenCalled();
   });
 });

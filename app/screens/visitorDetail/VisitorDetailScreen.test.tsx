@@ -1,39 +1,25 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Image, Linking, StyleSheet, Text, Vibration, type AlertButton } from 'react-native';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createTestCache, passPressGuard } from '../../testSupport/screenHarness';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image, Linking, StyleSheet, type AlertButton } from 'react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { passPressGuard } from '../../testSupport/screenHarness';
+import { renderScreen, type ScreenRoutes } from '../../testSupport/renderScreen';
 import { ApiError } from '@corvane/shared/client';
 import { COLORS } from '@corvane/shared/ui';
 import { visitorsService, type Visitor, type VisitorMedia } from '@corvane/shared/services';
 import { VisitorDetailScreen } from './VisitorDetailScreen';
 import { checkOutCompletionMessage, getInsideDuration, idProofLabel } from './visitorDetail';
+import { spies } from '../../testSupport/screenSpies';
 
-function ParamsScreen() {
-  const route = useRoute();
-  return <Text>{`screen:${route.name}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator();
 const MINUTE = 60000;
 
 let client: QueryClient;
 
-function renderDetail(params: Record<string, unknown> = { id: 42 }) {
-  client = createTestCache();
-  return render(
-    <QueryClientProvider client={client}>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'VisitorDetail', params }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={ParamsScreen} />
-          <Stack.Screen name="VisitorDetail" component={VisitorDetailScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </QueryClientProvider>,
-  );
+/** Opens the detail above the route it was opened from; `{}` is a route without an id. */
+function renderDetail(params: Partial<ScreenRoutes['VisitorDetail']> = { id: 42 }) {
+  ({ client } = renderScreen(VisitorDetailScreen, {
+    route: 'VisitorDetail',
+    params: params as ScreenRoutes['VisitorDetail'],
+  }));
 }
 
 const arjun: Visitor = {
@@ -51,8 +37,6 @@ const arjun: Visitor = {
   },
 };
 
-let alertSpy: jest.SpyInstance;
-let vibrateSpy: jest.SpyInstance;
 let detailsSpy: jest.SpyInstance;
 let mediaSpy: jest.SpyInstance;
 
@@ -63,7 +47,7 @@ const confirmWith = (confirm: string) =>
     : pressAlertButton(confirm);
 
 const lastAlert = () => {
-  const [title, message, buttons = []] = alertSpy.mock.calls.at(-1) as [
+  const [title, message, buttons = []] = spies.alert.mock.calls.at(-1) as [
     string,
     string,
     AlertButton[]?,
@@ -91,15 +75,6 @@ async function open(visitor: Visitor, media?: VisitorMedia, params?: Record<stri
 }
 
 beforeEach(() => {
-  // React Native's jest setup already holds these as mocks: start each test with no calls.
-  alertSpy = jest
-    .spyOn(Alert, 'alert')
-    .mockClear()
-    .mockImplementation(() => undefined);
-  vibrateSpy = jest
-    .spyOn(Vibration, 'vibrate')
-    .mockClear()
-    .mockImplementation(() => undefined);
   detailsSpy = jest.spyOn(visitorsService, 'getVisitorDetails');
   mediaSpy = jest.spyOn(visitorsService, 'getVisitorMedia');
 });
@@ -165,7 +140,7 @@ describe('VisitorDetailScreen status', () => {
       renderDetail();
       expect(await screen.findByTestId('visitorDetail.failed.message')).toHaveTextContent(message);
       expect(screen.queryByTestId('visitorDetail.status')).toBeNull();
-      expect(alertSpy).not.toHaveBeenCalled();
+      expect(spies.alert).not.toHaveBeenCalled();
 
       detailsSpy.mockResolvedValue({ success: true, data: arjun });
       fireEvent.press(screen.getByTestId('visitorDetail.failed.retry'));
@@ -344,13 +319,13 @@ describe('VisitorDetailScreen actions', () => {
     await waitFor(() => expect(lastAlert().title).toBe('Entry Allowed'));
     expect(lastAlert().message).toBe('\u2068Arjun Mehta\u2069 has been checked in');
     expect(checkIn).toHaveBeenCalledWith(42);
-    expect(vibrateSpy.mock.calls).toEqual([[200]]);
+    expect(spies.vibrate.mock.calls).toEqual([[200]]);
     expect(refresh).toHaveBeenCalledWith();
     // The visitor's own record reloads behind the alert.
     await waitFor(() => expect(detailsSpy).toHaveBeenCalledTimes(2));
 
     pressAlertButton('OK');
-    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(screen.getByText('screen:Previous')).toBeTruthy();
   });
 
   // An outcome left unknown (no answer, a server fault) is settled before the guard hears of
@@ -389,7 +364,7 @@ describe('VisitorDetailScreen actions', () => {
       confirmWith(confirm);
       await waitFor(() => expect(lastAlert().title).toBe(doneTitle));
       expect(spy).toHaveBeenCalledTimes(4);
-      expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Error');
+      expect(spies.alert.mock.calls.map(([title]) => title)).not.toContain('Error');
     },
   );
 
@@ -447,7 +422,7 @@ describe('VisitorDetailScreen actions', () => {
     expect(deny).toHaveBeenCalledWith(42, { reason: sent });
     expect(refresh).toHaveBeenCalledWith();
     pressAlertButton('OK');
-    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(screen.getByText('screen:Previous')).toBeTruthy();
   });
 
   it('"Cancel" in the reasons brings the actions back and sends nothing', async () => {
@@ -477,10 +452,10 @@ describe('VisitorDetailScreen actions', () => {
     expect(lastAlert().message).toBe(
       '\u2068Arjun Mehta\u2069 has been checked out.\nDuration: \u20681h 1m\u2069',
     );
-    expect(vibrateSpy.mock.calls).toEqual([[[100, 100, 100]]]);
+    expect(spies.vibrate.mock.calls).toEqual([[[100, 100, 100]]]);
     expect(refresh).toHaveBeenCalledWith();
     pressAlertButton('OK');
-    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(screen.getByText('screen:Previous')).toBeTruthy();
   });
 
   it.each([
@@ -516,7 +491,7 @@ describe('VisitorDetailScreen actions', () => {
         await passPressGuard();
       }
       expect(spy).toHaveBeenCalledTimes(2);
-      expect(vibrateSpy).not.toHaveBeenCalled();
+      expect(spies.vibrate).not.toHaveBeenCalled();
       expect(screen.getByTestId(`visitorDetail.${action}`)).toBeTruthy();
     },
   );
